@@ -1,0 +1,4 @@
+export * from './teams';
+export * from './paths';
+export * from './moves';
+export * from './computer';

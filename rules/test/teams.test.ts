@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  TEAM_CODES,
+  TEAM_COLORS,
+  TEAMS,
+  TOKEN_SLOT_MAPS,
+  baseSlotOf,
+  isTeamCode,
+  letterOf,
+  slotMapForTeam,
+  teamOfToken,
+} from '../src';
+
+// the team table as the game defines it
+const TEAM_TABLE = [
+  ['BP', 'blue', 'B', 0xff0d92f4, 'B04', 'B15', 'BF'],
+  ['RP', 'red', 'R', 0xffff5b5b, 'R10', 'R01', 'RF'],
+  ['GP', 'green', 'G', 0xff41b06e, 'G21', 'G10', 'GF'],
+  ['YP', 'yellow', 'Y', 0xffffd966, 'Y42', 'Y51', 'YF'],
+] as const;
+
+describe('teams', () => {
+  it('lists the four codes in order', () => {
+    expect(TEAM_CODES).toEqual(['BP', 'RP', 'GP', 'YP']);
+  });
+
+  it.each(TEAM_TABLE)(
+    '%s is %s (%s)',
+    (code, colorName, letter, color, startSpot, entrySpot, finishSpot) => {
+      const n = [1, 2, 3, 4];
+      expect(TEAMS[code]).toEqual({
+        code,
+        colorName,
+        letter,
+        color,
+        startSpot,
+        entrySpot,
+        finishSpot,
+        tokenIds: n.map((i) => `${letter}T${i}`),
+        baseSlots: n.map((i) => `${letter}${i}`),
+      });
+      expect(TEAM_COLORS[colorName]).toBe(color);
+      expect(letterOf(code)).toBe(letter);
+    },
+  );
+
+  it.each([
+    ['BP', true],
+    ['YP', true],
+    ['XP', false],
+    ['bp', false],
+    ['toString', false],
+    ['', false],
+  ])('isTeamCode(%j) is %s', (value, expected) => {
+    expect(isTeamCode(value)).toBe(expected);
+  });
+
+  it.each([
+    ['BT1', 'BP'],
+    ['GT4', 'GP'],
+    ['XT1', 'XP'],
+  ])('token %s belongs to %s', (tokenId, team) => {
+    expect(teamOfToken(tokenId)).toBe(team);
+  });
+});
+
+describe('slot maps', () => {
+  it.each(TEAM_CODES)('%s maps each token to its own slot, in token order', (code) => {
+    const { letter, tokenIds, baseSlots } = TEAMS[code];
+    const expected = tokenIds.map((id, i) => [id, baseSlots[i]]);
+    expect(TOKEN_SLOT_MAPS[letter]).toEqual(expected);
+    expect(slotMapForTeam(code)).toEqual(expected);
+  });
+
+  it.each([
+    ['BT1', 'B1'],
+    ['GT3', 'G3'],
+    ['RT4', 'R4'],
+    ['YT2', 'Y2'],
+    ['BT5', undefined],
+    ['XT1', undefined],
+    ['', undefined],
+  ])('base slot of %j is %j', (tokenId, slot) => {
+    expect(baseSlotOf(tokenId)).toBe(slot);
+  });
+
+  it('has no map for an unknown seat', () => {
+    expect(slotMapForTeam('XP')).toBeUndefined();
+    expect(slotMapForTeam('ID')).toBeUndefined();
+  });
+});
