@@ -1,0 +1,142 @@
+import { Camera } from './camera';
+import { World } from './component';
+import { PositionComponent } from './position_component';
+import type { RenderContext } from './render_context';
+import { TapDownEvent } from './tap_event';
+import { Vector2 } from './vector';
+
+interface Scheduled {
+  due: number;
+  run: () => void;
+}
+
+// A wait due within float error of the clock counts as due (e.g. 300 ms after 18 frames).
+const EPS = 1e-9;
+
+/**
+ * One game: a world, a camera and a clock. The clock moves only through `update(dt)`, so every
+ * wait and timer inside the game runs at game speed and deterministically under test.
+ */
+export class Game {
+  readonly world = new World();
+  readonly camera = new Camera();
+  /** The game's area in CSS px when it loaded. */
+  size = new Vector2();
+  /** Seconds of game clock. */
+  elapsed = 0;
+
+  private loading: Promise<void> | null = null;
+  private loaded = false;
+  private readonly pendingLoads = new Set<Promise<void>>();
+  private scheduled: Scheduled[] = [];
+
+  constructor() {
+    this.world.bindGame(this);
+  }
+
+  get width(): number {
+    return this.size.x;
+  }
+
+  get height(): number {
+    return this.size.y;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** Override to build the scene. The world is already mounted: `await world.add(x)` loads x. */
+  onLoad(): void | Promise<void> {}
+
+  /**
+   * Loads the game once in its life; later calls return the same promise (the size of the
+   * first call stays). Mounts the world first, then runs onLoad, then waits for every load
+   * started meanwhile.
+   */
+  load(width: number, height: number): Promise<void> {
+    this.loading ??= this.runLoad(width, height);
+    return this.loading;
+  }
+
+  private async runLoad(width: number, height: number): Promise<void> {
+    this.size.set(width, height);
+    this.camera.resize(width, height);
+    await this.world.mountAsRoot();
+    await this.onLoad();
+    while (this.pendingLoads.size > 0) await Promise.all([...this.pendingLoads]);
+    this.loaded = true;
+  }
+
+  /** Called by components: a subtree load started under this game's world. */
+  trackLoad(p: Promise<void>): void {
+    if (this.loaded) return;
+    this.pendingLoads.add(p);
+    const drop = () => this.pendingLoads.delete(p);
+    p.then(drop, drop);
+  }
+
+  update(dt: number): void {
+    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    this.elapsed += step;
+    this.world.updateTree(step);
+    this.runDue();
+  }
+
+  private runDue(): void {
+    while (this.scheduled.length > 0 && this.scheduled[0].due <= this.elapsed + EPS) {
+      this.scheduled.shift()!.run();
+    }
+  }
+
+  render(ctx: RenderContext): void {
+    ctx.save();
+    this.camera.applyTransform(ctx);
+    this.world.renderTree(ctx);
+    ctx.restore();
+  }
+
+  /** Resolves once the game clock has advanced by ms; a wait of 0 resolves at the next update. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.schedule(ms / 1000, resolve));
+  }
+
+  /** Calls fn after `seconds` of game clock; the returned function cancels it. */
+  after(seconds: number, fn: () => void): () => void {
+    const entry = this.schedule(seconds, fn);
+    return () => {
+      this.scheduled = this.scheduled.filter((s) => s !== entry);
+    };
+  }
+
+  private schedule(seconds: number, run: () => void): Scheduled {
+    const delay = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    const entry: Scheduled = { due: this.elapsed + delay, run };
+    // Keep due order; equal times run in the order they were asked for.
+    let i = this.scheduled.length;
+    while (i > 0 && this.scheduled[i - 1].due > entry.due) i--;
+    this.scheduled.splice(i, 0, entry);
+    return entry;
+  }
+
+  /**
+   * Delivers a tap at a view point (CSS px in the game's area) to the topmost mounted component
+   * under it that handles taps: the one drawn last. A handler that clears `handled` passes the
+   * tap on to the next one beneath. Returns whether a handler kept it.
+   */
+  dispatchTapDown(viewPoint: Vector2): boolean {
+    if (!this.world.isMounted) return false;
+    const worldPoint = this.camera.viewToWorld(viewPoint);
+    const candidates = this.world.descendants();
+    for (let i = candidates.length - 1; i >= 0; i--) {
+      const c = candidates[i];
+      if (!(c instanceof PositionComponent) || !c.onTapDown || !c.isMounted) continue;
+      const local = c.toLocal(worldPoint);
+      if (!c.containsLocalPoint(local)) continue;
+      const event = new TapDownEvent(worldPoint.clone(), local, viewPoint.clone());
+      c.onTapDown(event);
+      if (event.handled) return true;
+    }
+    return false;
+  }
+}
