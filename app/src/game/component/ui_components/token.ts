@@ -1,0 +1,136 @@
+import { spaceToMove, type TokenStateName } from '@ludo/rules';
+import {
+  PositionComponent,
+  Timer,
+  Vector2,
+  toCss,
+  withOpacity,
+  type RenderContext,
+  type TapDownEvent,
+} from '../../../engine';
+import { EventBus } from '../../../state/event_bus';
+import { SendMoveEvent } from '../../../state/game_events';
+import { GameState } from '../../../state/game_state';
+import { TokenManager } from '../../../state/token_manager';
+import { turnHooksOf } from '../../turn_hooks';
+
+export enum TokenState {
+  inBase = 'inBase',
+  onBoard = 'onBoard',
+  inHome = 'inHome',
+}
+
+const SHADE = 0xff3c3d37;
+const RING_TICK = 0.07;
+
+/** One playing piece; draws itself and reacts to taps. */
+export class Token extends PositionComponent {
+  readonly tokenId: string;
+  playerId = 'ID';
+  enabled = false;
+  positionId: string;
+  state: TokenState = TokenState.inBase;
+  topColor = 0x00000000;
+  sideColor = 0x00000000;
+  showCircle = false;
+  circleScale = 1.0;
+  private timer: Timer | undefined;
+
+  constructor(tokenId: string, positionId: string) {
+    super({ position: new Vector2(100, 100), size: new Vector2(50, 50) });
+    this.tokenId = tokenId;
+    this.positionId = positionId;
+  }
+
+  get stateName(): TokenStateName {
+    return this.state;
+  }
+
+  get ringTimer(): Timer | undefined {
+    return this.timer;
+  }
+
+  spaceToMove(): boolean {
+    return spaceToMove(this, GameState.instance.diceValue);
+  }
+
+  enableCircleAnimation(): void {
+    if (this.showCircle) return;
+    this.showCircle = true;
+    this.timer = new Timer(RING_TICK, {
+      repeat: true,
+      onTick: () => {
+        this.circleScale += 0.05;
+        if (this.circleScale >= 2.0) this.circleScale = 1.0;
+      },
+    });
+  }
+
+  stopCircleAnimation(): void {
+    this.showCircle = false;
+    this.timer?.stop();
+    this.timer = undefined;
+  }
+
+  override update(dt: number): void {
+    this.timer?.update(dt);
+  }
+
+  override render(ctx: RenderContext): void {
+    const w = this.width;
+    const h = this.height;
+    disc(ctx, w / 2, h / 1.5, w / 2, withOpacity(SHADE, 0.6));
+    disc(ctx, w / 2, h / 1.7, w / 1.9, this.sideColor);
+    disc(ctx, w / 2, h / 2, w / 2, this.topColor);
+    disc(ctx, w / 2, h / 1.75, (0.9 * w) / 5, withOpacity(SHADE, 0.7));
+    disc(ctx, w / 2, h / 2, w / 5, 0xffffffff);
+    if (this.showCircle) {
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 1.8, (w / 2) * this.circleScale, 0, Math.PI * 2);
+      ctx.lineWidth = 1.8;
+      ctx.strokeStyle = toCss(withOpacity(0xff000000, 0.4));
+      ctx.stroke();
+    }
+  }
+
+  override onTapDown(_event: TapDownEvent): void {
+    const game = this.game;
+    // only a token standing in the world through the board plays
+    if (!game || this.ancestor(2) !== game.world) return;
+    if (!this.enabled || !this.spaceToMove()) return;
+    const state = GameState.instance;
+    if (this.state === TokenState.inBase && state.diceValue !== 6) return;
+    if (this.state === TokenState.inHome) return;
+
+    if (state.isOnline) {
+      const path = state.getTokenPath(this.playerId);
+      const target = path.indexOf(this.positionId) + state.diceValue;
+      if (target < path.length) {
+        EventBus.instance.emit(new SendMoveEvent(state.gameId ?? '', this.tokenId, path[target]!));
+      }
+      return;
+    }
+
+    this.enabled = false;
+    const current = state.currentPlayer;
+    if (!current || current.playerId !== this.playerId) return;
+    for (const token of TokenManager.instance.allTokens) {
+      token.stopCircleAnimation();
+      token.enabled = false;
+    }
+    const hooks = turnHooksOf(game);
+    if (!hooks) return;
+    if (state.diceValue === 6 && this.state === TokenState.inBase && state.canMoveFromBase) {
+      void hooks.moveOutOfBase(this);
+    } else if (this.state === TokenState.onBoard && state.canMoveOnBoard) {
+      void hooks.moveForward(state.diceValue, this);
+    }
+  }
+}
+
+function disc(ctx: RenderContext, x: number, y: number, r: number, color: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = toCss(color);
+  ctx.fill();
+}

@@ -1,0 +1,58 @@
+import { Paint, PositionComponent, RectangleComponent, Vector2, type Component } from '../engine';
+import { GameState } from '../state/game_state';
+import { DiagonalRectangleComponent } from './component/diagonal_rectangle_component';
+import { BlueGridComponent } from './component/grid_component/blue_grid_component';
+import { GreenGridComponent } from './component/grid_component/green_grid_component';
+import { RedGridComponent } from './component/grid_component/red_grid_component';
+import { YellowGridComponent } from './component/grid_component/yellow_grid_component';
+import { Home } from './component/home/home';
+
+/** Child index of each team's base frame on the board. */
+export const BASE_INDEX: Readonly<Record<string, number>> = { RP: 0, GP: 2, BP: 6, YP: 8 };
+
+/**
+ * The drawn board. Its nine children are fixed in order: red base, green arm, green base,
+ * red arm, centre, yellow arm, blue base, blue arm, yellow base.
+ */
+export class LudoBoard extends PositionComponent {
+  constructor(position: Vector2, width: number) {
+    super({ position });
+    const W = width;
+    const big = 0.398 * W;
+    const small = 0.199 * W;
+    const state = GameState.instance;
+    const vertical = small * 0.3333;
+    const horizontal = big * 0.1666;
+    const base = (color: number) => new Home(new Paint({ color }), new Paint({ color }), big);
+
+    const frames: [number, number, number, number, Component][] = [
+      [0, 0, big, big, base(state.redColor)],
+      [big, 0, small, big, new GreenGridComponent(vertical)],
+      [big + small, 0, big, big, base(state.greenColor)],
+      [0, big, big, small, new RedGridComponent(horizontal)],
+      [big, big, small, small, new DiagonalRectangleComponent(small)],
+      [big + small, big, big, small, new YellowGridComponent(horizontal)],
+      [0, big + small, big, big, base(state.blueColor)],
+      [big, big + small, small, big, new BlueGridComponent(vertical)],
+      [big + small, big + small, big, big, base(state.yellowColor)],
+    ];
+    for (const [x, y, w, h, content] of frames) {
+      void this.add(
+        new RectangleComponent({
+          position: new Vector2(x, y),
+          size: new Vector2(w, h),
+          paint: new Paint(),
+          children: [content],
+        }),
+      );
+    }
+  }
+
+  /** The `Home` of a team's base, or undefined for an unknown code. */
+  homeOf(playerId: string): Home | undefined {
+    const index = BASE_INDEX[playerId];
+    if (index === undefined) return undefined;
+    const first = this.children[index]?.children[0];
+    return first instanceof Home ? first : undefined;
+  }
+}

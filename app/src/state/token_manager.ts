@@ -1,0 +1,75 @@
+import { TOKEN_SLOT_MAPS, type ColorLetter } from '@ludo/rules';
+import { Vector2 } from '../engine';
+import { Spot } from '../game/component/ui_components/spot';
+import { Token } from '../game/component/ui_components/token';
+
+export type SlotMap = readonly (readonly [tokenId: string, slotId: string])[];
+
+/** The game's tokens, grouped by colour, and each token's base slot. */
+export class TokenManager {
+  private static _instance: TokenManager | undefined;
+  static get instance(): TokenManager {
+    return (TokenManager._instance ??= new TokenManager());
+  }
+
+  readonly blueTokensToHome: SlotMap = TOKEN_SLOT_MAPS.B;
+  readonly greenTokensToHome: SlotMap = TOKEN_SLOT_MAPS.G;
+  readonly redTokensToHome: SlotMap = TOKEN_SLOT_MAPS.R;
+  readonly yellowTokensToHome: SlotMap = TOKEN_SLOT_MAPS.Y;
+
+  private tokens: Token[] = [];
+  private byColor = new Map<string, Token[]>();
+
+  get allTokens(): readonly Token[] {
+    return this.tokens;
+  }
+
+  slotMapFor(letter: ColorLetter): SlotMap {
+    return TOKEN_SLOT_MAPS[letter];
+  }
+
+  initializeTokens(slotMap: SlotMap): void {
+    for (const [tokenId, slotId] of slotMap) {
+      this.tokens.push(new Token(tokenId, slotId));
+      new Spot({
+        spotId: slotId,
+        position: new Vector2(100, 100),
+        size: new Vector2(50, 50),
+      });
+    }
+    this._cachePlayerTokens();
+  }
+
+  _cachePlayerTokens(): void {
+    // refill the lists in place: seats hold these very lists as their tokens
+    for (const list of this.byColor.values()) list.length = 0;
+    for (const token of this.tokens) {
+      const letter = token.tokenId.charAt(0);
+      let list = this.byColor.get(letter);
+      if (!list) {
+        list = [];
+        this.byColor.set(letter, list);
+      }
+      list.push(token);
+    }
+  }
+
+  /** That colour's tokens; the same list object each time until tokens are rebuilt. */
+  getAllTokens(letter: string): Token[] {
+    let list = this.byColor.get(letter);
+    if (!list) {
+      // an unknown colour gets an empty list that stays out of the map
+      list = [];
+    }
+    return list;
+  }
+
+  async clearTokens(): Promise<void> {
+    this.tokens = [];
+    this.byColor = new Map();
+  }
+
+  static resetForTests(): void {
+    TokenManager._instance = undefined;
+  }
+}

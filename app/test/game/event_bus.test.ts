@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
+import { EventBus } from '../../src/state/event_bus';
+import {
+  BlinkBlueBaseEvent,
+  BlinkGreenBaseEvent,
+  BlinkRedBaseEvent,
+  SendMoveEvent,
+} from '../../src/state/game_events';
+import { GameState } from '../../src/state/game_state';
+import { all, resetGameSingletons, startLudo } from '../support/ludo_fixture';
+
+describe('the event bus', () => {
+  it('is one instance however it is reached', () => {
+    expect(new EventBus()).toBe(EventBus.instance);
+  });
+
+  it('delivers by class, in subscription order, and not at all without subscribers', () => {
+    const bus = EventBus.instance;
+    const log: string[] = [];
+    bus.emit(new BlinkBlueBaseEvent());
+    const offs = [
+      bus.on(BlinkRedBaseEvent, () => log.push('first')),
+      bus.on(BlinkRedBaseEvent, () => log.push('second')),
+      bus.on(SendMoveEvent, (e) => log.push(`${e.tokenId}->${e.toPosition}`)),
+    ];
+    bus.emit(new BlinkGreenBaseEvent());
+    bus.emit(new BlinkRedBaseEvent());
+    bus.emit(new SendMoveEvent('g', 'RT1', 'R20'));
+    expect(log).toEqual(['first', 'second', 'RT1->R20']);
+    offs.forEach((off) => off());
+  });
+
+  it('calls a handler subscribed twice twice, and unsubscribes each subscription alone', () => {
+    const bus = EventBus.instance;
+    let calls = 0;
+    const handler = () => calls++;
+    const a = bus.on(BlinkRedBaseEvent, handler);
+    const b = bus.on(BlinkRedBaseEvent, handler);
+    bus.emit(new BlinkRedBaseEvent());
+    a();
+    a();
+    bus.emit(new BlinkRedBaseEvent());
+    b();
+    bus.emit(new BlinkRedBaseEvent());
+    expect(calls).toBe(3);
+  });
+
+  it('a failing handler stops the later ones for that event', () => {
+    const bus = EventBus.instance;
+    const log: string[] = [];
+    const offs = [
+      bus.on(BlinkRedBaseEvent, () => {
+        throw new Error('boom');
+      }),
+      bus.on(BlinkRedBaseEvent, () => log.push('later')),
+    ];
+    expect(() => bus.emit(new BlinkRedBaseEvent())).toThrow('boom');
+    expect(log).toEqual([]);
+    offs.forEach((off) => off());
+  });
+});
+
+describe('two games in a row', () => {
+  beforeEach(resetGameSingletons);
+
+  it('after the first game is disposed, each event acts once, through the second game', async () => {
+    const first = await startLudo(['RP', 'BP']);
+    first.dispose();
+    const second = await startLudo(['GP', 'BP']);
+    const bus = EventBus.instance;
+    const before = bus.handlerCount(BlinkBlueBaseEvent);
+    expect(before).toBe(1);
+
+    GameState.instance.switchToNextPlayer();
+    expect(all(second.world, LudoDice)).toHaveLength(1);
+    expect(all(second.world, LudoDice)[0]!.player.playerId).toBe('BP');
+    expect(second.isBlinking('BP')).toBe(true);
+    // the first game's scene is left alone
+    expect(all(first.world, LudoDice).map((d) => d.player.playerId)).toEqual(['RP']);
+    expect(first.isBlinking('BP')).toBe(false);
+  });
+});

@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TextComponent } from '../../src/engine';
+import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
+import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
+import type { Ludo } from '../../src/game/ludo';
+import { EventBus } from '../../src/state/event_bus';
+import { ComputerPlayerTurnEvent } from '../../src/state/game_events';
+import { GameState } from '../../src/state/game_state';
+import { advance } from '../support/advance';
+import { all, resetGameSingletons, startLudo } from '../support/ludo_fixture';
+
+const TEAMS = ['RP', 'GP', 'BP', 'YP'] as const;
+
+function turnMarks(ludo: Ludo) {
+  const dice = all(ludo.world, LudoDice);
+  const pointers = all(ludo.world, DicePointer);
+  return {
+    blinking: TEAMS.filter((t) => ludo.isBlinking(t)),
+    dice,
+    pointers,
+  };
+}
+
+/** The one seat whose marks the scene shows: its base blinks, its holder has the only dice. */
+function expectMarksOn(ludo: Ludo, team: (typeof TEAMS)[number]) {
+  const { blinking, dice, pointers } = turnMarks(ludo);
+  expect(blinking).toEqual([team]);
+  expect(dice).toHaveLength(1);
+  expect(dice[0]!.parent).toBe(ludo.diceHolderOf(team));
+  expect(dice[0]!.player.playerId).toBe(team);
+  expect(pointers).toHaveLength(1);
+  const controller = team === 'RP' || team === 'GP' ? ludo.upperController! : ludo.lowerController!;
+  const left = team === 'RP' || team === 'BP';
+  expect(pointers[0]!.parent).toBe(left ? controller.children[4] : controller.children[5]);
+  expect(pointers[0]!.direction).toBe(left ? PointerDirection.left : PointerDirection.right);
+}
+
+describe('starting a game', () => {
+  beforeEach(resetGameSingletons);
+
+  it.each([
+    [
+      ['GP', 'BP'],
+      ['GP', 'BP'],
+    ],
+    [
+      ['BP', 'BP', 'RP'],
+      ['BP', 'RP'],
+    ],
+    [
+      ['YP', 'XX', 'RP'],
+      ['YP', 'RP'],
+    ],
+    [
+      ['RP', 'GP', 'BP', 'YP'],
+      ['RP', 'GP', 'BP', 'YP'],
+    ],
+    [
+      ['YP', 'BP', 'GP', 'RP'],
+      ['YP', 'BP', 'GP', 'RP'],
+    ],
+    [['xx', 'GP'], ['GP']],
+  ])('selected %j seats %j; the first holds the only dice and pointer', async (teams, seats) => {
+    const ludo = await startLudo(teams);
+    const state = GameState.instance;
+    expect(state.players.map((p) => p.playerId)).toEqual(seats);
+    expect(state.currentPlayerIndex).toBe(0);
+    const first = seats[0] as (typeof TEAMS)[number];
+    expectMarksOn(ludo, first);
+    state.players.forEach((p, i) => {
+      expect(p.isCurrentTurn).toBe(i === 0);
+      expect(p.canRollDice).toBe(i === 0);
+      expect(p.tokens.every((t) => t.playerId === p.playerId && t.enabled === (i === 0))).toBe(
+        true,
+      );
+      expect([p.rank, p.tokensInHome, p.extraTurns, p.hasFinished]).toEqual([0, 0, 0, false]);
+    });
+    // the dice is 0.7 of its block's width
+    const block = ludo.diceBlockOf(first) as unknown as { width: number };
+    expect(turnMarks(ludo).dice[0]!.width).toBeCloseTo(0.7 * block.width);
+  });
+
+  it('an empty selection makes no seat and nothing to roll', async () => {
+    const ludo = await startLudo([]);
+    expect(GameState.instance.players).toEqual([]);
+    expect(turnMarks(ludo).dice).toHaveLength(0);
+    expect(turnMarks(ludo).pointers).toHaveLength(0);
+  });
+
+  it('labels the first seat above its dice when it has a name', async () => {
+    const ludo = await startLudo(['GP', 'BP'], { playerNames: { GP: 'Asha', BP: 'Ravi' } });
+    const labels = all(ludo.world, TextComponent);
+    expect(labels.map((l) => l.text)).toEqual(['Asha']);
+    const dice = turnMarks(ludo).dice[0]!;
+    expect(labels[0]!.parent).toBe(dice.parent);
+    expect(labels[0]!.position.y).toBeCloseTo(-0.5 * dice.width - 5);
+    expect(labels[0]!.anchor.x).toBe(0.5);
+    expect(labels[0]!.anchor.y).toBe(1);
+  });
+
+  it('lays out the controllers above and below the board', async () => {
+    const ludo = await startLudo(['RP']);
+    const W = ludo.width;
+    expect(ludo.world.children.map((c) => c.constructor.name)).toEqual([
+      'UpperController',
+      'LudoBoard',
+      'LowerController',
+    ]);
+    expect(ludo.upperController!.position.y).toBeCloseTo(0.05 * W);
+    expect(ludo.board!.position.y).toBeCloseTo(0.175 * ludo.height);
+    expect(ludo.lowerController!.position.y).toBeCloseTo(1.35 * W);
+    expect(ludo.lowerController!.height).toBeCloseTo(0.2 * W);
+  });
+});
+
+describe('turn marks follow the turn', () => {
+  beforeEach(resetGameSingletons);
+
+  it('passing the turn from red to yellow moves the blink, the dice and the pointer', async () => {
+    const ludo = await startLudo(['RP', 'YP']);
+    expectMarksOn(ludo, 'RP');
+    GameState.instance.switchToNextPlayer();
+    expectMarksOn(ludo, 'YP');
+    GameState.instance.switchToNextPlayer();
+    expectMarksOn(ludo, 'RP');
+  });
+
+  it('a base switched on twice still holds one dice', async () => {
+    const ludo = await startLudo(['RP', 'GP']);
+    GameState.instance.setCurrentPlayerById('GP');
+    GameState.instance.setCurrentPlayerById('GP');
+    const { blinking, dice } = turnMarks(ludo);
+    expect(blinking).toEqual(['GP']);
+    expect(dice).toHaveLength(1);
+    expect(dice[0]!.player.playerId).toBe('GP');
+    // a server turn change shows the turn without the pointer
+    expect(ludo.upperController!.children[5]!.children).toHaveLength(0);
+  });
+
+  it('the blink goes from the base colour to its blink tint and back in 0.4 s', async () => {
+    const ludo = await startLudo(['RP', 'GP']);
+    const red = ludo.board!.homeOf('RP')!;
+    expect(red.paint.effectiveColor() >>> 0).toBe(0xffff5b5b);
+    await advance(ludo, 0.2);
+    expect(red.paint.effectiveColor() >>> 0).toBe(0xffa3333d);
+    await advance(ludo, 0.2);
+    expect(red.paint.effectiveColor() >>> 0).toBe(0xffff5b5b);
+    await advance(ludo, 4.1);
+    expect(red.paint.effectiveColor() >>> 0).not.toBe(0xffff5b5b);
+    // green is plain while it waits
+    expect(ludo.board!.homeOf('GP')!.paint.effectiveColor() >>> 0).toBe(0xff41b06e);
+  });
+
+  it('the pointer keeps moving right and back until it is removed', async () => {
+    const ludo = await startLudo(['BP', 'RP']);
+    const pointer = turnMarks(ludo).pointers[0]!;
+    const x0 = pointer.position.x;
+    const b = ludo.width;
+    await advance(ludo, 0.2);
+    expect(pointer.position.x).toBeCloseTo(x0 + 0.02 * b, 1);
+    await advance(ludo, 0.2);
+    expect(pointer.position.x).toBeCloseTo(x0, 1);
+    await advance(ludo, 3.1);
+    expect(pointer.position.x).not.toBeCloseTo(x0, 1);
+  });
+});
+
+describe('a computer first seat', () => {
+  beforeEach(resetGameSingletons);
+
+  it('is prompted one second of game time after the start, not before', async () => {
+    let prompts = 0;
+    const off = EventBus.instance.on(ComputerPlayerTurnEvent, () => prompts++);
+    const ludo = await startLudo(['YP', 'RP'], { computerPlayers: ['YP'] });
+    await advance(ludo, 0.95);
+    expect(prompts).toBe(0);
+    await advance(ludo, 0.1);
+    expect(prompts).toBe(1);
+    await advance(ludo, 2);
+    expect(prompts).toBe(1);
+    off();
+    ludo.dispose();
+  });
+});

@@ -1,0 +1,263 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Game, Paint, RecordingContext, Vector2 } from '../../src/engine';
+import { LowerController } from '../../src/game/component/controller/lower_controller';
+import { UpperController } from '../../src/game/component/controller/upper_controller';
+import { ControllerBlock } from '../../src/game/component/controller/controller_block';
+import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
+import { Token, TokenState } from '../../src/game/component/ui_components/token';
+import { EventBus } from '../../src/state/event_bus';
+import { SendMoveEvent } from '../../src/state/game_events';
+import { GameState } from '../../src/state/game_state';
+import { TokenManager } from '../../src/state/token_manager';
+import { advance } from '../support/advance';
+import { resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
+
+describe('the token registry', () => {
+  beforeEach(resetGameSingletons);
+
+  it('groups tokens by colour in creation order, sharing the list with the seat', async () => {
+    await startLudo(['BP', 'RP']);
+    const tm = TokenManager.instance;
+    expect(tm.getAllTokens('X')).toEqual([]);
+    expect(tm.getAllTokens('B').map((t) => t.tokenId)).toEqual(['BT1', 'BT2', 'BT3', 'BT4']);
+    expect(tm.getAllTokens('B')).toBe(GameState.instance.players[0]!.tokens);
+    expect(tm.allTokens.map((t) => t.positionId)).toEqual([
+      'B1',
+      'B2',
+      'B3',
+      'B4',
+      'R1',
+      'R2',
+      'R3',
+      'R4',
+    ]);
+  });
+
+  it.each([
+    ['B10', 1, true],
+    ['B10', 2, false],
+    ['B15', 6, true],
+    ['B13', 4, true],
+    ['B13', 5, false],
+    ['B1', 6, true],
+  ])('a blue token on %s with a %i has space to move: %s', (position, dice, expected) => {
+    const token = new Token('BT1', position);
+    token.playerId = 'BP';
+    GameState.instance.diceValue = dice;
+    expect(token.spaceToMove()).toBe(expected);
+  });
+});
+
+describe('the highlight ring', () => {
+  beforeEach(resetGameSingletons);
+
+  it('swells by 0.05 every 0.07 s and falls back to 1.0 at 2.0', async () => {
+    const ludo = await startLudo(['RP']);
+    const token = TokenManager.instance.allTokens[0]!;
+    token.enableCircleAnimation();
+    token.enableCircleAnimation();
+    await advance(ludo, 0.07 * 10 + 0.001);
+    expect(token.circleScale).toBeCloseTo(1.5, 5);
+    await advance(ludo, 0.07 * 10);
+    expect(token.circleScale).toBeCloseTo(1.0, 5);
+    token.stopCircleAnimation();
+    await advance(ludo, 0.5);
+    expect([token.showCircle, token.circleScale, token.ringTimer]).toEqual([false, 1.0, undefined]);
+  });
+
+  it('is drawn only while shown', () => {
+    const token = new Token('RT1', 'R1');
+    const ctx = new RecordingContext();
+    token.render(ctx);
+    expect(ctx.calls.filter((c) => c.op === 'stroke')).toHaveLength(0);
+    token.enableCircleAnimation();
+    token.render(ctx);
+    expect(ctx.calls.filter((c) => c.op === 'stroke')).toHaveLength(1);
+  });
+});
+
+describe('tapping a token', () => {
+  beforeEach(resetGameSingletons);
+
+  async function game(online = false) {
+    if (online) GameState.instance.setOnlineMode(true, 'R', 'g9');
+    const ludo = await startLudo(['RP', 'GP']);
+    const moves = { out: vi.fn(async () => {}), forward: vi.fn(async () => {}) };
+    ludo.turnHooks.moveOutOfBase = moves.out;
+    ludo.turnHooks.moveForward = moves.forward;
+    return { ludo, moves, tokens: TokenManager.instance };
+  }
+
+  it('of a seat whose turn it is not only clears that token’s flag', async () => {
+    const { ludo, moves, tokens } = await game();
+    const green = tokens.getAllTokens('G')[0]!;
+    const red = tokens.getAllTokens('R');
+    green.enabled = true;
+    GameState.instance.diceValue = 6;
+    GameState.instance.enableMoveFromBoth();
+    tapCentre(ludo, green);
+    expect(green.enabled).toBe(false);
+    expect(red.every((t) => t.enabled)).toBe(true);
+    expect(moves.out).not.toHaveBeenCalled();
+  });
+
+  it('in its base after a 5 does nothing, even when enabled', async () => {
+    const { ludo, moves, tokens } = await game();
+    const red = tokens.getAllTokens('R')[0]!;
+    GameState.instance.diceValue = 5;
+    GameState.instance.enableMoveFromBoth();
+    tapCentre(ludo, red);
+    expect(red.enabled).toBe(true);
+    expect(moves.out).not.toHaveBeenCalled();
+  });
+
+  it('of the current seat after a six brings it out and clears every ring and flag', async () => {
+    const { ludo, moves, tokens } = await game();
+    const red = tokens.getAllTokens('R');
+    GameState.instance.diceValue = 6;
+    GameState.instance.enableMoveFromBase();
+    red.forEach((t) => t.enableCircleAnimation());
+    tapCentre(ludo, red[2]!);
+    expect(moves.out).toHaveBeenCalledWith(red[2]);
+    expect(tokens.allTokens.every((t) => !t.enabled && !t.showCircle)).toBe(true);
+  });
+
+  it('on the board moves it by the dice only while board moves are allowed', async () => {
+    const { ludo, moves, tokens } = await game();
+    const red = tokens.getAllTokens('R')[0]!;
+    red.state = TokenState.onBoard;
+    red.positionId = 'R30';
+    GameState.instance.diceValue = 4;
+    GameState.instance.enableMoveFromBase();
+    tapCentre(ludo, red);
+    expect(moves.forward).not.toHaveBeenCalled();
+    red.enabled = true;
+    GameState.instance.enableMoveOnBoard();
+    tapCentre(ludo, red);
+    expect(moves.forward).toHaveBeenCalledWith(4, red);
+  });
+
+  it('online, twice, sends two move requests naming the spot the token would reach', async () => {
+    const { ludo, moves, tokens } = await game(true);
+    const sent: SendMoveEvent[] = [];
+    const off = EventBus.instance.on(SendMoveEvent, (e) => sent.push(e));
+    const red = tokens.getAllTokens('R')[0]!;
+    GameState.instance.diceValue = 6;
+    tapCentre(ludo, red);
+    tapCentre(ludo, red);
+    expect(sent.map((e) => [e.gameId, e.tokenId, e.toPosition])).toEqual([
+      ['g9', 'RT1', 'G05'],
+      ['g9', 'RT1', 'G05'],
+    ]);
+    expect(red.enabled).toBe(true);
+    expect(moves.out).not.toHaveBeenCalled();
+    off();
+  });
+
+  it('is ignored for a token that is not on the board in the world', () => {
+    const token = new Token('RT1', 'R1');
+    token.enabled = true;
+    GameState.instance.diceValue = 6;
+    expect(() => token.onTapDown!({} as never)).not.toThrow();
+  });
+});
+
+describe('the controllers', () => {
+  beforeEach(resetGameSingletons);
+
+  async function mounted() {
+    const game = new Game();
+    await game.load(400, 800);
+    const upper = new UpperController(game, new Vector2(0, 20), 80, 400);
+    const lower = new LowerController(game, new Vector2(0, 540), 80, 400);
+    await game.world.add(upper);
+    await game.world.add(lower);
+    return { game, upper, lower };
+  }
+
+  it('lay out dice blocks, side blocks and pointer areas in their fixed order', async () => {
+    const { upper } = await mounted();
+    const b = 400;
+    const a = 80;
+    const d = 0.45 * b;
+    const t = 0.4 * d;
+    const f = 0.05 * d;
+    const boxes = upper.children.map((c) => {
+      const p = c as unknown as { position: Vector2; size: Vector2 };
+      return [p.position.x, p.position.y, p.size.x, p.size.y].map(
+        (n) => Math.round(n * 1000) / 1000,
+      );
+    });
+    const r = (n: number) => Math.round(n * 1000) / 1000;
+    expect(boxes).toEqual(
+      [
+        [t, 0, t, a],
+        [2.2, f, t, 0.8 * a],
+        [b - 0.8 * d, 0, t, a],
+        [b - t - 2.5, f, t, 0.8 * a],
+        [0.8 * d, f, 0.3 * d, 0.8 * a],
+        [0.975 * d, f, 0.3 * d, 0.8 * a],
+      ].map((row) => row.map(r)),
+    );
+    const leftFrame = upper.children[1]!.firstChild(ControllerBlock)!;
+    const rightFrame = upper.children[3]!.firstChild(ControllerBlock)!;
+    expect([leftFrame.transparentLeft, leftFrame.transparentRight]).toEqual([false, true]);
+    expect([rightFrame.transparentLeft, rightFrame.transparentRight]).toEqual([true, false]);
+  });
+
+  it('show a pointer only for their own seats, on the seat’s side', async () => {
+    const { upper, lower } = await mounted();
+    lower.showPointer('RP');
+    expect(lower.descendants().filter((c) => c instanceof DicePointer)).toHaveLength(0);
+    upper.showPointer('RP');
+    const pointer = upper.children[4]!.firstChild(DicePointer)!;
+    expect(pointer.direction).toBe(PointerDirection.left);
+    expect(pointer.paint.color >>> 0).toBe(0xff4caf50);
+    expect(pointer.width).toBeCloseTo(28);
+    upper.showPointer('GP');
+    expect(upper.children[5]!.firstChild(DicePointer)!.direction).toBe(PointerDirection.right);
+  });
+
+  it('hide one pointer at a time and nothing where there is none', async () => {
+    const { lower } = await mounted();
+    lower.hidePointer('YP');
+    lower.showPointer('YP');
+    lower.showPointer('YP');
+    lower.hidePointer('YP');
+    expect(lower.children[5]!.children).toHaveLength(1);
+    lower.hidePointer('GP');
+    expect(lower.children[5]!.children).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      PointerDirection.left,
+      [
+        [10, 0],
+        [0, 5],
+        [10, 10],
+      ],
+    ],
+    [
+      PointerDirection.right,
+      [
+        [0, 0],
+        [10, 5],
+        [0, 10],
+      ],
+    ],
+  ])('a %s pointer is a filled triangle pointing that way', (direction, corners) => {
+    const pointer = new DicePointer(
+      direction,
+      new Paint({ color: 0xff4caf50 }),
+      new Vector2(0, 0),
+      10,
+    );
+    const ctx = new RecordingContext();
+    pointer.render(ctx);
+    const points = ctx.calls
+      .filter((c) => c.op === 'moveTo' || c.op === 'lineTo')
+      .map((c) => c.args);
+    expect(points).toEqual(corners);
+  });
+});
