@@ -52,7 +52,9 @@ export function decideRoll<T extends TokenLike>(
   diceValue: number,
   extraTurnsAfterRoll: number,
 ): RollDecision<T> {
-  if (diceValue === SIX && extraTurnsAfterRoll === MAX_EXTRA_TURNS) return { kind: 'pass' };
+  // "or more": a capture or arrival bonus can lift the counter to three before a six, and that
+  // six must still end the run rather than start an unbounded one
+  if (diceValue === SIX && extraTurnsAfterRoll >= MAX_EXTRA_TURNS) return { kind: 'pass' };
   const candidates = rollCandidates(seatTokens, diceValue);
   if (candidates.length === 0) return { kind: 'pass' };
   if (candidates.length === 1) return { kind: 'single', token: candidates[0] };

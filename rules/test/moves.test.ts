@@ -65,6 +65,7 @@ describe('roll decision', () => {
       ['BT1', 'BT3'],
     ],
     ['third six in a row', ['B1', 'R32', 'B3', 'B4'], 6, 3, 'pass', []],
+    ['a six after six, six and a capture', ['B1', 'R32', 'B3', 'B4'], 6, 4, 'pass', []],
     [
       'second six in a row',
       ['B1', 'R32', 'B3', 'B4'],

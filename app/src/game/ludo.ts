@@ -31,6 +31,7 @@ import { UpperController } from './component/controller/upper_controller';
 import type { Home } from './component/home/home';
 import { LudoDice } from './component/ui_components/ludo_dice';
 import { LudoBoard } from './ludo_board';
+import type { LudoContext } from './ludo_context';
 import type { TurnHooks } from './turn_hooks';
 import type { Token } from './component/ui_components/token';
 
@@ -93,7 +94,7 @@ export interface LudoOptions {
 /** The game object: lays out the scene, starts the game and moves the turn marks. */
 export class Ludo extends Game {
   readonly selectedTeams: readonly string[];
-  readonly context: unknown;
+  readonly context: LudoContext | undefined;
   readonly computerPlayers: readonly string[];
   readonly myPlayerId: string | undefined;
   readonly playerNames: ReadonlyMap<string, string> | undefined;
@@ -115,7 +116,7 @@ export class Ludo extends Game {
 
   constructor(
     selectedTeams: readonly string[],
-    context: unknown,
+    context: LudoContext | undefined,
     computerPlayers: readonly string[] = [],
     myPlayerId?: string,
     playerNames?: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
