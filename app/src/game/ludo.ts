@@ -30,6 +30,15 @@ import type { TurnController } from './component/controller/turn_controller';
 import { UpperController } from './component/controller/upper_controller';
 import type { Home } from './component/home/home';
 import { LudoDice } from './component/ui_components/ludo_dice';
+import { RankModalComponent } from './component/ui_components/rank_modal_component';
+import { handleComputerPlayerTurn } from './computer_player';
+import { moveForward, moveOutOfBase } from './token_movement';
+import {
+  enableManualTokenSelection,
+  handleNonSixRoll,
+  handleSixRoll,
+  moveForwardSingleToken,
+} from './turn_flow';
 import { LudoBoard } from './ludo_board';
 import type { LudoContext } from './ludo_context';
 import type { TurnHooks } from './turn_hooks';
@@ -110,6 +119,9 @@ export class Ludo extends Game {
   >();
   private readonly cancels: (() => void)[] = [];
   private disposed = false;
+  private runningMoves = 0;
+  private readonly settleWaiters: (() => void)[] = [];
+  rankModal: RankModalComponent | undefined;
 
   /** Turn rules for rolls and moves; the pieces call these through the game. */
   turnHooks: TurnHooks;
@@ -137,10 +149,11 @@ export class Ludo extends Game {
     this.random = options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1);
     this.turnHooks = {
       drawDiceValue: () => this.diceSource(),
-      handleSixRoll: () => {},
-      handleNonSixRoll: () => {},
-      moveOutOfBase: async () => {},
-      moveForward: async () => {},
+      isMoveRunning: () => this.isMoveRunning,
+      handleSixRoll: (player) => this.handleSixRoll(player),
+      handleNonSixRoll: (player, value) => this.handleNonSixRoll(player, value),
+      moveOutOfBase: (token) => moveOutOfBase(this, token),
+      moveForward: (steps, token) => moveForward(this, steps, token),
     };
   }
 
@@ -228,8 +241,7 @@ export class Ludo extends Game {
     first.isCurrentTurn = true;
     first.canRollDice = true;
     state.currentPlayerIndex = 0;
-    this.lowerController?.showPointer(first.playerId);
-    this.upperController?.showPointer(first.playerId);
+    this.showPointer(first.playerId);
     if (first.isComputer) {
       this.cancels.push(
         this.after(FIRST_COMPUTER_TURN_DELAY, () =>
@@ -364,12 +376,67 @@ export class Ludo extends Game {
     this.upperController?.hidePointer(current.playerId);
   }
 
+  /** Shows a seat's turn pointer; only the controller that holds the seat draws one. */
+  showPointer(playerId: string): void {
+    this.lowerController?.showPointer(playerId);
+    this.upperController?.showPointer(playerId);
+  }
+
   showPlayerModal(): void {
-    // the results panel arrives with the turn rules
+    const modal = new RankModalComponent(
+      GameState.instance.players,
+      this.context,
+      new Vector2(0.05 * this.width, 0.1 * this.height),
+      new Vector2(0.9 * this.width, 0.9 * this.height),
+    );
+    this.rankModal = modal;
+    void this.world.add(modal);
+  }
+
+  handleSixRoll(player: Player): void {
+    handleSixRoll(this, player);
+  }
+
+  handleNonSixRoll(player: Player, value: number): void {
+    handleNonSixRoll(this, player, value);
+  }
+
+  enableManualTokenSelection(
+    player: Player,
+    base: readonly Token[],
+    board: readonly Token[],
+  ): void {
+    enableManualTokenSelection(player, base, board);
+  }
+
+  moveForwardSingleToken(player: Player, value: number, token: Token): void {
+    moveForwardSingleToken(this, player, value, token);
   }
 
   async _handleComputerPlayerTurn(): Promise<void> {
-    // the computer player arrives with the turn rules
+    await handleComputerPlayerTurn(this);
+  }
+
+  /** Marks a move as under way; call the returned function once its end has been handled. */
+  beginMove(): () => void {
+    this.runningMoves += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.runningMoves -= 1;
+      if (this.runningMoves === 0) for (const resolve of this.settleWaiters.splice(0)) resolve();
+    };
+  }
+
+  get isMoveRunning(): boolean {
+    return this.runningMoves > 0;
+  }
+
+  /** Resolves once no move is under way. */
+  movesSettled(): Promise<void> {
+    if (this.runningMoves === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push(resolve));
   }
 
   _getDiceForPlayer(playerId: string): LudoDice | undefined {

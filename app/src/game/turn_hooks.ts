@@ -6,6 +6,8 @@ import type { Token } from './component/ui_components/token';
 export interface TurnHooks {
   /** A fresh dice value for a local roll. */
   drawDiceValue(): number;
+  /** A token is still walking (or its end is still being played out). */
+  isMoveRunning(): boolean;
   handleSixRoll(player: Player): void;
   handleNonSixRoll(player: Player, value: number): void;
   moveOutOfBase(token: Token): Promise<void>;

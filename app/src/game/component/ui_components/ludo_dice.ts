@@ -87,6 +87,8 @@ export class LudoDice extends PositionComponent {
     const game = this.game;
     const hooks = turnHooksOf(game);
     if (!game || !hooks) return;
+    // computer seats roll for themselves; a roll waits for the running move to end
+    if (player.isComputer || hooks.isMoveRunning()) return;
     const world = this.ancestor(5);
     state.hidePointer();
     player.canRollDice = false;
