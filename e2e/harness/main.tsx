@@ -4,22 +4,11 @@ import { GameView, Vector2 } from '../../app/src/engine';
 import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
 import { Ludo } from '../../app/src/game/ludo';
 import { GameState } from '../../app/src/state/game_state';
+import type { HarnessProbe } from '../src/probe';
 
 const params = new URLSearchParams(location.search);
 const teams = (params.get('teams') ?? 'RP,GP,BP,YP').split(',');
 const ludo = new Ludo(teams, undefined);
-
-export interface HarnessProbe {
-  ready: boolean;
-  gameSize: [number, number];
-  boardPosition: [number, number];
-  diceViewPoint(): [number, number] | null;
-  diceValue(): number;
-  faceValue(): number | null;
-  currentSeat(): string | null;
-  canRoll(): boolean;
-  diceAngle(): number;
-}
 
 function dice(): LudoDice | undefined {
   return ludo.world.descendants().find((c): c is LudoDice => c instanceof LudoDice);

@@ -4,22 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../src/browser';
 import { startHarness } from '../src/harness_server';
+import type { HarnessProbe } from '../src/probe';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
 type Rgb = [number, number, number];
 
-interface Probe {
-  ready: boolean;
-  gameSize: [number, number];
-  boardPosition: [number, number];
-  diceViewPoint(): [number, number] | null;
-  diceValue(): number;
-  faceValue(): number | null;
-  currentSeat(): string | null;
-  canRoll(): boolean;
-  diceAngle(): number;
-}
+type Probe = HarnessProbe;
 
 async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
   return page.evaluate(

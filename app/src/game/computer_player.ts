@@ -26,12 +26,7 @@ export async function computerRollDice(ludo: Ludo, dice: LudoDice): Promise<void
   await ludo.movesSettled();
   const seat = dice.player;
   if (!seat.canRollDice || !seat.isCurrentTurn || dice.ancestor(5) !== ludo.world) return;
-  const state = GameState.instance;
-  state.hidePointer();
-  seat.canRollDice = false;
-  const value = ludo.random();
-  state.diceValue = value;
-  dice.diceFace.value = value;
+  const value = dice.takeRoll(ludo.random);
   await AudioManager.playDiceSound();
   dice._applyDiceRollEffect();
   await ludo.wait(BEFORE_DECIDING_MS);

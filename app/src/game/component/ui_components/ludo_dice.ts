@@ -90,11 +90,7 @@ export class LudoDice extends PositionComponent {
     // computer seats roll for themselves; a roll waits for the running move to end
     if (player.isComputer || hooks.isMoveRunning()) return;
     const world = this.ancestor(5);
-    state.hidePointer();
-    player.canRollDice = false;
-    const value = hooks.drawDiceValue();
-    state.diceValue = value;
-    this.diceFace.value = value;
+    const value = this.takeRoll(hooks.drawDiceValue);
     void this.playSound();
     this._applyDiceRollEffect();
     await game.wait(RULES_DELAY_MS);
@@ -102,6 +98,17 @@ export class LudoDice extends PositionComponent {
     const board = state.ludoBoard;
     if (value === 6) this._handleSixRoll(world, board, value);
     else this._handleNonSixRoll(world, board, value);
+  }
+
+  /** Locks the seat's dice, hides its pointer, draws a value and shows it. */
+  takeRoll(draw: () => number): number {
+    const state = GameState.instance;
+    state.hidePointer();
+    this.player.canRollDice = false;
+    const value = draw();
+    state.diceValue = value;
+    this.diceFace.value = value;
+    return value;
   }
 
   _handleSixRoll(_world: Component, _board: LudoBoard | undefined, _value: number): void {
