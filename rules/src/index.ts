@@ -2,3 +2,4 @@ export * from './teams';
 export * from './paths';
 export * from './moves';
 export * from './computer';
+export * from './match';

@@ -1,4 +1,4 @@
-import { type ColorLetter, type TeamCode, isTeamCode, TEAM_CODES, TEAMS } from './teams';
+import { type ColorLetter, type TeamCode, TEAM_CODES, TEAMS } from './teams';
 
 /** The shared track, clockwise, starting on blue's start spot. */
 // prettier-ignore
@@ -60,15 +60,20 @@ export const TOKEN_PATHS: Readonly<Record<TeamCode, readonly string[]>> = {
 };
 
 const NO_PATH: readonly string[] = [];
+// look-ups by map: simulations ask these several times per roll
+const PATH_BY_TEAM: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(TOKEN_PATHS));
+const INDEX_BY_TEAM: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map(
+  Object.entries(TOKEN_PATHS).map(([team, path]) => [team, new Map(path.map((id, i) => [id, i]))]),
+);
 
 /** An unknown code gets an empty path, on which no token can move. */
 export function getTokenPath(team: string): readonly string[] {
-  return isTeamCode(team) ? TOKEN_PATHS[team] : NO_PATH;
+  return PATH_BY_TEAM.get(team) ?? NO_PATH;
 }
 
 /** −1 when the spot is not on the path, as for a token in its base. */
 export function pathIndex(team: string, spotId: string): number {
-  return getTokenPath(team).indexOf(spotId);
+  return INDEX_BY_TEAM.get(team)?.get(spotId) ?? -1;
 }
 
 export const SAFE_SPOTS: ReadonlySet<string> = new Set([

@@ -1,0 +1,270 @@
+import { selectBestToken } from './computer';
+import type { MatchEvent, SeatRank } from './match_events';
+import {
+  type MatchPhase,
+  type MatchSeat,
+  type MatchState,
+  type MatchToken,
+  copyState,
+  newSeat,
+  readState,
+} from './match_state';
+import {
+  SIX,
+  arrivalOutcome,
+  captureVictims,
+  decideRoll,
+  extraTurnAfterBonus,
+  nextSeatIndex,
+  walkPath,
+} from './moves';
+import { getTokenPath } from './paths';
+import { type TeamCode, isTeamCode } from './teams';
+
+export type { MatchEvent, MatchEventType, SeatRank } from './match_events';
+export type { MatchPhase, MatchSeat, MatchState, MatchToken } from './match_state';
+
+export interface StepOptions {
+  /** false: play the step without building events (simulations); the result is then empty. */
+  events?: boolean;
+}
+
+const NO_EVENTS: readonly MatchEvent[] = Object.freeze([]);
+
+/** The seats a selection makes, in turn order: unknown codes and repeats are skipped. */
+export function seatsFromSelection(selectedTeams: readonly string[]): TeamCode[] {
+  const seats: TeamCode[] = [];
+  for (const code of selectedTeams) {
+    if (isTeamCode(code) && !seats.includes(code)) seats.push(code);
+  }
+  return seats;
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string'
+    ? JSON.stringify(value)
+    : typeof value;
+}
+
+/**
+ * A whole game without animation: the caller supplies dice values and human choices, the match
+ * applies the rules and reports what happened. Computer seats choose for themselves.
+ */
+export class Match {
+  private s: MatchState;
+  /** Every token of the match, the same objects as in the seats, for capture and score look-ups. */
+  private all: MatchToken[];
+  /** Where events go during a step; null when the caller asked for none. */
+  private out: MatchEvent[] | null = null;
+
+  constructor(selectedTeams: readonly string[], computerPlayers: readonly string[] = []) {
+    const seats = seatsFromSelection(selectedTeams).map((code, i) =>
+      newSeat(code, computerPlayers.includes(code), i === 0),
+    );
+    this.s = {
+      seats,
+      currentIndex: 0,
+      diceValue: 5,
+      phase: seats.length === 0 ? 'over' : 'roll',
+      legal: [],
+    };
+    this.all = seats.flatMap((seat) => seat.tokens);
+  }
+
+  /** Resumes a stored match; refuses data that no match could have reached. */
+  static fromSnapshot(snapshot: MatchState): Match {
+    const match = new Match([]);
+    match.s = readState(snapshot);
+    match.all = match.s.seats.flatMap((seat) => seat.tokens);
+    return match;
+  }
+
+  snapshot(): MatchState {
+    return copyState(this.s);
+  }
+
+  get phase(): MatchPhase {
+    return this.s.phase;
+  }
+
+  /** The seat to act; null once the match is over. */
+  get currentSeat(): TeamCode | null {
+    return this.s.phase === 'over' ? null : this.s.seats[this.s.currentIndex].playerId;
+  }
+
+  get diceValue(): number {
+    return this.s.diceValue;
+  }
+
+  /** The current seat is a computer's and must roll: the caller only supplies the value. */
+  get isComputerTurn(): boolean {
+    return this.s.phase === 'roll' && this.s.seats[this.s.currentIndex].isComputer;
+  }
+
+  legalChoices(): string[] {
+    return [...this.s.legal];
+  }
+
+  /** Ranks of the seats that have one, best first. */
+  ranks(): SeatRank[] {
+    return this.s.seats
+      .filter((seat) => seat.rank > 0)
+      .map((seat) => ({ seat: seat.playerId, rank: seat.rank }))
+      .sort((a, b) => a.rank - b.rank);
+  }
+
+  roll(value: number, options?: StepOptions): readonly MatchEvent[] {
+    if (this.s.phase !== 'roll') {
+      throw new Error(`Match.roll: no roll is due, the match is in the ${this.s.phase} phase`);
+    }
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > SIX) {
+      throw new Error(`Match.roll: a dice value is an integer from 1 to 6, not ${shown(value)}`);
+    }
+    const events = this.begin(options);
+    try {
+      this.applyRoll(value);
+    } finally {
+      this.out = null;
+    }
+    return events ?? NO_EVENTS;
+  }
+
+  choose(tokenId: string, options?: StepOptions): readonly MatchEvent[] {
+    if (this.s.phase !== 'choose') {
+      throw new Error(`Match.choose: no choice is due, the match is in the ${this.s.phase} phase`);
+    }
+    const token = this.all.find((t) => t.tokenId === tokenId);
+    if (token === undefined) {
+      throw new Error(`Match.choose: ${shown(tokenId)} is not a token of this match`);
+    }
+    if (!this.s.legal.includes(tokenId)) {
+      throw new Error(
+        `Match.choose: ${tokenId} cannot move with a ${this.s.diceValue}; ` +
+          `choose one of ${this.s.legal.join(', ')}`,
+      );
+    }
+    const events = this.begin(options);
+    try {
+      this.s.legal = [];
+      this.s.phase = 'roll';
+      this.move(this.s.seats[this.s.currentIndex], token);
+    } finally {
+      this.out = null;
+    }
+    return events ?? NO_EVENTS;
+  }
+
+  private begin(options: StepOptions | undefined): MatchEvent[] | null {
+    this.out = options?.events === false ? null : [];
+    return this.out;
+  }
+
+  private applyRoll(value: number): void {
+    const seat = this.s.seats[this.s.currentIndex];
+    this.s.diceValue = value;
+    seat.canRollDice = false;
+    this.out?.push({ type: 'rolled', seat: seat.playerId, value });
+    if (value === SIX) {
+      seat.extraTurns += 1;
+      seat.canRollDice = true;
+    }
+    const decision = decideRoll(seat.tokens, value, seat.extraTurns);
+    if (decision.kind === 'pass') return this.passTurn();
+    if (decision.kind === 'single') return this.move(seat, decision.token);
+    if (seat.isComputer) {
+      return this.move(seat, selectBestToken(decision.candidates, value, this.all));
+    }
+    seat.canRollDice = false;
+    this.s.phase = 'choose';
+    this.s.legal = decision.candidates.map((t) => t.tokenId);
+    this.out?.push({ type: 'awaitingChoice', seat: seat.playerId, tokenIds: [...this.s.legal] });
+  }
+
+  private move(seat: MatchSeat, token: MatchToken): void {
+    const from = token.positionId;
+    if (token.state === 'inBase') {
+      token.positionId = getTokenPath(seat.playerId)[0];
+      token.state = 'onBoard';
+      this.out?.push(this.moved(seat, token, from, [token.positionId]));
+      return this.land(seat, token);
+    }
+    const steps = walkPath(token, this.s.diceValue);
+    token.positionId = steps[steps.length - 1];
+    this.out?.push(this.moved(seat, token, from, steps));
+    const outcome = arrivalOutcome(token.positionId, seat, this.s.seats);
+    if (outcome.kind === 'notHome') return this.land(seat, token);
+
+    token.state = 'inHome';
+    seat.tokensInHome += 1;
+    this.out?.push({ type: 'tokenHome', seat: seat.playerId, tokenId: token.tokenId });
+    if (outcome.kind === 'playOn') {
+      seat.extraTurns = extraTurnAfterBonus(seat.extraTurns);
+      return this.rollAgain(seat);
+    }
+    seat.hasFinished = true;
+    seat.rank = outcome.rank;
+    this.out?.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
+    if (outcome.kind === 'gameOver') {
+      const last = this.s.seats.find((s) => s.playerId === outcome.lastSeat) as MatchSeat;
+      last.rank = outcome.lastRank;
+      return this.endGame();
+    }
+    // a match of one seat has nobody left to pass to
+    if (this.s.seats.every((s) => s.hasFinished)) return this.endGame();
+    this.passTurn();
+  }
+
+  private moved(seat: MatchSeat, token: MatchToken, from: string, path: string[]): MatchEvent {
+    const { tokenId, positionId: to } = token;
+    return { type: 'moved', seat: seat.playerId, tokenId, from, to, path };
+  }
+
+  private land(seat: MatchSeat, token: MatchToken): void {
+    const victims = captureVictims(token, this.all);
+    for (const victim of victims) {
+      const from = victim.positionId;
+      victim.positionId = victim.baseSlot;
+      victim.state = 'inBase';
+      this.out?.push({
+        type: 'captured',
+        seat: seat.playerId,
+        tokenId: victim.tokenId,
+        victimSeat: victim.playerId,
+        from,
+        to: victim.baseSlot,
+      });
+    }
+    if (victims.length > 0) {
+      seat.extraTurns = extraTurnAfterBonus(seat.extraTurns);
+      return this.rollAgain(seat);
+    }
+    // the six was already counted when it was rolled
+    if (this.s.diceValue === SIX) return this.rollAgain(seat);
+    this.passTurn();
+  }
+
+  private rollAgain(seat: MatchSeat): void {
+    seat.canRollDice = true;
+    this.out?.push({ type: 'extraRoll', seat: seat.playerId });
+  }
+
+  private passTurn(): void {
+    const { seats, currentIndex } = this.s;
+    const outgoing = seats[currentIndex];
+    outgoing.isCurrentTurn = false;
+    outgoing.canRollDice = false;
+    outgoing.extraTurns = 0;
+    const next = nextSeatIndex(seats, currentIndex);
+    const incoming = seats[next];
+    incoming.isCurrentTurn = true;
+    incoming.canRollDice = true;
+    this.s.currentIndex = next;
+    this.out?.push({ type: 'turnPassed', from: outgoing.playerId, to: incoming.playerId });
+  }
+
+  private endGame(): void {
+    for (const seat of this.s.seats) seat.canRollDice = false;
+    this.s.phase = 'over';
+    this.out?.push({ type: 'gameOver', ranks: this.ranks() });
+  }
+}
