@@ -1,15 +1,16 @@
-import { StrictMode, useMemo } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GameView } from './engine';
-import { Ludo } from './game/ludo';
+import { MainScreen } from './screens/main_screen';
+import { DialogHost } from './ui/dialogs';
+import { MessageBarHost } from './ui/message_bar';
+import { RootNavigator } from './ui/navigator';
 
-// Until the app's screens land, the entry opens a four-seat pass-and-play board.
-function MyApp() {
-  const ludo = useMemo(() => new Ludo(['BP', 'RP', 'GP', 'YP'], undefined), []);
+export function MyApp() {
   return (
-    <div style={{ width: '100%', height: '100%' }}>
-      <GameView game={ludo} />
-    </div>
+    <RootNavigator initial={<MainScreen />}>
+      <DialogHost />
+      <MessageBarHost />
+    </RootNavigator>
   );
 }
 

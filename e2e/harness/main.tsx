@@ -1,47 +1,10 @@
-// A page that shows one four-seat game, for the browser journeys to look at.
+// The journeys' page: `?mode=play` opens local play from the set-up screen, else a bare board.
 import { createRoot } from 'react-dom/client';
-import { GameView, Vector2 } from '../../app/src/engine';
-import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
-import { Ludo } from '../../app/src/game/ludo';
-import { GameState } from '../../app/src/state/game_state';
-import type { HarnessProbe } from '../src/probe';
 
-const params = new URLSearchParams(location.search);
-const teams = (params.get('teams') ?? 'RP,GP,BP,YP').split(',');
-const ludo = new Ludo(teams, undefined);
-
-function dice(): LudoDice | undefined {
-  return ludo.world.descendants().find((c): c is LudoDice => c instanceof LudoDice);
+const root = createRoot(document.getElementById('root')!);
+const mode = new URLSearchParams(location.search).get('mode');
+if (mode === 'play') {
+  void import('./play').then(({ PlayHarness }) => root.render(<PlayHarness />));
+} else {
+  void import('./board').then(({ BoardHarness }) => root.render(<BoardHarness />));
 }
-
-const probe: HarnessProbe = {
-  ready: false,
-  gameSize: [0, 0],
-  boardPosition: [0, 0],
-  diceViewPoint() {
-    const d = dice();
-    if (!d) return null;
-    const p = ludo.camera.worldToView(d.toAbsolute(new Vector2(d.width / 2, d.height / 2)));
-    return [p.x, p.y];
-  },
-  diceValue: () => GameState.instance.diceValue,
-  faceValue: () => dice()?.diceFace.value ?? null,
-  currentSeat: () => GameState.instance.currentPlayer?.playerId ?? null,
-  canRoll: () => GameState.instance.currentPlayer?.canRollDice ?? false,
-  diceAngle: () => dice()?.angle ?? 0,
-};
-(window as unknown as { __harness: HarnessProbe }).__harness = probe;
-
-function onReady() {
-  probe.gameSize = [ludo.width, ludo.height];
-  const b = GameState.instance.boardPosition;
-  probe.boardPosition = [b.x, b.y];
-  probe.ready = true;
-}
-
-createRoot(document.getElementById('root')!).render(
-  // the game screen gives its game a box 1.7 times as high as it is wide
-  <div style={{ width: '100%', aspectRatio: '1 / 1.7' }}>
-    <GameView game={ludo} onReady={onReady} />
-  </div>,
-);

@@ -10,3 +10,19 @@ export interface HarnessProbe {
   canRoll(): boolean;
   diceAngle(): number;
 }
+
+export type HumanAction =
+  | { kind: 'dice'; point: [number, number] }
+  | { kind: 'token'; tokenId: string; point: [number, number] };
+
+/** The local-play journey's probe, on `window.__play`. */
+export interface PlayProbe {
+  gameStarted(): boolean;
+  seats(): [string, boolean][];
+  humanAction(): HumanAction | null;
+  ringedCount(): number;
+  over(): boolean;
+  ranks(): [string, number][];
+  /** Runs the game clock fast while no human action is due. */
+  turbo(on: boolean): void;
+}

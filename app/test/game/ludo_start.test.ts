@@ -171,7 +171,7 @@ describe('a computer first seat', () => {
   it('is prompted one second of game time after the start, not before', async () => {
     let prompts = 0;
     const off = EventBus.instance.on(ComputerPlayerTurnEvent, () => prompts++);
-    const ludo = await startLudo(['YP', 'RP'], { computerPlayers: ['YP'] });
+    const ludo = await startLudo(['YP', 'RP'], { computerPlayers: ['YP'], random: () => 3 });
     await advance(ludo, 0.95);
     expect(prompts).toBe(0);
     await advance(ludo, 0.1);

@@ -1,0 +1,213 @@
+import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
+import { Palette, cssColor } from './backdrop';
+
+/** A small turning ring, drawn in the current text colour. */
+export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ display: 'block' }}
+    >
+      <circle
+        cx="12"
+        cy="12"
+        r="9"
+        fill="none"
+        stroke={color}
+        strokeOpacity="0.25"
+        strokeWidth="3"
+      />
+      <path
+        d="M12 3a9 9 0 0 1 9 9"
+        fill="none"
+        stroke={color}
+        strokeWidth="3"
+        strokeLinecap="round"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 12 12"
+          to="360 12 12"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+/** Pointer-down feedback for buttons drawn with inline styles. */
+function usePressed() {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return {
+    pressed,
+    handlers: {
+      onPointerDown: () => setPressed(true),
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
+    },
+  };
+}
+
+export interface PrimaryButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'children' | 'style'
+> {
+  children: ReactNode;
+  /** A request is running: the button is disabled and shows a spinner instead of its label. */
+  busy?: boolean;
+  /** Amber to orange, for the button that starts a game. */
+  gradient?: boolean;
+  fullWidth?: boolean;
+  style?: CSSProperties;
+}
+
+/** The amber call to action. */
+export function PrimaryButton({
+  children,
+  busy = false,
+  gradient = false,
+  fullWidth = false,
+  disabled,
+  style,
+  type = 'button',
+  ...rest
+}: PrimaryButtonProps) {
+  const { pressed, handlers } = usePressed();
+  const inactive = disabled || busy;
+  return (
+    <button
+      type={type}
+      {...rest}
+      {...handlers}
+      disabled={inactive}
+      aria-busy={busy || undefined}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: fullWidth ? '100%' : undefined,
+        minHeight: 52,
+        padding: '0 24px',
+        border: 'none',
+        borderRadius: 14,
+        background: gradient
+          ? `linear-gradient(90deg, ${cssColor(Palette.amber)}, ${cssColor(Palette.orange)})`
+          : cssColor(Palette.amber),
+        color: '#000',
+        font: 'inherit',
+        fontSize: 17,
+        fontWeight: 700,
+        letterSpacing: 0.3,
+        cursor: inactive ? 'default' : 'pointer',
+        opacity: disabled && !busy ? 0.55 : 1,
+        boxShadow: '0 6px 16px rgba(255, 152, 0, 0.3)',
+        transform: pressed && !inactive ? 'scale(0.98)' : undefined,
+        transition: 'transform 80ms ease-out',
+        WebkitTapHighlightColor: 'transparent',
+        ...style,
+      }}
+    >
+      {/* the label keeps its room while hidden, so the button does not change size */}
+      <span style={{ visibility: busy ? 'hidden' : 'visible' }}>{children}</span>
+      {busy && (
+        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Spinner size={22} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface OptionCardProps {
+  title: ReactNode;
+  caption?: ReactNode;
+  icon?: ReactNode;
+  selected: boolean;
+  onSelect: () => void;
+  /** Compact cards hold a single line (counts); full ones an icon, a title and a caption. */
+  compact?: boolean;
+  label?: string;
+}
+
+/** A choice among a few; the selected one carries the amber accent border and tint. */
+export function OptionCard({
+  title,
+  caption,
+  icon,
+  selected,
+  onSelect,
+  compact = false,
+  label,
+}: OptionCardProps) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-label={label}
+      onClick={onSelect}
+      {...handlers}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: compact ? 48 : 112,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: compact ? 0 : 6,
+        padding: compact ? '8px 6px' : '14px 8px',
+        boxSizing: 'border-box',
+        // same border width either way, so selecting never shifts the layout
+        border: `2px solid ${selected ? cssColor(Palette.amber) : 'rgba(255, 255, 255, 0.18)'}`,
+        borderRadius: 14,
+        background: selected ? 'rgba(255, 193, 7, 0.16)' : 'rgba(255, 255, 255, 0.06)',
+        color: '#fff',
+        font: 'inherit',
+        textAlign: 'center',
+        cursor: 'pointer',
+        transform: pressed ? 'scale(0.98)' : undefined,
+        transition: 'background 120ms, border-color 120ms, transform 80ms ease-out',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {icon && (
+        <span style={{ color: selected ? cssColor(Palette.amber) : '#fff', display: 'flex' }}>
+          {icon}
+        </span>
+      )}
+      <span style={{ fontSize: compact ? 15 : 16, fontWeight: 700 }}>{title}</span>
+      {caption && <span style={{ fontSize: 12.5, opacity: 0.72 }}>{caption}</span>}
+    </button>
+  );
+}
+
+/** A titled, softly translucent panel. */
+export function SectionCard({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <section
+      style={{
+        padding: 16,
+        borderRadius: 18,
+        background: 'rgba(255, 255, 255, 0.08)',
+        border: '1px solid rgba(255, 255, 255, 0.12)',
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+        backdropFilter: 'blur(2px)',
+      }}
+    >
+      <h2 style={{ margin: '0 0 14px', fontSize: 17, fontWeight: 700, letterSpacing: 0.2 }}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}

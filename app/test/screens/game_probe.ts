@@ -1,0 +1,77 @@
+import { act } from '@testing-library/react';
+import { onTestFinished, vi } from 'vitest';
+import { Ludo } from '../../src/game/ludo';
+import type { LudoContext } from '../../src/game/ludo_context';
+import { configureGameScreen } from '../../src/screens/game_screen';
+import { AudioManager } from '../../src/state/audio_manager';
+import { GameState } from '../../src/state/game_state';
+
+export interface Launch {
+  selectedTeams: string[];
+  computerPlayers: string[];
+  myPlayerId: string | undefined;
+  context: LudoContext;
+  game: Ludo;
+}
+
+/**
+ * Records every game the game screen starts (a real, never loaded Ludo), holds its frames and
+ * its leave pause until the test releases them, and silences the music.
+ */
+export function probeGames() {
+  GameState.resetForTests();
+  const launches: Launch[] = [];
+  const forfeits: string[] = [];
+  const frames: (() => void)[] = [];
+  const waits: { ms: number; release: () => void }[] = [];
+  let holdWaits = false;
+  const music = {
+    play: vi.spyOn(AudioManager, 'playBackgroundMusic').mockResolvedValue(),
+    pause: vi.spyOn(AudioManager, 'pauseBackgroundMusic').mockResolvedValue(),
+    resume: vi.spyOn(AudioManager, 'resumeBackgroundMusic').mockResolvedValue(),
+    stop: vi.spyOn(AudioManager, 'stopBackgroundMusic').mockResolvedValue(),
+  };
+  const restore = configureGameScreen({
+    createGame: (teams, context, computers, myPlayerId, names) => {
+      const game = new Ludo(teams, context, computers, myPlayerId, names);
+      launches.push({
+        selectedTeams: [...teams],
+        computerPlayers: [...computers],
+        myPlayerId,
+        context,
+        game,
+      });
+      return game;
+    },
+    afterFrame: (callback) => {
+      frames.push(callback);
+    },
+    wait: (ms) =>
+      new Promise<void>((resolve) => {
+        if (holdWaits) waits.push({ ms, release: resolve });
+        else resolve();
+      }),
+    sendForfeit: (gameId) => {
+      forfeits.push(gameId);
+    },
+  });
+  onTestFinished(() => {
+    restore();
+    for (const spy of Object.values(music)) spy.mockRestore();
+    GameState.resetForTests();
+  });
+  return {
+    launches,
+    forfeits,
+    music,
+    waits,
+    holdWaits() {
+      holdWaits = true;
+    },
+    pendingFrames: () => frames.length,
+    /** Draws the current frame: runs what waited for it. */
+    flushFrames: () => act(() => frames.splice(0).forEach((callback) => callback())),
+    /** Lets promise callbacks (a dialog's result, the leave pause) run. */
+    settle: () => act(async () => {}),
+  };
+}

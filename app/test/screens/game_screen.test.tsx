@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { GameScreen } from '../../src/screens/game_screen';
+import { GameState } from '../../src/state/game_state';
+import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { probeGames } from './game_probe';
+
+useDomTestEnvironment();
+
+function Lobby() {
+  return <h1>Lobby</h1>;
+}
+
+/** Home, then a lobby, then the game on top: the stack a game usually sits on. */
+function openGame(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
+  const probe = probeGames();
+  const app = renderApp(<Lobby />);
+  act(() => {
+    void app.navigator.push(<Lobby />);
+    void app.navigator.push(
+      <GameScreen selectedTeams={['BP', 'RP']} computerPlayers={[]} {...props} />,
+    );
+  });
+  return { probe, app };
+}
+
+const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+describe('GameScreen', () => {
+  it('starts one game with its launch parameters and plays music while it is open', () => {
+    const { probe, app } = openGame({ selectedTeams: ['BP', 'GP', 'YP'], computerPlayers: ['YP'] });
+    expect(probe.launches).toHaveLength(1);
+    expect(probe.launches[0]).toMatchObject({
+      selectedTeams: ['BP', 'GP', 'YP'],
+      computerPlayers: ['YP'],
+      myPlayerId: undefined,
+    });
+    const game = probe.launches[0]!.game;
+    const dispose = vi.spyOn(game, 'dispose');
+    expect(probe.music.play).toHaveBeenCalledTimes(1);
+
+    for (const [state, call] of [
+      ['hidden', probe.music.pause],
+      ['visible', probe.music.resume],
+    ] as const) {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(call).toHaveBeenCalledTimes(1);
+    }
+
+    act(() => app.navigator.replaceAll(<Lobby />));
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(probe.music.stop).toHaveBeenCalledTimes(1);
+    expect(probe.launches).toHaveLength(1);
+  });
+
+  it('opens one exit dialog for two quick back presses, after the frame', () => {
+    const { probe, app } = openGame();
+    pressBack();
+    app.systemBack();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    probe.flushFrames();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // the refused system back left the game where it was
+    expect(app.navigator.depth).toBe(3);
+  });
+
+  it.each<[string | null, string]>([
+    ['No', 'stay button'],
+    [null, 'tap outside'],
+  ])('stays in the game on %s (%s), and back opens the dialog again', async (button) => {
+    const { probe, app } = openGame();
+    pressBack();
+    probe.flushFrames();
+    if (button) fireEvent.click(screen.getByRole('button', { name: button }));
+    else fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await probe.settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.navigator.depth).toBe(3);
+
+    pressBack();
+    probe.flushFrames();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      online: false,
+      title: 'Exit Game',
+      text: 'Do you really want to exit the game?',
+      stay: 'No',
+      leave: 'Yes',
+      forfeits: [],
+    },
+    {
+      online: true,
+      title: 'Forfeit Game?',
+      text: 'If you leave now, you will forfeit the game.',
+      stay: 'Stay',
+      leave: 'Forfeit',
+      forfeits: ['game-7'],
+    },
+  ])(
+    'online $online: "$leave" leaves for a fresh main screen after the pause',
+    async ({ online, title, text, stay, leave, forfeits }) => {
+      const { probe, app } = openGame();
+      if (online) GameState.instance.setOnlineMode(true, 'ABC123', 'game-7');
+      probe.holdWaits();
+      pressBack();
+      probe.flushFrames();
+      const dialog = screen.getByRole('dialog', { name: title });
+      expect(dialog.textContent).toContain(text);
+      expect(screen.getByRole('button', { name: stay })).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('button', { name: leave }));
+      await probe.settle();
+      expect(probe.forfeits).toEqual(forfeits);
+      expect(probe.waits.map((w) => w.ms)).toEqual([200]);
+      // nothing moves before the pause ends, and no second dialog can open meanwhile
+      pressBack();
+      probe.flushFrames();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(app.navigator.depth).toBe(3);
+
+      probe.waits[0]!.release();
+      await probe.settle();
+      expect(screen.getByRole('heading', { name: 'Ludo Game' })).toBeTruthy();
+      expect(screen.queryByText('Lobby')).toBeNull();
+      expect(app.navigator.depth).toBe(1);
+      expect(GameState.instance.isOnline).toBe(false);
+    },
+  );
+
+  it('goes nowhere when the screen closed during the pause', async () => {
+    const { probe, app } = openGame();
+    probe.holdWaits();
+    pressBack();
+    probe.flushFrames();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await probe.settle();
+    act(() => app.navigator.replaceAll(<Lobby />));
+
+    probe.waits[0]!.release();
+    await probe.settle();
+    expect(screen.getByRole('heading', { name: 'Lobby' })).toBeTruthy();
+    expect(screen.queryByText('Ludo Game')).toBeNull();
+  });
+
+  it('drops a dialog whose frame comes after the screen closed', () => {
+    const { probe, app } = openGame();
+    pressBack();
+    act(() => app.navigator.replaceAll(<Lobby />));
+    probe.flushFrames();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('lets the finished game open the player-count picker over itself', () => {
+    const { probe, app } = openGame();
+    act(() => probe.launches[0]!.context.openFirstScreen());
+    expect(screen.getByRole('heading', { name: 'Select Number of Players' })).toBeTruthy();
+    expect(app.navigator.depth).toBe(4);
+  });
+});

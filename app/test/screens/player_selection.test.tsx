@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { GameScreen } from '../../src/screens/game_screen';
+import { GameState } from '../../src/state/game_state';
+import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { probeGames } from './game_probe';
+
+useDomTestEnvironment();
+
+/** A finished game whose results panel opened the picker, after an online game. */
+function openPickerAfterGame() {
+  const probe = probeGames();
+  const app = renderApp(<h1>Home</h1>);
+  act(
+    () => void app.navigator.push(<GameScreen selectedTeams={['BP', 'RP']} computerPlayers={[]} />),
+  );
+  GameState.instance.setOnlineMode(true, 'ROOM42', 'game-1');
+  const finished = probe.launches[0]!;
+  act(() => finished.context.openFirstScreen());
+  return { probe, app, finished };
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const heading = () => screen.getAllByRole('heading').map((h) => h.textContent);
+
+describe('FirstScreen and SecondScreen', () => {
+  it.each([
+    [['4 Player Game'], ['BP', 'RP', 'GP', 'YP']],
+    [
+      ['2 Player Game', 'Player 1 Blue VS Player 2 Green'],
+      ['BP', 'GP'],
+    ],
+    [
+      ['2 Player Game', 'Player 1 Red VS Player 2 Yellow'],
+      ['RP', 'YP'],
+    ],
+  ])('%j starts a local game of %j with no computers', (taps, teams) => {
+    const { probe, app, finished } = openPickerAfterGame();
+    const dispose = vi.spyOn(finished.game, 'dispose');
+    for (const name of taps) tap(name);
+
+    expect(probe.launches.slice(1).map((l) => [l.selectedTeams, l.computerPlayers])).toEqual([
+      [teams, []],
+    ]);
+    expect(GameState.instance.isOnline).toBe(false);
+    expect(GameState.instance.gameId).toBeUndefined();
+    // pushed on top: the finished game and the pickers stay beneath
+    expect(app.navigator.depth).toBe(3 + taps.length);
+    // only the new game may listen to the shared events now
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back from the team picker to the count picker, then to the finished game', () => {
+    const { app } = openPickerAfterGame();
+    tap('2 Player Game');
+    expect(heading()).toEqual(['Select Teams']);
+    app.systemBack();
+    expect(heading()).toEqual(['Select Number of Players']);
+    tap('Back');
+    expect(screen.getByTestId('game-box')).toBeTruthy();
+    expect(app.navigator.depth).toBe(2);
+  });
+});

@@ -1,0 +1,48 @@
+// One four-seat game on its own, for the board journey to look at.
+import { GameView, Vector2 } from '../../app/src/engine';
+import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
+import { Ludo } from '../../app/src/game/ludo';
+import { GameState } from '../../app/src/state/game_state';
+import type { HarnessProbe } from '../src/probe';
+
+const params = new URLSearchParams(location.search);
+const teams = (params.get('teams') ?? 'RP,GP,BP,YP').split(',');
+const ludo = new Ludo(teams, undefined);
+
+function dice(): LudoDice | undefined {
+  return ludo.world.descendants().find((c): c is LudoDice => c instanceof LudoDice);
+}
+
+const probe: HarnessProbe = {
+  ready: false,
+  gameSize: [0, 0],
+  boardPosition: [0, 0],
+  diceViewPoint() {
+    const d = dice();
+    if (!d) return null;
+    const p = ludo.camera.worldToView(d.toAbsolute(new Vector2(d.width / 2, d.height / 2)));
+    return [p.x, p.y];
+  },
+  diceValue: () => GameState.instance.diceValue,
+  faceValue: () => dice()?.diceFace.value ?? null,
+  currentSeat: () => GameState.instance.currentPlayer?.playerId ?? null,
+  canRoll: () => GameState.instance.currentPlayer?.canRollDice ?? false,
+  diceAngle: () => dice()?.angle ?? 0,
+};
+(window as unknown as { __harness: HarnessProbe }).__harness = probe;
+
+function onReady() {
+  probe.gameSize = [ludo.width, ludo.height];
+  const b = GameState.instance.boardPosition;
+  probe.boardPosition = [b.x, b.y];
+  probe.ready = true;
+}
+
+export function BoardHarness() {
+  // the game screen gives its game a box 1.7 times as high as it is wide
+  return (
+    <div style={{ width: '100%', aspectRatio: '1 / 1.7' }}>
+      <GameView game={ludo} onReady={onReady} />
+    </div>
+  );
+}

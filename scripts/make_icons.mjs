@@ -1,0 +1,194 @@
+#!/usr/bin/env node
+// Draws the app's icons and writes them to app/public/assets/icon/:
+//   back_icon.png  white back arrow on transparent, 96 × 96 (screens tint it themselves)
+//   app_icon.png   the app's emblem, 512 × 512: four team-coloured quarters around a white centre
+// Run from the repository root:  node scripts/make_icons.mjs
+// Shapes are signed-distance functions sampled 4 × 4 per pixel, so edges are smooth; the output is
+// deterministic, and only needs regenerating when a drawing changes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const OUT_DIR = new URL('../app/public/assets/icon/', import.meta.url);
+const SUBSAMPLES = 4;
+
+// ---- PNG writing ---------------------------------------------------------------------------
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** `rgba` holds width × height straight-alpha pixels, 4 bytes each. */
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // colour type: RGBA
+  // compression, filter and interlace methods stay 0
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const start = y * (width * 4 + 1);
+    rows[start] = 0; // no filter
+    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), start + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- drawing -------------------------------------------------------------------------------
+
+/** Distance from p to the segment a–b. */
+function segmentDistance(px, py, ax, ay, bx, by) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+/** Signed distance to an axis-aligned rounded rectangle (negative inside). */
+function roundedRectDistance(px, py, x, y, w, h, r) {
+  const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r);
+  const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+}
+
+const circleDistance = (px, py, cx, cy, r) => Math.hypot(px - cx, py - cy) - r;
+
+const rgb = (argb) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+
+/**
+ * Paints `layers` in order; each layer is { color: [r, g, b], inside(x, y) -> boolean }.
+ * Coverage comes from the sub-samples; layers composite with "over".
+ */
+function render(size, layers) {
+  const out = new Uint8Array(size * size * 4);
+  const step = 1 / SUBSAMPLES;
+  const samples = SUBSAMPLES * SUBSAMPLES;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const layer of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < SUBSAMPLES; sy++) {
+          for (let sx = 0; sx < SUBSAMPLES; sx++) {
+            if (layer.inside(x + (sx + 0.5) * step, y + (sy + 0.5) * step)) hits++;
+          }
+        }
+        if (hits === 0) continue;
+        const coverage = hits / samples;
+        // premultiplied "over"
+        r = layer.color[0] * coverage + r * (1 - coverage);
+        g = layer.color[1] * coverage + g * (1 - coverage);
+        b = layer.color[2] * coverage + b * (1 - coverage);
+        a = coverage + a * (1 - coverage);
+      }
+      const i = (y * size + x) * 4;
+      if (a > 0) {
+        out[i] = Math.round(r / a);
+        out[i + 1] = Math.round(g / a);
+        out[i + 2] = Math.round(b / a);
+      }
+      out[i + 3] = Math.round(a * 255);
+    }
+  }
+  return out;
+}
+
+const WHITE = [255, 255, 255];
+
+/** A left-pointing arrow: a shaft and a chevron with round ends, stroked 9 units wide. */
+function backIcon() {
+  const size = 96;
+  const half = 4.5;
+  const tipX = 22;
+  const midY = 48;
+  const arrow = {
+    color: WHITE,
+    inside: (x, y) =>
+      segmentDistance(x, y, tipX, midY, 74, midY) <= half ||
+      segmentDistance(x, y, tipX, midY, tipX + 24, midY - 24) <= half ||
+      segmentDistance(x, y, tipX, midY, tipX + 24, midY + 24) <= half,
+  };
+  return encodePng(size, size, render(size, [arrow]));
+}
+
+const TEAM = {
+  red: rgb(0xffff5b5b),
+  green: rgb(0xff41b06e),
+  blue: rgb(0xff0d92f4),
+  yellow: rgb(0xffffd966),
+};
+
+/** Quarters red top-left, green top-right, blue bottom-left, yellow bottom-right. */
+function appIcon() {
+  const size = 512;
+  const half = size / 2;
+  const quarter = (left, top, color) => ({
+    color,
+    inside: (x, y) => x >= left && x < left + half && y >= top && y < top + half,
+  });
+  // each quarter holds a white base with a token of its colour in it
+  const base = (left, top) => ({
+    color: WHITE,
+    inside: (x, y) => roundedRectDistance(x, y, left + 56, top + 56, 144, 144, 30) <= 0,
+  });
+  const token = (left, top, color) => ({
+    color,
+    inside: (x, y) => circleDistance(x, y, left + 128, top + 128, 40) <= 0,
+  });
+  const gutter = 6;
+  const quarters = [
+    [0, 0, TEAM.red],
+    [half, 0, TEAM.green],
+    [0, half, TEAM.blue],
+    [half, half, TEAM.yellow],
+  ];
+  const layers = [
+    ...quarters.map(([l, t, c]) => quarter(l, t, c)),
+    {
+      color: WHITE,
+      inside: (x, y) => Math.abs(x - half) <= gutter || Math.abs(y - half) <= gutter,
+    },
+    ...quarters.flatMap(([l, t, c]) => [base(l, t), token(l, t, c)]),
+    // the finish in the middle: a white disc ringed by the four colours' meeting point
+    { color: WHITE, inside: (x, y) => circleDistance(x, y, half, half, 64) <= 0 },
+  ];
+  return encodePng(size, size, render(size, layers));
+}
+
+mkdirSync(OUT_DIR, { recursive: true });
+for (const [name, png] of [
+  ['back_icon.png', backIcon()],
+  ['app_icon.png', appIcon()],
+]) {
+  writeFileSync(new URL(name, OUT_DIR), png);
+  console.log(`wrote ${name} (${png.length} bytes)`);
+}
