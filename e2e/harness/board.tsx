@@ -1,5 +1,5 @@
 // One four-seat game on its own, for the board journey to look at.
-import { GameView, Vector2 } from '../../app/src/engine';
+import { GameView, RotateByEffect, Vector2 } from '../../app/src/engine';
 import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
 import { Ludo } from '../../app/src/game/ludo';
 import { GameState } from '../../app/src/state/game_state';
@@ -27,7 +27,7 @@ const probe: HarnessProbe = {
   faceValue: () => dice()?.diceFace.value ?? null,
   currentSeat: () => GameState.instance.currentPlayer?.playerId ?? null,
   canRoll: () => GameState.instance.currentPlayer?.canRollDice ?? false,
-  diceAngle: () => dice()?.angle ?? 0,
+  spinning: () => ludo.world.descendants().some((c) => c instanceof RotateByEffect),
 };
 (window as unknown as { __harness: HarnessProbe }).__harness = probe;
 

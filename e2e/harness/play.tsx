@@ -48,9 +48,11 @@ function humanAction(): HumanAction | null {
 
 const probe: PlayProbe = {
   gameStarted: () => ludo?.isLoaded === true,
+  gameSize: () => [ludo?.width ?? 0, ludo?.height ?? 0],
   seats: () => GameState.instance.players.map((p) => [p.playerId, p.isComputer]),
   humanAction,
   ringedCount: () => ringed().length,
+  ringScale: () => Math.max(0, ...ringed().map((t) => t.circleScale)),
   over: () => ludo?.rankModal !== undefined,
   ranks: () => GameState.instance.players.map((p) => [p.playerId, p.rank]),
   turbo(on: boolean) {

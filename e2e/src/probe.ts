@@ -8,7 +8,8 @@ export interface HarnessProbe {
   faceValue(): number | null;
   currentSeat(): string | null;
   canRoll(): boolean;
-  diceAngle(): number;
+  /** Some dice is still spinning. */
+  spinning(): boolean;
 }
 
 export type HumanAction =
@@ -18,9 +19,13 @@ export type HumanAction =
 /** The local-play journey's probe, on `window.__play`. */
 export interface PlayProbe {
   gameStarted(): boolean;
+  /** The game's own size; the screen may draw it scaled. */
+  gameSize(): [number, number];
   seats(): [string, boolean][];
   humanAction(): HumanAction | null;
   ringedCount(): number;
+  /** The largest highlight ring's size factor (1.0 to 2.0). */
+  ringScale(): number;
   over(): boolean;
   ranks(): [string, number][];
   /** Runs the game clock fast while no human action is due. */

@@ -97,7 +97,7 @@ describe('the board in Chromium', () => {
     mkdirSync(artifacts, { recursive: true });
     // the screenshot shows the dice at rest after its spin
     await page.waitForFunction(
-      () => (window as unknown as { __harness: Probe }).__harness.diceAngle() >= Math.PI * 2 - 1e-6,
+      () => !(window as unknown as { __harness: Probe }).__harness.spinning(),
     );
     await page.screenshot({ path: `${artifacts}board.png` });
   });

@@ -111,7 +111,7 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
 
   return (
     <div ref={boxRef} className={className} style={{ ...boxStyle, ...style }}>
-      <canvas ref={canvasRef} style={canvasStyle} />
+      <canvas ref={canvasRef} style={canvasStyle} data-game-view="" />
     </div>
   );
 }
