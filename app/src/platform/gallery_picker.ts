@@ -1,0 +1,104 @@
+/** One picture chosen from the system gallery. */
+export interface PickedImage {
+  bytes: Uint8Array;
+  mimeType: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+export interface PickOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  /** 0..100, for lossy formats */
+  quality?: number;
+}
+
+export interface GalleryPicker {
+  /** Null when the user cancels; fails when the picture cannot be read. */
+  pickImage(options?: PickOptions): Promise<PickedImage | null>;
+}
+
+/** The largest size within the bounds with the same aspect ratio; never enlarges. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth = Infinity,
+  maxHeight = Infinity,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** PNG and GIF keep transparency as PNG; everything else becomes JPEG at the asked quality. */
+export function outputType(inputType: string): 'image/png' | 'image/jpeg' {
+  return inputType === 'image/png' || inputType === 'image/gif' ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * An <input type=file accept=image/*>, then a canvas redraw to the bounds. Every picture is
+ * redrawn, which also drops its metadata (camera, place) before it goes anywhere.
+ */
+export class BrowserGalleryPicker implements GalleryPicker {
+  constructor(private readonly doc: Document = document) {}
+
+  async pickImage(options: PickOptions = {}): Promise<PickedImage | null> {
+    const file = await this.chooseFile();
+    if (!file) return null;
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(file);
+    } catch {
+      throw new Error('The picked file is not a readable image');
+    }
+    try {
+      const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+      const canvas = this.doc.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No canvas to draw the picture on');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+      const mimeType = outputType(file.type);
+      const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, mimeType, quality),
+      );
+      if (!blob) throw new Error('The picture could not be encoded');
+      return {
+        bytes: new Uint8Array(await blob.arrayBuffer()),
+        mimeType,
+        name: file.name,
+        width: size.width,
+        height: size.height,
+      };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  private chooseFile(): Promise<File | null> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => resolve(null), { once: true });
+      input.click();
+    });
+  }
+}
+
+let shared: GalleryPicker | undefined;
+
+export function galleryPicker(): GalleryPicker {
+  return (shared ??= new BrowserGalleryPicker());
+}
+
+export function setGalleryPicker(next: GalleryPicker): void {
+  shared = next;
+}

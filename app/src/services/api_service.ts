@@ -1,0 +1,524 @@
+import {
+  ApiException,
+  RoomPlayer,
+  Tournament,
+  UserProfile,
+  field,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../models/api_models';
+import { AuthManager, type SessionTokenSource } from '../state/auth_manager';
+import { debugLog } from '../state/debug_log';
+import { backendBaseUrl, pathParam } from './backend_url';
+
+export { ApiException, exceptionText } from '../models/api_models';
+
+/** A request body: JSON values, with `JsonFloat` for numbers that must be written as 1.0. */
+export type RequestValue =
+  null | boolean | number | string | JsonFloat | RequestValue[] | RequestBody;
+export type RequestBody = { [key: string]: RequestValue };
+
+/** A number that goes on the wire with a fraction even when whole (100 → 100.0). */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+}
+
+export interface ContentSettings {
+  privacy_policy: string;
+  terms_of_service: string;
+  about: string;
+  help_support: string;
+}
+
+export interface VersionSettings {
+  min_version: string;
+  app_download_url: string;
+}
+
+export interface UpiMerchantSettings {
+  merchant_id: string;
+  merchant_name: string;
+}
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  auth?: SessionTokenSource;
+  fetch?: typeof fetch;
+  /** One line per failure; default the debug log. */
+  log?: (line: string) => void;
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+interface Call<T> {
+  method: Method;
+  path: string;
+  /** false for the open endpoints, which never carry the token */
+  withToken: boolean;
+  /** undefined: no body at all */
+  body?: RequestBody;
+  logPrefix: string;
+  pick: (reply: JsonValue) => T;
+  /** failures that are expected and so not logged */
+  quietWhen?: (error: ApiException) => boolean;
+}
+
+/** JSON text like JSON.stringify, except that `JsonFloat` keeps its fraction. */
+export function encodeRequestBody(value: RequestValue): string {
+  if (value instanceof JsonFloat) {
+    const n = value.value;
+    if (!Number.isFinite(n)) throw new ApiException('Cannot send a non-finite number');
+    return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeRequestBody).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const parts = Object.entries(value).map(
+      ([key, item]) => `${JSON.stringify(key)}:${encodeRequestBody(item)}`,
+    );
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The reply's text by the charset its Content-Type names. JSON is UTF-8 by definition, so a
+ * reply that names no charset is read as UTF-8.
+ */
+export function decodeReplyText(
+  bytes: Uint8Array,
+  contentType: string | null,
+  strict = true,
+): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset && /^(iso-?8859-1|latin-?1|l1|us-ascii|ascii)$/.test(charset)) {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return text;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8', { fatal: strict });
+  } catch {
+    decoder = new TextDecoder('utf-8', { fatal: strict });
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new ApiException(`FormatException: reply is not valid ${decoder.encoding}`);
+  }
+}
+
+function replyObject(reply: JsonValue): JsonObject {
+  if (!isJsonObject(reply)) throw new ApiException('Unexpected reply: not a JSON object');
+  return reply;
+}
+
+function objectAt(reply: JsonValue, key: string): JsonObject {
+  const value = field(replyObject(reply), key);
+  if (!isJsonObject(value)) throw new ApiException(`Unexpected reply: "${key}" is not an object`);
+  return value;
+}
+
+function listAt(reply: JsonValue, key: string, required: boolean): JsonValue[] {
+  const value = field(replyObject(reply), key);
+  if (Array.isArray(value)) return value;
+  if (!required && (value === undefined || value === null)) return [];
+  throw new ApiException(`Unexpected reply: "${key}" is not a list`);
+}
+
+function objectsAt<T>(reply: JsonValue, key: string, build: (json: JsonObject) => T): T[] {
+  return listAt(reply, key, true).map((item) => {
+    if (!isJsonObject(item))
+      throw new ApiException(`Unexpected reply: "${key}" holds a non-object`);
+    return build(item);
+  });
+}
+
+function textsAt<K extends string>(
+  reply: JsonValue,
+  defaults: Record<K, string>,
+): Record<K, string> {
+  const obj = replyObject(reply);
+  const out = { ...defaults };
+  for (const key of Object.keys(defaults) as K[]) {
+    const value = field(obj, key);
+    if (typeof value === 'string') out[key] = value;
+    else if (value !== undefined && value !== null) {
+      throw new ApiException(`Unexpected reply: "${key}" is not a text`);
+    }
+  }
+  return out;
+}
+
+/** Any failure as the backend layer's one error type, keeping the original's kind in the text. */
+function asException(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  if (error instanceof Error) {
+    const kind = error.name === 'Error' ? '' : `${error.name}: `;
+    // fetch's "fetch failed" hides the reason in its cause
+    const cause: unknown = error.cause;
+    const code =
+      cause instanceof Error && 'code' in cause && typeof cause.code === 'string' ? cause.code : '';
+    return new ApiException(`${kind}${error.message}${code ? ` (${code})` : ''}`);
+  }
+  return new ApiException(String(error));
+}
+
+/** The app's one client of the backend's JSON interface. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  /** Tests start from a fresh instance, or put their own in place. */
+  static resetForTests(next?: ApiService): void {
+    ApiService._instance = next;
+  }
+
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService());
+  }
+
+  private readonly baseUrl: string;
+  private readonly auth: SessionTokenSource;
+  private readonly fetch: typeof fetch;
+  private readonly log: (line: string) => void;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? backendBaseUrl();
+    this.auth = options.auth ?? AuthManager.instance;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.log = options.log ?? ((line) => debugLog('ApiService', line));
+  }
+
+  // ---- auth ----
+
+  sendOtp(phoneNumber: string): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: '/auth/send-otp',
+      withToken: false,
+      body: { phone_number: phoneNumber },
+      logPrefix: 'Error sending OTP: ',
+      pick: replyObject,
+    });
+  }
+
+  verifyOtp(phoneNumber: string, otpCode: string): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: '/auth/verify-otp',
+      withToken: false,
+      body: { phone_number: phoneNumber, otp_code: otpCode },
+      logPrefix: 'Error verifying OTP: ',
+      pick: replyObject,
+    });
+  }
+
+  register(username: string, avatarId?: string | null): Promise<JsonObject> {
+    const body: RequestBody = { username };
+    if (avatarId != null) body.avatar_id = avatarId;
+    return this._call({
+      method: 'POST',
+      path: '/auth/register',
+      withToken: true,
+      body,
+      logPrefix: 'Error registering user: ',
+      pick: replyObject,
+    });
+  }
+
+  getProfile(): Promise<UserProfile> {
+    return this._call({
+      method: 'GET',
+      path: '/auth/me',
+      withToken: true,
+      logPrefix: 'Error getting profile: ',
+      pick: (reply) => UserProfile.fromJson(objectAt(reply, 'profile')),
+    });
+  }
+
+  /** Sends exactly `fields`; callers use `username`, `email` and `avatar_id`. */
+  updateProfile(fields: RequestBody): Promise<UserProfile> {
+    return this._call({
+      method: 'PUT',
+      path: '/auth/profile',
+      withToken: true,
+      body: fields,
+      logPrefix: 'Error updating profile: ',
+      pick: (reply) => UserProfile.fromJson(objectAt(reply, 'profile')),
+    });
+  }
+
+  // ---- rooms ----
+
+  /** The reply's room objects as they came; none when the key is missing. */
+  getGlobalRooms(): Promise<JsonValue[]> {
+    return this._call({
+      method: 'GET',
+      path: '/rooms/global',
+      withToken: true,
+      logPrefix: 'Error getting global rooms: ',
+      pick: (reply) => listAt(reply, 'rooms', false),
+    });
+  }
+
+  createRoom(
+    maxPlayers: number,
+    description: string | null | undefined,
+    imageUrl: string | null | undefined,
+    roomType: string,
+  ): Promise<JsonObject> {
+    const body: RequestBody = { max_players: maxPlayers, room_type: roomType };
+    if (description) body.description = description;
+    if (imageUrl) body.image_url = imageUrl;
+    return this._call({
+      method: 'POST',
+      path: '/rooms/create',
+      withToken: true,
+      body,
+      logPrefix: 'Error creating room: ',
+      pick: replyObject,
+    });
+  }
+
+  joinRoom(roomCode: string): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: '/rooms/join',
+      withToken: true,
+      body: { room_code: roomCode },
+      logPrefix: 'Error joining room: ',
+      pick: replyObject,
+    });
+  }
+
+  getRoomDetails(roomCode: string): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: `/rooms/${pathParam(roomCode)}`,
+      withToken: true,
+      logPrefix: 'Error getting room details: ',
+      pick: replyObject,
+    });
+  }
+
+  getRoomPlayers(roomCode: string): Promise<RoomPlayer[]> {
+    return this._call({
+      method: 'GET',
+      path: `/rooms/${pathParam(roomCode)}/players`,
+      withToken: true,
+      logPrefix: 'Error getting room players: ',
+      pick: (reply) => objectsAt(reply, 'players', RoomPlayer.fromJson),
+    });
+  }
+
+  startGame(roomCode: string): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: `/rooms/${pathParam(roomCode)}/start`,
+      withToken: true,
+      body: {},
+      logPrefix: 'Error starting game: ',
+      pick: replyObject,
+    });
+  }
+
+  /** A POST without a body; the reply must still be JSON. */
+  async leaveRoom(roomCode: string): Promise<void> {
+    await this._call({
+      method: 'POST',
+      path: `/rooms/${pathParam(roomCode)}/leave`,
+      withToken: true,
+      logPrefix: 'Error leaving room: ',
+      pick: () => undefined,
+    });
+  }
+
+  // ---- tournaments ----
+
+  getTournaments(): Promise<Tournament[]> {
+    return this._call({
+      method: 'GET',
+      path: '/tournaments',
+      withToken: true,
+      logPrefix: 'Error getting tournaments: ',
+      pick: (reply) => objectsAt(reply, 'tournaments', Tournament.fromJson),
+    });
+  }
+
+  getTournamentDetails(tournamentId: string): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: `/tournaments/${pathParam(tournamentId)}`,
+      withToken: true,
+      logPrefix: 'Error getting tournament details: ',
+      pick: replyObject,
+    });
+  }
+
+  registerForTournament(tournamentId: string): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: `/tournaments/${pathParam(tournamentId)}/register`,
+      withToken: true,
+      body: {},
+      logPrefix: 'Error registering for tournament: ',
+      pick: replyObject,
+    });
+  }
+
+  /** The room of a started tournament, or null: before the start, and on any failure. */
+  async getTournamentRoomInfo(tournamentId: string): Promise<JsonObject | null> {
+    try {
+      return await this._call({
+        method: 'GET',
+        path: `/tournaments/${pathParam(tournamentId)}/room-info`,
+        withToken: true,
+        logPrefix: 'Error getting tournament room info: ',
+        pick: (reply) => {
+          const obj = replyObject(reply);
+          return field(obj, 'success') === true ? obj : null;
+        },
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- wallet ----
+
+  getWalletBalance(): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: '/wallet/balance',
+      withToken: true,
+      logPrefix: 'Error getting wallet balance: ',
+      pick: replyObject,
+    });
+  }
+
+  /** `amount` goes out as a floating-point number (100 → 100.0). */
+  addMoney(referenceId: string, amount: number): Promise<JsonObject> {
+    return this._call({
+      method: 'POST',
+      path: '/wallet/add',
+      withToken: true,
+      body: { amount: new JsonFloat(amount), reference_id: referenceId },
+      logPrefix: 'Error adding money: ',
+      pick: replyObject,
+    });
+  }
+
+  // ---- leaderboard ----
+
+  getLeaderboard(): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: '/leaderboard?limit=10&offset=0',
+      withToken: true,
+      logPrefix: 'Error getting leaderboard: ',
+      pick: replyObject,
+    });
+  }
+
+  /** A user without games is a 404, which is expected and so not logged. */
+  getUserRank(userId: string): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: `/leaderboard/${pathParam(userId)}/rank`,
+      withToken: true,
+      logPrefix: 'Error getting user rank: ',
+      pick: replyObject,
+      quietWhen: (error) => error.toString().includes('404'),
+    });
+  }
+
+  getGameHistory(): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: '/leaderboard/history?limit=20&offset=0',
+      withToken: true,
+      logPrefix: 'Error getting game history: ',
+      pick: replyObject,
+    });
+  }
+
+  // ---- settings (open) ----
+
+  getContentSettings(): Promise<ContentSettings> {
+    return this._call({
+      method: 'GET',
+      path: '/settings/content',
+      withToken: false,
+      logPrefix: 'Error getting content settings: ',
+      pick: (reply) =>
+        textsAt(reply, { privacy_policy: '', terms_of_service: '', about: '', help_support: '' }),
+    });
+  }
+
+  getVersionSettings(): Promise<VersionSettings> {
+    return this._call({
+      method: 'GET',
+      path: '/settings/version',
+      withToken: false,
+      logPrefix: 'Error getting version settings: ',
+      pick: (reply) => textsAt(reply, { min_version: '1.0.0', app_download_url: '' }),
+    });
+  }
+
+  getUpiMerchantSettings(): Promise<UpiMerchantSettings> {
+    return this._call({
+      method: 'GET',
+      path: '/settings/upi',
+      withToken: false,
+      logPrefix: 'Error getting UPI merchant settings: ',
+      pick: (reply) => textsAt(reply, { merchant_id: '', merchant_name: '' }),
+    });
+  }
+
+  // ---- the one request path ----
+
+  private async _getHeaders(withToken: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (!withToken) return headers;
+    const token = await this.auth.getToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async _call<T>(call: Call<T>): Promise<T> {
+    try {
+      const headers = await this._getHeaders(call.withToken);
+      const init: RequestInit = { method: call.method, headers };
+      if (call.body !== undefined) init.body = encodeRequestBody(call.body);
+      const response = await this.fetch(this.baseUrl + call.path, init);
+      return call.pick(await this._handleResponse(response));
+    } catch (error) {
+      const failure = asException(error);
+      if (!call.quietWhen?.(failure)) this.log(call.logPrefix + failure.logText);
+      throw failure;
+    }
+  }
+
+  private async _handleResponse(response: Response): Promise<JsonValue> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status === 401) {
+      // ends the local session; the calling screen reports the failure itself
+      this.auth.logout().catch(() => {});
+      throw new ApiException('Unauthorized');
+    }
+    const contentType = response.headers.get('content-type');
+    if (response.status < 200 || response.status > 299) {
+      // the body is only shown, so a bad byte must not hide the status
+      const body = decodeReplyText(bytes, contentType, false);
+      throw new ApiException(
+        `API Error: ${response.status} ${body}`,
+        `API Error: ${response.status}`,
+      );
+    }
+    return parseJson(decodeReplyText(bytes, contentType));
+  }
+}
