@@ -14,6 +14,8 @@ const BEFORE_MOVING_MS = 300;
 
 /** Plays the current seat's roll when it is a computer seat that may roll. */
 export async function handleComputerPlayerTurn(ludo: Ludo): Promise<void> {
+  // online, the server plays computer seats
+  if (GameState.instance.isOnline) return;
   const seat = GameState.instance.currentPlayer;
   if (!seat || !seat.isComputer || !seat.canRollDice || !seat.isCurrentTurn) return;
   await ludo.wait(BEFORE_ROLL_MS);

@@ -32,6 +32,7 @@ import type { Home } from './component/home/home';
 import { LudoDice } from './component/ui_components/ludo_dice';
 import { RankModalComponent } from './component/ui_components/rank_modal_component';
 import { handleComputerPlayerTurn } from './computer_player';
+import { playRemoteDiceRoll, playRemoteTokenMove } from './remote_play';
 import { moveForward, moveOutOfBase } from './token_movement';
 import {
   enableManualTokenSelection,
@@ -120,6 +121,7 @@ export class Ludo extends Game {
   private readonly cancels: (() => void)[] = [];
   private disposed = false;
   private runningMoves = 0;
+  private remoteQueue: Promise<void> = Promise.resolve();
   private readonly settleWaiters: (() => void)[] = [];
   rankModal: RankModalComponent | undefined;
 
@@ -415,6 +417,28 @@ export class Ludo extends Game {
 
   async _handleComputerPlayerTurn(): Promise<void> {
     await handleComputerPlayerTurn(this);
+  }
+
+  /** A roll the server decided, played after everything the server sent before it. */
+  onRemoteDiceRoll(playerId: string, diceValue: number): Promise<void> {
+    return this.enqueueRemote(() => playRemoteDiceRoll(this, playerId, diceValue));
+  }
+
+  /** A move the server relayed, played after everything the server sent before it. */
+  onRemoteTokenMove(playerId: string, tokenId: string): Promise<void> {
+    return this.enqueueRemote(() => playRemoteTokenMove(this, playerId, tokenId));
+  }
+
+  /**
+   * Runs the server's messages one after another, each once the previous roll or move has been
+   * played out here, so a slow or briefly hidden device catches up instead of mixing two moves.
+   */
+  enqueueRemote(task: () => void | Promise<void>): Promise<void> {
+    const run = this.remoteQueue.then(task).catch((error: unknown) => {
+      console.error('Ludo: a message from the server could not be played', error);
+    });
+    this.remoteQueue = run;
+    return run;
   }
 
   /** Marks a move as under way; call the returned function once its end has been handled. */

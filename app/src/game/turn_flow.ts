@@ -18,6 +18,8 @@ function play(ludo: Ludo, player: Player, value: number, decision: RollDecision<
       GameState.instance.switchToNextPlayer();
       return;
     case 'single':
+      // online, the server plays a lone move itself so that every device plays the same one
+      if (GameState.instance.isOnline) return;
       if (decision.token.state === TokenState.inBase) void moveOutOfBase(ludo, decision.token);
       else moveForwardSingleToken(ludo, player, value, decision.token);
       return;
