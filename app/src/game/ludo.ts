@@ -32,6 +32,7 @@ import type { Home } from './component/home/home';
 import { LudoDice } from './component/ui_components/ludo_dice';
 import { RankModalComponent } from './component/ui_components/rank_modal_component';
 import { handleComputerPlayerTurn } from './computer_player';
+import { forfeitSeat } from './move_end';
 import { playRemoteDiceRoll, playRemoteTokenMove } from './remote_play';
 import { moveForward, moveOutOfBase } from './token_movement';
 import {
@@ -439,6 +440,14 @@ export class Ludo extends Game {
     });
     this.remoteQueue = run;
     return run;
+  }
+
+  /** A seat left the online game, after the server's earlier messages; the turn may move on. */
+  onRemoteForfeit(playerId: string, nextPlayerId?: string): Promise<void> {
+    return this.enqueueRemote(() => {
+      forfeitSeat(playerId);
+      if (nextPlayerId && !this.rankModal) GameState.instance.setCurrentPlayerById(nextPlayerId);
+    });
   }
 
   /** Marks a move as under way; call the returned function once its end has been handled. */

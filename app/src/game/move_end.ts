@@ -22,12 +22,59 @@ function promptComputer(seat: Player): void {
   if (seat.isComputer) EventBus.instance.emit(new ComputerPlayerTurnEvent());
 }
 
+/** Ranks the seats that left after every seat that played on (the last to leave first). */
+function rankForfeitedSeats(): void {
+  const players = GameState.instance.players;
+  let next = Math.max(0, ...players.map((p) => p.rank)) + 1;
+  const gone = players
+    .filter((p) => p.hasForfeited)
+    .sort((a, b) => b.forfeitOrder - a.forfeitOrder);
+  for (const seat of gone) seat.rank = next++;
+}
+
+/** No seat may roll or move any more, and the results open. */
+function endGame(): void {
+  rankForfeitedSeats();
+  for (const player of GameState.instance.players) player.canRollDice = false;
+  for (const t of TokenManager.instance.allTokens) t.enabled = false;
+  EventBus.instance.emit(new OpenPlayerModalEvent());
+}
+
+/**
+ * A seat has left an online game: it stops playing here as on the server. When one seat is
+ * left playing, the game ends with it ranked after those that finished.
+ */
+export function forfeitSeat(playerId: string): void {
+  const players = GameState.instance.players;
+  const seat = players.find((p) => p.playerId === playerId);
+  if (!seat || !seat.isPlaying) return;
+  seat.hasForfeited = true;
+  seat.forfeitOrder = players.filter((p) => p.hasForfeited).length;
+  seat.canRollDice = false;
+  for (const t of seat.tokens) {
+    t.enabled = false;
+    t.stopCircleAnimation();
+  }
+  const playing = players.filter((p) => p.isPlaying);
+  // a seat still playing has a rank only once the game is over
+  const over = playing.some((p) => p.rank > 0);
+  if (over || playing.length > 1) return;
+  const finished = players.filter((p) => p.hasFinished).length;
+  if (playing[0]) playing[0].rank = finished + 1;
+  endGame();
+}
+
 /** Handles a token that reached its finish spot; false when it did not. */
 export async function checkTokenInHomeAndHandle(ludo: Ludo, token: Token): Promise<boolean> {
   const state = GameState.instance;
   const seat = seatOf(token);
   if (!seat) return false;
-  const outcome = arrivalOutcome(token.positionId, seat, state.players);
+  // seats that left an online game no longer count as playing
+  const outcome = arrivalOutcome(
+    token.positionId,
+    seat,
+    state.players.filter((p) => !p.hasForfeited),
+  );
   if (outcome.kind === 'notHome') return false;
 
   token.state = TokenState.inHome;
@@ -38,9 +85,7 @@ export async function checkTokenInHomeAndHandle(ludo: Ludo, token: Token): Promi
       seat.rank = outcome.rank;
       const last = state.players.find((p) => p.playerId === outcome.lastSeat);
       if (last) last.rank = outcome.lastRank;
-      for (const player of state.players) player.canRollDice = false;
-      for (const t of TokenManager.instance.allTokens) t.enabled = false;
-      EventBus.instance.emit(new OpenPlayerModalEvent());
+      endGame();
       break;
     }
     case 'seatFinished':

@@ -16,8 +16,11 @@ import {
 import { useBackHandler, useIsMounted, useNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
 import { Backdrop, Palette } from '../widgets/backdrop';
-import { WarningIcon } from '../widgets/icons';
+import { InfoIcon, TrophyIcon, WarningIcon } from '../widgets/icons';
 import { MainScreen } from './main_screen';
+import { startOnlineGame } from './online_game';
+import { showMessage } from '../ui/message_bar';
+import { WebSocketManager } from '../services/websocket_manager';
 import { FirstScreen } from './player_selection_screen';
 
 export interface GameScreenProps {
@@ -57,8 +60,7 @@ const defaultHooks: GameScreenHooks = {
     requestAnimationFrame(() => callback());
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  // the realtime connection installs the real sender
-  sendForfeit: () => {},
+  sendForfeit: (gameId) => WebSocketManager.instance.forfeitTournament(gameId),
 };
 
 let hooks: GameScreenHooks = defaultHooks;
@@ -126,6 +128,25 @@ function ExitDialogContent({ online, onStay, onLeave }: ExitDialogProps) {
   );
 }
 
+function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) {
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
+        {won ? <TrophyIcon size={56} color="#ffc107" /> : <InfoIcon size={56} color="#2196f3" />}
+      </div>
+      <DialogTitle>{won ? 'You Won!' : 'Game Over'}</DialogTitle>
+      <DialogText>
+        {won ? 'All other players have left the game. You win by default!' : 'The game has ended.'}
+      </DialogText>
+      <DialogActions>
+        <DialogButton onClick={onOk} fullWidth>
+          OK
+        </DialogButton>
+      </DialogActions>
+    </>
+  );
+}
+
 interface Area {
   width: number;
   height: number;
@@ -169,6 +190,11 @@ export function GameScreen({
   const openDialog = useRef<DialogResult<boolean> | null>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(areaRef);
+  // the realtime messages reach the dialogs through these, set on every render
+  const screenActions = useRef({
+    openExitDialog: () => {},
+    showWonByForfeit: (_winner: string | undefined) => {},
+  });
 
   // The launch parameters are fixed for the screen's life, so the game is made once.
   const launch = useRef({ selectedTeams, computerPlayers, myPlayerId, playerNames });
@@ -192,7 +218,12 @@ export function GameScreen({
     liveGame?.dispose();
     liveGame = created;
     setGame(created);
-    initializeOnlineGame();
+    const stopOnline = startOnlineGame(created, {
+      isShown: isMounted,
+      openExitDialog: () => screenActions.current.openExitDialog(),
+      showWonByForfeit: (winner) => screenActions.current.showWonByForfeit(winner),
+      showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
+    });
     void AudioManager.playBackgroundMusic();
 
     const onVisibility = () => {
@@ -202,6 +233,7 @@ export function GameScreen({
     document.addEventListener('visibilitychange', onVisibility);
 
     return () => {
+      stopOnline();
       document.removeEventListener('visibilitychange', onVisibility);
       void AudioManager.stopBackgroundMusic();
       created.dispose();
@@ -256,6 +288,36 @@ export function GameScreen({
     });
   }, [isMounted, navigator]);
 
+  const showGameWonByForfeitDialog = useCallback(
+    (winnerPlayerId: string | undefined) => {
+      if (isDialogShowing.current || !isMounted()) return;
+      isDialogShowing.current = true;
+      const won = winnerPlayerId === launch.current.myPlayerId;
+      const dialog = showDialog<boolean>(
+        (close) => <WonByForfeitContent won={won} onOk={() => close(true)} />,
+        {
+          dismissible: false,
+          background: Palette.dialogBackground,
+          label: won ? 'You Won!' : 'Game Over',
+        },
+      );
+      openDialog.current = dialog;
+      void dialog.then((ok) => {
+        openDialog.current = null;
+        isDialogShowing.current = false;
+        if (ok !== true || !isMounted()) return;
+        GameState.instance.setOnlineMode(false);
+        navigator.replaceAll(<MainScreen />);
+      });
+    },
+    [isMounted, navigator],
+  );
+
+  screenActions.current = {
+    openExitDialog: showExitConfirmationDialog,
+    showWonByForfeit: showGameWonByForfeitDialog,
+  };
+
   useBackHandler(() => {
     showExitConfirmationDialog();
     return true;
@@ -297,11 +359,4 @@ export function GameScreen({
       </div>
     </Backdrop>
   );
-}
-
-/** The realtime half joins here; a local game uses no connection. */
-function initializeOnlineGame(): void {
-  if (!GameState.instance.isOnline) {
-    log('Offline mode - no WebSocket initialization');
-  }
 }

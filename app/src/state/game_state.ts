@@ -92,7 +92,7 @@ export class GameState {
     let index = this.currentPlayerIndex;
     for (let step = 0; step < count; step++) {
       index = (index + 1) % count;
-      if (!this.players[index]!.hasFinished) break;
+      if (this.players[index]!.isPlaying) break;
     }
     this.currentPlayerIndex = index;
 

@@ -6,6 +6,10 @@ export class Player {
   rank = 0;
   tokensInHome = 0;
   hasFinished = false;
+  /** Left an online game; play goes on without the seat. */
+  hasForfeited = false;
+  /** Order of leaving among forfeited seats, for ranking them. */
+  forfeitOrder = 0;
   extraTurns = 0;
   canRollDice: boolean;
 
@@ -22,6 +26,11 @@ export class Player {
   grantAnotherTurn(): void {
     this.extraTurns += 1;
     this.canRollDice = true;
+  }
+
+  /** Still in play: neither finished nor gone. */
+  get isPlaying(): boolean {
+    return !this.hasFinished && !this.hasForfeited;
   }
 
   resetExtraTurns(): void {

@@ -215,10 +215,12 @@ export interface DialogButtonProps {
   onClick: () => void;
   /** ARGB text colour; defaults to the card's accent. */
   color?: number;
+  /** Spans the whole actions row. */
+  fullWidth?: boolean;
 }
 
 /** A flat text button for a dialog's actions row. */
-export function DialogButton({ children, onClick, color }: DialogButtonProps) {
+export function DialogButton({ children, onClick, color, fullWidth }: DialogButtonProps) {
   return (
     <button
       type="button"
@@ -226,6 +228,7 @@ export function DialogButton({ children, onClick, color }: DialogButtonProps) {
       style={{
         minWidth: 64,
         minHeight: 48,
+        flex: fullWidth ? 1 : undefined,
         padding: '0 16px',
         border: 'none',
         borderRadius: 10,

@@ -87,3 +87,21 @@ export function WarningIcon({ size = 24, color = 'currentColor', style }: IconPr
     </svg>
   );
 }
+
+export function TrophyIcon({ size = 24, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg {...frame(size, style)} fill={color}>
+      <path d="M7 3h10v2h3v3a4 4 0 0 1-4 4h-.3A5 5 0 0 1 13 14.9V18h3v2H8v-2h3v-3.1A5 5 0 0 1 8.3 12H8a4 4 0 0 1-4-4V5h3V3zm0 4H6v1a2 2 0 0 0 1 1.7V7zm10 0v2.7A2 2 0 0 0 18 8V7h-1z" />
+    </svg>
+  );
+}
+
+export function InfoIcon({ size = 24, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg {...frame(size, style)}>
+      <circle cx="12" cy="12" r="10" fill={color} />
+      <path d="M12 10.5V17" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="7.3" r="1.3" fill="#fff" />
+    </svg>
+  );
+}
