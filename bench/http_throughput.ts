@@ -1,0 +1,111 @@
+// HTTP throughput of the backend beside a bare Fastify route, measured in one run.
+//   npx tsx bench/http_throughput.ts        (BENCH_SECONDS sets each run's length, default 5)
+// The servers run in a child process so that the load generator does not share their thread.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { defaultLimits } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { findOrCreateUser } from '../server/src/domain/accounts';
+import { createSession } from '../server/src/domain/sessions';
+import { buildApp } from '../server/src/http/app';
+import { createLogger } from '../server/src/logger';
+import { createServices } from '../server/src/services';
+
+interface Ready {
+  bare: string;
+  app: string;
+  token: string;
+}
+
+const port = (address: ReturnType<import('node:net').Server['address']>) =>
+  typeof address === 'object' && address ? address.port : 0;
+
+async function serve(): Promise<void> {
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ success: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-bench-'));
+  const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
+  // request logs off on both sides: this measures the service, not the log sink
+  const log = createLogger('error');
+  const services = createServices(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: undefined,
+      logLevel: 'error',
+      otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
+      devTools: false,
+      appDir: join(dataDir, 'no-app'),
+      limits: defaultLimits,
+    },
+    db,
+    log,
+  );
+  const app = await buildApp(services);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { user } = await findOrCreateUser(services.ctx, '9000000001');
+  const token = await createSession(services.ctx, user.id, defaultLimits.sessionTtlMs);
+
+  const ready: Ready = {
+    bare: `http://127.0.0.1:${port(bare.server.address())}/bare`,
+    app: `http://127.0.0.1:${port(app.server.address())}`,
+    token,
+  };
+  process.send?.(ready);
+  process.once('disconnect', async () => {
+    await Promise.all([bare.close(), app.close()]);
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+async function measure(): Promise<void> {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], { stdio: 'inherit' });
+  const ready = await new Promise<Ready>((resolve) =>
+    child.once('message', (m) => resolve(m as Ready)),
+  );
+
+  const run = async (name: string, url: string, headers: Record<string, string> = {}) => {
+    // a second of unmeasured load first, so every route is measured warm
+    await autocannon({ url, headers, connections: 10, duration: 1 });
+    const result = await autocannon({ url, headers, connections: 10, duration: seconds });
+    if (result.non2xx > 0 || result.errors > 0) {
+      throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    }
+    return { name, rate: result.requests.average, p99: result.latency.p99 };
+  };
+
+  try {
+    const bare = await run('bare Fastify route', ready.bare);
+    const rows = [
+      bare,
+      await run('GET /settings/content', `${ready.app}/settings/content`),
+      await run('GET /wallet/balance (signed in)', `${ready.app}/wallet/balance`, {
+        authorization: `Bearer ${ready.token}`,
+      }),
+    ];
+    console.log(`\nHTTP throughput on loopback, 10 connections, ${seconds} s each`);
+    for (const row of rows) {
+      const ratio = (row.rate / bare.rate).toFixed(2);
+      console.log(
+        `  ${row.name.padEnd(32)} ${Math.round(row.rate).toString().padStart(7)} req/s` +
+          `  p99 ${String(row.p99).padStart(3)} ms  ${ratio} of bare`,
+      );
+    }
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.argv[2] === 'serve') await serve();
+else await measure();

@@ -1,0 +1,180 @@
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+
+// Written once for both dialects: only text, integer and bigint columns.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone_number', 'text', (c) => c.notNull().unique())
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('username_key', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text')
+      .addColumn('avatar_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('client_address', 'text', (c) => c.notNull())
+      .addColumn('code_hmac', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('otp_codes_phone')
+      .on('otp_codes')
+      .columns(['phone_number', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('otp_codes_address')
+      .on('otp_codes')
+      .columns(['client_address', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('wallets')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+      .addColumn('balance_paise', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addCheckConstraint('wallet_not_negative', sql`balance_paise >= 0`)
+      .execute();
+
+    await db.schema
+      .createTable('ledger_entries')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('amount_paise', 'bigint', (c) => c.notNull())
+      .addColumn('balance_after_paise', 'bigint', (c) => c.notNull())
+      .addColumn('payment_reference', 'text', (c) => c.unique())
+      .addColumn('tournament_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addCheckConstraint('ledger_kind', sql`kind in ('top_up', 'entry_fee', 'prize', 'refund')`)
+      .execute();
+    await db.schema
+      .createIndex('ledger_entries_user')
+      .on('ledger_entries')
+      .columns(['user_id', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('rooms')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('host_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('room_type', 'text', (c) => c.notNull())
+      .addColumn('description', 'text')
+      .addColumn('image_url', 'text')
+      .addColumn('max_players', 'integer', (c) => c.notNull())
+      .addColumn('current_players', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('game_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addCheckConstraint(
+        'room_seats',
+        sql`current_players >= 0 and current_players <= max_players`,
+      )
+      .execute();
+    await db.schema
+      .createIndex('rooms_listing')
+      .on('rooms')
+      .columns(['room_type', 'status', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('room_players')
+      .addColumn('room_id', 'text', (c) => c.notNull().references('rooms.id'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('player_color', 'text', (c) => c.notNull())
+      .addColumn('is_ready', 'integer', (c) => c.notNull())
+      .addColumn('joined_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('room_players_pk', ['room_id', 'user_id'])
+      .addUniqueConstraint('room_players_color', ['room_id', 'player_color'])
+      .execute();
+
+    await db.schema
+      .createTable('tournaments')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text')
+      .addColumn('instructions', 'text')
+      .addColumn('image_url', 'text')
+      .addColumn('entry_fee_paise', 'bigint', (c) => c.notNull())
+      .addColumn('prize_paise', 'bigint', (c) => c.notNull())
+      .addColumn('max_players', 'integer', (c) => c.notNull())
+      .addColumn('current_players', 'integer', (c) => c.notNull())
+      .addColumn('is_enabled', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('start_time', 'text', (c) => c.notNull())
+      .addColumn('start_offset_minutes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addCheckConstraint(
+        'tournament_seats',
+        sql`current_players >= 0 and current_players <= max_players`,
+      )
+      .execute();
+
+    await db.schema
+      .createTable('tournament_entries')
+      .addColumn('tournament_id', 'text', (c) => c.notNull().references('tournaments.id'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('fee_paise', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('refunded_at', 'text')
+      .addPrimaryKeyConstraint('tournament_entries_pk', ['tournament_id', 'user_id'])
+      .execute();
+
+    await db.schema
+      .createTable('game_results')
+      .addColumn('game_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('rank', 'integer', (c) => c.notNull())
+      .addColumn('is_win', 'integer', (c) => c.notNull())
+      .addColumn('finished_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('game_results_pk', ['game_id', 'user_id'])
+      .execute();
+    await db.schema
+      .createIndex('game_results_user')
+      .on('game_results')
+      .columns(['user_id', 'finished_at'])
+      .execute();
+
+    await db.schema
+      .createTable('settings')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial };
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

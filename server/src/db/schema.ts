@@ -1,0 +1,145 @@
+// Times are ISO 8601 UTC texts (Date#toISOString) in both dialects: they sort as they compare.
+// Money is in whole paise. Flags are 0/1 integers.
+
+export interface UsersTable {
+  id: string;
+  phone_number: string;
+  username: string;
+  /** Lower-case username: uniqueness regardless of case. */
+  username_key: string;
+  email: string | null;
+  avatar_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export type OtpStatus = 'active' | 'used' | 'void';
+
+export interface OtpCodesTable {
+  id: string;
+  phone_number: string;
+  client_address: string;
+  code_hmac: string;
+  attempts: number;
+  status: OtpStatus;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface WalletsTable {
+  user_id: string;
+  balance_paise: number;
+  updated_at: string;
+}
+
+export type LedgerKind = 'top_up' | 'entry_fee' | 'prize' | 'refund';
+
+export interface LedgerEntriesTable {
+  id: string;
+  user_id: string;
+  kind: LedgerKind;
+  /** Signed: credits positive, debits negative. */
+  amount_paise: number;
+  balance_after_paise: number;
+  payment_reference: string | null;
+  tournament_id: string | null;
+  created_at: string;
+}
+
+export type RoomType = 'private' | 'global';
+export type RoomStatus = 'waiting' | 'in_progress' | 'closed';
+
+export interface RoomsTable {
+  id: string;
+  code: string;
+  host_id: string;
+  room_type: RoomType;
+  description: string | null;
+  image_url: string | null;
+  max_players: number;
+  current_players: number;
+  status: RoomStatus;
+  game_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PlayerColor = 'blue' | 'red' | 'green' | 'yellow';
+
+export interface RoomPlayersTable {
+  room_id: string;
+  user_id: string;
+  /** Join order within the room. */
+  seq: number;
+  player_color: PlayerColor;
+  is_ready: number;
+  joined_at: string;
+}
+
+export type TournamentStatus =
+  'upcoming' | 'registration_open' | 'in_progress' | 'completed' | 'cancelled';
+
+export interface TournamentsTable {
+  id: string;
+  title: string;
+  description: string | null;
+  instructions: string | null;
+  image_url: string | null;
+  entry_fee_paise: number;
+  prize_paise: number;
+  max_players: number;
+  current_players: number;
+  is_enabled: number;
+  status: TournamentStatus;
+  /** UTC, for comparing. */
+  start_time: string;
+  /** The zone the operator gave the start in: the app prints start times as they are written. */
+  start_offset_minutes: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TournamentEntriesTable {
+  tournament_id: string;
+  user_id: string;
+  fee_paise: number;
+  created_at: string;
+  refunded_at: string | null;
+}
+
+export interface GameResultsTable {
+  game_id: string;
+  user_id: string;
+  /** Finishing place, 1 for the winner. */
+  rank: number;
+  is_win: number;
+  finished_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+  updated_at: string;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  wallets: WalletsTable;
+  ledger_entries: LedgerEntriesTable;
+  rooms: RoomsTable;
+  room_players: RoomPlayersTable;
+  tournaments: TournamentsTable;
+  tournament_entries: TournamentEntriesTable;
+  game_results: GameResultsTable;
+  settings: SettingsTable;
+}

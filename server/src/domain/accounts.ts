@@ -1,0 +1,158 @@
+import { isUniqueViolation } from '../db/database';
+import type { UsersTable } from '../db/schema';
+import { isAvatarId } from './avatars';
+import { type Context, nowIso } from './context';
+import { DomainError, badRequest, conflict, notFound } from './errors';
+
+export interface Profile {
+  id: string;
+  username: string;
+  email: string | null;
+  avatar_id: string | null;
+  phone_number: string;
+  total_games: number;
+  total_wins: number;
+  win_rate: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProfileChanges {
+  username?: string;
+  email?: string;
+  avatar_id?: string;
+}
+
+const USERNAME_TAKEN = 'Username is already taken';
+// a control character has no place in a name shown to other players
+const CONTROL = /\p{Cc}/u;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+function cleanUsername(raw: string): string {
+  const name = raw.trim();
+  const length = Array.from(name).length;
+  if (length < 3) throw badRequest('Username must be at least 3 characters');
+  if (length > 20) throw badRequest('Username must be at most 20 characters');
+  if (CONTROL.test(name)) throw badRequest('Username contains characters that are not allowed');
+  return name;
+}
+
+function cleanEmail(raw: string): string {
+  const email = raw.trim();
+  if (email.length > 254 || !EMAIL.test(email) || CONTROL.test(email)) {
+    throw badRequest('Please enter a valid email address');
+  }
+  return email;
+}
+
+/** Win rate as a percentage with two decimals. */
+export const winRate = (wins: number, games: number): number =>
+  games === 0 ? 0 : Math.round((wins / games) * 10_000) / 100;
+
+/** The account of a phone number, created with a generated name on its first sign-in. */
+export async function findOrCreateUser(
+  ctx: Context,
+  phoneNumber: string,
+): Promise<{ user: UsersTable; created: boolean }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const existing = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone_number', '=', phoneNumber)
+      .executeTakeFirst();
+    if (existing) return { user: existing, created: false };
+
+    // four digits at first, more once the short names grow crowded
+    const digits = 4 + 2 * Math.floor(attempt / 5);
+    const low = 10 ** (digits - 1);
+    const username = `Player${low + ctx.random.int(9 * low)}`;
+    const now = nowIso(ctx);
+    const user: UsersTable = {
+      id: ctx.random.uuid(),
+      phone_number: phoneNumber,
+      username,
+      username_key: username.toLowerCase(),
+      email: null,
+      avatar_id: null,
+      created_at: now,
+      updated_at: now,
+    };
+    try {
+      await ctx.db.transaction().execute(async (tx) => {
+        await tx.insertInto('users').values(user).execute();
+        await tx
+          .insertInto('wallets')
+          .values({ user_id: user.id, balance_paise: 0, updated_at: now })
+          .execute();
+      });
+      return { user, created: true };
+    } catch (error) {
+      // the name was taken, or the same number signed in twice at once: look again
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  throw new DomainError(503, 'Could not create the account, please try again');
+}
+
+export async function getProfile(ctx: Context, userId: string): Promise<Profile> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw notFound('User not found');
+  const stats = await ctx.db
+    .selectFrom('game_results')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('games'),
+      eb.fn.coalesce(eb.fn.sum<number>('is_win'), eb.lit(0)).as('wins'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const games = Number(stats.games);
+  const wins = Number(stats.wins);
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    avatar_id: user.avatar_id,
+    phone_number: user.phone_number,
+    total_games: games,
+    total_wins: wins,
+    win_rate: winRate(wins, games),
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+export async function updateProfile(
+  ctx: Context,
+  userId: string,
+  changes: ProfileChanges,
+): Promise<Profile> {
+  const update: Partial<UsersTable> = {};
+  if (changes.username !== undefined) {
+    update.username = cleanUsername(changes.username);
+    update.username_key = update.username.toLowerCase();
+  }
+  if (changes.email !== undefined) update.email = cleanEmail(changes.email);
+  if (changes.avatar_id !== undefined) {
+    if (!isAvatarId(changes.avatar_id)) throw badRequest('Unknown avatar');
+    update.avatar_id = changes.avatar_id;
+  }
+  if (Object.keys(update).length > 0) {
+    update.updated_at = nowIso(ctx);
+    try {
+      const result = await ctx.db
+        .updateTable('users')
+        .set(update)
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) throw notFound('User not found');
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(USERNAME_TAKEN);
+      throw error;
+    }
+  }
+  return getProfile(ctx, userId);
+}

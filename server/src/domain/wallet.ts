@@ -1,0 +1,118 @@
+import { type Db, isUniqueViolation } from '../db/database';
+import type { LedgerKind } from '../db/schema';
+import type { PaymentVerifier } from '../payments/verifier';
+import { type Context, nowIso } from './context';
+import { DomainError, conflict, notFound } from './errors';
+import { topUpPaise } from './money';
+
+export interface TopUp {
+  amountPaise: number;
+  balancePaise: number;
+}
+
+export interface LedgerLine {
+  id: string;
+  userId: string;
+  kind: LedgerKind;
+  /** Signed paise. */
+  amountPaise: number;
+  at: string;
+  tournamentId?: string;
+  paymentReference?: string;
+}
+
+const REFERENCE_USED = 'This payment reference was already used';
+
+export async function balancePaise(db: Db, userId: string): Promise<number> {
+  const wallet = await db
+    .selectFrom('wallets')
+    .select('balance_paise')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!wallet) throw notFound('Wallet not found');
+  return wallet.balance_paise;
+}
+
+/**
+ * Moves money in or out of a wallet and writes the ledger line, inside the caller's
+ * transaction. A debit the balance cannot cover is refused in the same statement.
+ */
+export async function post(tx: Db, line: LedgerLine): Promise<number> {
+  const updated = await tx
+    .updateTable('wallets')
+    .set((eb) => ({
+      balance_paise: eb('balance_paise', '+', line.amountPaise),
+      updated_at: line.at,
+    }))
+    .where('user_id', '=', line.userId)
+    .where('balance_paise', '>=', -line.amountPaise)
+    .returning('balance_paise')
+    .executeTakeFirst();
+  if (!updated) throw new DomainError(402, 'Insufficient balance');
+  await tx
+    .insertInto('ledger_entries')
+    .values({
+      id: line.id,
+      user_id: line.userId,
+      kind: line.kind,
+      amount_paise: line.amountPaise,
+      balance_after_paise: updated.balance_paise,
+      payment_reference: line.paymentReference ?? null,
+      tournament_id: line.tournamentId ?? null,
+      created_at: line.at,
+    })
+    .execute();
+  return updated.balance_paise;
+}
+
+/**
+ * Credits a paid top-up once the verifier confirms it. A reference credits at most once;
+ * repeating the same top-up answers as the first time and credits nothing.
+ */
+export async function topUp(
+  ctx: Context,
+  verifier: PaymentVerifier,
+  userId: string,
+  referenceId: string,
+  amount: number,
+): Promise<TopUp> {
+  const amountPaise = topUpPaise(amount);
+  const repeat = async (): Promise<TopUp | undefined> => {
+    const earlier = await ctx.db
+      .selectFrom('ledger_entries')
+      .select(['user_id', 'amount_paise'])
+      .where('payment_reference', '=', referenceId)
+      .executeTakeFirst();
+    if (!earlier) return undefined;
+    if (earlier.user_id !== userId || earlier.amount_paise !== amountPaise) {
+      throw conflict(REFERENCE_USED);
+    }
+    return { amountPaise, balancePaise: await balancePaise(ctx.db, userId) };
+  };
+
+  const earlier = await repeat();
+  if (earlier) return earlier;
+  if (!(await verifier.verify(referenceId, amountPaise))) {
+    throw new DomainError(402, 'Payment could not be verified');
+  }
+  try {
+    const balance = await ctx.db.transaction().execute((tx) =>
+      post(tx, {
+        id: ctx.random.uuid(),
+        userId,
+        kind: 'top_up',
+        amountPaise,
+        at: nowIso(ctx),
+        paymentReference: referenceId,
+      }),
+    );
+    return { amountPaise, balancePaise: balance };
+  } catch (error) {
+    // the same reference was credited by a request running alongside this one
+    if (isUniqueViolation(error)) {
+      const concurrent = await repeat();
+      if (concurrent) return concurrent;
+    }
+    throw error;
+  }
+}

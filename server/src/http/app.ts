@@ -1,0 +1,57 @@
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import type { Context } from '../domain/context';
+import type { PaymentVerifier } from '../payments/verifier';
+import type { UpiSimulator } from '../payments/upi_simulator';
+import type { Channels } from '../realtime/channels';
+import type { DevOutbox } from '../sms/dev_outbox';
+import type { OtpSender } from '../sms/otp_sender';
+import { accountRoutes, signInRoutes } from './auth';
+import { devRoutes } from './dev';
+import { installErrorHandling } from './errors';
+import { leaderboardRoutes } from './leaderboard';
+import { roomRoutes } from './rooms';
+import { settingsRoutes } from './settings';
+import { serveApp } from './static_app';
+import { tournamentRoutes } from './tournaments';
+import { walletRoutes } from './wallet';
+
+export interface Services {
+  config: Config;
+  ctx: Context;
+  log: FastifyBaseLogger;
+  otpSender: OtpSender;
+  verifier: PaymentVerifier;
+  channels: Channels;
+  /** Present only with the development tools on. */
+  dev?: { outbox: DevOutbox; upi: UpiSimulator };
+}
+
+/** Small JSON bodies everywhere but room creation, which may carry a picture. */
+const BODY_LIMIT = 16 * 1024;
+
+export async function buildApp(services: Services): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: services.log,
+    bodyLimit: BODY_LIMIT,
+    // the socket's own address: a client cannot choose its address by a header
+    trustProxy: false,
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.decorateRequest('account', null);
+  installErrorHandling(app);
+
+  await app.register(rateLimit, { global: false });
+  await app.register(signInRoutes, { services });
+  await app.register(accountRoutes, { services });
+  await app.register(roomRoutes, { services });
+  await app.register(tournamentRoutes, { services });
+  await app.register(walletRoutes, { services });
+  await app.register(leaderboardRoutes, { services });
+  await app.register(settingsRoutes, { services });
+  if (services.dev) await app.register(devRoutes, { dev: services.dev });
+  await serveApp(app, services.config.appDir);
+  return app;
+}

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../domain/context';
+import { DomainError } from '../domain/errors';
+import { type SessionUser, sessionUser } from '../domain/sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: SessionUser | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
+
+/** An onRequest hook: the route needs a valid, unexpired bearer token. */
+export function requireAccount(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const account = token ? await sessionUser(ctx, token) : undefined;
+    if (!account) {
+      reply.header('www-authenticate', 'Bearer');
+      throw new DomainError(401, 'Unauthorized');
+    }
+    request.account = account;
+  };
+}
+
+/** The signed-in account of a route behind requireAccount. */
+export function accountOf(request: FastifyRequest): SessionUser {
+  if (!request.account) throw new DomainError(401, 'Unauthorized');
+  return request.account;
+}

@@ -1,0 +1,29 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError } from '../domain/errors';
+
+/** Every failure answers `{ success: false, message }` with its status. */
+export function installErrorHandling(app: FastifyInstance): void {
+  // "no body at all" with a JSON content type is how the app leaves a room
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.status(error.status).send({ success: false, message: error.message });
+    }
+    if (error.validation) {
+      return reply
+        .status(400)
+        .send({ success: false, message: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.status(status).send({ success: false, message: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ success: false, message: 'Internal server error' });
+  });
+}

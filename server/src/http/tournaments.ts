@@ -1,0 +1,86 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { toRupees } from '../domain/money';
+import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
+import { tournamentChannel } from '../realtime/channels';
+import type { Services } from './app';
+import { accountOf, requireAccount } from './authenticate';
+import {
+  EmptyBody,
+  RegisterTournamentReply,
+  RoomInfoPending,
+  TournamentParams,
+  TournamentReply,
+  TournamentsReply,
+} from './schemas';
+
+export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const { ctx, channels } = services;
+  app.addHook('onRequest', requireAccount(ctx));
+
+  app.get('/tournaments', { schema: { response: { 200: TournamentsReply } } }, async () => ({
+    success: true,
+    tournaments: await listTournaments(ctx),
+  }));
+
+  app.get(
+    '/tournaments/:tournamentId',
+    { schema: { params: TournamentParams, response: { 200: TournamentReply } } },
+    async (request) => {
+      const id = request.params.tournamentId;
+      const tournament = await getTournament(ctx, id);
+      const registered = await isRegistered(ctx, id, accountOf(request).id);
+      return { success: true, tournament, is_registered: registered };
+    },
+  );
+
+  app.post(
+    '/tournaments/:tournamentId/register',
+    {
+      schema: {
+        params: TournamentParams,
+        body: EmptyBody,
+        response: { 200: RegisterTournamentReply },
+      },
+    },
+    async (request) => {
+      const { tournament, balancePaise } = await register(
+        ctx,
+        accountOf(request).id,
+        request.params.tournamentId,
+      );
+      channels.publish(tournamentChannel(tournament.id), {
+        type: 'tournament_update',
+        data: {
+          tournament_id: tournament.id,
+          current_players: tournament.current_players,
+          max_players: tournament.max_players,
+          status: tournament.status,
+        },
+      });
+      return {
+        success: true,
+        message: 'Registered successfully',
+        tournament,
+        balance: toRupees(balancePaise),
+      };
+    },
+  );
+
+  // the tournament's game seats its players when it starts; until then there is no room
+  app.get(
+    '/tournaments/:tournamentId/room-info',
+    {
+      schema: {
+        params: TournamentParams,
+        response: { 200: RoomInfoPending },
+      },
+    },
+    async (request) => {
+      await getTournament(ctx, request.params.tournamentId);
+      return { success: false as const, message: 'The tournament game has not started yet' };
+    },
+  );
+};

@@ -1,0 +1,13 @@
+import { DomainError } from '../domain/errors';
+
+/** Confirms with the payment provider that a reference was paid with this amount. */
+export interface PaymentVerifier {
+  verify(referenceId: string, amountPaise: number): Promise<boolean>;
+}
+
+/** Stands in until a payment gateway adapter is configured: top-ups are unavailable. */
+export const noPaymentGateway: PaymentVerifier = {
+  verify: async () => {
+    throw new DomainError(503, 'Payment verification is not configured');
+  },
+};

@@ -1,0 +1,52 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+import { tempDir } from './support/temp';
+
+const dataDir = () => tempDir('config');
+
+describe('configuration', () => {
+  it('has safe defaults', () => {
+    const config = loadConfig({ DATA_DIR: dataDir() });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      devTools: false,
+    });
+  });
+
+  it('generates the one-time password secret once and keeps it private', () => {
+    const DATA_DIR = dataDir();
+    const first = loadConfig({ DATA_DIR }).otpSecret;
+    expect(loadConfig({ DATA_DIR }).otpSecret.equals(first)).toBe(true);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(join(DATA_DIR, 'otp_secret')).mode & 0o777).toBe(0o600);
+    expect(readFileSync(join(DATA_DIR, 'otp_secret'), 'utf8')).toBe(first.toString());
+  });
+
+  it.each([
+    { env: {}, local: false, devTools: false },
+    { env: {}, local: true, devTools: true },
+    { env: { NODE_ENV: 'production' }, local: true, devTools: false },
+    { env: { LUDO_DEV_OUTBOX: '0' }, local: true, devTools: false },
+    { env: { LUDO_DEV_OUTBOX: '1' }, local: false, devTools: true },
+  ])(
+    'turns the development tools on for $env started locally=$local: $devTools',
+    ({ env, local, devTools }) => {
+      expect(loadConfig({ DATA_DIR: dataDir(), ...env }, { local }).devTools).toBe(devTools);
+    },
+  );
+
+  it.each([
+    { name: 'dev tools in production', env: { LUDO_DEV_OUTBOX: '1', NODE_ENV: 'production' } },
+    { name: 'a short secret', env: { OTP_SECRET: 'short' } },
+    { name: 'a bad port', env: { PORT: 'eighty' } },
+    { name: 'a bad log level', env: { LOG_LEVEL: 'loud' } },
+    { name: 'a database that is not PostgreSQL', env: { DATABASE_URL: 'mysql://db/ludo' } },
+    { name: 'an unclear dev switch', env: { LUDO_DEV_OUTBOX: 'yes' } },
+  ])('refuses $name', ({ env }) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(ConfigError);
+  });
+});

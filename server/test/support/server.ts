@@ -1,0 +1,183 @@
+import type { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import type { Clock } from '../../src/clock';
+import { type Config, type Limits, defaultLimits } from '../../src/config';
+import { type Db, openDatabase } from '../../src/db/database';
+import { findOrCreateUser } from '../../src/domain/accounts';
+import { toPaise } from '../../src/domain/money';
+import { createSession } from '../../src/domain/sessions';
+import { post } from '../../src/domain/wallet';
+import { type Services, buildApp } from '../../src/http/app';
+import { createLogger } from '../../src/logger';
+import { type Random, cryptoRandom } from '../../src/random';
+import { createServices } from '../../src/services';
+import type { Store } from './stores';
+
+/** A clock that moves only when a test moves it. */
+export class ManualClock implements Clock {
+  constructor(private ms = Date.parse('2026-03-01T10:00:00.000Z')) {}
+  now(): Date {
+    return new Date(this.ms);
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  // replies are checked by the tests themselves
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as it stands, for malformed bodies. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ServerOptions {
+  clock?: ManualClock;
+  random?: Random;
+  devTools?: boolean;
+  limits?: Partial<Limits>;
+  appDir?: string;
+  logTo?: Writable;
+  /** Open the store anew, as a restarted server would. */
+  reopen?: boolean;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  services: Services;
+  clock: ManualClock;
+  db: Db;
+  request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
+  /** Signs in through the real sign-in routes and the development outbox. */
+  signIn(phone: string): Promise<{ token: string; userId: string }>;
+  close(): Promise<void>;
+}
+
+export const TEST_SECRET = Buffer.from('a-test-secret-that-is-long-enough-for-hmac');
+
+export function testConfig(options: ServerOptions = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: '/nonexistent',
+    databaseUrl: undefined,
+    logLevel: 'silent',
+    otpSecret: TEST_SECRET,
+    devTools: options.devTools ?? true,
+    appDir: options.appDir ?? '/nonexistent/app/dist',
+    limits: { ...defaultLimits, ...options.limits },
+  };
+}
+
+const running: TestServer[] = [];
+afterEach(async () => {
+  for (const server of running.splice(0)) await server.close();
+});
+
+/** A real server on a loopback port over the suite's store; closed after each test. */
+export async function startServer(store: Store, options: ServerOptions = {}): Promise<TestServer> {
+  const clock = options.clock ?? new ManualClock();
+  const ownDb = options.reopen ? await openDatabase(store.options()) : undefined;
+  const db = ownDb ?? store.db();
+  const log = createLogger(options.logTo ? 'info' : 'silent', options.logTo);
+  const services = createServices(
+    testConfig(options),
+    db,
+    log,
+    clock,
+    options.random ?? cryptoRandom,
+  );
+  const app = await buildApp(services);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const request = async (
+    method: string,
+    path: string,
+    opts: RequestOptions = {},
+  ): Promise<Reply> => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.raw;
+    if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined) headers['content-type'] ??= 'application/json';
+    const response = await fetch(url + path, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, headers: response.headers, body: parsed, text };
+  };
+
+  const server: TestServer = {
+    url,
+    app,
+    services,
+    clock,
+    db,
+    request,
+    async signIn(phone) {
+      const sent = await request('POST', '/auth/send-otp', { body: { phone_number: phone } });
+      if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status} ${sent.text}`);
+      const outbox = await request('GET', `/dev/outbox?phone_number=${phone}`);
+      const verified = await request('POST', '/auth/verify-otp', {
+        body: { phone_number: phone, otp_code: outbox.body.otp_code },
+      });
+      if (verified.status !== 200) throw new Error(`verify-otp answered ${verified.status}`);
+      return { token: verified.body.token, userId: verified.body.user.id };
+    },
+    async close() {
+      await app.close();
+      await ownDb?.destroy();
+    },
+  };
+  running.push(server);
+  return server;
+}
+
+/** A signed-in user made directly, for suites that need many of them. */
+export async function makeUser(
+  server: TestServer,
+  phone: string,
+  rupees = 0,
+): Promise<{ token: string; userId: string }> {
+  const ctx = server.services.ctx;
+  const { user } = await findOrCreateUser(ctx, phone);
+  const token = await createSession(ctx, user.id, defaultLimits.sessionTtlMs);
+  if (rupees > 0) await fund(server, user.id, rupees);
+  return { token, userId: user.id };
+}
+
+/** Credits a wallet as a verified top-up would. */
+export async function fund(server: TestServer, userId: string, rupees: number): Promise<void> {
+  const ctx = server.services.ctx;
+  await ctx.db.transaction().execute((tx) =>
+    post(tx, {
+      id: ctx.random.uuid(),
+      userId,
+      kind: 'top_up',
+      amountPaise: toPaise(rupees) ?? 0,
+      at: ctx.clock.now().toISOString(),
+      paymentReference: `fixture-${ctx.random.uuid()}`,
+    }),
+  );
+}
+
+/** Ten-digit phone numbers that differ by test. */
+export const phone = (n: number): string => String(9_000_000_000 + n);
