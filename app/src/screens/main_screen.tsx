@@ -1,75 +1,148 @@
-import { useNavigator } from '../ui/navigator';
-import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
-import { PlayIcon } from '../widgets/icons';
-import { GameSetupScreen } from './game_setup_screen';
+import { useCallback, useState, type ReactElement } from 'react';
+import { ApiService } from '../services/api_service';
+import { Palette, cssColor } from '../widgets/backdrop';
+import type { IconProps } from '../widgets/icons';
+import { TAB } from './dashboard_model';
+import { HomeDashboard } from './home_dashboard';
+import { TournamentsTabPlaceholder } from './main_tab_placeholders';
+import { LeaderboardScreen } from './leaderboard_screen';
+import { ProfileScreen } from './profile_screen';
+import { SettingsScreen } from './settings_screen';
+import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
 
-const APP_ICON = `${import.meta.env?.BASE_URL ?? '/'}assets/icon/app_icon.png`;
+interface Tab {
+  label: string;
+  Icon: (props: IconProps) => ReactElement;
+}
 
-/** The home screen until the tabbed one arrives: one way in, to a game on this device. */
+export const MAIN_TABS: readonly Tab[] = [
+  { label: 'Home', Icon: HomeIcon },
+  { label: 'Profile', Icon: PersonIcon },
+  { label: 'Tournaments', Icon: TrophyIcon },
+  { label: 'Leaderboard', Icon: LeaderboardIcon },
+  { label: 'Settings', Icon: GearIcon },
+];
+
+const amber = cssColor(Palette.amber);
+
+/** The signed-in home: five tabs, each screen kept with its state once it has been shown. */
 export function MainScreen() {
-  const navigator = useNavigator();
+  const [selected, setSelected] = useState<number>(TAB.home);
+  const [opened, setOpened] = useState<readonly boolean[]>(() =>
+    MAIN_TABS.map((_, index) => index === TAB.home),
+  );
+
+  const selectTab = useCallback((index: number) => {
+    setSelected(index);
+    setOpened((current) =>
+      current[index] ? current : current.map((open, i) => open || i === index),
+    );
+    // not used here: a session the backend no longer knows ends on its 401
+    ApiService.instance.getProfile().catch(() => {});
+  }, []);
+
+  const [_screens] = useState<readonly ReactElement[]>(() => [
+    <HomeDashboard onTabChange={selectTab} />,
+    <ProfileScreen />,
+    <TournamentsTabPlaceholder />,
+    <LeaderboardScreen onBack={() => selectTab(TAB.home)} />,
+    <SettingsScreen />,
+  ]);
+
   return (
-    <Backdrop>
-      <div
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {_screens.map((screen, index) =>
+          opened[index] ? (
+            <div
+              key={index}
+              id={`main-tab-${index}`}
+              role="tabpanel"
+              aria-label={MAIN_TABS[index]!.label}
+              hidden={index !== selected}
+              inert={index !== selected}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: index === selected ? 'block' : 'none',
+              }}
+            >
+              {screen}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav
+        role="tablist"
+        aria-label="Main"
         style={{
-          height: '100%',
-          maxWidth: 480,
-          margin: '0 auto',
-          padding: '0 24px',
-          boxSizing: 'border-box',
+          position: 'relative',
+          zIndex: 1,
           display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 28,
+          padding: '6px 4px calc(env(safe-area-inset-bottom, 0px) + 6px)',
+          background: `linear-gradient(to bottom, ${cssColor(Palette.gradientTop)}, ${cssColor(
+            Palette.gradientBottom,
+          )})`,
+          boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.3)',
         }}
       >
-        <img
-          src={APP_ICON}
-          alt=""
-          width={96}
-          height={96}
-          style={{ borderRadius: 24, boxShadow: '0 10px 30px rgba(0, 0, 0, 0.35)' }}
-        />
-        <h1 style={{ margin: 0, fontSize: 32, fontWeight: 800, letterSpacing: 0.5 }}>Ludo Game</h1>
-        <button
-          type="button"
-          onClick={() => void navigator.push(<GameSetupScreen />)}
-          style={{
-            width: '100%',
-            minHeight: 96,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 16,
-            padding: '16px 20px',
-            boxSizing: 'border-box',
-            borderRadius: 20,
-            border: '1px solid rgba(255, 255, 255, 0.16)',
-            background: 'rgba(255, 255, 255, 0.09)',
-            color: '#fff',
-            font: 'inherit',
-            textAlign: 'left',
-            cursor: 'pointer',
-            boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
-          }}
-        >
-          <span
-            style={{
-              width: 56,
-              height: 56,
-              flexShrink: 0,
-              borderRadius: 16,
-              display: 'grid',
-              placeItems: 'center',
-              background: `linear-gradient(135deg, ${cssColor(Palette.amber)}, ${cssColor(Palette.orange)})`,
-              color: '#000',
-            }}
-          >
-            <PlayIcon size={30} />
-          </span>
-          <span style={{ fontSize: 22, fontWeight: 800 }}>Play</span>
-        </button>
-      </div>
-    </Backdrop>
+        {MAIN_TABS.map(({ label, Icon }, index) => {
+          const active = index === selected;
+          const color = active ? amber : 'rgba(255, 255, 255, 0.6)';
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              aria-controls={opened[index] ? `main-tab-${index}` : undefined}
+              onClick={() => selectTab(index)}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                minHeight: 56,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 3,
+                padding: '4px 0',
+                border: 'none',
+                background: 'none',
+                color,
+                font: 'inherit',
+                cursor: 'pointer',
+                transition: 'color 200ms',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <span
+                style={{
+                  display: 'flex',
+                  padding: '4px 14px',
+                  borderRadius: 14,
+                  background: active ? 'rgba(255, 193, 7, 0.18)' : 'transparent',
+                  transition: 'background-color 200ms',
+                }}
+              >
+                <Icon size={24} />
+              </span>
+              <span
+                style={{
+                  fontSize: 11.5,
+                  fontWeight: active ? 700 : 500,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
+                }}
+              >
+                {label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
   );
 }

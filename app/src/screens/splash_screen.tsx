@@ -1,0 +1,97 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { exceptionText } from '../models/api_models';
+import { VersionCheckService } from '../services/version_check_service';
+import { AudioManager } from '../state/audio_manager';
+import { AuthManager } from '../state/auth_manager';
+import { debugLog } from '../state/debug_log';
+import { useNavigator } from '../ui/navigator';
+import { Backdrop } from '../widgets/backdrop';
+import { showUpdateDialog } from '../widgets/update_dialog';
+import { assetUrl } from '../models/avatar_catalogue';
+import { MainScreen } from './main_screen';
+import { WelcomeScreen } from './welcome_screen';
+
+export const APP_ICON_ASSET = 'assets/icon/app_icon.png';
+export const SPLASH_HOLD_MS = 3000;
+const FADE_IN_MS = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app icon while the sounds are prepared; then the update prompt, home or welcome. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const icon = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    // Web Animations are missing in some hosts; the icon simply shows there.
+    const fade = icon.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN_MS);
+    return () => fade?.cancel();
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    const _checkAuthAndNavigate = async () => {
+      await AudioManager.initialize();
+      await wait(SPLASH_HOLD_MS);
+      if (!shown) return;
+
+      const versions = VersionCheckService.instance;
+      if (await versions.isUpdateRequired()) {
+        if (!shown) return;
+        try {
+          const info = await versions.getVersionInfo();
+          if (!shown) return;
+          showUpdateDialog({
+            currentVersion: info.current_version,
+            minVersion: info.min_version,
+            appDownloadUrl: info.app_download_url,
+          });
+          // the splash stays under the dialog for good
+          return;
+        } catch {
+          // without the details there is no prompt to show: carry on as if up to date
+        }
+      }
+      if (!shown) return;
+
+      let signedIn = false;
+      try {
+        signedIn = await AuthManager.instance.isLoggedIn();
+      } catch (error) {
+        // unreadable storage counts as signed out, rather than a splash that never ends
+        debugLog('SplashScreen', `Error reading the session: ${exceptionText(error)}`);
+      }
+      if (!shown) return;
+      navigator.replace(signedIn ? <MainScreen /> : <WelcomeScreen />);
+    };
+    void _checkAuthAndNavigate();
+    return () => {
+      shown = false;
+    };
+  }, [navigator]);
+
+  return (
+    <Backdrop>
+      <div
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        <img
+          ref={icon}
+          src={assetUrl(APP_ICON_ASSET)}
+          alt="Ludo Game"
+          width={400}
+          height={400}
+          draggable={false}
+          style={{ maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', objectFit: 'contain' }}
+        />
+      </div>
+    </Backdrop>
+  );
+}

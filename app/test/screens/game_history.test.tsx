@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GameHistoryScreen } from '../../src/screens/game_history_screen';
+import { historyCard } from '../../src/screens/leaderboard_rules';
+import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { installBackend, settle } from './fake_backend';
+
+useDomTestEnvironment();
+
+const HISTORY = 'GET /leaderboard/history?limit=20&offset=0';
+
+describe('history cards', () => {
+  it.each([
+    ['a win', { result: 'win', date: '2025-03-01', rank: 1 }, ['Victory', '2025-03-01', '#1']],
+    ['a loss', { result: 'loss', date: '2025-03-02', rank: 3 }, ['Defeat', '2025-03-02', '#3']],
+    ['another result text', { result: 'Win', date: 'd', rank: 2 }, ['Defeat', 'd', '#2']],
+    ['no result', { date: 'd', rank: 2 }, ['Defeat', 'd', '#2']],
+    ['no date', { result: 'win', rank: 2 }, ['Victory', 'Unknown', '#2']],
+    ['no rank', { result: 'win', date: 'd', rank: null }, ['Victory', 'd', '#-']],
+    [
+      'a date left as sent',
+      { result: 'win', date: '2025-03-01T18:30:00Z', rank: '2' },
+      ['Victory', '2025-03-01T18:30:00Z', '#2'],
+    ],
+  ])('%s', (_, item, [title, date, rank]) => {
+    expect(historyCard(item)).toEqual({ won: title === 'Victory', title, date, rank });
+  });
+});
+
+describe('GameHistoryScreen', () => {
+  async function open(reply?: { body: string | object; status?: number }) {
+    const backend = await installBackend({ userId: 'u1' });
+    if (reply) backend.reply(HISTORY, reply.body, reply.status);
+    const app = renderApp(<h1>Profile</h1>);
+    act(() => void app.navigator.push(<GameHistoryScreen />));
+    await settle();
+    return { backend, app };
+  }
+
+  it('lists the games in the order received, as cards', async () => {
+    const { backend } = await open({
+      body: {
+        history: [
+          { result: 'win', date: '2025-03-02', rank: 1 },
+          { result: 'loss', rank: 4 },
+        ],
+      },
+    });
+    expect(backend.requests).toEqual([{ route: HISTORY, body: undefined, authorized: true }]);
+    const cards = within(screen.getByRole('list', { name: 'Games' })).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      'VictoryDate: 2025-03-02Rank#1',
+      'DefeatDate: UnknownRank#4',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { body: { history: [] } }, 'No game history found'],
+    ['no list at all', { body: { success: true } }, 'No game history found'],
+    ['a server refusal', { body: 'oops', status: 500 }, 'Error: Exception: API Error: 500 oops'],
+    ['an expired sign-in', { body: '{}', status: 401 }, 'Error: Exception: Unauthorized'],
+  ])('shows %s', async (_, reply, text) => {
+    await open(reply);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows a spinner until the reply, and drops a reply after closing', async () => {
+    const backend = await installBackend();
+    const held = backend.hold(HISTORY);
+    const app = renderApp(<h1>Profile</h1>);
+    act(() => void app.navigator.push(<GameHistoryScreen />));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.navigator.depth).toBe(1);
+    await act(async () => held.release({ body: { history: [{ result: 'win' }] } }));
+    await settle();
+    expect(screen.queryByText('Victory')).toBeNull();
+  });
+});

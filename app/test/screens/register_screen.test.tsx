@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  setGalleryPicker,
+  type PickOptions,
+  type PickedImage,
+} from '../../src/platform/gallery_picker';
+import { RegisterScreen } from '../../src/screens/register_screen';
+import { currentMessage } from '../../src/ui/message_bar';
+import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { PROFILE_REPLY, VERIFY_REPLY, installBackend, settle } from './sign_in_backend';
+
+useDomTestEnvironment();
+
+const PHOTO: PickedImage = {
+  bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+  mimeType: 'image/jpeg',
+  name: 'me.jpg',
+  width: 512,
+  height: 384,
+};
+
+function picker(result: () => Promise<PickedImage | null>) {
+  const asked: PickOptions[] = [];
+  setGalleryPicker({
+    pickImage: (options = {}) => {
+      asked.push(options);
+      return result();
+    },
+  });
+  return asked;
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const fill = (label: string, text: string) =>
+  fireEvent.change(field(label), { target: { value: text } });
+const tile = (id: string) =>
+  within(screen.getByRole('group', { name: 'Avatars' })).getByRole('button', { name: id });
+const pressed = (id: string) => tile(id).getAttribute('aria-pressed') === 'true';
+const preview = () => screen.queryByAltText('Chosen photo');
+const send = () => fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+
+function open() {
+  const backend = installBackend();
+  backend.reply('POST /auth/send-otp', { success: true });
+  backend.reply('POST /auth/verify-otp', VERIFY_REPLY);
+  backend.reply('POST /auth/register', PROFILE_REPLY);
+  backend.reply('GET /wallet/balance', { balance: 0 });
+  const app = renderApp(<h1>Welcome Back</h1>);
+  act(() => void app.navigator.push(<RegisterScreen />));
+  return { backend, app };
+}
+
+describe('RegisterScreen', () => {
+  it.each([
+    ['', '9876543210', ['Please enter a username']],
+    ['ab', '9876543210', ['Username must be at least 3 characters']],
+    ['a'.repeat(21), '9876543210', ['Username must be less than 20 characters']],
+    ['Asha', '98765', ['Phone number must be exactly 10 digits']],
+    ['ab', '', ['Username must be at least 3 characters', 'Please enter your phone number']],
+  ])('refuses %j and %j', (name, phone, messages) => {
+    const { backend } = open();
+    fill('Username', name);
+    fill('Phone Number', phone);
+    fireEvent.click(screen.getByRole('checkbox'));
+    send();
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the mascot', ['mascot'], false, '{"username":"Asha Rao 20 letters!","avatar_id":"mascot"}'],
+    ['a photo after the vision avatar', ['vision'], true, '{"username":"Asha Rao 20 letters!"}'],
+    ['nothing', [], false, '{"username":"Asha Rao 20 letters!"}'],
+  ])('registers with %s after the code is verified', async (_, taps, photo, body) => {
+    const { backend } = open();
+    const asked = picker(async () => PHOTO);
+    for (const id of taps) fireEvent.click(tile(id));
+    if (photo) {
+      expect(pressed('vision')).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
+      await settle();
+      expect(asked).toEqual([{ maxWidth: 512, maxHeight: 512, quality: 85 }]);
+      expect(preview()?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/');
+      expect(pressed('vision')).toBe(false);
+    }
+    fill('Username', 'Asha Rao 20 letters!');
+    fill('Phone Number', '98765-43210');
+    fireEvent.click(screen.getByRole('checkbox'));
+    send();
+    await settle();
+    expect(backend.requests[0]?.body).toBe('{"phone_number":"9876543210"}');
+    expect(screen.getByText('Verify Your Number')).toBeTruthy();
+
+    fireEvent.change(field('One-time password'), { target: { value: '654321' } });
+    await settle();
+    expect(backend.routes()).toEqual([
+      'POST /auth/send-otp',
+      'POST /auth/verify-otp',
+      'POST /auth/register',
+      'GET /wallet/balance',
+    ]);
+    expect(backend.requests[2]?.body).toBe(body);
+    expect(await backend.auth.getUsername()).toBe('Asha Rao 20 letters!');
+  });
+
+  it('drops the photo for an avatar, and the avatar for a photo', async () => {
+    open();
+    picker(async () => PHOTO);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
+    await settle();
+    expect(preview()).toBeTruthy();
+    fireEvent.click(tile('batman'));
+    expect(preview()).toBeNull();
+    expect(pressed('batman')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    expect(preview()).toBeNull();
+    expect(pressed('batman')).toBe(false);
+  });
+
+  it.each([
+    ['a cancelled pick changes nothing', async () => null, null],
+    [
+      'a failed pick is reported',
+      async () => Promise.reject(new Error('The picked file is not a readable image')),
+      'Error picking image: Exception: The picked file is not a readable image',
+    ],
+  ])('%s', async (_, result, message) => {
+    open();
+    fireEvent.click(tile('logan'));
+    picker(result);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
+    await settle();
+    expect(pressed('logan')).toBe(true);
+    expect(currentMessage()?.text ?? null).toBe(message);
+  });
+
+  it('clears the fields and the avatar but not the terms box', () => {
+    open();
+    fill('Username', 'Asha');
+    fill('Phone Number', '9876543210');
+    fireEvent.click(tile('antman'));
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Fields' }));
+    expect(field('Username').value).toBe('');
+    expect(field('Phone Number').value).toBe('');
+    expect(pressed('antman')).toBe(false);
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('offers the sixteen avatars in order and returns to the login', () => {
+    const { app } = open();
+    const tiles = within(screen.getByRole('group', { name: 'Avatars' })).getAllByRole('button');
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+      'batman',
+      'spiderman',
+      'daredevil',
+      'logan',
+      'captain_america',
+      'doctor_strange',
+      'wonder_women',
+      'premium_vector',
+      'vision',
+      'star_lord',
+      'antman',
+      'mascot',
+      'deadpool',
+      'reverse_comet',
+      'dark_comet',
+      'star_wars',
+    ]);
+    expect(tile('captain_america').querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/animation/captain_america_avatar.webp',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(app.navigator.depth).toBe(1);
+  });
+});

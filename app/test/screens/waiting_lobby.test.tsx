@@ -1,0 +1,470 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, RoomPlayer } from '../../src/models/api_models';
+import { setClipboard } from '../../src/platform/clipboard';
+import { seatingFor, startFailureMessage, startedGameId } from '../../src/screens/room_rules';
+import { WaitingLobbyScreen, configureWaitingLobby } from '../../src/screens/waiting_lobby_screen';
+import { GameState } from '../../src/state/game_state';
+import { currentMessage } from '../../src/ui/message_bar';
+import { RootNavigator, memoryHistory } from '../../src/ui/navigator';
+import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { installBackend, settle } from './fake_backend';
+import { installRealtime } from './fake_realtime';
+
+// the game itself is not under test here: only what the lobby launches it with
+vi.mock('../../src/screens/game_screen', () => ({
+  GameScreen: (props: object) => <div data-testid="game-screen">{JSON.stringify(props)}</div>,
+}));
+
+useDomTestEnvironment();
+
+const CODE = 'ABC123';
+const PLAYERS = `GET /rooms/${CODE}/players`;
+const START = `POST /rooms/${CODE}/start`;
+const LEAVE = `POST /rooms/${CODE}/leave`;
+
+interface PlayerJson {
+  user_id: string;
+  username?: string | null;
+  is_ready?: boolean;
+  is_host?: boolean;
+  player_color?: string | null;
+  avatar_id?: string | null;
+}
+
+const asha: PlayerJson = { user_id: 'u1', username: 'Asha', is_host: true, player_color: 'blue' };
+const ravi: PlayerJson = { user_id: 'u2', username: 'Ravi', player_color: 'red' };
+const ready = (p: PlayerJson): PlayerJson => ({ ...p, is_ready: true });
+const player = (p: PlayerJson) => RoomPlayer.fromJson({ ...p });
+
+let scrolls: { list: HTMLElement; ms: number }[];
+let delays: { ms: number; run: () => void }[];
+
+beforeEach(() => {
+  scrolls = [];
+  delays = [];
+  GameState.resetForTests();
+  const restore = configureWaitingLobby({
+    delay: (run, ms) => {
+      const entry = { ms, run };
+      delays.push(entry);
+      return () => delays.splice(delays.indexOf(entry), 1);
+    },
+    scrollToEnd: (list, ms) => scrolls.push({ list, ms }),
+  });
+  afterEach(restore);
+});
+
+async function openLobby({
+  players = [asha, ravi] as PlayerJson[],
+  isHost = true,
+  maxPlayers = 4,
+  userId = 'u1',
+  userIdLoad = undefined as Promise<string | null> | undefined,
+} = {}) {
+  const backend = await installBackend({ userId });
+  if (userIdLoad) vi.spyOn(backend.auth, 'getUserId').mockReturnValue(userIdLoad);
+  backend.reply(PLAYERS, { players });
+  backend.reply(LEAVE, { success: true });
+  const realtime = installRealtime();
+  const app = renderApp(<div>Home</div>);
+  act(() => {
+    void app.navigator.push(
+      <WaitingLobbyScreen roomCode={CODE} maxPlayers={maxPlayers} isHost={isHost} />,
+    );
+  });
+  await settle();
+  return { backend, realtime, app };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const tiles = () =>
+  within(screen.getByRole('region', { name: 'Players' }))
+    .queryAllByRole('listitem')
+    .map((tile) => tile.textContent);
+const chatLines = () =>
+  within(screen.getByRole('list', { name: 'Chat messages' }))
+    .queryAllByRole('listitem')
+    .map((line) => line.textContent);
+
+describe('seating of a started game', () => {
+  it.each([
+    ['an empty list, three seats', [], 3, 'u1', ['BP', 'RP', 'GP'], {}, undefined],
+    ['an empty list, two seats', [], 2, 'u1', ['BP', 'RP'], {}, undefined],
+    [
+      'yellow and red',
+      [{ ...asha, player_color: 'yellow' }, ravi],
+      4,
+      'u1',
+      ['YP', 'RP'],
+      { YP: 'Asha', RP: 'Ravi' },
+      'YP',
+    ],
+    ['a single player', [{ ...ravi }], 4, 'u2', ['BP', 'RP'], { RP: 'Ravi' }, 'RP'],
+    [
+      'the same colour twice: the later player takes the first free team',
+      [{ ...asha, player_color: 'red' }, ravi],
+      4,
+      'u2',
+      ['RP', 'BP'],
+      { RP: 'Asha', BP: 'Ravi' },
+      'BP',
+    ],
+    [
+      'no colour and an unknown one both count as blue',
+      [
+        { ...asha, player_color: null },
+        { ...ravi, player_color: 'purple' },
+      ],
+      4,
+      'u1',
+      ['BP', 'RP'],
+      { BP: 'Asha', RP: 'Ravi' },
+      'BP',
+    ],
+    [
+      'a user not in the list has no seat; a player without a name is Unknown',
+      [asha, { ...ravi, username: null }],
+      4,
+      'u9',
+      ['BP', 'RP'],
+      { BP: 'Asha', RP: 'Unknown' },
+      undefined,
+    ],
+  ])('%s', (_, list, maxPlayers, userId, selectedTeams, playerNames, myPlayerId) => {
+    expect(seatingFor(list.map(player), maxPlayers, userId)).toEqual({
+      selectedTeams,
+      playerNames,
+      myPlayerId,
+    });
+  });
+
+  it.each([
+    ['in data', { type: 'game_started', data: { game_id: 'g1' } }, 'g1'],
+    ['on the message itself', { type: 'game_started', game_id: 'g2' }, 'g2'],
+    ['data without an id', { type: 'game_started', data: {} }, CODE],
+    ['none at all', { type: 'game_started' }, CODE],
+    ['not a text', { type: 'game_started', data: { game_id: 7 } }, CODE],
+  ])('game id %s', (_, message, expected) => {
+    expect(startedGameId(message, CODE)).toBe(expected);
+  });
+
+  it('sets the online mode, then replaces the lobby with the game, without leaving the room', async () => {
+    const { realtime, backend, app } = await openLobby({
+      players: [ready({ ...asha, player_color: 'yellow' }), ready(ravi)],
+    });
+    realtime.receive({ type: 'game_started', data: { game_id: 'g1' } });
+    // a second announcement must not start a second game
+    realtime.receive({ type: 'game_started', data: { game_id: 'g2' } });
+    await settle();
+
+    const state = GameState.instance;
+    expect([state.isOnline, state.roomCode, state.gameId]).toEqual([true, CODE, 'g1']);
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: ['YP', 'RP'],
+      computerPlayers: [],
+      myPlayerId: 'YP',
+      playerNames: { YP: 'Asha', RP: 'Ravi' },
+    });
+    expect(app.navigator.depth).toBe(2);
+    expect(backend.routes()).not.toContain(LEAVE);
+  });
+});
+
+describe('start', () => {
+  it.each([
+    ['one player, ready', [ready(asha)], false],
+    ['two players, one not ready', [ready(asha), ravi], false],
+    ['two players, both ready', [ready(asha), ready(ravi)], true],
+  ])('%s: Start Game enabled %s', async (_, players, enabled) => {
+    await openLobby({ players });
+    expect((button('Start Game') as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+
+  it('is offered to the host only, and to a member the backend has made host', async () => {
+    const { realtime, backend } = await openLobby({ isHost: false, userId: 'u2' });
+    expect(screen.queryByRole('button', { name: 'Start Game' })).toBeNull();
+    // the host left; the backend hands the room to the next member
+    backend.reply(PLAYERS, { players: [{ ...ravi, is_host: true }] });
+    realtime.receive({ type: 'player_left', data: {} });
+    await settle();
+    expect(button('Start Game')).toHaveProperty('disabled', true);
+  });
+
+  it.each([
+    ['{"error":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
+    ['{"error":"All players must be ready"}', 400, 'All players must be ready to start the game'],
+    ['oops', 500, 'Failed to start game'],
+  ])('a refusal %s (%i) shows its message', async (body, status, text) => {
+    const { backend } = await openLobby({ players: [ready(asha), ready(ravi)] });
+    const held = backend.hold(START);
+    fireEvent.click(button('Start Game'));
+    await settle();
+    const busy = screen.getByRole('button', { busy: true });
+    expect([
+      busy.hasAttribute('disabled'),
+      within(busy).queryAllByRole('progressbar').length,
+    ]).toEqual([true, 1]);
+
+    held.release({ status, body });
+    await settle();
+    expect(currentMessage()).toMatchObject({ text, kind: 'error' });
+    expect(button('Start Game')).toHaveProperty('disabled', false);
+    expect(screen.queryByTestId('game-screen')).toBeNull();
+  });
+
+  it.each([
+    ['both texts', 'All players must be ready; Need at least 2 players', 'All players'],
+    ['a plain failure', 'Network down', 'Failed'],
+  ])('message choice with %s', (_, text, start) => {
+    expect(startFailureMessage(new ApiException(text)).startsWith(start)).toBe(true);
+  });
+
+  it('a successful start changes nothing until the backend announces the game', async () => {
+    const { backend } = await openLobby({ players: [ready(asha), ready(ravi)] });
+    backend.reply(START, { success: true });
+    fireEvent.click(button('Start Game'));
+    await settle();
+    expect(backend.routes()).toContain(START);
+    expect(screen.getByRole('heading', { name: 'Waiting Lobby' })).toBeTruthy();
+    expect(GameState.instance.isOnline).toBe(false);
+  });
+});
+
+describe('members', () => {
+  it('joins the room channel after connecting and shows the backend list', async () => {
+    const { realtime } = await openLobby({ maxPlayers: 3 });
+    expect(realtime.sentOf('join_room')).toEqual([{ type: 'join_room', data: { roomCode: CODE } }]);
+    expect(screen.getByLabelText('Players in room').textContent).toBe('2/3');
+    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    const host = screen.getByRole('listitem', { name: 'Asha' });
+    expect(within(host).getByRole('img', { name: 'Host' })).toBeTruthy();
+  });
+
+  it.each(['player_joined', 'player_left', 'player_ready'])(
+    '"%s" reloads the list',
+    async (type) => {
+      const { realtime, backend } = await openLobby({ players: [asha] });
+      backend.reply(PLAYERS, { players: [asha, ready(ravi)] });
+      realtime.receive({ type, data: {} });
+      await settle();
+      expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviReady']);
+    },
+  );
+
+  it('a failed reload keeps the list and warns', async () => {
+    const { realtime, backend } = await openLobby();
+    backend.reply(PLAYERS, 'down', 503);
+    realtime.receive({ type: 'player_joined' });
+    await settle();
+    expect(currentMessage()).toMatchObject({
+      text: 'Failed to refresh players: Exception: API Error: 503 down',
+      kind: 'warning',
+    });
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('an older reload answering last does not replace a newer one', async () => {
+    const { realtime, backend } = await openLobby({ players: [asha] });
+    const first = backend.hold(PLAYERS);
+    realtime.receive({ type: 'player_joined' });
+    backend.reply(PLAYERS, { players: [asha, ravi] });
+    realtime.receive({ type: 'player_joined' });
+    await settle();
+    first.release({ body: { players: [asha] } });
+    await settle();
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('other message types are ignored', async () => {
+    const { realtime, backend } = await openLobby();
+    const before = backend.routes().length;
+    realtime.receive({ type: 'dice_roll', data: { playerId: 'BP', diceValue: 6 } });
+    realtime.receive({ type: 'turn_change', data: { nextPlayerId: 'RP' } });
+    await settle();
+    expect(backend.routes()).toHaveLength(before);
+    expect(screen.getByRole('heading', { name: 'Waiting Lobby' })).toBeTruthy();
+  });
+});
+
+describe('ready', () => {
+  it('sends the flipped flag and flips the own tile at once', async () => {
+    const { realtime } = await openLobby();
+    fireEvent.click(button('Ready!'));
+    expect(realtime.sentOf('player_ready')).toEqual([
+      { type: 'player_ready', data: { roomCode: CODE, isReady: true } },
+    ]);
+    expect(tiles()).toEqual(['😀AshaReady', '😀RaviNot Ready']);
+    fireEvent.click(button('Not Ready'));
+    expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true, false]);
+    expect(tiles()[0]).toBe('😀AshaNot Ready');
+  });
+
+  it('before the user id has loaded: sends ready, changes no tile', async () => {
+    const { realtime } = await openLobby({ userIdLoad: new Promise(() => {}) });
+    fireEvent.click(button('Ready!'));
+    expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true]);
+    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(button('Ready!')).toBeTruthy();
+  });
+
+  it('all ready after a local change enables the start', async () => {
+    await openLobby({ players: [asha, ready(ravi)] });
+    expect(button('Start Game')).toHaveProperty('disabled', true);
+    fireEvent.click(button('Ready!'));
+    expect(button('Start Game')).toHaveProperty('disabled', false);
+  });
+});
+
+describe('chat', () => {
+  const input = () => screen.getByRole('textbox', { name: 'Chat message' });
+  const send = (text: string) => {
+    fireEvent.change(input(), { target: { value: text } });
+    fireEvent.click(button('Send'));
+  };
+
+  it.each(['', '   ', '\t\n'])('a blank input %j sends nothing', async (text) => {
+    const { realtime } = await openLobby();
+    send(text);
+    expect(realtime.sentOf('chat')).toEqual([]);
+    expect(delays).toEqual([]);
+  });
+
+  it('sends the trimmed text, empties the input and scrolls to the end', async () => {
+    const { realtime } = await openLobby();
+    send('  hello there ');
+    expect(realtime.sentOf('chat')).toEqual([
+      { type: 'chat', data: { roomCode: CODE, message: 'hello there' } },
+    ]);
+    expect(input()).toHaveProperty('value', '');
+    // the own line appears only when the backend sends it back
+    expect(chatLines()).toEqual([]);
+    expect(delays.map((d) => d.ms)).toEqual([100]);
+    act(() => delays[0]!.run());
+    expect(scrolls).toEqual([
+      { list: screen.getByRole('list', { name: 'Chat messages' }), ms: 300 },
+    ]);
+  });
+
+  it.each([
+    ['a full line', { data: { sender_name: 'Ravi', message: 'hi' } }, ['Ravi: hi'], 1],
+    ['defaults', { data: {} }, ['Unknown: '], 1],
+    ['no data', { sender_name: 'Ravi', message: 'hi' }, [], 0],
+  ])('receiving %s', async (_, fields, lines, scrollsAsked) => {
+    const { realtime } = await openLobby();
+    realtime.receive({ type: 'chat', ...fields });
+    expect(chatLines()).toEqual(lines);
+    expect(delays).toHaveLength(scrollsAsked);
+  });
+
+  it('a pending scroll is dropped when the lobby closes', async () => {
+    const { realtime, app } = await openLobby();
+    realtime.receive({ type: 'chat', data: { sender_name: 'Ravi', message: 'hi' } });
+    act(() => app.navigator.pop());
+    expect(delays).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    ['the back arrow', () => fireEvent.click(button('Back'))],
+    ['the system back', (app: ReturnType<typeof renderApp>) => app.systemBack()],
+  ])('by %s before a start leaves the room and stops listening', async (_, close) => {
+    const { realtime, backend, app } = await openLobby();
+    close(app);
+    await settle();
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(backend.routes().filter((r) => r === LEAVE)).toHaveLength(1);
+
+    const before = backend.routes().length;
+    realtime.receive({ type: 'player_joined' });
+    realtime.receive({ type: 'game_started', data: { game_id: 'g1' } });
+    await settle();
+    expect(backend.routes()).toHaveLength(before);
+    expect(GameState.instance.isOnline).toBe(false);
+  });
+
+  it('a refused leave goes unnoticed', async () => {
+    const { backend, app } = await openLobby();
+    backend.reply(LEAVE, 'gone', 500);
+    act(() => app.navigator.pop());
+    await settle();
+    expect(currentMessage()).toBeNull();
+  });
+
+  it('closed while still connecting: no join, no listening', async () => {
+    const backend = await installBackend({ userId: 'u1' });
+    backend.reply(PLAYERS, { players: [asha] });
+    const realtime = installRealtime();
+    const app = renderApp(<div>Home</div>);
+    act(() => {
+      void app.navigator.push(<WaitingLobbyScreen roomCode={CODE} maxPlayers={2} isHost />);
+    });
+    act(() => app.navigator.pop());
+    await settle();
+    expect(realtime.sentOf('join_room')).toEqual([]);
+    expect(backend.routes()).toContain(LEAVE);
+  });
+
+  it('a development double run of its effects is no leave and joins once', async () => {
+    const backend = await installBackend({ userId: 'u1' });
+    backend.reply(PLAYERS, { players: [asha] });
+    const realtime = installRealtime();
+    render(
+      <StrictMode>
+        <RootNavigator
+          initial={<WaitingLobbyScreen roomCode={CODE} maxPlayers={2} isHost />}
+          history={memoryHistory()}
+        />
+      </StrictMode>,
+    );
+    await settle();
+    expect(backend.routes()).not.toContain(LEAVE);
+    expect(realtime.sentOf('join_room')).toHaveLength(1);
+    expect(realtime.sockets()).toBe(1);
+  });
+});
+
+describe('room code and layout', () => {
+  it.each([
+    ['copied', () => Promise.resolve(), { text: 'Room code copied!', kind: 'success' }],
+    [
+      'refused',
+      () => Promise.reject(new Error('denied')),
+      { text: 'Could not copy the room code', kind: 'error' },
+    ],
+  ])('the copy icon: %s', async (_, setText, message) => {
+    const copied: string[] = [];
+    setClipboard({
+      setText: (text) => {
+        copied.push(text);
+        return setText();
+      },
+    });
+    afterEach(() => setClipboard(undefined));
+    await openLobby();
+    expect(screen.getByText(CODE)).toBeTruthy();
+    fireEvent.click(button('Copy room code'));
+    await settle();
+    expect(copied).toEqual([CODE]);
+    expect(currentMessage()).toMatchObject(message);
+  });
+
+  it.each([
+    [800, 400, 'landscape'],
+    [400, 800, 'portrait'],
+    [500, 500, 'portrait'],
+  ])('%i × %i is %s, and follows a resize', async (width, height, layout) => {
+    const shape = (w: number, h: number) => {
+      Object.assign(window, { innerWidth: w, innerHeight: h });
+      window.dispatchEvent(new Event('resize'));
+    };
+    shape(height, width);
+    await openLobby();
+    act(() => shape(width, height));
+    const root = screen.getByRole('heading', { name: 'Waiting Lobby' }).closest('[data-layout]');
+    expect(root?.getAttribute('data-layout')).toBe(layout);
+  });
+});

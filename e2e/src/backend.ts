@@ -1,0 +1,82 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const REPO = fileURLToPath(new URL('../../', import.meta.url));
+const TSX = join(REPO, 'node_modules/.bin/tsx');
+const run = promisify(execFile);
+
+export interface RunningBackend {
+  /** The loopback address, without a trailing slash. */
+  url: string;
+  /** The one-time password the development outbox holds for `phoneNumber`. */
+  otpFor(phoneNumber: string): Promise<string>;
+  /** An operator command against the same store, e.g. ["settings", "set", "min_version", "2"]. */
+  admin(...args: string[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The real backend on 127.0.0.1 with a data folder of its own and the development outbox. */
+export async function startBackend(): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-e2e-data-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LUDO_DEV_OUTBOX: '1',
+    LOG_LEVEL: 'warn',
+  };
+  // the test runner's NODE_ENV and any database of the host are not this backend's
+  delete env.NODE_ENV;
+  delete env.DATABASE_URL;
+  delete env.OTP_SECRET;
+
+  const child = spawn(TSX, ['server/src/main.ts'], {
+    cwd: REPO,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s/]+)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url,
+    async otpFor(phoneNumber) {
+      const reply = await fetch(
+        `${url}/dev/outbox?phone_number=${encodeURIComponent(phoneNumber)}`,
+      );
+      if (!reply.ok) throw new Error(`no code for ${phoneNumber}: ${reply.status}`);
+      const { otp_code } = (await reply.json()) as { otp_code: string };
+      return otp_code;
+    },
+    async admin(...args) {
+      const { stdout } = await run(TSX, ['server/src/admin/cli.ts', ...args], { cwd: REPO, env });
+      return stdout;
+    },
+    async close() {
+      await stop(child, stopped);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function stop(child: ChildProcess, stopped: Promise<void>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  await stopped;
+}
