@@ -1,16 +1,15 @@
 import {
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
-  type RefObject,
 } from 'react';
 import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { outputType } from './gallery_picker';
 import { base64Encode, blobPart, type ImageBytes } from './webp_compressor';
+import { useAreaSize } from '../ui/use_area_size';
 
 /** A picture to crop: its bytes and its size in pixels. */
 export interface SizedImage extends ImageBytes {
@@ -159,29 +158,6 @@ export function pixelRect(frame: Rect, picture: Size): Rect {
 }
 
 // ---- the cropping screen ------------------------------------------------------------------------
-
-function useAreaSize(ref: RefObject<HTMLElement | null>): Size {
-  const [area, setArea] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    const update = (width: number, height: number) =>
-      setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
-    if (typeof ResizeObserver === 'undefined') {
-      const measure = () => update(node.clientWidth, node.clientHeight);
-      measure();
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (rect) update(rect.width, rect.height);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return area;
-}
 
 type Drag = { mode: 'move' | Corner; startX: number; startY: number; start: Rect };
 

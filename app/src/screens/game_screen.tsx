@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { GameView } from '../engine';
 import { Ludo } from '../game/ludo';
 import type { LudoContext } from '../game/ludo_context';
@@ -22,6 +22,7 @@ import { startOnlineGame } from './online_game';
 import { showMessage } from '../ui/message_bar';
 import { WebSocketManager } from '../services/websocket_manager';
 import { FirstScreen } from './player_selection_screen';
+import { useAreaSize } from '../ui/use_area_size';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -145,35 +146,6 @@ function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) 
       </DialogActions>
     </>
   );
-}
-
-interface Area {
-  width: number;
-  height: number;
-}
-
-/** The size of the element, followed as it changes. */
-function useAreaSize(ref: RefObject<HTMLElement | null>): Area {
-  const [area, setArea] = useState<Area>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    const update = (width: number, height: number) =>
-      setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
-    if (typeof ResizeObserver === 'undefined') {
-      const measure = () => update(node.clientWidth, node.clientHeight);
-      measure();
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (rect) update(rect.width, rect.height);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return area;
 }
 
 /** Hosts one game: shows it, plays the music while open, and guards leaving. */
