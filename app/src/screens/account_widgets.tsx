@@ -3,31 +3,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
-import { BackArrowIcon, type IconProps } from '../widgets/icons';
+import { BackArrowIcon, iconFrame, iconLine, type IconProps } from '../widgets/icons';
 
 export const AMBER = cssColor(Palette.amber);
 export const RED = cssColor(Palette.red);
 export const GREEN = cssColor(Palette.green);
 
-function frame(size: number, style: CSSProperties | undefined) {
-  return {
-    width: size,
-    height: size,
-    viewBox: '0 0 24 24',
-    'aria-hidden': true,
-    focusable: false,
-    style: { display: 'block', flexShrink: 0, ...style },
-  } as const;
-}
+const frame = iconFrame;
 
-const line = (color: string, width = 2) =>
-  ({
-    fill: 'none',
-    stroke: color,
-    strokeWidth: width,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  }) as const;
+const line = (color: string, width = 2) => iconLine(color, width);
 
 type Icon = (props: IconProps) => ReactNode;
 

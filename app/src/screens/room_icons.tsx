@@ -1,27 +1,10 @@
-import type { CSSProperties } from 'react';
-import type { IconProps } from '../widgets/icons';
+import { iconFrame, iconLine, type IconProps } from '../widgets/icons';
 
 // The icons of the room screens, drawn on a 24-unit grid.
 
-function frame(size: number, style: CSSProperties | undefined) {
-  return {
-    width: size,
-    height: size,
-    viewBox: '0 0 24 24',
-    'aria-hidden': true,
-    focusable: false,
-    style: { display: 'block', flexShrink: 0, ...style },
-  } as const;
-}
+const frame = iconFrame;
 
-const line = (color: string, width = 2) =>
-  ({
-    fill: 'none',
-    stroke: color,
-    strokeWidth: width,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  }) as const;
+const line = (color: string, width = 2) => iconLine(color, width);
 
 export function AddPhotoIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (

@@ -7,7 +7,8 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-function frame(size: number, style: CSSProperties | undefined) {
+/** The props of a 24-unit-grid icon's svg element. */
+export function iconFrame(size: number, style: CSSProperties | undefined) {
   return {
     width: size,
     height: size,
@@ -18,14 +19,18 @@ function frame(size: number, style: CSSProperties | undefined) {
   } as const;
 }
 
-const stroke = (color: string) =>
+/** A rounded outline stroke in a colour. */
+export const iconLine = (color: string, width = 2.2) =>
   ({
     fill: 'none',
     stroke: color,
-    strokeWidth: 2.2,
+    strokeWidth: width,
     strokeLinecap: 'round',
     strokeLinejoin: 'round',
   }) as const;
+
+const stroke = (color: string) => iconLine(color);
+const frame = iconFrame;
 
 export function BackArrowIcon({ size = 24, color = 'currentColor', style }: IconProps) {
   return (
