@@ -16,6 +16,8 @@ export interface RunningBackend {
   otpFor(phoneNumber: string): Promise<string>;
   /** An operator command against the same store, e.g. ["settings", "set", "min_version", "2"]. */
   admin(...args: string[]): Promise<string>;
+  /** Runs a TypeScript file of the repository against the same store; gives its output. */
+  script(path: string, ...args: string[]): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,10 @@ export async function startBackend(): Promise<RunningBackend> {
     },
     async admin(...args) {
       const { stdout } = await run(TSX, ['server/src/admin/cli.ts', ...args], { cwd: REPO, env });
+      return stdout;
+    },
+    async script(path, ...args) {
+      const { stdout } = await run(TSX, [path, ...args], { cwd: REPO, env });
       return stdout;
     },
     async close() {

@@ -2,27 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app_build';
+import { buildAppOnce } from '../src/shared_build';
 import { startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
+import { enterCode, mainTabs, sessionToken, settled } from '../src/journey';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const PHONE = { width: 412, height: 915 };
-
-/** Waits until the screen's one-off animations are over; endless ones (the pulse) may run. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // the dashboard's entrance is frame-driven and ends with its last block in place
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('header, header ~ div')].every(
-      (node) => node.style.transform === '',
-    ),
-  );
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -40,26 +26,13 @@ describe('start-up and sign-in against the real backend', () => {
     return context.newPage();
   }
 
-  const mainTabs = (page: Page) => page.getByRole('tablist', { name: 'Main' });
-
-  async function signInWithCode(page: Page, phoneNumber: string): Promise<void> {
-    await page.getByText('Verify Your Number').waitFor();
-    const code = await backend.otpFor(phoneNumber);
-    await page.getByLabel('One-time password').pressSequentially(code);
-    await mainTabs(page).waitFor();
-  }
-
-  async function sessionToken(page: Page): Promise<string> {
-    const token = await page.evaluate(() => localStorage.getItem('ludo.secure.auth_token'));
-    expect(token).toBeTruthy();
-    return token!;
-  }
+  const signInWithCode = (page: Page, phoneNumber: string) => enterCode(page, backend, phoneNumber);
 
   let signedIn: Page;
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });
-    await buildApp();
+    await buildAppOnce();
     backend = await startBackend();
     browser = await launchChromium();
   }, 120_000);

@@ -129,8 +129,10 @@ export function MainScreen() {
               </span>
               <span
                 style={{
-                  fontSize: 11.5,
+                  // the bold label must still fit five tabs on a narrow phone
+                  fontSize: 11,
                   fontWeight: active ? 700 : 500,
+                  letterSpacing: active ? -0.2 : 0,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
