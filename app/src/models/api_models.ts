@@ -360,6 +360,8 @@ export interface TournamentFields {
   isEnabled: boolean;
   imageUrl: string | null;
   startTime: Date;
+  /** The start time as the backend wrote it, with its own offset, for showing it as written. */
+  startTimeText?: string;
   /** One of `TournamentStatus`; other texts are carried unchanged. */
   status: string;
   createdAt: Date;
@@ -377,6 +379,7 @@ export class Tournament implements TournamentFields {
   readonly isEnabled: boolean;
   readonly imageUrl: string | null;
   readonly startTime: Date;
+  readonly startTimeText: string | undefined;
   readonly status: string;
   readonly createdAt: Date;
 
@@ -392,6 +395,7 @@ export class Tournament implements TournamentFields {
     this.isEnabled = fields.isEnabled;
     this.imageUrl = fields.imageUrl;
     this.startTime = fields.startTime;
+    this.startTimeText = fields.startTimeText;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
   }
@@ -425,6 +429,7 @@ export class Tournament implements TournamentFields {
       isEnabled: booleanOr(json, 'is_enabled', true, r),
       imageUrl: optionalText(json, 'image_url', r),
       startTime: requiredDate(json, 'start_time', r),
+      startTimeText: requiredText(json, 'start_time', r),
       status: optionalText(json, 'status', r) ?? 'upcoming',
       createdAt: requiredDate(json, 'created_at', r),
     });

@@ -1,17 +1,10 @@
-import { showMessage } from '../ui/message_bar';
 import type { AppNavigator } from '../ui/navigator';
 import { CreateRoomScreen } from './create_room_screen';
 import { JoinRoomScreen } from './join_room_screen';
 import { LegalScreen } from './legal_screen';
+import { UpiPaymentScreen } from './upi_payment_screen';
 
-function comingSoon(): void {
-  showMessage('Coming soon', { kind: 'info', seconds: 2 });
-}
-
-/**
- * Screens of areas that arrive later, opened from the home and sign-in screens. Each area
- * replaces its entry here with a push of its own screen.
- */
+/** The screens the home and sign-in screens open, kept in one place. */
 export const destinations = {
   createRoom(navigator: AppNavigator): void {
     void navigator.push(<CreateRoomScreen />);
@@ -19,8 +12,9 @@ export const destinations = {
   joinRoom(navigator: AppNavigator): void {
     void navigator.push(<JoinRoomScreen />);
   },
-  upiPayment(_navigator: AppNavigator): void {
-    comingSoon();
+  /** Resolves when the top-up screen closes, so the caller can read the balance again. */
+  upiPayment(navigator: AppNavigator): Promise<unknown> {
+    return navigator.push(<UpiPaymentScreen />);
   },
   legalPage(navigator: AppNavigator, title: string, text: string): void {
     void navigator.push(<LegalScreen title={title} text={text} />);

@@ -198,6 +198,8 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [balance, setBalance] = useState<Balance>({ state: 'loading' });
+  // bumped when the top-up screen closes, so the badge shows the new balance
+  const [balanceRead, setBalanceRead] = useState(0);
   const entrance = useEntrance();
   const pulse = usePulse();
   const openingGame = useRef(false);
@@ -218,7 +220,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [balanceRead]);
 
   // the game and its engine load only when a game is wanted
   const openGameSetup = async () => {
@@ -276,7 +278,14 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
             <h1 style={{ margin: 0, flex: '1 1 auto', fontSize: 26, fontWeight: 800 }}>
               Ludo Game
             </h1>
-            <WalletBadge balance={balance} onPress={() => destinations.upiPayment(navigator)} />
+            <WalletBadge
+              balance={balance}
+              onPress={() =>
+                void destinations.upiPayment(navigator).then(() => {
+                  if (isMounted()) setBalanceRead((n) => n + 1);
+                })
+              }
+            />
             <button
               type="button"
               aria-label="Profile"

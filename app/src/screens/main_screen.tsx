@@ -4,7 +4,7 @@ import { Palette, cssColor } from '../widgets/backdrop';
 import type { IconProps } from '../widgets/icons';
 import { TAB } from './dashboard_model';
 import { HomeDashboard } from './home_dashboard';
-import { TournamentsTabPlaceholder } from './main_tab_placeholders';
+import { TournamentListScreen } from './tournament_list_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { ProfileScreen } from './profile_screen';
 import { SettingsScreen } from './settings_screen';
@@ -44,7 +44,7 @@ export function MainScreen() {
   const [_screens] = useState<readonly ReactElement[]>(() => [
     <HomeDashboard onTabChange={selectTab} />,
     <ProfileScreen />,
-    <TournamentsTabPlaceholder />,
+    <TournamentListScreen />,
     <LeaderboardScreen onBack={() => selectTab(TAB.home)} />,
     <SettingsScreen />,
   ]);

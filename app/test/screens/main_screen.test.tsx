@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MainScreen } from '../../src/screens/main_screen';
-import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { PROFILE_REPLY, installBackend, settle, type Reply } from './sign_in_backend';
 
@@ -54,10 +53,14 @@ describe('HomeDashboard', () => {
     expect(wallet().textContent).toBe('₹5');
   });
 
-  it('the wallet says it is coming', async () => {
-    await open({ status: 500, body: 'oops' });
+  it('the wallet opens the top-up, and the balance is read again when it closes', async () => {
+    const { app, backend } = await open({ body: { balance: 10 } });
     fireEvent.click(wallet());
-    expect(currentMessage()).toMatchObject({ text: 'Coming soon', kind: 'info' });
+    expect(app.navigator.depth).toBe(2);
+    await settle();
+    act(() => app.navigator.pop());
+    await settle();
+    expect(backend.count('GET /wallet/balance')).toBeGreaterThanOrEqual(2);
   });
 
   it.each([
