@@ -8,7 +8,7 @@ import {
 import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { outputType } from './gallery_picker';
-import { base64Encode, blobPart, type ImageBytes } from './webp_compressor';
+import { blobPart, imageDataUrl, type ImageBytes } from './webp_compressor';
 import { useAreaSize } from '../ui/use_area_size';
 
 /** A picture to crop: its bytes and its size in pixels. */
@@ -258,7 +258,7 @@ export function ImageCropperScreen({ image, settings }: ImageCropperScreenProps)
   const stageRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(stageRef);
   const src = useMemo(
-    () => `data:${image.mimeType};base64,${base64Encode(image.bytes)}`,
+    () => imageDataUrl(image.mimeType, image.bytes),
     [image.bytes, image.mimeType],
   );
 

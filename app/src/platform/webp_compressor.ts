@@ -50,6 +50,11 @@ export function webpDataUrl(bytes: Uint8Array): string {
   return WEBP_DATA_URL_PREFIX + base64Encode(bytes);
 }
 
+/** A data address for picture bytes: the page's policy allows data images, not blobs. */
+export function imageDataUrl(mimeType: string, bytes: Uint8Array): string {
+  return `data:${mimeType};base64,${base64Encode(bytes)}`;
+}
+
 /** A copy whose buffer is a plain ArrayBuffer, as Blob wants it. */
 export function blobPart(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);

@@ -2,7 +2,7 @@ import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 're
 import { field } from '../models/api_models';
 import { galleryPicker } from '../platform/gallery_picker';
 import { imageCropper, type CropSettings, type SizedImage } from '../platform/image_cropper';
-import { base64Encode, webpCompressor, webpDataUrl } from '../platform/webp_compressor';
+import { imageDataUrl, webpCompressor, webpDataUrl } from '../platform/webp_compressor';
 import { ApiService, exceptionText } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
 import { showMessage } from '../ui/message_bar';
@@ -113,8 +113,7 @@ export function CreateRoomScreen() {
   const [isProcessingImage, setIsProcessingImage] = useState(false);
 
   const preview = useMemo(
-    () =>
-      pickedImage ? `data:${pickedImage.mimeType};base64,${base64Encode(pickedImage.bytes)}` : null,
+    () => (pickedImage ? imageDataUrl(pickedImage.mimeType, pickedImage.bytes) : null),
     [pickedImage],
   );
 

@@ -21,17 +21,11 @@ import {
 } from './sign_in_parts';
 import { phoneDigits, phoneFieldText, validatePhone, validateUsername } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
+import { imageDataUrl } from '../platform/webp_compressor';
 
 export const GALLERY_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
-/** A data address for a picked picture: the page's policy allows data images, not blobs. */
-function pictureUrl(image: PickedImage): string {
-  let binary = '';
-  for (let i = 0; i < image.bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...image.bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${image.mimeType};base64,${btoa(binary)}`;
-}
+const pictureUrl = (image: PickedImage) => imageDataUrl(image.mimeType, image.bytes);
 
 function AvatarTile({
   avatar,
