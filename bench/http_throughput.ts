@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { defaultLimits } from '../server/src/config';
+import { defaultLimits, defaultRealtime } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { findOrCreateUser } from '../server/src/domain/accounts';
 import { createSession } from '../server/src/domain/sessions';
@@ -45,6 +45,7 @@ async function serve(): Promise<void> {
       devTools: false,
       appDir: join(dataDir, 'no-app'),
       limits: defaultLimits,
+      realtime: defaultRealtime,
     },
     db,
     log,

@@ -6,6 +6,7 @@ import {
   type MatchState,
   type MatchToken,
   copyState,
+  isPlaying,
   newSeat,
   readState,
 } from './match_state';
@@ -15,7 +16,6 @@ import {
   captureVictims,
   decideRoll,
   extraTurnAfterBonus,
-  nextSeatIndex,
   walkPath,
 } from './moves';
 import { getTokenPath } from './paths';
@@ -44,6 +44,15 @@ function shown(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string'
     ? JSON.stringify(value)
     : typeof value;
+}
+
+/** The next seat in turn order still playing; `current` when no other seat is. */
+function nextPlaying(seats: readonly MatchSeat[], current: number): number {
+  for (let step = 1; step < seats.length; step++) {
+    const index = (current + step) % seats.length;
+    if (isPlaying(seats[index])) return index;
+  }
+  return current;
 }
 
 /**
@@ -154,6 +163,37 @@ export class Match {
     return events ?? NO_EVENTS;
   }
 
+  /**
+   * The seat leaves the game: its turns are skipped from now on, and when one seat is left
+   * playing the game ends with the leavers ranked last, the latest leaver first.
+   */
+  forfeit(seat: string, options?: StepOptions): readonly MatchEvent[] {
+    if (this.s.phase === 'over') throw new Error('Match.forfeit: the match is over');
+    const leaver = this.s.seats.find((s) => s.playerId === seat);
+    if (leaver === undefined) {
+      throw new Error(`Match.forfeit: ${shown(seat)} is not a seat of this match`);
+    }
+    if (!isPlaying(leaver)) throw new Error(`Match.forfeit: ${seat} is no longer playing`);
+    const events = this.begin(options);
+    try {
+      leaver.hasForfeited = true;
+      leaver.forfeitOrder = this.s.seats.filter((s) => s.hasForfeited).length;
+      this.out?.push({ type: 'forfeited', seat: leaver.playerId });
+      const playing = this.s.seats.filter(isPlaying);
+      if (playing.length <= 1) {
+        if (playing[0]) playing[0].rank = this.s.seats.filter((s) => s.hasFinished).length + 1;
+        this.endGame();
+      } else if (this.s.seats[this.s.currentIndex] === leaver) {
+        this.s.legal = [];
+        this.s.phase = 'roll';
+        this.passTurn();
+      }
+    } finally {
+      this.out = null;
+    }
+    return events ?? NO_EVENTS;
+  }
+
   private begin(options: StepOptions | undefined): MatchEvent[] | null {
     this.out = options?.events === false ? null : [];
     return this.out;
@@ -191,7 +231,9 @@ export class Match {
     const steps = walkPath(token, this.s.diceValue);
     token.positionId = steps[steps.length - 1];
     this.out?.push(this.moved(seat, token, from, steps));
-    const outcome = arrivalOutcome(token.positionId, seat, this.s.seats);
+    // seats that left no longer count towards the ranks of those playing on
+    const inGame = this.s.seats.filter((s) => !s.hasForfeited);
+    const outcome = arrivalOutcome(token.positionId, seat, inGame);
     if (outcome.kind === 'notHome') return this.land(seat, token);
 
     token.state = 'inHome';
@@ -210,7 +252,7 @@ export class Match {
       return this.endGame();
     }
     // a match of one seat has nobody left to pass to
-    if (this.s.seats.every((s) => s.hasFinished)) return this.endGame();
+    if (!this.s.seats.some(isPlaying)) return this.endGame();
     this.passTurn();
   }
 
@@ -254,7 +296,7 @@ export class Match {
     outgoing.isCurrentTurn = false;
     outgoing.canRollDice = false;
     outgoing.extraTurns = 0;
-    const next = nextSeatIndex(seats, currentIndex);
+    const next = nextPlaying(seats, currentIndex);
     const incoming = seats[next];
     incoming.isCurrentTurn = true;
     incoming.canRollDice = true;
@@ -263,6 +305,10 @@ export class Match {
   }
 
   private endGame(): void {
+    let rank = Math.max(0, ...this.s.seats.map((s) => s.rank)) + 1;
+    const gone = this.s.seats.filter((s) => s.hasForfeited);
+    gone.sort((a, b) => b.forfeitOrder - a.forfeitOrder);
+    for (const seat of gone) seat.rank = rank++;
     for (const seat of this.s.seats) seat.canRollDice = false;
     this.s.phase = 'over';
     this.out?.push({ type: 'gameOver', ranks: this.ranks() });

@@ -28,6 +28,7 @@ export type MatchEvent =
   | { type: 'extraRoll'; seat: TeamCode }
   | { type: 'awaitingChoice'; seat: TeamCode; tokenIds: string[] }
   | { type: 'turnPassed'; from: TeamCode; to: TeamCode }
+  | { type: 'forfeited'; seat: TeamCode }
   | { type: 'gameOver'; ranks: SeatRank[] };
 
 export interface SeatRank {

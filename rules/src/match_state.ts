@@ -25,7 +25,14 @@ export interface MatchSeat {
   canRollDice: boolean;
   isCurrentTurn: boolean;
   isComputer: boolean;
+  /** Left an online game: skipped by turn passes, ranked after every seat that played on. */
+  hasForfeited: boolean;
+  /** 1 for the first seat to leave, 2 for the next; 0 while still in. */
+  forfeitOrder: number;
 }
+
+/** Still taking turns: neither finished nor gone. */
+export const isPlaying = (seat: MatchSeat): boolean => !seat.hasFinished && !seat.hasForfeited;
 
 /** Everything a match is, as plain data: what the backend stores to resume it. */
 export interface MatchState {
@@ -55,6 +62,8 @@ export function newSeat(playerId: TeamCode, isComputer: boolean, current: boolea
     canRollDice: current,
     isCurrentTurn: current,
     isComputer,
+    hasForfeited: false,
+    forfeitOrder: 0,
   };
 }
 
@@ -74,6 +83,8 @@ function copySeat(seat: MatchSeat): MatchSeat {
     canRollDice: seat.canRollDice,
     isCurrentTurn: seat.isCurrentTurn,
     isComputer: seat.isComputer,
+    hasForfeited: seat.hasForfeited,
+    forfeitOrder: seat.forfeitOrder,
   };
 }
 
@@ -155,6 +166,15 @@ function readSeat(value: unknown, seatCount: number): MatchSeat {
     canRollDice: bool(value.canRollDice, `${playerId}.canRollDice`),
     isCurrentTurn: bool(value.isCurrentTurn, `${playerId}.isCurrentTurn`),
     isComputer: bool(value.isComputer, `${playerId}.isComputer`),
+    // snapshots written before forfeits existed have neither field
+    hasForfeited:
+      value.hasForfeited === undefined
+        ? false
+        : bool(value.hasForfeited, `${playerId}.hasForfeited`),
+    forfeitOrder:
+      value.forfeitOrder === undefined
+        ? 0
+        : int(value.forfeitOrder, 0, seatCount, `${playerId}.forfeitOrder`),
   };
   const home = seat.tokens.filter((t) => t.state === 'inHome').length;
   if (seat.tokensInHome !== home) fail(`${playerId}.tokensInHome must be ${home}`);
@@ -162,6 +182,10 @@ function readSeat(value: unknown, seatCount: number): MatchSeat {
     fail(`${playerId}.hasFinished must say whether all its tokens are home`);
   }
   if (seat.hasFinished && seat.rank === 0) fail(`${playerId} has finished without a rank`);
+  if (seat.hasForfeited !== seat.forfeitOrder > 0) {
+    fail(`${playerId}.forfeitOrder must be set exactly when it has forfeited`);
+  }
+  if (seat.hasForfeited && seat.hasFinished) fail(`${playerId} cannot finish and forfeit`);
   return seat;
 }
 
@@ -200,7 +224,11 @@ function checkTurn({ seats, currentIndex, phase, diceValue, legal }: MatchState)
     }
   });
   const current = seats[currentIndex];
-  if (phase !== 'over' && current.hasFinished) fail('the current seat has finished');
+  if (phase !== 'over' && !isPlaying(current)) fail('the current seat is out of the game');
+  const orders = seats.filter((s) => s.hasForfeited).map((s) => s.forfeitOrder);
+  if (new Set(orders).size !== orders.length || orders.some((o) => o > orders.length)) {
+    fail('forfeit orders must run 1, 2, …');
+  }
   const expected =
     phase === 'choose' ? rollCandidates(current.tokens, diceValue).map((t) => t.tokenId) : [];
   if (phase === 'choose' && (current.isComputer || expected.length < 2)) {

@@ -16,7 +16,34 @@ export interface Config {
   /** The built app, served at `/` when present. */
   appDir: string;
   limits: Limits;
+  realtime: RealtimeSettings;
 }
+
+export interface RealtimeSettings {
+  /** How long a human seat has to roll or choose before the backend plays for it. */
+  turnTimeMs: number;
+  /** Scales every wait the devices' animations need: 1 as played, 0 for none (tests, bench). */
+  pace: number;
+  /** Dice values each online game rolls in turn, for end-to-end tests; refused in production. */
+  devDice: number[] | undefined;
+  /** Larger text frames are answered with an error; far larger ones close the connection. */
+  maxFrameBytes: number;
+  /** Sustained incoming messages per second and connection, with room for a burst. */
+  messagesPerSecond: number;
+  messageBurst: number;
+  /** How often due tournaments and cancellations made elsewhere are looked for. */
+  tournamentPollMs: number;
+}
+
+export const defaultRealtime: RealtimeSettings = {
+  turnTimeMs: 30_000,
+  pace: 1,
+  devDice: undefined,
+  maxFrameBytes: 4096,
+  messagesPerSecond: 20,
+  messageBurst: 40,
+  tournamentPollMs: 1000,
+};
 
 export interface Limits {
   otpTtlMs: number;
@@ -78,6 +105,30 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     throw new ConfigError('DATABASE_URL must be a postgres:// address');
   }
 
+  const realtime = { ...defaultRealtime };
+  if (env.LUDO_TURN_SECONDS) {
+    const seconds = Number(env.LUDO_TURN_SECONDS);
+    if (!Number.isFinite(seconds) || seconds < 1 || seconds > 3600) {
+      throw new ConfigError('LUDO_TURN_SECONDS must be a number of seconds from 1 to 3600');
+    }
+    realtime.turnTimeMs = seconds * 1000;
+  }
+  if (env.LUDO_PACE) {
+    const pace = Number(env.LUDO_PACE);
+    if (!Number.isFinite(pace) || pace < 0 || pace > 10) {
+      throw new ConfigError('LUDO_PACE must be a number from 0 to 10');
+    }
+    realtime.pace = pace;
+  }
+  if (env.LUDO_DEV_DICE) {
+    if (production) throw new ConfigError('LUDO_DEV_DICE is refused when NODE_ENV=production');
+    const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
+    if (values.length > 10_000 || values.some((v) => !Number.isInteger(v) || v < 1 || v > 6)) {
+      throw new ConfigError('LUDO_DEV_DICE must be dice values 1 to 6 separated by commas');
+    }
+    realtime.devDice = values;
+  }
+
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -88,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     devTools,
     appDir: join(repoRoot, 'app/dist'),
     limits: defaultLimits,
+    realtime,
   };
 }
 

@@ -1,12 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, systemClock } from './clock';
-import type { Config } from './config';
+import { type Config, defaultRealtime } from './config';
 import type { Db } from './db/database';
 import type { Services } from './http/app';
+import { GameManager } from './games/manager';
+import { TournamentStarter } from './games/tournament_starter';
 import { UpiSimulator } from './payments/upi_simulator';
 import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
+import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
 
@@ -17,15 +20,32 @@ export function createServices(
   log: FastifyBaseLogger,
   clock: Clock = systemClock,
   random: Random = cryptoRandom,
+  scheduler: Scheduler = systemScheduler,
 ): Services {
+  // callers that build a configuration by hand may leave the online settings out
+  config = { ...config, realtime: { ...defaultRealtime, ...config.realtime } };
   const dev = config.devTools ? { outbox: new DevOutbox(log), upi: new UpiSimulator() } : undefined;
+  const ctx = { db, clock, random };
+  const channels = new InProcessChannels();
+  const games = new GameManager({ ctx, scheduler, settings: config.realtime, log, channels });
+  const tournaments = new TournamentStarter({
+    ctx,
+    scheduler,
+    log,
+    channels,
+    games,
+    pollMs: config.realtime.tournamentPollMs,
+  });
   return {
     config,
-    ctx: { db, clock, random },
+    ctx,
     log,
     otpSender: dev?.outbox ?? noSmsGateway,
     verifier: dev?.upi ?? noPaymentGateway,
-    channels: new InProcessChannels(),
+    channels,
+    scheduler,
+    games,
+    tournaments,
     dev,
   };
 }

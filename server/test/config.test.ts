@@ -17,6 +17,20 @@ describe('configuration', () => {
     });
   });
 
+  it('reads the online game settings', () => {
+    const env = { LUDO_DEV_DICE: '6, 1,3', LUDO_TURN_SECONDS: '12', LUDO_PACE: '0' };
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).realtime).toMatchObject({
+      devDice: [6, 1, 3],
+      turnTimeMs: 12_000,
+      pace: 0,
+    });
+    expect(loadConfig({ DATA_DIR: dataDir() }).realtime).toMatchObject({
+      devDice: undefined,
+      turnTimeMs: 30_000,
+      pace: 1,
+    });
+  });
+
   it('generates the one-time password secret once and keeps it private', () => {
     const DATA_DIR = dataDir();
     const first = loadConfig({ DATA_DIR }).otpSecret;
@@ -46,6 +60,10 @@ describe('configuration', () => {
     { name: 'a bad log level', env: { LOG_LEVEL: 'loud' } },
     { name: 'a database that is not PostgreSQL', env: { DATABASE_URL: 'mysql://db/ludo' } },
     { name: 'an unclear dev switch', env: { LUDO_DEV_OUTBOX: 'yes' } },
+    { name: 'scripted dice in production', env: { LUDO_DEV_DICE: '6,1', NODE_ENV: 'production' } },
+    { name: 'a dice value of 7', env: { LUDO_DEV_DICE: '6,7' } },
+    { name: 'a turn time of none', env: { LUDO_TURN_SECONDS: '0' } },
+    { name: 'a negative pace', env: { LUDO_PACE: '-1' } },
   ])('refuses $name', ({ env }) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(ConfigError);
   });

@@ -165,7 +165,43 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+// The online games and every step of them, so a restarted server can replay and resume them.
+const games: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('games')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('room_id', 'text', (c) => c.notNull().references('rooms.id'))
+      .addColumn('tournament_id', 'text', (c) => c.references('tournaments.id'))
+      .addColumn('seats', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('finished_at', 'text')
+      .addCheckConstraint('game_status', sql`status in ('in_progress', 'finished', 'aborted')`)
+      .execute();
+    await db.schema.createIndex('games_status').on('games').column('status').execute();
+    await db.schema.createIndex('games_tournament').on('games').column('tournament_id').execute();
+
+    await db.schema
+      .createTable('game_moves')
+      .addColumn('game_id', 'text', (c) => c.notNull().references('games.id'))
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('seat', 'text', (c) => c.notNull())
+      .addColumn('value', 'integer')
+      .addColumn('token_id', 'text')
+      .addColumn('by_server', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('game_moves_pk', ['game_id', 'seq'])
+      .addCheckConstraint('game_move_kind', sql`kind in ('roll', 'choose', 'forfeit', 'timeout')`)
+      .execute();
+
+    // registration order decides the tournament seats; times alone can tie
+    await db.schema.alterTable('tournament_entries').addColumn('seat_order', 'integer').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_games': games };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({

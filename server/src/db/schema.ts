@@ -113,6 +113,8 @@ export interface TournamentEntriesTable {
   fee_paise: number;
   created_at: string;
   refunded_at: string | null;
+  /** 1 for the first to register, and so on; none for entries older than the count. */
+  seat_order: number | null;
 }
 
 export interface GameResultsTable {
@@ -122,6 +124,35 @@ export interface GameResultsTable {
   rank: number;
   is_win: number;
   finished_at: string;
+}
+
+export type GameStatus = 'in_progress' | 'finished' | 'aborted';
+
+export interface GamesTable {
+  id: string;
+  room_id: string;
+  tournament_id: string | null;
+  /** JSON: the seats in turn order, each with its team code and its user (none for a computer). */
+  seats: string;
+  status: GameStatus;
+  created_at: string;
+  finished_at: string | null;
+}
+
+/** A roll, a choice, a forfeit, or a human seat's turn time running out. */
+export type GameMoveKind = 'roll' | 'choose' | 'forfeit' | 'timeout';
+
+export interface GameMovesTable {
+  game_id: string;
+  /** 0, 1, 2, … within the game. */
+  seq: number;
+  kind: GameMoveKind;
+  seat: string;
+  value: number | null;
+  token_id: string | null;
+  /** 1 when the backend acted for the seat. */
+  by_server: number;
+  created_at: string;
 }
 
 export interface SettingsTable {
@@ -141,5 +172,7 @@ export interface Tables {
   tournaments: TournamentsTable;
   tournament_entries: TournamentEntriesTable;
   game_results: GameResultsTable;
+  games: GamesTable;
+  game_moves: GameMovesTable;
   settings: SettingsTable;
 }

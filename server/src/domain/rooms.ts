@@ -2,6 +2,8 @@ import { type Db, isUniqueViolation } from '../db/database';
 import type { PlayerColor, RoomStatus, RoomType, RoomsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
 import { DomainError, badRequest, conflict, notFound } from './errors';
+import { insertGame } from '../games/store';
+import { roomSeats } from '../games/seating';
 import { checkImageUrl } from './image_url';
 
 export interface Room {
@@ -47,6 +49,26 @@ function newCode(ctx: Context): string {
   let code = '';
   for (let i = 0; i < 6; i++) code += CODE_LETTERS[ctx.random.int(CODE_LETTERS.length)];
   return code;
+}
+
+/** A code no room has, looked up inside the caller's transaction. */
+export async function freeRoomCode(ctx: Context, tx: Db): Promise<string> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const code = newCode(ctx);
+    const taken = await tx
+      .selectFrom('rooms')
+      .select('id')
+      .where('code', '=', code)
+      .executeTakeFirst();
+    if (!taken) return code;
+  }
+  throw new DomainError(503, 'Could not create a room, please try again');
+}
+
+/** Whether the user holds a seat in the open room of this code. */
+export async function isRoomMember(ctx: Context, code: string, userId: string): Promise<boolean> {
+  const room = await roomRow(ctx.db, code);
+  return isMember(ctx.db, room.id, userId);
 }
 
 async function roomRow(db: Db, code: string): Promise<RoomsTable> {
@@ -280,24 +302,43 @@ export async function setReady(
   if (result.numUpdatedRows === 0n) throw notFound('You are not in this room');
 }
 
-/** The host starts the game once at least two players are all ready. */
+/**
+ * The host starts the game once at least two players are all ready. The game is stored with
+ * its seats in the order every device derives: the members in join order, by colour.
+ */
 export async function startRoom(ctx: Context, userId: string, code: string): Promise<Room> {
   await ctx.db.transaction().execute(async (tx) => {
-    const room = await lockRoom(tx, code, nowIso(ctx));
+    const now = nowIso(ctx);
+    const room = await lockRoom(tx, code, now);
     if (room.host_id !== userId) throw new DomainError(403, 'Only the host can start the game');
     if (room.status !== 'waiting') throw conflict(STARTED);
     const players = await tx
       .selectFrom('room_players')
-      .select('is_ready')
-      .where('room_id', '=', room.id)
+      .innerJoin('users', 'users.id', 'room_players.user_id')
+      .select([
+        'room_players.user_id',
+        'users.username',
+        'room_players.player_color',
+        'room_players.is_ready',
+      ])
+      .where('room_players.room_id', '=', room.id)
+      .orderBy('room_players.seq')
       .execute();
     if (players.length < 2) throw badRequest('Need at least 2 players');
     if (players.some((p) => p.is_ready !== 1)) throw badRequest('All players must be ready');
+    const gameId = ctx.random.uuid();
     await tx
       .updateTable('rooms')
-      .set({ status: 'in_progress', game_id: ctx.random.uuid() })
+      .set({ status: 'in_progress', game_id: gameId })
       .where('id', '=', room.id)
       .execute();
+    await insertGame(tx, {
+      id: gameId,
+      roomId: room.id,
+      tournamentId: null,
+      seats: roomSeats(players),
+      at: now,
+    });
   });
   return getRoom(ctx, code);
 }

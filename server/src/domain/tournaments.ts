@@ -131,8 +131,9 @@ export async function register(
         .where('status', 'in', OPEN_STATUSES)
         .where('start_time', '>', now)
         .whereRef('current_players', '<', 'max_players')
+        .returning('current_players')
         .executeTakeFirst();
-      if (seated.numUpdatedRows === 0n) {
+      if (!seated) {
         const latest = await tournamentRow(tx, id);
         throw conflict(open(latest) ? 'Tournament is full' : 'Registration is closed');
       }
@@ -144,6 +145,7 @@ export async function register(
           fee_paise: before.entry_fee_paise,
           created_at: now,
           refunded_at: null,
+          seat_order: seated.current_players,
         })
         .execute();
       if (before.entry_fee_paise > 0) {

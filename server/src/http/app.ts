@@ -5,7 +5,11 @@ import type { Config } from '../config';
 import type { Context } from '../domain/context';
 import type { PaymentVerifier } from '../payments/verifier';
 import type { UpiSimulator } from '../payments/upi_simulator';
+import type { GameManager } from '../games/manager';
+import type { TournamentStarter } from '../games/tournament_starter';
 import type { Channels } from '../realtime/channels';
+import { realtimeRoutes } from '../realtime/gateway';
+import type { Scheduler } from '../scheduler';
 import type { DevOutbox } from '../sms/dev_outbox';
 import type { OtpSender } from '../sms/otp_sender';
 import { accountRoutes, signInRoutes } from './auth';
@@ -25,6 +29,10 @@ export interface Services {
   otpSender: OtpSender;
   verifier: PaymentVerifier;
   channels: Channels;
+  scheduler: Scheduler;
+  /** The online games this process runs. */
+  games: GameManager;
+  tournaments: TournamentStarter;
   /** Present only with the development tools on. */
   dev?: { outbox: DevOutbox; upi: UpiSimulator };
 }
@@ -44,6 +52,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   installErrorHandling(app);
 
   await app.register(rateLimit, { global: false });
+  await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
   await app.register(roomRoutes, { services });
@@ -53,5 +62,16 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(settingsRoutes, { services });
   if (services.dev) await app.register(devRoutes, { dev: services.dev });
   await serveApp(app, services.config.appDir);
+
+  // games left running by an earlier process go on, and tournaments start on their own
+  app.addHook('onReady', async () => {
+    await services.games.resumeAll();
+    services.tournaments.start();
+  });
+  app.addHook('onClose', async () => {
+    services.tournaments.stop();
+    await services.tournaments.idle();
+    await services.games.close();
+  });
   return app;
 }

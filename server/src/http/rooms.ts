@@ -95,6 +95,8 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     async (request) => {
       const room = await startRoom(ctx, accountOf(request).id, request.params.roomCode);
       const gameId = room.game_id ?? '';
+      // the game is ready for rolls before anyone hears that it started
+      await services.games.open(gameId);
       channels.publish(roomChannel(room.room_code), {
         type: 'game_started',
         data: { room_code: room.room_code, game_id: gameId },

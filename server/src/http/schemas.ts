@@ -135,6 +135,15 @@ export const RegisterTournamentReply = Type.Object({
   tournament: Tournament,
   balance: Type.Number(),
 });
+export const RoomInfoReply = Type.Object({
+  success: Type.Literal(true),
+  tournament_id: Type.String(),
+  room_code: Type.String(),
+  game_id: Type.String(),
+  computer_players: Type.Array(Type.String()),
+  my_player_id: Nullable(Type.String()),
+  players: Type.Array(Type.Object({ playerId: Type.String(), username: Type.String() })),
+});
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
   message: Type.String(),

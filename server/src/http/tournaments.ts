@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { toRupees } from '../domain/money';
 import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
+import { startInfo } from '../games/tournament_starter';
+import type { Seat } from '../games/seating';
 import { tournamentChannel } from '../realtime/channels';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
@@ -8,6 +11,7 @@ import {
   EmptyBody,
   RegisterTournamentReply,
   RoomInfoPending,
+  RoomInfoReply,
   TournamentParams,
   TournamentReply,
   TournamentsReply,
@@ -75,12 +79,27 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
     {
       schema: {
         params: TournamentParams,
-        response: { 200: RoomInfoPending },
+        response: { 200: Type.Union([RoomInfoReply, RoomInfoPending]) },
       },
     },
     async (request) => {
-      await getTournament(ctx, request.params.tournamentId);
-      return { success: false as const, message: 'The tournament game has not started yet' };
+      const id = request.params.tournamentId;
+      await getTournament(ctx, id);
+      const game = await ctx.db
+        .selectFrom('games')
+        .innerJoin('rooms', 'rooms.id', 'games.room_id')
+        .select(['games.id', 'games.seats', 'rooms.code'])
+        .where('games.tournament_id', '=', id)
+        .where('games.status', '=', 'in_progress')
+        .executeTakeFirst();
+      if (!game) {
+        return { success: false as const, message: 'The tournament game has not started yet' };
+      }
+      const seats = JSON.parse(game.seats) as Seat[];
+      return {
+        success: true as const,
+        ...startInfo(id, game.code, game.id, seats, accountOf(request).id),
+      };
     },
   );
 };

@@ -17,6 +17,8 @@ export interface Channels {
 
 export const roomChannel = (code: string) => `room:${code}`;
 export const tournamentChannel = (id: string) => `tournament:${id}`;
+/** Every connection of one user: messages meant for that player alone. */
+export const userChannel = (id: string) => `user:${id}`;
 
 export class InProcessChannels implements Channels {
   private readonly listeners = new Map<string, Set<Listener>>();

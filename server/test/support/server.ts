@@ -2,7 +2,13 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import type { Clock } from '../../src/clock';
-import { type Config, type Limits, defaultLimits } from '../../src/config';
+import {
+  type Config,
+  type Limits,
+  type RealtimeSettings,
+  defaultLimits,
+  defaultRealtime,
+} from '../../src/config';
 import { type Db, openDatabase } from '../../src/db/database';
 import { findOrCreateUser } from '../../src/domain/accounts';
 import { toPaise } from '../../src/domain/money';
@@ -11,6 +17,7 @@ import { post } from '../../src/domain/wallet';
 import { type Services, buildApp } from '../../src/http/app';
 import { createLogger } from '../../src/logger';
 import { type Random, cryptoRandom } from '../../src/random';
+import type { Scheduler } from '../../src/scheduler';
 import { createServices } from '../../src/services';
 import type { Store } from './stores';
 
@@ -22,6 +29,57 @@ export class ManualClock implements Clock {
   }
   advance(ms: number): void {
     this.ms += ms;
+  }
+  set(ms: number): void {
+    this.ms = Math.max(this.ms, ms);
+  }
+}
+
+interface Task {
+  at: number;
+  order: number;
+  run: () => void | Promise<void>;
+  cancelled: boolean;
+}
+
+/** Timers that fire only when a test moves time on, in time order, each awaited in turn. */
+export class ManualScheduler implements Scheduler {
+  private tasks: Task[] = [];
+  private order = 0;
+  /** Waits for whatever work the fired timers started. */
+  settle: () => Promise<void> = async () => {};
+
+  constructor(private readonly clock: ManualClock) {}
+
+  after(ms: number, run: () => void | Promise<void>): () => void {
+    const task = {
+      at: this.clock.now().getTime() + Math.max(0, ms),
+      order: this.order++,
+      run,
+      cancelled: false,
+    };
+    this.tasks.push(task);
+    return () => {
+      task.cancelled = true;
+    };
+  }
+
+  /** Moves the clock on by `ms`, running every timer that comes due on the way. */
+  async advance(ms: number): Promise<void> {
+    const end = this.clock.now().getTime() + ms;
+    for (;;) {
+      await this.settle();
+      this.tasks = this.tasks.filter((t) => !t.cancelled);
+      const due = this.tasks
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.order - b.order)[0];
+      if (!due) break;
+      this.tasks.splice(this.tasks.indexOf(due), 1);
+      this.clock.set(due.at);
+      await due.run();
+    }
+    this.clock.set(end);
+    await this.settle();
   }
 }
 
@@ -47,6 +105,7 @@ export interface ServerOptions {
   random?: Random;
   devTools?: boolean;
   limits?: Partial<Limits>;
+  realtime?: Partial<RealtimeSettings>;
   appDir?: string;
   logTo?: Writable;
   /** Open the store anew, as a restarted server would. */
@@ -58,7 +117,12 @@ export interface TestServer {
   app: FastifyInstance;
   services: Services;
   clock: ManualClock;
+  scheduler: ManualScheduler;
   db: Db;
+  /** ws:// address of the live connection for a token. */
+  wsUrl(token: string): string;
+  /** Moves time on, running due timers, and waits for the games to settle. */
+  advance(ms: number): Promise<void>;
   request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
   /** Signs in through the real sign-in routes and the development outbox. */
   signIn(phone: string): Promise<{ token: string; userId: string }>;
@@ -78,6 +142,14 @@ export function testConfig(options: ServerOptions = {}): Config {
     devTools: options.devTools ?? true,
     appDir: options.appDir ?? '/nonexistent/app/dist',
     limits: { ...defaultLimits, ...options.limits },
+    // no animation waits in tests; a generous message budget unless a test sets one
+    realtime: {
+      ...defaultRealtime,
+      pace: 0,
+      messagesPerSecond: 1000,
+      messageBurst: 1000,
+      ...options.realtime,
+    },
   };
 }
 
@@ -89,6 +161,7 @@ afterEach(async () => {
 /** A real server on a loopback port over the suite's store; closed after each test. */
 export async function startServer(store: Store, options: ServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? new ManualClock();
+  const scheduler = new ManualScheduler(clock);
   const ownDb = options.reopen ? await openDatabase(store.options()) : undefined;
   const db = ownDb ?? store.db();
   const log = createLogger(options.logTo ? 'info' : 'silent', options.logTo);
@@ -98,7 +171,12 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
     log,
     clock,
     options.random ?? cryptoRandom,
+    scheduler,
   );
+  scheduler.settle = async () => {
+    await services.tournaments.idle();
+    await services.games.idle();
+  };
   const app = await buildApp(services);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -125,12 +203,16 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
     return { status: response.status, headers: response.headers, body: parsed, text };
   };
 
+  let closed = false;
   const server: TestServer = {
     url,
     app,
     services,
     clock,
+    scheduler,
     db,
+    wsUrl: (token) => `${url.replace('http', 'ws')}/?token=${token}`,
+    advance: (ms) => scheduler.advance(ms),
     request,
     async signIn(phone) {
       const sent = await request('POST', '/auth/send-otp', { body: { phone_number: phone } });
@@ -143,6 +225,8 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
       return { token: verified.body.token, userId: verified.body.user.id };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       await ownDb?.destroy();
     },

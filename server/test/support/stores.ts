@@ -58,6 +58,8 @@ const TABLES: (keyof Tables)[] = [
   'ledger_entries',
   'tournament_entries',
   'game_results',
+  'game_moves',
+  'games',
   'room_players',
   'rooms',
   'tournaments',

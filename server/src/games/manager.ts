@@ -1,0 +1,137 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RealtimeSettings } from '../config';
+import type { Context } from '../domain/context';
+import { cancelTournament } from '../domain/tournaments';
+import { type Channels, roomChannel, tournamentChannel } from '../realtime/channels';
+import type { Scheduler } from '../scheduler';
+import { type GameHost, OnlineGame } from './online_game';
+import { MoveWriter, type Outcome, endGame, loadGame, runningGameIds } from './store';
+
+export interface GameServices {
+  ctx: Context;
+  scheduler: Scheduler;
+  settings: RealtimeSettings;
+  log: FastifyBaseLogger;
+  channels: Channels;
+}
+
+/** The online games this process owns, by game id and by room code. */
+export class GameManager {
+  private readonly games = new Map<string, OnlineGame>();
+  private readonly byRoom = new Map<string, OnlineGame>();
+  private readonly writer: MoveWriter;
+  private readonly host: GameHost;
+  private closed = false;
+
+  constructor(private readonly services: GameServices) {
+    this.writer = new MoveWriter(services.ctx.db);
+    const { ctx, scheduler, settings, log, channels } = services;
+    const dice = settings.devDice;
+    this.host = {
+      clock: ctx.clock,
+      scheduler,
+      settings,
+      log,
+      writer: this.writer,
+      rollDice: (index) => (dice ? dice[index % dice.length] : ctx.random.int(6) + 1),
+      publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
+      ended: (game, outcome) => this.ended(game, outcome),
+    };
+  }
+
+  get(gameId: string): OnlineGame | undefined {
+    return this.games.get(gameId);
+  }
+
+  forRoom(roomCode: string): OnlineGame | undefined {
+    return this.byRoom.get(roomCode);
+  }
+
+  get size(): number {
+    return this.games.size;
+  }
+
+  /** Takes charge of a stored running game and starts its clock. */
+  async open(gameId: string): Promise<OnlineGame | undefined> {
+    if (this.closed) return undefined;
+    const known = this.games.get(gameId);
+    if (known) return known;
+    const record = await loadGame(this.services.ctx.db, gameId);
+    if (!record) return undefined;
+    let game: OnlineGame;
+    try {
+      game = new OnlineGame(this.host, record);
+    } catch (error) {
+      await this.unplayable(record, error);
+      return undefined;
+    }
+    this.games.set(game.id, game);
+    this.byRoom.set(game.roomCode, game);
+    game.start();
+    return game;
+  }
+
+  /** After a restart: every game the store says is running goes on where it stopped. */
+  async resumeAll(): Promise<number> {
+    const ids = await runningGameIds(this.services.ctx.db);
+    for (const id of ids) await this.open(id);
+    return this.games.size;
+  }
+
+  /** Ends a tournament's running game when the tournament is cancelled. */
+  async abortTournamentGame(tournamentId: string): Promise<void> {
+    for (const game of this.games.values()) {
+      if (game.tournamentId === tournamentId) await game.abort();
+    }
+  }
+
+  async idle(): Promise<void> {
+    for (const game of [...this.games.values()]) await game.idle();
+    await this.writer.drained();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const game of this.games.values()) game.stop();
+    await this.writer.drained();
+    this.games.clear();
+    this.byRoom.clear();
+  }
+
+  private async ended(game: OnlineGame, outcome: Outcome): Promise<void> {
+    const { ctx, log, channels } = this.services;
+    await this.writer.drained();
+    await endGame(ctx, game, outcome);
+    this.games.delete(game.id);
+    this.byRoom.delete(game.roomCode);
+    if (game.tournamentId && outcome.status === 'aborted') {
+      log.info({ gameId: game.id, tournamentId: game.tournamentId }, 'tournament game aborted');
+    } else if (game.tournamentId) {
+      channels.publish(tournamentChannel(game.tournamentId), {
+        type: 'tournament_status_change',
+        data: { tournament_id: game.tournamentId, new_status: 'completed' },
+      });
+    }
+  }
+
+  /** A stored game that cannot be replayed ends; a tournament's entry fees go back. */
+  private async unplayable(
+    record: { id: string; roomId: string; roomCode: string; tournamentId: string | null },
+    error: unknown,
+  ): Promise<void> {
+    const { ctx, log, channels } = this.services;
+    log.error({ err: error, gameId: record.id }, 'a stored game cannot be resumed; it ends');
+    await endGame(ctx, record, { status: 'aborted', placements: [], winnerUserId: null });
+    channels.publish(roomChannel(record.roomCode), {
+      type: 'game_over',
+      data: { gameId: record.id, reason: 'cannot_resume' },
+    });
+    if (record.tournamentId) {
+      try {
+        await cancelTournament(ctx, record.tournamentId);
+      } catch (cancelError) {
+        log.error({ err: cancelError }, 'could not cancel the tournament of a broken game');
+      }
+    }
+  }
+}

@@ -1,0 +1,497 @@
+import {
+  type MatchEvent,
+  type MatchState,
+  type SeatRank,
+  type TeamCode,
+  Match,
+  getTokenPath,
+  pathIndex,
+  selectBestToken,
+} from '@ludo/rules';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock';
+import type { RealtimeSettings } from '../config';
+import type { ChannelMessage } from '../realtime/channels';
+import type { Scheduler } from '../scheduler';
+import {
+  COMPUTER_AFTER_ROLL_MS,
+  COMPUTER_BEFORE_ROLL_MS,
+  ROLL_SHOWN_MS,
+  animationMs,
+} from './pacing';
+import type { Seat } from './seating';
+import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
+
+/** What a game needs from the server around it. */
+export interface GameHost {
+  clock: Clock;
+  scheduler: Scheduler;
+  settings: RealtimeSettings;
+  log: FastifyBaseLogger;
+  writer: MoveWriter;
+  /** The value of the game's roll number `index` (0, 1, …). */
+  rollDice(index: number): number;
+  /** To every connection of the game's room. */
+  publish(roomCode: string, message: ChannelMessage): void;
+  /** Writes how the game ended; called once. */
+  ended(game: OnlineGame, outcome: Outcome): Promise<void>;
+}
+
+export const GAME_OVER = 'The game is over';
+export const NOT_IN_GAME = 'You are not playing in this game';
+export const NOT_YOUR_TURN = 'It is not your turn';
+export const CHOOSE_FIRST = 'Move a token before rolling again';
+export const ROLL_FIRST = 'No move is due: roll the dice first';
+export const TOKEN_CANNOT_MOVE = 'That token cannot move with this roll';
+export const WRONG_TARGET = 'That token would not reach toPosition with this roll';
+export const NOT_SAVED = 'The move could not be saved, please try again';
+
+/** Turns a seat may let pass in a row before it forfeits. */
+const TIMEOUTS_TO_FORFEIT = 3;
+/** After a store failure the backend tries its own step again this much later. */
+const RETRY_MS = 1000;
+
+class NotSaved extends Error {}
+
+interface Replayed {
+  match: Match;
+  rolls: number;
+  timeouts: Map<string, number>;
+}
+
+/** Plays the stored steps again from the start; refuses a log that no game could have written. */
+export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Replayed {
+  const match = new Match(
+    seats.map((s) => s.playerId),
+    seats.filter((s) => s.userId === null).map((s) => s.playerId),
+  );
+  const timeouts = new Map<string, number>();
+  let rolls = 0;
+  const quiet = { events: false };
+  moves.forEach((move, i) => {
+    if (move.seq !== i) throw new Error(`step ${i} is missing`);
+    if (move.kind !== 'forfeit' && move.seat !== match.currentSeat) {
+      throw new Error(`step ${i} is by ${move.seat}, not the seat holding the turn`);
+    }
+    if (move.kind === 'roll') {
+      match.roll(move.value ?? 0, quiet);
+      rolls += 1;
+    } else if (move.kind === 'choose') {
+      match.choose(move.tokenId ?? '', quiet);
+    } else if (move.kind === 'forfeit') {
+      match.forfeit(move.seat, quiet);
+    }
+    if (move.kind === 'timeout') timeouts.set(move.seat, (timeouts.get(move.seat) ?? 0) + 1);
+    else if (!move.byServer) timeouts.set(move.seat, 0);
+  });
+  return { match, rolls, timeouts };
+}
+
+/**
+ * One online game, owned by this process: the match is the authority; every accepted step is
+ * stored before it is announced, and announcements wait for the devices' animations.
+ */
+export class OnlineGame {
+  readonly id: string;
+  readonly roomCode: string;
+  readonly roomId: string;
+  readonly tournamentId: string | null;
+  readonly seats: readonly Seat[];
+  private match: Match;
+  private seq: number;
+  private rolls: number;
+  private readonly timeouts: Map<string, number>;
+  /** A human seat the backend plays for until its turn passes, after its time ran out. */
+  private autoSeat: string | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** No message goes out before this time (ms): the devices still animate. */
+  private readyAt = 0;
+  private cancelTimer: (() => void) | null = null;
+  private over = false;
+  private stopped = false;
+  /** True while the steps wait on a timer; whoever waits for the game to settle stops there. */
+  private pausing = false;
+  private onPause: (() => void)[] = [];
+
+  constructor(
+    private readonly host: GameHost,
+    record: GameRecord,
+  ) {
+    this.id = record.id;
+    this.roomCode = record.roomCode;
+    this.roomId = record.roomId;
+    this.tournamentId = record.tournamentId;
+    this.seats = record.seats;
+    const replayed = replay(record.seats, record.moves);
+    this.match = replayed.match;
+    this.rolls = replayed.rolls;
+    this.timeouts = replayed.timeouts;
+    this.seq = record.moves.length;
+  }
+
+  /** Starts the clock of the seat holding the turn, or ends a game whose end was not written. */
+  start(): void {
+    if (this.match.phase === 'over') void this.enqueue(() => this.finish('completed'));
+    else this.next();
+  }
+
+  /** Stops every timer; nothing more is sent. */
+  stop(): void {
+    this.stopped = true;
+    this.clearTimer();
+  }
+
+  get isOver(): boolean {
+    return this.over;
+  }
+
+  get currentSeat(): TeamCode | null {
+    return this.match.currentSeat;
+  }
+
+  state(): MatchState {
+    return this.match.snapshot();
+  }
+
+  /** Resolves once no step is running or queued, or the steps wait for the devices' animations. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown> | undefined;
+    while (seen !== this.queue && !this.pausing) {
+      seen = this.queue;
+      await Promise.race([seen, new Promise<void>((resolve) => this.onPause.push(resolve))]);
+    }
+  }
+
+  seatOf(userId: string): Seat | undefined {
+    return this.seats.find((s) => s.userId === userId);
+  }
+
+  /** Tells a device that comes back whose turn it is. */
+  resync(): ChannelMessage | undefined {
+    const current = this.match.currentSeat;
+    if (this.over || !current) return undefined;
+    return { type: 'turn_change', data: { gameId: this.id, nextPlayerId: current } };
+  }
+
+  roll(userId: string): Promise<string | undefined> {
+    return this.request(userId, async (seat) => {
+      if (this.match.phase !== 'roll') return CHOOSE_FIRST;
+      await this.doRoll(seat.playerId, false);
+      return undefined;
+    });
+  }
+
+  move(userId: string, tokenId: string, toPosition: string): Promise<string | undefined> {
+    return this.request(userId, async (seat) => {
+      if (this.match.phase !== 'choose') return ROLL_FIRST;
+      if (!this.match.legalChoices().includes(tokenId)) return TOKEN_CANNOT_MOVE;
+      if (toPosition !== this.target(seat.playerId, tokenId)) return WRONG_TARGET;
+      await this.doChoose(seat.playerId, tokenId, false);
+      return undefined;
+    });
+  }
+
+  forfeit(userId: string): Promise<string | undefined> {
+    return this.guarded(async () => {
+      if (this.over) return GAME_OVER;
+      const seat = this.seatOf(userId);
+      const playing = this.match.snapshot().seats.find((s) => s.playerId === seat?.playerId);
+      if (!seat || !playing || playing.hasForfeited || playing.hasFinished) return NOT_IN_GAME;
+      await this.doForfeit(seat.playerId, false);
+      return undefined;
+    });
+  }
+
+  /** A device's own turn report: the backend decides turns, so it only notes a disagreement. */
+  turnReport(userId: string, nextPlayerId: string): string | undefined {
+    if (!this.seatOf(userId)) return NOT_IN_GAME;
+    if (!this.over && nextPlayerId !== this.match.currentSeat) {
+      this.host.log.info(
+        { gameId: this.id, reported: nextPlayerId, current: this.match.currentSeat },
+        'a device reported another turn than the game holds; ignored',
+      );
+    }
+    return undefined;
+  }
+
+  /** Ends a game that cannot go on (its tournament was cancelled): no results. */
+  abort(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.over) return;
+      this.over = true;
+      this.clearTimer();
+      await this.host.ended(this, { status: 'aborted', placements: [], winnerUserId: null });
+      this.send({ type: 'game_over', data: { gameId: this.id, reason: 'cancelled' } });
+    });
+  }
+
+  /** The spot the app names for a token's move: its path entry at its index plus the roll. */
+  private target(playerId: TeamCode, tokenId: string): string | undefined {
+    const seat = this.match.snapshot().seats.find((s) => s.playerId === playerId);
+    const token = seat?.tokens.find((t) => t.tokenId === tokenId);
+    if (!token) return undefined;
+    return getTokenPath(playerId)[pathIndex(playerId, token.positionId) + this.match.diceValue];
+  }
+
+  private request(
+    userId: string,
+    act: (seat: Seat) => Promise<string | undefined>,
+  ): Promise<string | undefined> {
+    return this.guarded(async () => {
+      if (this.over) return GAME_OVER;
+      const current = this.seats.find((s) => s.playerId === this.match.currentSeat);
+      if (!current || current.userId !== userId) {
+        return this.seatOf(userId) ? NOT_YOUR_TURN : NOT_IN_GAME;
+      }
+      return act(current);
+    });
+  }
+
+  private async guarded(task: () => Promise<string | undefined>): Promise<string | undefined> {
+    try {
+      return await this.enqueue(task);
+    } catch (error) {
+      if (error instanceof NotSaved) return NOT_SAVED;
+      throw error;
+    }
+  }
+
+  /** Steps run one at a time, in arrival order. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch((error: unknown) => {
+      if (!(error instanceof NotSaved)) {
+        this.host.log.error({ err: error, gameId: this.id }, 'online game step failed');
+      }
+    });
+    return run;
+  }
+
+  /** Applies a step and stores it; a step that cannot be stored is undone. */
+  private async apply(
+    move: Omit<MoveRecord, 'seq'>,
+    act: () => readonly MatchEvent[],
+  ): Promise<readonly MatchEvent[]> {
+    const before = this.match.snapshot();
+    const events = act();
+    const seq = this.seq++;
+    try {
+      await this.host.writer.append(this.id, { ...move, seq }, this.host.clock.now().toISOString());
+    } catch (error) {
+      this.host.log.error({ err: error, gameId: this.id }, 'could not store a game step');
+      this.match = Match.fromSnapshot(before);
+      this.seq = seq;
+      throw new NotSaved();
+    }
+    return events;
+  }
+
+  private async doRoll(playerId: TeamCode, byServer: boolean): Promise<void> {
+    this.clearTimer();
+    await this.waitReady();
+    const value = this.host.rollDice(this.rolls);
+    const move = { kind: 'roll', seat: playerId, value, tokenId: null, byServer } as const;
+    const events = await this.apply(move, () => this.match.roll(value));
+    this.rolls += 1;
+    if (!byServer) this.timeouts.set(playerId, 0);
+    await this.announce(events, byServer);
+  }
+
+  private async doChoose(playerId: TeamCode, tokenId: string, byServer: boolean): Promise<void> {
+    this.clearTimer();
+    await this.waitReady();
+    const move = { kind: 'choose', seat: playerId, value: null, tokenId, byServer } as const;
+    const events = await this.apply(move, () => this.match.choose(tokenId));
+    if (!byServer) this.timeouts.set(playerId, 0);
+    await this.announce(events, byServer);
+  }
+
+  private async doForfeit(playerId: TeamCode, byServer: boolean): Promise<void> {
+    const wasCurrent = this.match.currentSeat === playerId;
+    if (wasCurrent) this.clearTimer();
+    await this.waitReady();
+    const move = { kind: 'forfeit', seat: playerId, value: null, tokenId: null, byServer } as const;
+    const events = await this.apply(move, () => this.match.forfeit(playerId));
+    if (this.autoSeat === playerId) this.autoSeat = null;
+    const passed = events.find((e) => e.type === 'turnPassed');
+    this.send({
+      type: 'player_forfeit',
+      data: {
+        gameId: this.id,
+        playerId,
+        ...(passed?.type === 'turnPassed' ? { nextPlayerId: passed.to } : {}),
+      },
+    });
+    if (events.some((e) => e.type === 'gameOver')) return this.finish('opponents_forfeited');
+    if (!this.humansInGame()) return this.finish('abandoned');
+    if (wasCurrent) this.next();
+  }
+
+  /** Sends what a step did, each message once the devices have shown the one before. */
+  private async announce(events: readonly MatchEvent[], byServer: boolean): Promise<void> {
+    for (const event of events) {
+      if (event.type === 'rolled') {
+        await this.waitReady();
+        this.send({
+          type: 'dice_roll',
+          data: { gameId: this.id, playerId: event.seat, diceValue: event.value },
+        });
+        this.hold(byServer ? COMPUTER_AFTER_ROLL_MS : ROLL_SHOWN_MS);
+      } else if (event.type === 'moved') {
+        await this.waitReady();
+        this.send({
+          type: 'move',
+          data: { gameId: this.id, playerId: event.seat, tokenId: event.tokenId },
+        });
+        this.hold(animationMs(event));
+      } else if (event.type === 'captured') {
+        this.hold(animationMs(event));
+      } else if (event.type === 'turnPassed') {
+        if (this.autoSeat === event.from) this.autoSeat = null;
+        await this.waitReady();
+        this.send({ type: 'turn_change', data: { gameId: this.id, nextPlayerId: event.to } });
+      }
+    }
+    if (this.match.phase === 'over') return this.finish('completed');
+    this.next();
+  }
+
+  /** Whoever holds the turn: the backend plays computers and timed-out seats, humans get a clock. */
+  private next(): void {
+    if (this.over || this.stopped) return;
+    const current = this.match.currentSeat;
+    const seat = this.seats.find((s) => s.playerId === current);
+    if (!current || !seat) return;
+    if (seat.userId !== null && this.autoSeat !== current) {
+      this.startTimer(current);
+      return;
+    }
+    const at = this.seq;
+    void this.enqueue(async () => {
+      if (this.over || this.stopped || this.seq !== at) return;
+      if (this.match.phase === 'roll' && seat.userId === null) this.hold(COMPUTER_BEFORE_ROLL_MS);
+      try {
+        await this.playFor(current);
+      } catch (error) {
+        if (!(error instanceof NotSaved)) throw error;
+        this.retryLater();
+      }
+    });
+  }
+
+  private retryLater(): void {
+    this.clearTimer();
+    this.cancelTimer = this.host.scheduler.after(RETRY_MS, () => this.next());
+  }
+
+  /** One step as the computer would take it. */
+  private async playFor(playerId: TeamCode): Promise<void> {
+    if (this.match.phase === 'roll') return this.doRoll(playerId, true);
+    const s = this.match.snapshot();
+    const all = s.seats.flatMap((seat) => seat.tokens);
+    const legal = this.match.legalChoices();
+    const candidates = all.filter((t) => legal.includes(t.tokenId));
+    const choice = selectBestToken(candidates, this.match.diceValue, all);
+    return this.doChoose(playerId, choice.tokenId, true);
+  }
+
+  private startTimer(playerId: TeamCode): void {
+    this.clearTimer();
+    const at = this.seq;
+    // the clock starts once the devices have shown the turn
+    const shown = Math.max(0, this.readyAt - this.host.clock.now().getTime());
+    this.cancelTimer = this.host.scheduler.after(this.host.settings.turnTimeMs + shown, () =>
+      this.enqueue(() => this.timedOut(playerId, at)).catch(() => this.retryLater()),
+    );
+  }
+
+  private async timedOut(playerId: TeamCode, at: number): Promise<void> {
+    if (this.over || this.stopped || this.seq !== at || this.match.currentSeat !== playerId) return;
+    this.cancelTimer = null;
+    const move = {
+      kind: 'timeout',
+      seat: playerId,
+      value: null,
+      tokenId: null,
+      byServer: true,
+    } as const;
+    await this.apply(move, () => []);
+    const count = (this.timeouts.get(playerId) ?? 0) + 1;
+    this.timeouts.set(playerId, count);
+    if (count >= TIMEOUTS_TO_FORFEIT) return this.doForfeit(playerId, true);
+    this.autoSeat = playerId;
+    await this.playFor(playerId);
+  }
+
+  private humansInGame(): boolean {
+    const states = this.match.snapshot().seats;
+    return this.seats.some(
+      (seat) =>
+        seat.userId !== null && !states.find((s) => s.playerId === seat.playerId)?.hasForfeited,
+    );
+  }
+
+  /** Places for every seat, also when the game stops before the computers are done. */
+  private finalRanks(): SeatRank[] {
+    if (this.match.phase === 'over') return this.match.ranks();
+    const seats = this.match.snapshot().seats;
+    const ranks = seats
+      .filter((s) => s.hasFinished)
+      .map((s) => ({ seat: s.playerId, rank: s.rank }));
+    let next = ranks.length + 1;
+    for (const s of seats)
+      if (!s.hasFinished && !s.hasForfeited) ranks.push({ seat: s.playerId, rank: next++ });
+    const gone = seats
+      .filter((s) => s.hasForfeited)
+      .sort((a, b) => b.forfeitOrder - a.forfeitOrder);
+    for (const s of gone) ranks.push({ seat: s.playerId, rank: next++ });
+    return ranks.sort((a, b) => a.rank - b.rank);
+  }
+
+  private async finish(reason: 'completed' | 'opponents_forfeited' | 'abandoned'): Promise<void> {
+    if (this.over) return;
+    this.over = true;
+    this.clearTimer();
+    const ranks = this.finalRanks();
+    const placements = ranks.flatMap(({ seat, rank }) => {
+      const userId = this.seats.find((s) => s.playerId === seat)?.userId;
+      return userId ? [{ userId, rank }] : [];
+    });
+    const winner = ranks.find((r) => r.rank === 1)?.seat ?? null;
+    const winnerUserId = this.seats.find((s) => s.playerId === winner)?.userId ?? null;
+    await this.host.ended(this, { status: 'finished', placements, winnerUserId });
+    // every human left: the computers' order matters to nobody, so they do not play it out
+    if (reason === 'abandoned') {
+      this.send({ type: 'game_over', data: { gameId: this.id, reason: 'no_players_left' } });
+    } else {
+      this.send({
+        type: 'game_event',
+        data: { gameId: this.id, event: 'game_ended', reason, winnerPlayerId: winner },
+      });
+    }
+  }
+
+  private send(message: ChannelMessage): void {
+    if (!this.stopped) this.host.publish(this.roomCode, message);
+  }
+
+  private hold(ms: number): void {
+    const scaled = ms * this.host.settings.pace;
+    if (scaled <= 0) return;
+    this.readyAt = Math.max(this.readyAt, this.host.clock.now().getTime()) + scaled;
+  }
+
+  private async waitReady(): Promise<void> {
+    const wait = this.readyAt - this.host.clock.now().getTime();
+    if (wait <= 0 || this.stopped) return;
+    this.pausing = true;
+    for (const resolve of this.onPause.splice(0)) resolve();
+    await new Promise<void>((resolve) => this.host.scheduler.after(wait, resolve));
+    this.pausing = false;
+  }
+
+  private clearTimer(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+}

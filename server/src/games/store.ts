@@ -1,0 +1,219 @@
+import type { Db } from '../db/database';
+import type { GameMoveKind, GameMovesTable, GameStatus } from '../db/schema';
+import { type Context, nowIso } from '../domain/context';
+import { type Placement, recordResults } from '../domain/results';
+import { post } from '../domain/wallet';
+import type { Seat } from './seating';
+
+/** One stored step of a game. */
+export interface MoveRecord {
+  seq: number;
+  kind: GameMoveKind;
+  seat: string;
+  value: number | null;
+  tokenId: string | null;
+  byServer: boolean;
+}
+
+/** A running game as stored: enough to replay it to where it stands. */
+export interface GameRecord {
+  id: string;
+  roomId: string;
+  roomCode: string;
+  tournamentId: string | null;
+  seats: Seat[];
+  moves: MoveRecord[];
+}
+
+export async function insertGame(
+  tx: Db,
+  game: { id: string; roomId: string; tournamentId: string | null; seats: Seat[]; at: string },
+): Promise<void> {
+  await tx
+    .insertInto('games')
+    .values({
+      id: game.id,
+      room_id: game.roomId,
+      tournament_id: game.tournamentId,
+      seats: JSON.stringify(game.seats),
+      status: 'in_progress',
+      created_at: game.at,
+      finished_at: null,
+    })
+    .execute();
+}
+
+export async function runningGameIds(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('games')
+    .select('id')
+    .where('status', '=', 'in_progress')
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function loadGame(db: Db, id: string): Promise<GameRecord | undefined> {
+  const row = await db
+    .selectFrom('games')
+    .innerJoin('rooms', 'rooms.id', 'games.room_id')
+    .select(['games.id', 'games.room_id', 'games.tournament_id', 'games.seats', 'rooms.code'])
+    .where('games.id', '=', id)
+    .where('games.status', '=', 'in_progress')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const moves = await db
+    .selectFrom('game_moves')
+    .selectAll()
+    .where('game_id', '=', id)
+    .orderBy('seq')
+    .execute();
+  return {
+    id: row.id,
+    roomId: row.room_id,
+    roomCode: row.code,
+    tournamentId: row.tournament_id,
+    seats: JSON.parse(row.seats) as Seat[],
+    moves: moves.map((m) => ({
+      seq: m.seq,
+      kind: m.kind,
+      seat: m.seat,
+      value: m.value,
+      tokenId: m.token_id,
+      byServer: m.by_server === 1,
+    })),
+  };
+}
+
+interface Pending {
+  row: GameMovesTable;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const BATCH = 500;
+
+/**
+ * Appends game steps. Steps that arrive while a write is under way go together in the next
+ * write, so many games share one commit instead of waiting for one each.
+ */
+export class MoveWriter {
+  private pending: Pending[] = [];
+  private flushing: Promise<void> | null = null;
+
+  constructor(private readonly db: Db) {}
+
+  append(gameId: string, move: MoveRecord, at: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        row: {
+          game_id: gameId,
+          seq: move.seq,
+          kind: move.kind,
+          seat: move.seat,
+          value: move.value,
+          token_id: move.tokenId,
+          by_server: move.byServer ? 1 : 0,
+          created_at: at,
+        },
+        resolve,
+        reject,
+      });
+      this.flushing ??= this.gathered().then(() => this.flush());
+    });
+  }
+
+  /**
+   * The driver commits synchronously, one disk sync each: wait for the rest of this turn of the
+   * event loop, so that every step that arrived with this one shares its commit.
+   */
+  private gathered(): Promise<void> {
+    return new Promise<void>((next) => setImmediate(next));
+  }
+
+  /** Resolves once everything appended so far is written (or has failed). */
+  async drained(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
+  private async flush(): Promise<void> {
+    while (this.pending.length > 0) {
+      const batch = this.pending.splice(0, BATCH);
+      try {
+        await this.db
+          .insertInto('game_moves')
+          .values(batch.map((p) => p.row))
+          .execute();
+        for (const p of batch) p.resolve();
+      } catch {
+        // one bad row must not fail the other games' steps: write them one by one
+        for (const p of batch) {
+          try {
+            await this.db.insertInto('game_moves').values(p.row).execute();
+            p.resolve();
+          } catch (error) {
+            p.reject(error);
+          }
+        }
+      }
+    }
+    this.flushing = null;
+  }
+}
+
+export interface Outcome {
+  status: Exclude<GameStatus, 'in_progress'>;
+  /** The human seats' places. */
+  placements: Placement[];
+  /** Takes a tournament's prize; none when a computer won or nobody did. */
+  winnerUserId: string | null;
+}
+
+/**
+ * Ends a stored game once: results, the room's close, and for a tournament its completion and
+ * prize, all in one transaction. False when it had already ended.
+ */
+export async function endGame(
+  ctx: Context,
+  game: { id: string; roomId: string; tournamentId: string | null },
+  outcome: Outcome,
+): Promise<boolean> {
+  const now = nowIso(ctx);
+  return ctx.db.transaction().execute(async (tx) => {
+    const ended = await tx
+      .updateTable('games')
+      .set({ status: outcome.status, finished_at: now })
+      .where('id', '=', game.id)
+      .where('status', '=', 'in_progress')
+      .executeTakeFirst();
+    if (ended.numUpdatedRows === 0n) return false;
+    if (outcome.placements.length > 0) {
+      await recordResults({ ...ctx, db: tx }, game.id, outcome.placements);
+    }
+    await tx
+      .updateTable('rooms')
+      .set({ status: 'closed', updated_at: now })
+      .where('id', '=', game.roomId)
+      .execute();
+    if (game.tournamentId && outcome.status === 'finished') {
+      const done = await tx
+        .updateTable('tournaments')
+        .set({ status: 'completed', updated_at: now })
+        .where('id', '=', game.tournamentId)
+        .where('status', '=', 'in_progress')
+        .returning('prize_paise')
+        .executeTakeFirst();
+      if (done && outcome.winnerUserId && done.prize_paise > 0) {
+        await post(tx, {
+          id: ctx.random.uuid(),
+          userId: outcome.winnerUserId,
+          kind: 'prize',
+          amountPaise: done.prize_paise,
+          at: now,
+          tournamentId: game.tournamentId,
+        });
+      }
+    }
+    return true;
+  });
+}

@@ -1,0 +1,193 @@
+import websocket from '@fastify/websocket';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { DomainError } from '../domain/errors';
+import { isRoomMember, setReady } from '../domain/rooms';
+import { type SessionUser, sessionUser } from '../domain/sessions';
+import { getTournament } from '../domain/tournaments';
+import type { Services } from '../http/app';
+import { roomChannel, tournamentChannel, userChannel } from './channels';
+import { Connection } from './connection';
+import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
+
+const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
+const CHAT_MAX = 500;
+const NO_GAME = 'Game not found or already over';
+
+type Handlers = {
+  [T in IncomingType]: (conn: Connection, data: IncomingData<T>) => Promise<void>;
+};
+
+function frameText(raw: RawData): Buffer {
+  if (Buffer.isBuffer(raw)) return raw;
+  if (Array.isArray(raw)) return Buffer.concat(raw);
+  return Buffer.from(raw);
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The live connection at `/?token=`: every frame is checked, then handled by its type. */
+export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const { ctx, channels, games, config, log } = services;
+  const settings = config.realtime;
+  // frames far past the limit are not even read; those just past it get an error reply
+  await app.register(websocket, { options: { maxPayload: settings.maxFrameBytes * 16 } });
+
+  const refuse = (message: string): never => {
+    throw new DomainError(403, message);
+  };
+
+  const handlers: Handlers = {
+    async join_room(conn, { roomCode }) {
+      const code = roomCode.toUpperCase();
+      if (!(await isRoomMember(ctx, code, conn.user.id)))
+        refuse('You are not a member of this room');
+      const channel = roomChannel(code);
+      conn.subscribe(channel, (message) => {
+        conn.send(message);
+        // a member who left over HTTP hears no more of the room
+        if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
+          conn.unsubscribe(channel);
+        }
+      });
+      conn.send({ type: 'room_joined', data: { room_code: code } });
+      const resync = games.forRoom(code)?.resync();
+      if (resync) conn.send(resync);
+    },
+
+    async chat(conn, { roomCode, message }) {
+      const code = roomCode.toUpperCase();
+      const text = message.trim();
+      const length = Array.from(text).length;
+      if (length === 0 || length > CHAT_MAX) {
+        throw new DomainError(400, `A chat message must be 1 to ${CHAT_MAX} characters`);
+      }
+      if (!(await isRoomMember(ctx, code, conn.user.id)))
+        refuse('You are not a member of this room');
+      const sender = await ctx.db
+        .selectFrom('users')
+        .select('username')
+        .where('id', '=', conn.user.id)
+        .executeTakeFirst();
+      channels.publish(roomChannel(code), {
+        type: 'chat',
+        data: {
+          room_code: code,
+          user_id: conn.user.id,
+          sender_name: sender?.username ?? conn.user.username,
+          message: text,
+          sent_at: ctx.clock.now().toISOString(),
+        },
+      });
+    },
+
+    async player_ready(conn, { roomCode, isReady }) {
+      const code = roomCode.toUpperCase();
+      await setReady(ctx, conn.user.id, code, isReady);
+      channels.publish(roomChannel(code), {
+        type: 'player_ready',
+        data: { room_code: code, user_id: conn.user.id, is_ready: isReady },
+      });
+    },
+
+    async dice_roll(conn, { gameId }) {
+      const refusal = await (games.get(gameId)?.roll(conn.user.id) ?? NO_GAME);
+      if (refusal) throw new DomainError(409, refusal);
+    },
+
+    async move(conn, { gameId, tokenId, toPosition }) {
+      const refusal = await (games.get(gameId)?.move(conn.user.id, tokenId, toPosition) ?? NO_GAME);
+      if (refusal) throw new DomainError(409, refusal);
+    },
+
+    async turn_change(conn, { gameId, nextPlayerId }) {
+      const refusal = games.get(gameId)?.turnReport(conn.user.id, nextPlayerId) ?? NO_GAME;
+      if (refusal) throw new DomainError(409, refusal);
+    },
+
+    async forfeit_tournament(conn, { gameId }) {
+      const refusal = await (games.get(gameId)?.forfeit(conn.user.id) ?? NO_GAME);
+      if (refusal) throw new DomainError(409, refusal);
+    },
+
+    async subscribe_tournament(conn, { tournamentId }) {
+      await getTournament(ctx, tournamentId);
+      conn.subscribe(tournamentChannel(tournamentId));
+      conn.send({ type: 'tournament_subscribed', data: { tournament_id: tournamentId } });
+    },
+
+    async unsubscribe_tournament(conn, { tournamentId }) {
+      conn.unsubscribe(tournamentChannel(tournamentId));
+      conn.send({ type: 'tournament_unsubscribed', data: { tournament_id: tournamentId } });
+    },
+  };
+
+  async function handle<T extends IncomingType>(conn: Connection, type: T, data: IncomingData<T>) {
+    try {
+      await (handlers[type] as (c: Connection, d: IncomingData<T>) => Promise<void>)(conn, data);
+    } catch (error) {
+      if (error instanceof DomainError) {
+        conn.error(error.message, type);
+      } else {
+        log.error({ err: error, type }, 'realtime message failed');
+        conn.error('Internal server error', type);
+      }
+    }
+  }
+
+  function onFrame(conn: Connection, raw: RawData, isBinary: boolean): void {
+    if (!conn.takeToken()) return;
+    if (isBinary) return conn.error('Messages must be JSON text');
+    const bytes = frameText(raw);
+    if (bytes.length > settings.maxFrameBytes) return conn.error('Message is too large');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return conn.error('Messages must be JSON');
+    }
+    if (!isObject(parsed)) return conn.error('A message is an object with a type and data');
+    const type = parsed.type;
+    if (!isIncomingType(type)) {
+      return conn.error(
+        'Unknown message type',
+        typeof type === 'string' ? type.slice(0, 40) : undefined,
+      );
+    }
+    const checked = checkData(type, parsed.data);
+    if (!checked.ok) return conn.error(`Invalid ${type}: ${checked.reason}`, type);
+    if (!conn.serially(() => handle(conn, type, checked.data))) {
+      conn.error('Too many requests waiting, slow down', type);
+    }
+  }
+
+  function onConnection(socket: WebSocket, user: SessionUser): void {
+    const conn = new Connection(socket, user, channels, settings, ctx.clock);
+    conn.subscribe(userChannel(user.id));
+    socket.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));
+    socket.on('close', () => conn.close());
+    socket.on('error', () => conn.close());
+  }
+
+  app.route<{ Querystring: { token?: string } }>({
+    method: 'GET',
+    url: '/',
+    // a plain request for `/` is the app's page
+    handler: (_request, reply) => reply.callNotFound(),
+    wsHandler: (socket, request) => {
+      if (request.account) onConnection(socket, request.account);
+      else socket.close(1008, 'Unauthorized');
+    },
+    preValidation: async (request) => {
+      if (!request.ws) return;
+      const token = request.query.token;
+      const account = token && TOKEN.test(token) ? await sessionUser(ctx, token) : undefined;
+      if (!account) throw new DomainError(401, 'Unauthorized');
+      request.account = account;
+    },
+  });
+};
