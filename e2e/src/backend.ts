@@ -21,8 +21,13 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+export interface BackendOptions {
+  /** Extra settings for the backend and its commands, e.g. LUDO_PACE or LUDO_DEV_DICE. */
+  env?: Record<string, string>;
+}
+
 /** The real backend on 127.0.0.1 with a data folder of its own and the development outbox. */
-export async function startBackend(): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ludo-e2e-data-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -31,6 +36,7 @@ export async function startBackend(): Promise<RunningBackend> {
     DATA_DIR: dataDir,
     LUDO_DEV_OUTBOX: '1',
     LOG_LEVEL: 'warn',
+    ...options.env,
   };
   // the test runner's NODE_ENV and any database of the host are not this backend's
   delete env.NODE_ENV;

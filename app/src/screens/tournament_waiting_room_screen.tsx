@@ -21,6 +21,7 @@ import {
   timeRemaining,
   tournamentStart,
   waitingCountdownText,
+  readDetails,
   withLiveUpdate,
   type StartValues,
 } from './tournament_rules';
@@ -201,6 +202,20 @@ export function TournamentWaitingRoomScreen({
         if (active) onMessage(message);
       });
       log('WebSocket setup complete');
+      // updates sent before the subscription (this user's own entry among them) are missed
+      void ApiService.instance
+        .getTournamentDetails(id)
+        .then((reply) => {
+          if (!active || !isMounted()) return;
+          const fresh = readDetails(reply).tournament;
+          tournamentRef.current = withLiveUpdate(tournamentRef.current, {
+            current_players: fresh.currentPlayers,
+            max_players: fresh.maxPlayers,
+            status: fresh.status,
+          });
+          setTournament(tournamentRef.current);
+        })
+        .catch(() => {});
     });
     return () => {
       active = false;
@@ -208,7 +223,7 @@ export function TournamentWaitingRoomScreen({
       subscription?.cancel();
       if (!navigated.current) ws.unsubscribeTournament(id);
     };
-  }, [id, updateCountdown, onMessage]);
+  }, [id, updateCountdown, onMessage, isMounted]);
 
   const start = tournamentStart(tournament);
   const { currentPlayers, maxPlayers } = tournament;

@@ -7,7 +7,7 @@ import { GameState } from '../../src/state/game_state';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installRealtime } from './fake_realtime';
 import { installBackend, settle } from './sign_in_backend';
-import { NOW, installClock, tournament } from './tournament_fixture';
+import { NOW, installClock, tournament, tournamentJson } from './tournament_fixture';
 
 vi.mock('../../src/screens/game_screen', () => ({
   GameScreen: (props: object) => <div data-testid="game-screen">{JSON.stringify(props)}</div>,
@@ -232,5 +232,24 @@ describe('TournamentWaitingRoomScreen', () => {
       'false',
     ]);
     expect(screen.getByRole('progressbar').dataset.full).toBe('false');
+  });
+});
+
+describe('TournamentWaitingRoomScreen on opening', () => {
+  it('reads the seat count again once subscribed, so an entry made just before shows', async () => {
+    const backend = installBackend();
+    backend.reply(ROOM, { success: false });
+    backend.reply('GET /tournaments/t1', {
+      success: true,
+      tournament: tournamentJson({ current_players: 2 }),
+      is_registered: true,
+    });
+    installRealtime();
+    installClock();
+    const app = renderApp(<div>Details</div>);
+    const t = tournament({ current_players: 1 });
+    act(() => void app.navigator.push(<TournamentWaitingRoomScreen tournament={t} />));
+    await settle();
+    expect(screen.getByText('2 / 4')).toBeTruthy();
   });
 });
