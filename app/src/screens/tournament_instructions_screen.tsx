@@ -272,6 +272,8 @@ export function TournamentInstructionsScreen({
     if (!isMounted()) return;
     setJoining(false);
     setRegistered(true);
+    // the backend took the fee with the registration: show what is left
+    void loadBalance();
     const go = await registeredDialog(tournament.title);
     if (go === true && isMounted()) toWaitingRoom();
   };

@@ -52,6 +52,8 @@ describe('entering', () => {
     if (dialogName === null) {
       expect(backend.count(REGISTER)).toBe(1);
       expect(dialog()!.getAttribute('aria-label')).toBe('Successfully Registered!');
+      // once at the start, once more after the fee was taken
+      expect(backend.count(BALANCE)).toBe(2);
     } else {
       expect(dialog()!.getAttribute('aria-label')).toBe(dialogName);
       expect(backend.count(REGISTER)).toBe(0);
