@@ -5,7 +5,9 @@ export default defineProject({
     name: 'e2e',
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // one journey at a time: each drives a browser and a backend, and together they starve
+    fileParallelism: false,
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
   },
 });
