@@ -1,5 +1,6 @@
 // The local-play journey's page: the set-up screen as the root, and a probe into the game it starts.
-import { Vector2 } from '../../app/src/engine';
+import { PositionComponent, Vector2, type Component } from '../../app/src/engine';
+import { seededDiceSource } from '../../app/src/platform/dice_source';
 import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
 import type { Token } from '../../app/src/game/component/ui_components/token';
 import { Ludo } from '../../app/src/game/ludo';
@@ -25,6 +26,27 @@ function ringed(): Token[] {
   return TokenManager.instance.allTokens.filter((t) => t.showCircle);
 }
 
+/** The component a tap at this world point reaches: the topmost one that handles taps. */
+function topmostAt(game: Ludo, world: Vector2): Component | undefined {
+  const all = game.world.descendants();
+  for (let i = all.length - 1; i >= 0; i--) {
+    const c = all[i];
+    if (!(c instanceof PositionComponent) || !c.onTapDown || !c.isMounted) continue;
+    if (c.containsLocalPoint(c.toLocal(world))) return c;
+  }
+  return undefined;
+}
+
+function uncoveredPoint(game: Ludo, token: Token): Vector2 | undefined {
+  for (const fy of [0.5, 0.3, 0.7]) {
+    for (const fx of [0.5, 0.1, 0.3, 0.7, 0.9]) {
+      const at = token.toAbsolute(new Vector2(fx * token.width, fy * token.height));
+      if (topmostAt(game, at) === token) return at;
+    }
+  }
+  return undefined;
+}
+
 /** What the human seat must do now, with where to tap; null while the game plays itself. */
 function humanAction(): HumanAction | null {
   const game = ludo;
@@ -32,10 +54,12 @@ function humanAction(): HumanAction | null {
   if (!game || !seat || seat.isComputer || game.rankModal || game.isMoveRunning) return null;
   const choices = ringed();
   if (choices.length > 0) {
-    const token = choices[0]!;
-    // a token's left edge is never under the tokens fanned out after it
-    const at = token.toAbsolute(new Vector2(2, token.height / 2));
-    return { kind: 'token', tokenId: token.tokenId, point: viewPoint(game, at) };
+    // a point of a ringed token that no token drawn after it covers
+    for (const token of choices) {
+      const at = uncoveredPoint(game, token);
+      if (at) return { kind: 'token', tokenId: token.tokenId, point: viewPoint(game, at) };
+    }
+    return null;
   }
   if (!seat.canRollDice || !seat.isCurrentTurn) return null;
   const dice = game.world
@@ -65,7 +89,11 @@ const probe: PlayProbe = {
 
 configureGameScreen({
   createGame: (teams, context, computers, myPlayerId, names) => {
-    ludo = new Ludo(teams, context, computers, myPlayerId, names);
+    // seeded, so every run plays the same game
+    ludo = new Ludo(teams, context, computers, myPlayerId, names, {
+      diceSource: seededDiceSource(7),
+      random: seededDiceSource(11),
+    });
     return ludo;
   },
 });
