@@ -1,22 +1,26 @@
 import type { AppNavigator } from '../ui/navigator';
-import { CreateRoomScreen } from './create_room_screen';
-import { JoinRoomScreen } from './join_room_screen';
-import { LegalScreen } from './legal_screen';
-import { UpiPaymentScreen } from './upi_payment_screen';
 
 /** The screens the home and sign-in screens open, kept in one place. */
 export const destinations = {
+  // each screen's code loads when it is first opened
   createRoom(navigator: AppNavigator): void {
-    void navigator.push(<CreateRoomScreen />);
+    void import('./create_room_screen').then(({ CreateRoomScreen }) =>
+      navigator.push(<CreateRoomScreen />),
+    );
   },
   joinRoom(navigator: AppNavigator): void {
-    void navigator.push(<JoinRoomScreen />);
+    void import('./join_room_screen').then(({ JoinRoomScreen }) =>
+      navigator.push(<JoinRoomScreen />),
+    );
   },
   /** Resolves when the top-up screen closes, so the caller can read the balance again. */
-  upiPayment(navigator: AppNavigator): Promise<unknown> {
+  async upiPayment(navigator: AppNavigator): Promise<unknown> {
+    const { UpiPaymentScreen } = await import('./upi_payment_screen');
     return navigator.push(<UpiPaymentScreen />);
   },
   legalPage(navigator: AppNavigator, title: string, text: string): void {
-    void navigator.push(<LegalScreen title={title} text={text} />);
+    void import('./legal_screen').then(({ LegalScreen }) =>
+      navigator.push(<LegalScreen title={title} text={text} />),
+    );
   },
 };

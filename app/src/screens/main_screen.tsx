@@ -1,14 +1,24 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { Suspense, lazy, useCallback, useState, type ReactElement } from 'react';
 import { ApiService } from '../services/api_service';
 import { Palette, cssColor } from '../widgets/backdrop';
 import type { IconProps } from '../widgets/icons';
 import { TAB } from './dashboard_model';
 import { HomeDashboard } from './home_dashboard';
-import { TournamentListScreen } from './tournament_list_screen';
-import { LeaderboardScreen } from './leaderboard_screen';
-import { ProfileScreen } from './profile_screen';
-import { SettingsScreen } from './settings_screen';
 import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
+
+// the other tabs load when first opened, which keeps the first load small
+const ProfileScreen = lazy(async () => ({
+  default: (await import('./profile_screen')).ProfileScreen,
+}));
+const TournamentListScreen = lazy(async () => ({
+  default: (await import('./tournament_list_screen')).TournamentListScreen,
+}));
+const LeaderboardScreen = lazy(async () => ({
+  default: (await import('./leaderboard_screen')).LeaderboardScreen,
+}));
+const SettingsScreen = lazy(async () => ({
+  default: (await import('./settings_screen')).SettingsScreen,
+}));
 
 interface Tab {
   label: string;
@@ -43,10 +53,18 @@ export function MainScreen() {
 
   const [_screens] = useState<readonly ReactElement[]>(() => [
     <HomeDashboard onTabChange={selectTab} />,
-    <ProfileScreen />,
-    <TournamentListScreen />,
-    <LeaderboardScreen onBack={() => selectTab(TAB.home)} />,
-    <SettingsScreen />,
+    <Suspense>
+      <ProfileScreen />
+    </Suspense>,
+    <Suspense>
+      <TournamentListScreen />
+    </Suspense>,
+    <Suspense>
+      <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
+    </Suspense>,
+    <Suspense>
+      <SettingsScreen />
+    </Suspense>,
   ]);
 
   return (

@@ -31,15 +31,20 @@ describe('LoginScreen', () => {
     expect(phoneField().value).toBe('');
   });
 
-  it('sends only with the terms agreed; the text toggles the box, the links do not', () => {
+  it('sends only with the terms agreed; the text toggles the box, the links do not', async () => {
     open();
     expect(sendButton().disabled).toBe(true);
     fireEvent.click(screen.getByText(/I agree to the/));
     expect(sendButton().disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
-    expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Terms & Conditions' }, { timeout: 10_000 }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Privacy Policy' }, { timeout: 10_000 }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     agree();

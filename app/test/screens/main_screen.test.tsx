@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MainScreen } from '../../src/screens/main_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { PROFILE_REPLY, installBackend, settle, type Reply } from './sign_in_backend';
@@ -56,7 +56,7 @@ describe('HomeDashboard', () => {
   it('the wallet opens the top-up, and the balance is read again when it closes', async () => {
     const { app, backend } = await open({ body: { balance: 10 } });
     fireEvent.click(wallet());
-    expect(app.navigator.depth).toBe(2);
+    await vi.waitFor(() => expect(app.navigator.depth).toBe(2), { timeout: 10_000 });
     await settle();
     act(() => app.navigator.pop());
     await settle();
@@ -69,7 +69,8 @@ describe('HomeDashboard', () => {
   ])('%s opens its screen over the tabs', async (_, name) => {
     const { app } = await open();
     fireEvent.click(screen.getByRole('button', { name }));
-    expect(app.navigator.depth).toBe(2);
+    // the screen's code loads on demand
+    await vi.waitFor(() => expect(app.navigator.depth).toBe(2), { timeout: 10_000 });
     await settle();
   });
 
@@ -113,7 +114,9 @@ describe('MainScreen', () => {
     expect(selectedTab()).toEqual([name]);
     expect(shownPanel().getAttribute('aria-label')).toBe(name);
     await settle();
-    expect(backend.count('GET /auth/me')).toBe(profileReads);
+    await vi.waitFor(() => expect(backend.count('GET /auth/me')).toBe(profileReads), {
+      timeout: 10_000,
+    });
   });
 
   it('keeps each tab alive, so Home comes back as it was left', async () => {
