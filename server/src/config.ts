@@ -33,6 +33,8 @@ export interface RealtimeSettings {
   messageBurst: number;
   /** How often due tournaments and cancellations made elsewhere are looked for. */
   tournamentPollMs: number;
+  /** How long a waiting-room member may be without an open connection before they leave. */
+  lobbyGraceMs: number;
 }
 
 export const defaultRealtime: RealtimeSettings = {
@@ -43,6 +45,7 @@ export const defaultRealtime: RealtimeSettings = {
   messagesPerSecond: 20,
   messageBurst: 40,
   tournamentPollMs: 1000,
+  lobbyGraceMs: 60_000,
 };
 
 export interface Limits {
@@ -120,6 +123,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     }
     realtime.pace = pace;
   }
+  if (env.LUDO_RECONNECT_SECONDS) {
+    realtime.lobbyGraceMs = reconnectSeconds(env.LUDO_RECONNECT_SECONDS) * 1000;
+  }
   if (env.LUDO_DEV_DICE) {
     if (production) throw new ConfigError('LUDO_DEV_DICE is refused when NODE_ENV=production');
     const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
@@ -141,6 +147,14 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     limits: defaultLimits,
     realtime,
   };
+}
+
+function reconnectSeconds(value: string): number {
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds < 1 || seconds > 86_400) {
+    throw new ConfigError('LUDO_RECONNECT_SECONDS must be a number of seconds from 1 to 86400');
+  }
+  return seconds;
 }
 
 function resolvePath(path: string): string {

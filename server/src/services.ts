@@ -9,6 +9,7 @@ import { UpiSimulator } from './payments/upi_simulator';
 import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
+import { LobbyPresence } from './realtime/lobby_presence';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
@@ -36,6 +37,13 @@ export function createServices(
     games,
     pollMs: config.realtime.tournamentPollMs,
   });
+  const lobby = new LobbyPresence({
+    ctx,
+    scheduler,
+    channels,
+    log,
+    graceMs: config.realtime.lobbyGraceMs,
+  });
   return {
     config,
     ctx,
@@ -46,6 +54,7 @@ export function createServices(
     scheduler,
     games,
     tournaments,
+    lobby,
     dev,
   };
 }

@@ -5,11 +5,12 @@ import {
   getRoom,
   globalRooms,
   joinRoom,
-  leaveRoom,
   roomPlayers,
   startRoom,
+  waitingRoomsOf,
 } from '../domain/rooms';
 import { roomChannel } from '../realtime/channels';
+import { leaveAndTell } from '../realtime/lobby_presence';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
 import {
@@ -31,8 +32,18 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   app,
   { services },
 ) => {
-  const { ctx, channels } = services;
+  const { ctx, channels, lobby } = services;
   app.addHook('onRequest', requireAccount(ctx));
+
+  /** A member who joins a room gives up the waiting room they were in before. */
+  const seated = async (userId: string, code: string) => {
+    for (const other of await waitingRoomsOf(ctx, userId)) {
+      if (other === code) continue;
+      lobby.left(other, userId);
+      await leaveAndTell(ctx, channels, userId, other);
+    }
+    lobby.joined(code, userId);
+  };
 
   app.post(
     '/rooms/create',
@@ -49,6 +60,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
         description,
         imageUrl: image_url,
       });
+      lobby.joined(room.room_code, accountOf(request).id);
       return { success: true, room_code: room.room_code, room };
     },
   );
@@ -65,6 +77,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const account = accountOf(request);
       const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
       if (joined) {
+        await seated(account.id, room.room_code);
         channels.publish(roomChannel(room.room_code), {
           type: 'player_joined',
           data: { room_code: room.room_code, user_id: account.id, username: account.username },
@@ -111,13 +124,8 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     async (request) => {
       const account = accountOf(request);
       const code = request.params.roomCode.toUpperCase();
-      const { left, hostId } = await leaveRoom(ctx, account.id, code);
-      if (left) {
-        channels.publish(roomChannel(code), {
-          type: 'player_left',
-          data: { room_code: code, user_id: account.id, host_id: hostId },
-        });
-      }
+      const left = await leaveAndTell(ctx, channels, account.id, code);
+      if (left) lobby.left(code, account.id);
       return { success: true, message: left ? 'Left the room' : 'Not in this room' };
     },
   );
