@@ -85,7 +85,9 @@ export function ReconnectingBanner({ connection, placement = 'overlay' }: Reconn
     >
       {shown && (
         <div style={{ ...barStyle, flexShrink: 0 }} data-testid="reconnecting-banner">
-          <Spinner size={14} />
+          <span aria-hidden="true">
+            <Spinner size={14} />
+          </span>
           <span>{RECONNECTING_TEXT}</span>
         </div>
       )}
