@@ -2,6 +2,8 @@ import { Camera } from './camera';
 import { World } from './component';
 import { PositionComponent } from './position_component';
 import type { RenderContext } from './render_context';
+import { SceneWatch } from './scene_watch';
+import { StaticLayers } from './static_layers';
 import { TapDownEvent } from './tap_event';
 import { Vector2 } from './vector';
 
@@ -24,14 +26,22 @@ export class Game {
   size = new Vector2();
   /** Seconds of game clock. */
   elapsed = 0;
+  /** The cached layers of static subtrees; the host gives them a surface factory. */
+  readonly layers = new StaticLayers();
 
   private loading: Promise<void> | null = null;
   private loaded = false;
   private readonly pendingLoads = new Set<Promise<void>>();
   private scheduled: Scheduled[] = [];
+  private readonly watch = new SceneWatch(this.layers);
+  /** Frames still to draw after a wake-up or a timed callback, whatever the watch says. */
+  private workFrames = 2;
+  private wasBusy = false;
+  private frameRequester: (() => void) | null = null;
 
   constructor() {
     this.world.bindGame(this);
+    this.layers.onDrawn = this.watch.noteLayerDrawn;
   }
 
   get width(): number {
@@ -85,6 +95,8 @@ export class Game {
 
   private runDue(): void {
     while (this.scheduled.length > 0 && this.scheduled[0].due <= this.elapsed + EPS) {
+      // what runs may change fields the watch cannot see, now or in the jobs it starts
+      this.workFrames = 2;
       this.scheduled.shift()!.run();
     }
   }
@@ -92,8 +104,32 @@ export class Game {
   render(ctx: RenderContext): void {
     ctx.save();
     this.camera.applyTransform(ctx);
-    this.world.renderTree(ctx);
+    this.world.renderTree(ctx, this.layers);
     ctx.restore();
+  }
+
+  /**
+   * After `update`: whether this frame must be drawn (something changed, is animating or just
+   * ran) and whether the loop may sleep (nothing to draw and nothing waiting on the clock).
+   */
+  checkFrame(): { draw: boolean; idle: boolean } {
+    const { changed, busy } = this.watch.check(this.world);
+    const work = this.workFrames > 0;
+    if (work) this.workFrames--;
+    const draw = changed || busy || this.wasBusy || work;
+    this.wasBusy = busy;
+    return { draw, idle: !draw && this.scheduled.length === 0 };
+  }
+
+  /** Something outside the frame changed the scene (a tap, an edit): draw and wake the loop. */
+  requestFrame(): void {
+    this.workFrames = 2;
+    this.frameRequester?.();
+  }
+
+  /** The loop that wakes when a frame is requested; one at a time. */
+  setFrameRequester(wake: (() => void) | null): void {
+    this.frameRequester = wake;
   }
 
   /** Resolves once the game clock has advanced by ms; a wait of 0 resolves at the next update. */
@@ -112,6 +148,7 @@ export class Game {
   private schedule(seconds: number, run: () => void): Scheduled {
     const delay = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
     const entry: Scheduled = { due: this.elapsed + delay, run };
+    this.requestFrame();
     // Keep due order; equal times run in the order they were asked for.
     let i = this.scheduled.length;
     while (i > 0 && this.scheduled[i - 1].due > entry.due) i--;
@@ -126,6 +163,7 @@ export class Game {
    */
   dispatchTapDown(viewPoint: Vector2): boolean {
     if (!this.world.isMounted) return false;
+    this.requestFrame();
     const worldPoint = this.camera.viewToWorld(viewPoint);
     const candidates = this.world.descendants();
     for (let i = candidates.length - 1; i >= 0; i--) {

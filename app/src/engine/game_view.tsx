@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { renderGame } from './canvas_renderer';
 import type { Game } from './game';
 import { GameLoop } from './loop';
+import { canvasLayerFactory } from './static_layers';
 import { canvasTextMeasurer, setTextMeasurer } from './text_measurer';
 import { Vector2 } from './vector';
 
@@ -49,6 +50,7 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
     const ctx = canvas?.getContext('2d');
     if (!box || !canvas || !ctx) return;
     setTextMeasurer(canvasTextMeasurer(ctx));
+    game.layers.factory ??= canvasLayerFactory;
 
     let disposed = false;
     let loadRequested = false;

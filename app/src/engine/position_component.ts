@@ -40,6 +40,8 @@ export class PositionComponent extends Component {
   anchor: Anchor;
   /** Radians, clockwise on screen. */
   angle: number;
+  /** Scene units around the box that a static layer keeps (for strokes over the edge). */
+  layerMargin = 4;
   private readonly _position: Vector2;
   private readonly _size: Vector2;
   private readonly _scale: Vector2;
