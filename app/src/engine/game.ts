@@ -157,22 +157,28 @@ export class Game {
   }
 
   /**
-   * Delivers a tap at a view point (CSS px in the game's area) to the topmost mounted component
-   * under it that handles taps: the one drawn last. A handler that clears `handled` passes the
-   * tap on to the next one beneath. Returns whether a handler kept it.
+   * Delivers a tap at a view point (CSS px in the game's area) to the mounted components under
+   * it that handle taps (on their drawing or in their tap area): the highest `tapPriority`
+   * first, and among equals the one drawn last. A handler that clears `handled` passes the tap
+   * on to the next. Returns whether a handler kept it.
    */
   dispatchTapDown(viewPoint: Vector2): boolean {
     if (!this.world.isMounted) return false;
     this.requestFrame();
     const worldPoint = this.camera.viewToWorld(viewPoint);
+    const viewScale = this.camera.scale;
+    const hits: { c: PositionComponent; local: Vector2; order: number; priority: number }[] = [];
     const candidates = this.world.descendants();
     for (let i = candidates.length - 1; i >= 0; i--) {
       const c = candidates[i];
       if (!(c instanceof PositionComponent) || !c.onTapDown || !c.isMounted) continue;
-      const local = c.toLocal(worldPoint);
-      if (!c.containsLocalPoint(local)) continue;
+      const local = c.hitByTap(worldPoint, viewPoint, viewScale);
+      if (local) hits.push({ c, local, order: i, priority: c.tapPriority });
+    }
+    hits.sort((a, b) => b.priority - a.priority || b.order - a.order);
+    for (const { c, local } of hits) {
       const event = new TapDownEvent(worldPoint.clone(), local, viewPoint.clone());
-      c.onTapDown(event);
+      c.onTapDown?.(event);
       if (event.handled) return true;
     }
     return false;
