@@ -26,6 +26,8 @@ export class Game {
   size = new Vector2();
   /** Seconds of game clock. */
   elapsed = 0;
+  /** Frames drawn since the start, for measuring. */
+  framesDrawn = 0;
   /** The cached layers of static subtrees; the host gives them a surface factory. */
   readonly layers = new StaticLayers();
 
@@ -102,6 +104,7 @@ export class Game {
   }
 
   render(ctx: RenderContext): void {
+    this.framesDrawn++;
     ctx.save();
     this.camera.applyTransform(ctx);
     this.world.renderTree(ctx, this.layers);
