@@ -46,14 +46,27 @@ const percentile = (values: number[], p: number): number => {
 };
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-function report(name: string, s: FrameStats): string {
+interface MainThread {
+  /** Share of the time the page's main thread was busy, and the part of it running script. */
+  busy: number;
+  script: number;
+}
+
+async function mainThreadMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+function report(name: string, s: FrameStats, main: MainThread): string {
   const fps = s.frames / s.seconds;
   const p95 = percentile(s.intervals, 95);
   return (
     `  ${name.padEnd(22)} ${fps.toFixed(1).padStart(5)} fps  frame p50 ${ms(percentile(s.intervals, 50))}` +
     `  p95 ${ms(p95)}  p99 ${ms(percentile(s.intervals, 99))}` +
     `  (game script per frame p95 ${ms(percentile(s.work, 95))}; ` +
-    `${s.drawn} of ${s.frames} frames drawn)  ${p95 <= TARGET_P95_MS ? 'meets' : 'misses'} p95 ≤ ${TARGET_P95_MS} ms`
+    `${s.drawn} of ${s.frames} frames drawn; main thread busy ${(100 * main.busy).toFixed(0)}%,` +
+    ` script ${(100 * main.script).toFixed(0)}%)` +
+    `  ${p95 <= TARGET_P95_MS ? 'meets' : 'misses'} p95 ≤ ${TARGET_P95_MS} ms`
   );
 }
 
@@ -84,6 +97,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
 
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const rows: string[] = [];
   for (const [name, query] of [
@@ -93,8 +107,13 @@ try {
     await openPage(page, `${base}/${query}`);
     await page.evaluate(() => window.__frames.open());
     await page.evaluate(() => window.__frames.record(2000)); // warm up
+    const before = await mainThreadMetrics(cdp);
     const stats = await page.evaluate((t) => window.__frames.record(t), SECONDS * 1000);
-    rows.push(report(name, stats));
+    const after = await mainThreadMetrics(cdp);
+    const spent = (key: string) => ((after[key] ?? 0) - (before[key] ?? 0)) / stats.seconds;
+    rows.push(
+      report(name, stats, { busy: spent('TaskDuration'), script: spent('ScriptDuration') }),
+    );
   }
   console.log(
     `\nFrames of a computer-only four-seat game, 412 × 915 at 2.625, CPU ${CPU_SLOWDOWN}× slower, ${SECONDS} s each`,

@@ -113,8 +113,15 @@ export class StaticLayers {
       state.draws++;
     }
     ctx.save();
-    ctx.scale(1 / scale, 1 / scale);
-    ctx.drawImage(surface.image, -margin * scale, -margin * scale, width, height);
+    const m = margin * scale;
+    if (t.b === 0 && t.c === 0 && t.a === t.d) {
+      // pixel for pixel on whole device pixels: a plain copy, with no resampling
+      ctx.setTransform(1, 0, 0, 1, Math.round(t.e - m), Math.round(t.f - m));
+      ctx.drawImage(surface.image, 0, 0, width, height);
+    } else {
+      ctx.scale(1 / scale, 1 / scale);
+      ctx.drawImage(surface.image, -m, -m, width, height);
+    }
     ctx.restore();
     return true;
   }

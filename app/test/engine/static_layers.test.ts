@@ -73,14 +73,16 @@ describe('static layers', () => {
     expect(main.callsOf('arc')).toHaveLength(1);
   });
 
-  it('draws the layer at device pixels, with its margin, under the blit', async () => {
+  it('draws the layer at device pixels, with its margin, and blits it on whole pixels', async () => {
     const { board, main, layers, frame } = await scene();
-    board.position = new Vector2(10, 0);
+    board.position = new Vector2(10.3, 0);
     frame();
-    // 100 units plus 4 on each side, at a pixel ratio of 2
-    const [, dx, dy, w, h] = main.callsOf('drawImage')[0].args;
-    expect([dx, dy, w, h]).toEqual([-8, -8, 216, 216]);
-    expect(RecordingContext.pointOf(main.callsOf('drawImage')[0], dx as number, 0).x).toBe(12);
+    // 100 units plus 4 on each side, at a pixel ratio of 2, copied 1:1 at (20.6 − 8) rounded
+    const blit = main.callsOf('drawImage')[0];
+    expect(blit.args.slice(1)).toEqual([0, 0, 216, 216]);
+    expect([blit.transform.a, blit.transform.d, blit.transform.e, blit.transform.f]).toEqual([
+      1, 1, 13, -8,
+    ]);
     expect(layers[0].callsOf('setTransform').at(-1)?.args).toEqual([2, 0, 0, 2, 8, 8]);
   });
 
