@@ -289,6 +289,8 @@ function removeItem<T>(list: T[], item: T): void {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const ScreenKeyContext = createContext<number | null>(null);
+// a screen outside any navigator counts as shown
+const ScreenOnTopContext = createContext(true);
 
 export interface RootNavigatorProps {
   /** The first screen. */
@@ -323,7 +325,9 @@ export function RootNavigator({ initial, history, children }: RootNavigatorProps
               inert={!top}
             >
               <ScreenKeyContext.Provider value={entry.key}>
-                {entry.element}
+                <ScreenOnTopContext.Provider value={top}>
+                  {entry.element}
+                </ScreenOnTopContext.Provider>
               </ScreenKeyContext.Provider>
             </div>
           );
@@ -368,6 +372,11 @@ export function useBackInterceptor(handler: BackHandler): void {
     if (!controller) return;
     return controller.addInterceptor(() => latest.current());
   }, [controller]);
+}
+
+/** Whether the screen is the one shown: false while another screen covers it. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenOnTopContext);
 }
 
 /** A stable function telling whether the component is still mounted, for late callbacks. */
