@@ -24,7 +24,14 @@ export function createServices(
 ): Services {
   // callers that build a configuration by hand may leave the online settings out
   config = { ...config, realtime: { ...defaultRealtime, ...config.realtime } };
-  const dev = config.devTools ? { outbox: new DevOutbox(log), upi: new UpiSimulator() } : undefined;
+  // without a configured key nobody can use the tools: a fresh one is known to no one
+  const dev = config.devTools
+    ? {
+        outbox: new DevOutbox(log),
+        upi: new UpiSimulator(),
+        key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
+      }
+    : undefined;
   const ctx = { db, clock, random };
   const channels = new InProcessChannels();
   const games = new GameManager({ ctx, scheduler, settings: config.realtime, log, channels });

@@ -34,7 +34,7 @@ export interface Services {
   games: GameManager;
   tournaments: TournamentStarter;
   /** Present only with the development tools on. */
-  dev?: { outbox: DevOutbox; upi: UpiSimulator };
+  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
 }
 
 /** Small JSON bodies everywhere but room creation, which may carry a picture. */
