@@ -9,6 +9,7 @@ import { UpiSimulator } from './payments/upi_simulator';
 import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
+import { ConnectionRegistry } from './realtime/registry';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
@@ -43,9 +44,11 @@ export function createServices(
     games,
     pollMs: config.realtime.tournamentPollMs,
   });
+  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
   return {
     config,
     ctx,
+    connections,
     log,
     otpSender: dev?.outbox ?? noSmsGateway,
     verifier: dev?.upi ?? noPaymentGateway,

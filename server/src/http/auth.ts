@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findOrCreateUser, getProfile, updateProfile } from '../domain/accounts';
 import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
-import { createSession } from '../domain/sessions';
+import { revokeSession, startSession } from '../domain/sessions';
 import type { Services } from './app';
-import { accountOf, requireAccount } from './authenticate';
+import { accountOf, bearerToken, requireAccount } from './authenticate';
 import {
+  EmptyBody,
   Ok,
   ProfileBody,
   ProfileReply,
@@ -39,7 +40,13 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
       const { phone_number, otp_code } = request.body;
       await verifyOtp(ctx, settings, phone_number, otp_code);
       const { user, created } = await findOrCreateUser(ctx, phone_number);
-      const token = await createSession(ctx, user.id, config.limits.sessionTtlMs);
+      const { token, ended } = await startSession(
+        ctx,
+        user.id,
+        config.limits.sessionTtlMs,
+        config.limits.sessionsPerUser,
+      );
+      services.connections.endSessions(ended);
       return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
     },
   );
@@ -60,6 +67,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       const { username, avatar_id } = request.body;
       const profile = await updateProfile(ctx, accountOf(request).id, { username, avatar_id });
       return { success: true, profile };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { body: EmptyBody, response: { 200: Ok } } },
+    async (request) => {
+      const token = bearerToken(request);
+      const ended = token ? await revokeSession(ctx, token) : undefined;
+      if (ended) services.connections.endSessions([ended]);
+      return { success: true, message: 'Logged out' };
     },
   );
 
