@@ -98,6 +98,8 @@ export interface Limits {
   otpWrongPerPhonePerDay: number;
   /** Codes the server sends per hour in all, against SMS pumping. */
   otpSendsPerHour: number;
+  /** A code check answers no sooner than this, right, wrong or with no code pending. */
+  otpAnswerMs: number;
   /** Open waiting rooms one host may have, and rooms one account may create per window. */
   openRoomsPerHost: number;
   roomsCreated: { count: number; windowMs: number };
@@ -122,6 +124,7 @@ export const defaultLimits: Limits = {
   sessionsPerUser: 5,
   otpWrongPerPhonePerDay: 10,
   otpSendsPerHour: 1000,
+  otpAnswerMs: 80,
   openRoomsPerHost: 1,
   roomsCreated: { count: 10, windowMs: 10 * MINUTE },
   roomLookupsPerMinute: 60,

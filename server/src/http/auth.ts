@@ -37,20 +37,35 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     '/auth/verify-otp',
     { schema: { body: VerifyOtpBody, response: { 200: VerifyOtpReply } }, config: { rateLimit } },
     async (request) => {
-      const { phone_number, otp_code } = request.body;
-      await verifyOtp(ctx, settings, phone_number, otp_code);
-      const { user, created } = await findOrCreateUser(ctx, phone_number);
-      const { token, ended } = await startSession(
-        ctx,
-        user.id,
-        config.limits.sessionTtlMs,
-        config.limits.sessionsPerUser,
-      );
-      services.connections.endSessions(ended);
-      return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
+      const started = performance.now();
+      try {
+        return await signIn(request.body.phone_number, request.body.otp_code);
+      } finally {
+        // how long the check took must not tell a right code from a wrong one
+        await untilElapsed(started, config.limits.otpAnswerMs);
+      }
     },
   );
+
+  async function signIn(phoneNumber: string, code: string) {
+    await verifyOtp(ctx, settings, phoneNumber, code);
+    const { user, created } = await findOrCreateUser(ctx, phoneNumber);
+    const { token, ended } = await startSession(
+      ctx,
+      user.id,
+      config.limits.sessionTtlMs,
+      config.limits.sessionsPerUser,
+    );
+    // the sessions pushed out by this one end on this process's sockets at once
+    services.connections.endSessions(ended);
+    return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
+  }
 };
+
+function untilElapsed(started: number, ms: number): Promise<void> {
+  const left = started + ms - performance.now();
+  return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
+}
 
 /** The signed-in user's own account. */
 export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (

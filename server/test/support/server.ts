@@ -144,7 +144,8 @@ export function testConfig(options: ServerOptions = {}): Config {
     devTools: options.devTools ?? true,
     devToolsKey: TEST_DEV_KEY,
     appDir: options.appDir ?? '/nonexistent/app/dist',
-    limits: { ...defaultLimits, ...options.limits },
+    // no padding of the code check's answer: its timing is measured in a benchmark
+    limits: { ...defaultLimits, otpAnswerMs: 0, ...options.limits },
     // no animation waits in tests; a generous message budget unless a test sets one
     realtime: {
       ...defaultRealtime,
