@@ -37,6 +37,8 @@ export interface Config {
   devTools: boolean;
   /** What a development tool request must carry in `X-Dev-Key`; none: no request is let in. */
   devToolsKey?: string;
+  /** The address the app reaches this server at, for links in replies; else the request's. */
+  publicUrl?: string;
   /** The built app, served at `/` when present. */
   appDir: string;
   limits: Limits;
@@ -214,10 +216,25 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     otpSecret: otpSecret(env.OTP_SECRET, dataDir),
     devTools,
     devToolsKey: devTools ? devToolsKey(dataDir) : undefined,
+    publicUrl: publicUrl(env.LUDO_PUBLIC_URL),
     appDir: join(repoRoot, 'app/dist'),
     limits,
     realtime,
   };
+}
+
+function publicUrl(given: string | undefined): string | undefined {
+  if (given === undefined || given === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search !== '') {
+    throw new ConfigError('LUDO_PUBLIC_URL must be an http(s) address with no path');
+  }
+  return url.origin;
 }
 
 /** A whole number setting from `min` up, or the default when unset. */

@@ -17,7 +17,7 @@ import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
-import { roomRoutes } from './rooms';
+import { roomPictureRoutes, roomRoutes } from './rooms';
 import { settingsRoutes } from './settings';
 import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
@@ -66,6 +66,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
+  await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
