@@ -120,6 +120,8 @@ export function ProfileScreen() {
       { dismissible: false, label: 'Logging out' },
     );
     try {
+      // the backend ends the session first; the device signs out whatever it answers
+      await ApiService.instance.logout();
       await AuthManager.instance.logout();
     } catch (error) {
       spinner.close();

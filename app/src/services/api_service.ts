@@ -276,6 +276,25 @@ export class ApiService {
     });
   }
 
+  /**
+   * Ends this device's session on the backend. It never fails and waits at most `waitMs`:
+   * the caller clears the device's session whatever the backend answers.
+   */
+  async logout(waitMs = 5000): Promise<void> {
+    const ended = this._call({
+      method: 'POST',
+      path: '/auth/logout',
+      withToken: true,
+      body: {},
+      logPrefix: 'Error logging out: ',
+      pick: () => undefined,
+    }).catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+    await Promise.race([ended, waited]);
+    clearTimeout(timer);
+  }
+
   // ---- rooms ----
 
   /** The reply's room objects as they came; none when the key is missing. */
