@@ -15,6 +15,7 @@ import type { DevOutbox } from '../sms/dev_outbox';
 import type { OtpSender } from '../sms/otp_sender';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
+import { gameRoutes } from './games';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
 import { roomPictureRoutes, roomRoutes } from './rooms';
@@ -68,6 +69,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(accountRoutes, { services });
   await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
+  await app.register(gameRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
