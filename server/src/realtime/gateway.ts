@@ -38,7 +38,22 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
   // frames far past the limit are not even read; those just past it get an error reply
-  await app.register(websocket, { options: { maxPayload: settings.maxFrameBytes * 16 } });
+  await app.register(websocket, {
+    options: { maxPayload: settings.maxFrameBytes * 16 },
+    errorHandler: (error, socket, request) => {
+      socket.terminate();
+      // a client breaking the protocol (a frame past the limit, say) is worth a line, not a stack
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        request.log.warn(
+          { code, userId: request.account?.id },
+          `live connection closed: ${error.message}`,
+        );
+      } else {
+        request.log.error({ err: error }, 'live connection failed');
+      }
+    },
+  });
 
   const refuse = (message: string): never => {
     throw new DomainError(403, message);
