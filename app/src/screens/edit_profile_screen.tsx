@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
@@ -187,7 +187,7 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
       }
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Error updating profile: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Error updating profile: ', error);
       }
     } finally {
       if (isMounted()) setSaving(false);

@@ -6,9 +6,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { exceptionText, walletBalanceFromJson } from '../models/api_models';
+import { walletBalanceFromJson } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -230,8 +230,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
       const { GameSetupScreen } = await import('./game_setup_screen');
       if (isMounted()) void navigator.push(<GameSetupScreen />);
     } catch (error) {
-      if (isMounted())
-        showMessage(`Failed to open the game: ${exceptionText(error)}`, { kind: 'error' });
+      if (isMounted()) showFailure('Failed to open the game: ', error);
     } finally {
       openingGame.current = false;
     }

@@ -8,9 +8,8 @@ import {
 } from 'react';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
-import { exceptionText } from '../models/api_models';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { PeopleIcon } from '../widgets/icons';
@@ -217,7 +216,7 @@ export function JoinRoomScreen() {
       if (isMounted()) setGlobalRooms(rooms.map(roomCardOf));
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Failed to load global rooms: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Failed to load global rooms: ', error);
       }
     } finally {
       loading.current = false;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { exceptionText, loggableText, type LeaderboardEntry } from '../models/api_models';
+import { failureStatus } from '../services/error_text';
+import { loggableText, type LeaderboardEntry } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
@@ -55,7 +56,7 @@ async function loadBoard(api: ApiService, auth: AuthManager): Promise<Board> {
       ownRank = ownRankEntry(await api.getUserRank(userId), userId);
     } catch (error) {
       // a user without finished games has no rank: expected, not worth a line
-      if (!exceptionText(error).includes('404')) log(`Error fetching rank: ${loggableText(error)}`);
+      if (failureStatus(error) !== 404) log(`Error fetching rank: ${loggableText(error)}`);
     }
   }
   return { rows, userId, ownRank };

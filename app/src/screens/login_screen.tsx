@@ -1,7 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { PrimaryButton } from '../widgets/buttons';
 import { destinations } from './destinations';
@@ -51,7 +50,7 @@ export function LoginScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      showMessage(`Failed to send OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to send OTP: ', error);
     } finally {
       sending.current = false;
     }

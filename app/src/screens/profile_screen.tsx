@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exceptionText, type UserProfile } from '../models/api_models';
+import { type UserProfile } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -93,7 +93,7 @@ export function ProfileScreen() {
       (error: unknown) => {
         if (!isMounted()) return;
         setLoading(false);
-        showMessage(`Error loading profile: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Error loading profile: ', error);
       },
     );
   }, [isMounted]);
@@ -122,7 +122,7 @@ export function ProfileScreen() {
       await AuthManager.instance.logout();
     } catch (error) {
       spinner.close();
-      if (isMounted()) showMessage(`Error logging out: ${exceptionText(error)}`, { kind: 'error' });
+      if (isMounted()) showFailure('Error logging out: ', error);
       return;
     }
     // the spinner cannot be dismissed, so it goes whatever became of this screen

@@ -1,8 +1,7 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import { exceptionText } from '../models/api_models';
 import { galleryPicker, type PickedImage } from '../platform/gallery_picker';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
@@ -117,7 +116,7 @@ export function RegisterScreen() {
       setSelectedAvatarId(null);
     } catch (error) {
       if (!isMounted()) return;
-      showMessage(`Error picking image: ${exceptionText(error)}`, { kind: 'info' });
+      showFailure('Error picking image: ', error, { kind: 'info' });
     }
   };
 
@@ -157,7 +156,7 @@ export function RegisterScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      showMessage(`Failed to send OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to send OTP: ', error);
     } finally {
       sending.current = false;
     }

@@ -1,6 +1,6 @@
 import { TEAM_CODES, type TeamCode } from '@ludo/rules';
+import { errorText } from '../services/error_text';
 import {
-  exceptionText,
   field,
   isJsonObject,
   RoomPlayer,
@@ -28,9 +28,9 @@ export function checkRoomCode(text: string): CodeCheck {
   return { ok: true, code };
 }
 
-/** A failed join as the error panel shows it: the failure's text without its "Exception: ". */
+/** A failed join as the error panel shows it: the backend's reason, in plain words. */
 export function joinErrorText(error: unknown): string {
-  return exceptionText(error).split('Exception: ').join('');
+  return errorText(error);
 }
 
 // ---- room lookups -----------------------------------------------------------------------------
@@ -185,7 +185,7 @@ export function canStartGame(players: readonly RoomPlayer[], allPlayersReady: bo
 
 /** The red message for a refused start, by what the failure says. */
 export function startFailureMessage(error: unknown): string {
-  const text = exceptionText(error);
+  const text = errorText(error);
   if (text.includes('All players must be ready'))
     return 'All players must be ready to start the game';
   if (text.includes('Need at least 2 players')) return 'Need at least 2 players to start';

@@ -19,6 +19,7 @@ import { WebSocketManager, type RealtimeMessage } from '../services/websocket_ma
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { GameState } from '../state/game_state';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -223,7 +224,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
       applyPlayers(list);
     } catch (error) {
       if (!isMounted() || seq < appliedSeq.current) return;
-      showMessage(`Failed to refresh players: ${exceptionText(error)}`, { kind: 'warning' });
+      showFailure('Failed to refresh players: ', error, { kind: 'warning' });
     }
   }, [roomCode, isMounted, applyPlayers]);
 

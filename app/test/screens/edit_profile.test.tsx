@@ -161,7 +161,7 @@ describe('EditProfileScreen', () => {
     fireEvent.click(button('Save Changes'));
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Error updating profile: Exception: API Error: 500 nope',
+      text: 'Error updating profile: Something went wrong. Please try again.',
       kind: 'error',
     });
     expect(values()).toEqual(['Ravi', 'asha@example.com', '9876543210']);

@@ -114,7 +114,7 @@ describe('joining', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
-  it('a refusal shows the reason without "Exception: ", and the button returns', async () => {
+  it("a refusal shows the backend's reason, and the button returns", async () => {
     const { backend } = await open();
     const held = backend.hold(JOIN);
     type('ZZZ999');
@@ -124,16 +124,20 @@ describe('joining', () => {
     expect(busy.hasAttribute('disabled')).toBe(true);
     expect(within(busy).getByRole('progressbar')).toBeTruthy();
 
-    held.release({ status: 404, body: '{"error":"Room not found"}' });
+    held.release({ status: 404, body: { success: false, message: 'Room not found' } });
     await settle();
-    expect(errorPanel()).toBe('API Error: 404 {"error":"Room not found"}');
+    expect(errorPanel()).toBe('Room not found');
     expect(joinButton()).toHaveProperty('disabled', false);
     expect(screen.getByRole('heading', { name: 'Join Room' })).toBeTruthy();
   });
 
   it.each([
-    ['one prefix', new ApiException('API Error: 409 full'), 'API Error: 409 full'],
-    ['one inside the text', new Error('Exception: nested'), 'nested'],
+    [
+      'a refusal without a message',
+      new ApiException('API Error: 409 full', 'API Error: 409', { kind: 'refused', status: 409 }),
+      'Something went wrong. Please try again.',
+    ],
+    ['a prefix inside the text', new Error('Exception: nested'), 'nested'],
   ])('error text with %s', (_, error, text) => {
     expect(joinErrorText(error)).toBe(text);
   });
@@ -204,7 +208,7 @@ describe('global rooms', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to load global rooms: Exception: API Error: 503 down',
+      text: 'Failed to load global rooms: Something went wrong. Please try again.',
       kind: 'error',
     });
     backend.reply(GLOBAL, { rooms: [room({})] });

@@ -96,7 +96,7 @@ describe('LoginScreen', () => {
     fireEvent.click(sendButton());
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to send OTP: Exception: API Error: 500 oops',
+      text: 'Failed to send OTP: Something went wrong. Please try again.',
       kind: 'error',
       seconds: 4,
     });

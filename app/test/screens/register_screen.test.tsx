@@ -126,7 +126,7 @@ describe('RegisterScreen', () => {
     [
       'a failed pick is reported',
       async () => Promise.reject(new Error('The picked file is not a readable image')),
-      'Error picking image: Exception: The picked file is not a readable image',
+      'Error picking image: The picked file is not a readable image',
     ],
   ])('%s', async (_, result, message) => {
     open();

@@ -194,8 +194,8 @@ describe('start', () => {
   });
 
   it.each([
-    ['{"error":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
-    ['{"error":"All players must be ready"}', 400, 'All players must be ready to start the game'],
+    ['{"message":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
+    ['{"message":"All players must be ready"}', 400, 'All players must be ready to start the game'],
     ['oops', 500, 'Failed to start game'],
   ])('a refusal %s (%i) shows its message', async (body, status, text) => {
     const { backend } = await openLobby({ players: [ready(asha), ready(ravi)] });
@@ -219,7 +219,8 @@ describe('start', () => {
     ['both texts', 'All players must be ready; Need at least 2 players', 'All players'],
     ['a plain failure', 'Network down', 'Failed'],
   ])('message choice with %s', (_, text, start) => {
-    expect(startFailureMessage(new ApiException(text)).startsWith(start)).toBe(true);
+    const refusal = new ApiException(text, text, { kind: 'refused', backendMessage: text });
+    expect(startFailureMessage(refusal).startsWith(start)).toBe(true);
   });
 
   it('a successful start changes nothing until the backend announces the game', async () => {
@@ -260,7 +261,7 @@ describe('members', () => {
     realtime.receive({ type: 'player_joined' });
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to refresh players: Exception: API Error: 503 down',
+      text: 'Failed to refresh players: Something went wrong. Please try again.',
       kind: 'warning',
     });
     expect(tiles()).toHaveLength(2);
