@@ -15,7 +15,7 @@ import {
   TextButton,
   TextField,
 } from './sign_in_parts';
-import { phoneDigits, phoneFieldText, validatePhone } from './sign_in_rules';
+import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -41,7 +41,7 @@ export function LoginScreen() {
     if (problem || !agreed || sending.current) return;
     sending.current = true;
     setIsLoading(true);
-    const phoneNumber = phoneDigits(phone);
+    const phoneNumber = normalisePhone(phone)!;
     try {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;

@@ -18,7 +18,7 @@ import {
   TextButton,
   TextField,
 } from './sign_in_parts';
-import { phoneDigits, phoneFieldText, validatePhone, validateUsername } from './sign_in_rules';
+import { normalisePhone, phoneFieldText, validatePhone, validateUsername } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { imageDataUrl } from '../platform/webp_compressor';
 
@@ -138,7 +138,7 @@ export function RegisterScreen() {
     if (nameProblem || phoneProblem || !agreed || sending.current) return;
     sending.current = true;
     setIsLoading(true);
-    const phoneNumber = phoneDigits(phone);
+    const phoneNumber = normalisePhone(phone)!;
     // a picked photo stays on this screen: registering with it sends no avatar
     const avatarId = selectedAvatarId;
     try {

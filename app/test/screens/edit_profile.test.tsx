@@ -20,7 +20,7 @@ describe('user name check', () => {
     ['three letters', 'abc', null],
     ['twenty letters', 'a'.repeat(20), null],
     ['twenty letters with spaces', ` ${'a'.repeat(20)} `, null],
-    ['twenty-one letters', 'a'.repeat(21), 'Username must be less than 20 characters'],
+    ['twenty-one letters', 'a'.repeat(21), 'Username must be at most 20 characters'],
     ['three emoji', '😀😀😀', null],
   ])('%s', (_, name, message) => {
     expect(validateUsername(name)).toBe(message);

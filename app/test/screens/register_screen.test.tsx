@@ -56,7 +56,7 @@ describe('RegisterScreen', () => {
   it.each([
     ['', '9876543210', ['Please enter a username']],
     ['ab', '9876543210', ['Username must be at least 3 characters']],
-    ['a'.repeat(21), '9876543210', ['Username must be less than 20 characters']],
+    ['a'.repeat(21), '9876543210', ['Username must be at most 20 characters']],
     ['Asha', '98765', ['Phone number must be exactly 10 digits']],
     ['ab', '', ['Username must be at least 3 characters', 'Please enter your phone number']],
   ])('refuses %j and %j', (name, phone, messages) => {
