@@ -3,18 +3,10 @@ import { ApiService } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { PrimaryButton } from '../widgets/buttons';
-import { destinations } from './destinations';
+import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
-import {
-  AgreementRow,
-  PRIVACY_PAGE,
-  SignInHeader,
-  SignInPage,
-  TERMS_PAGE,
-  TextButton,
-  TextField,
-} from './sign_in_parts';
+import { AgreementRow, SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
 import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { WelcomeScreen } from './welcome_screen';
@@ -28,6 +20,7 @@ export function LoginScreen() {
   const [agreed, setAgreed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
+  const legal = useLegalLinks();
 
   const editPhone = (text: string) => {
     setPhone(phoneFieldText(text));
@@ -85,10 +78,8 @@ export function LoginScreen() {
         <AgreementRow
           agreed={agreed}
           onChange={setAgreed}
-          onOpenTerms={() => destinations.legalPage(navigator, TERMS_PAGE.title, TERMS_PAGE.text)}
-          onOpenPrivacy={() =>
-            destinations.legalPage(navigator, PRIVACY_PAGE.title, PRIVACY_PAGE.text)
-          }
+          onOpenTerms={legal.openTerms}
+          onOpenPrivacy={legal.openPrivacy}
         />
         <PrimaryButton
           type="submit"

@@ -6,15 +6,13 @@ import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { AVATARS, assetUrl, type Avatar as AvatarOption } from '../models/avatar_catalogue';
-import { destinations } from './destinations';
+import { useLegalLinks } from './legal_links';
 import { CloseIcon, PersonAddIcon, PersonIcon, PhoneIcon, PhotoLibraryIcon } from './screen_icons';
 import {
   AMBER_ACCENT,
   AgreementRow,
-  PRIVACY_PAGE,
   SignInHeader,
   SignInPage,
-  TERMS_PAGE,
   TextButton,
   TextField,
 } from './sign_in_parts';
@@ -25,6 +23,7 @@ import { imageDataUrl } from '../platform/webp_compressor';
 export const GALLERY_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
 const pictureUrl = (image: PickedImage) => imageDataUrl(image.mimeType, image.bytes);
+const USERNAME_TAKEN = 'Username is already taken';
 
 function AvatarTile({
   avatar,
@@ -102,6 +101,7 @@ export function RegisterScreen() {
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const preview = useMemo(() => (pickedImage ? pictureUrl(pickedImage) : null), [pickedImage]);
   const sending = useRef(false);
+  const legal = useLegalLinks();
 
   const chooseAvatar = (id: string) => {
     setSelectedAvatarId(id);
@@ -139,16 +139,24 @@ export function RegisterScreen() {
     sending.current = true;
     setIsLoading(true);
     const phoneNumber = normalisePhone(phone)!;
+    const name = username.trim();
     // a picked photo stays on this screen: registering with it sends no avatar
     const avatarId = selectedAvatarId;
     try {
+      // a taken name is refused here, before a code is spent on it
+      if (!(await ApiService.instance.isUsernameAvailable(name))) {
+        if (!isMounted()) return;
+        setIsLoading(false);
+        setUsernameError(USERNAME_TAKEN);
+        return;
+      }
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
       setIsLoading(false);
       void navigator.push(
         <VerifyScreen
           phoneNumber={phoneNumber}
-          username={username}
+          username={name}
           avatarId={avatarId}
           isRegistration
         />,
@@ -287,10 +295,8 @@ export function RegisterScreen() {
         <AgreementRow
           agreed={agreed}
           onChange={setAgreed}
-          onOpenTerms={() => destinations.legalPage(navigator, TERMS_PAGE.title, TERMS_PAGE.text)}
-          onOpenPrivacy={() =>
-            destinations.legalPage(navigator, PRIVACY_PAGE.title, PRIVACY_PAGE.text)
-          }
+          onOpenTerms={legal.openTerms}
+          onOpenPrivacy={legal.openPrivacy}
         />
         <PrimaryButton
           type="submit"

@@ -132,6 +132,8 @@ export function VerifyScreen({
           onChange={setCode}
           onComplete={(entered) => void verify(entered)}
           length={OTP_LENGTH}
+          // the code being checked cannot change under the check
+          disabled={isVerifying}
           autoFocus
         />
       </div>

@@ -239,6 +239,26 @@ export class ApiService {
     });
   }
 
+  /**
+   * Whether a new account may take `username`, asked before a code is sent. A name the
+   * backend would refuse (length) fails with its reason.
+   */
+  isUsernameAvailable(username: string): Promise<boolean> {
+    return this._call({
+      method: 'GET',
+      path: `/auth/username-available?username=${encodeURIComponent(username)}`,
+      withToken: false,
+      logPrefix: 'Error checking username: ',
+      pick: (reply) => {
+        const available = field(replyObject(reply), 'available');
+        if (typeof available !== 'boolean') {
+          throw new ApiException('Unexpected reply: "available" is not a boolean');
+        }
+        return available;
+      },
+    });
+  }
+
   verifyOtp(phoneNumber: string, otpCode: string): Promise<JsonObject> {
     return this._call({
       method: 'POST',

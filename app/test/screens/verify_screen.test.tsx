@@ -84,6 +84,8 @@ describe('VerifyScreen', () => {
     expect(verify.disabled).toBe(true);
     expect(verify.getAttribute('aria-busy')).toBe('true');
     expect(screen.getByRole('button', { name: 'Clear' })).toHaveProperty('disabled', true);
+    // the cells are locked while the code is checked
+    expect(screen.getByLabelText('One-time password')).toHaveProperty('disabled', true);
     await held.release({ body: reply });
     await settle();
     expect(backend.requests[0]).toEqual({
