@@ -474,6 +474,8 @@ export interface LeaderboardEntryFields {
   totalWins: number;
   winRate: number;
   rank: number;
+  /** The player's chosen picture; none when they chose none. */
+  avatarId?: string | null;
 }
 
 export class LeaderboardEntry implements LeaderboardEntryFields {
@@ -482,6 +484,7 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
   readonly totalWins: number;
   readonly winRate: number;
   readonly rank: number;
+  readonly avatarId: string | null;
 
   constructor(fields: LeaderboardEntryFields) {
     this.id = fields.id;
@@ -489,6 +492,7 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
     this.totalWins = fields.totalWins;
     this.winRate = fields.winRate;
     this.rank = fields.rank;
+    this.avatarId = fields.avatarId ?? null;
   }
 
   static fromJson(json: JsonObject): LeaderboardEntry {
@@ -499,9 +503,9 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
       totalWins: integerOr(json, 'total_wins', 0, r),
       winRate: numberOr(json, 'win_rate', 0, r),
       rank: integerOr(json, 'rank', 0, r),
+      avatarId: optionalText(json, 'avatar_id', r),
     });
     // type-checked, not kept
-    optionalText(json, 'avatar_id', r);
     integerOr(json, 'total_games', 0, r);
     return entry;
   }

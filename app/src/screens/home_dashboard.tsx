@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -12,6 +14,7 @@ import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
+import { AvatarPicture } from '../widgets/avatar_picture';
 import { LudoPattern } from '../widgets/ludo_pattern';
 import { assetUrl } from '../models/avatar_catalogue';
 import {
@@ -37,6 +40,9 @@ import {
 
 export const PLAY_GAME_ASSET = 'assets/animation/play_game.png';
 const LEADERBOARD_GOLD = 0xffffb300;
+
+/** The signed-in user's avatar id, as the main screen last read it. */
+export const SignedInAvatarContext = createContext<string | null>(null);
 
 export interface HomeDashboardProps {
   /** Selects a tab of the main screen. */
@@ -203,6 +209,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
   const entrance = useEntrance();
   const pulse = usePulse();
   const openingGame = useRef(false);
+  const avatarId = useContext(SignedInAvatarContext);
 
   useEffect(() => {
     let shown = true;
@@ -297,15 +304,14 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
                 border: `2px solid ${cssColor(Palette.amber)}`,
                 background: 'rgba(255, 255, 255, 0.12)',
                 padding: 0,
-                fontSize: 26,
-                lineHeight: 1,
+                overflow: 'hidden',
                 display: 'grid',
                 placeItems: 'center',
                 cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
             >
-              <span aria-hidden="true">😀</span>
+              <AvatarPicture avatarId={avatarId} size={44} />
             </button>
           </header>
 

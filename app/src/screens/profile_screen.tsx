@@ -25,6 +25,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { GameHistoryScreen } from './game_history_screen';
 import { profileTexts } from './profile_rules';
 import { WelcomeScreen } from './welcome_screen';
+import { AvatarPicture } from '../widgets/avatar_picture';
 
 function StatCard({
   icon: Icon,
@@ -143,23 +144,7 @@ export function ProfileScreen() {
           alignItems: 'center',
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 120,
-            height: 120,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `4px solid ${AMBER}`,
-            background: 'rgba(255, 255, 255, 0.1)',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 60,
-            lineHeight: 1,
-          }}
-        >
-          😀
-        </div>
+        <AvatarPicture avatarId={profile?.avatarId} size={120} border={`4px solid ${AMBER}`} />
         <h1 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, textAlign: 'center' }}>
           {texts.name}
         </h1>

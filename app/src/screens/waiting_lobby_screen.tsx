@@ -36,6 +36,7 @@ import {
   withReadyFlag,
 } from './room_rules';
 import { RoomButton, RoomHeader, fieldStyle, panelStyle } from './room_widgets';
+import { AvatarPicture } from '../widgets/avatar_picture';
 
 export interface WaitingLobbyScreenProps {
   /** The room's six-character code. */
@@ -125,18 +126,11 @@ function PlayerTile({ player }: { player: RoomPlayer }) {
       }}
     >
       <div style={{ position: 'relative', maxWidth: '100%' }}>
-        <span
-          style={{
-            display: 'block',
-            fontSize: 36,
-            lineHeight: 1.1,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {player.avatarId ?? '😀'}
-        </span>
+        <AvatarPicture
+          avatarId={player.avatarId}
+          size={52}
+          border="2px solid rgba(255, 255, 255, 0.35)"
+        />
         {player.isHost && (
           <span
             aria-label="Host"

@@ -235,11 +235,21 @@ describe('start', () => {
 });
 
 describe('members', () => {
+  it('draws each player with the picture they chose, the default for none', async () => {
+    await openLobby({ players: [{ ...asha, avatar_id: 'vision' }, ravi] });
+    const pictures = ['Asha', 'Ravi'].map((name) =>
+      within(screen.getByRole('listitem', { name }))
+        .getByText('', { selector: '[data-avatar]' })
+        .getAttribute('data-avatar'),
+    );
+    expect(pictures).toEqual(['vision', 'default']);
+  });
+
   it('joins the room channel after connecting and shows the backend list', async () => {
     const { realtime } = await openLobby({ maxPlayers: 3 });
     expect(realtime.sentOf('join_room')).toEqual([{ type: 'join_room', data: { roomCode: CODE } }]);
     expect(screen.getByLabelText('Players in room').textContent).toBe('2/3');
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     const host = screen.getByRole('listitem', { name: 'Asha' });
     expect(within(host).getByRole('img', { name: 'Host' })).toBeTruthy();
   });
@@ -251,7 +261,7 @@ describe('members', () => {
       backend.reply(PLAYERS, { players: [asha, ready(ravi)] });
       realtime.receive({ type, data: {} });
       await settle();
-      expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviReady']);
+      expect(tiles()).toEqual(['AshaNot Ready', 'RaviReady']);
     },
   );
 
@@ -297,17 +307,17 @@ describe('ready', () => {
     expect(realtime.sentOf('player_ready')).toEqual([
       { type: 'player_ready', data: { roomCode: CODE, isReady: true } },
     ]);
-    expect(tiles()).toEqual(['😀AshaReady', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaReady', 'RaviNot Ready']);
     fireEvent.click(button('Not Ready'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true, false]);
-    expect(tiles()[0]).toBe('😀AshaNot Ready');
+    expect(tiles()[0]).toBe('AshaNot Ready');
   });
 
   it('before the user id has loaded: sends ready, changes no tile', async () => {
     const { realtime } = await openLobby({ userIdLoad: new Promise(() => {}) });
     fireEvent.click(button('Ready!'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true]);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     expect(button('Ready!')).toBeTruthy();
   });
 
