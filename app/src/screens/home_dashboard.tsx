@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { walletBalanceFromJson } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -208,7 +207,16 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
   const [balanceRead, setBalanceRead] = useState(0);
   const entrance = useEntrance();
   const pulse = usePulse();
-  const openingGame = useRef(false);
+  // a card tapped twice opens its screen once: taps wait until that screen has closed
+  const opening = useRef(false);
+  const openOnce = (open: () => Promise<unknown>, afterClose?: () => void) => {
+    if (opening.current) return;
+    opening.current = true;
+    void open().finally(() => {
+      opening.current = false;
+      if (isMounted()) afterClose?.();
+    });
+  };
   const avatarId = useContext(SignedInAvatarContext);
 
   useEffect(() => {
@@ -228,20 +236,6 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
       shown = false;
     };
   }, [balanceRead]);
-
-  // the game and its engine load only when a game is wanted
-  const openGameSetup = async () => {
-    if (openingGame.current) return;
-    openingGame.current = true;
-    try {
-      const { GameSetupScreen } = await import('./game_setup_screen');
-      if (isMounted()) void navigator.push(<GameSetupScreen />);
-    } catch (error) {
-      if (isMounted()) showFailure('Failed to open the game: ', error);
-    } finally {
-      openingGame.current = false;
-    }
-  };
 
   return (
     <div
@@ -287,9 +281,10 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
             <WalletBadge
               balance={balance}
               onPress={() =>
-                void destinations.upiPayment(navigator).then(() => {
-                  if (isMounted()) setBalanceRead((n) => n + 1);
-                })
+                openOnce(
+                  () => destinations.upiPayment(navigator),
+                  () => setBalanceRead((n) => n + 1),
+                )
               }
             />
             <button
@@ -320,7 +315,8 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               <button
                 type="button"
                 aria-label="Play"
-                onClick={() => void openGameSetup()}
+                // the game and its engine load only when a game is wanted
+                onClick={() => openOnce(() => destinations.gameSetup(navigator))}
                 style={{
                   ...cardStyle,
                   padding: '22px 20px 24px',
@@ -359,14 +355,14 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               caption="Start a new game"
               accent={0xff4caf50}
               icon={<AddIcon size={26} />}
-              onPress={() => destinations.createRoom(navigator)}
+              onPress={() => openOnce(() => destinations.createRoom(navigator))}
             />
             <ActionCard
               title="Join Room"
               caption="Enter room code"
               accent={0xff2196f3}
               icon={<DoorIcon size={24} />}
-              onPress={() => destinations.joinRoom(navigator)}
+              onPress={() => openOnce(() => destinations.joinRoom(navigator))}
             />
           </div>
 

@@ -34,7 +34,7 @@ export function useLegalLinks(): { openTerms: () => void; openPrivacy: () => voi
         },
       );
       const text = pick(await texts.current);
-      if (isMounted()) destinations.legalPage(navigator, title, text);
+      if (isMounted()) void destinations.legalPage(navigator, title, text);
     },
     [navigator, isMounted],
   );

@@ -1,24 +1,11 @@
-import { Suspense, lazy, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ApiService } from '../services/api_service';
 import { Palette, cssColor } from '../widgets/backdrop';
+import { LazyScreen } from '../widgets/lazy_screen';
 import type { IconProps } from '../widgets/icons';
 import { TAB } from './dashboard_model';
 import { HomeDashboard, SignedInAvatarContext } from './home_dashboard';
 import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
-
-// the other tabs load when first opened, which keeps the first load small
-const ProfileScreen = lazy(async () => ({
-  default: (await import('./profile_screen')).ProfileScreen,
-}));
-const TournamentListScreen = lazy(async () => ({
-  default: (await import('./tournament_list_screen')).TournamentListScreen,
-}));
-const LeaderboardScreen = lazy(async () => ({
-  default: (await import('./leaderboard_screen')).LeaderboardScreen,
-}));
-const SettingsScreen = lazy(async () => ({
-  default: (await import('./settings_screen')).SettingsScreen,
-}));
 
 interface Tab {
   label: string;
@@ -66,18 +53,31 @@ export function MainScreen() {
 
   const [_screens] = useState<readonly ReactElement[]>(() => [
     <HomeDashboard onTabChange={selectTab} />,
-    <Suspense>
-      <ProfileScreen />
-    </Suspense>,
-    <Suspense>
-      <TournamentListScreen />
-    </Suspense>,
-    <Suspense>
-      <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
-    </Suspense>,
-    <Suspense>
-      <SettingsScreen />
-    </Suspense>,
+    // the other tabs load when first opened, which keeps the first load small
+    <LazyScreen
+      load={async () => {
+        const { ProfileScreen } = await import('./profile_screen');
+        return <ProfileScreen />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { TournamentListScreen } = await import('./tournament_list_screen');
+        return <TournamentListScreen />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { LeaderboardScreen } = await import('./leaderboard_screen');
+        return <LeaderboardScreen onBack={() => selectTab(TAB.home)} />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { SettingsScreen } = await import('./settings_screen');
+        return <SettingsScreen />;
+      }}
+    />,
   ]);
 
   return (

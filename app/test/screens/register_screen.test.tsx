@@ -102,6 +102,7 @@ describe('RegisterScreen', () => {
       'POST /auth/verify-otp',
       'POST /auth/register',
       'GET /wallet/balance',
+      'GET /auth/me',
     ]);
     expect(backend.requests[3]?.body).toBe(body);
     expect(await backend.auth.getUsername()).toBe('Asha Rao 20 letters!');
