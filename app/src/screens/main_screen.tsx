@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { useMessageBarClearance } from '../ui/message_bar';
+import { useIsTopScreen } from '../ui/navigator';
 import { ApiService } from '../services/api_service';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { LazyScreen } from '../widgets/lazy_screen';
@@ -80,6 +89,21 @@ export function MainScreen() {
     />,
   ]);
 
+  // the message bar sits above the tab bar while the tabs are shown
+  const tabBar = useRef<HTMLElement>(null);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const bar = tabBar.current;
+    if (!bar) return;
+    const measure = () => setTabBarHeight(bar.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+  useMessageBarClearance(tabBarHeight, useIsTopScreen());
+
   return (
     <SignedInAvatarContext.Provider value={avatarId}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -105,6 +129,7 @@ export function MainScreen() {
           )}
         </div>
         <nav
+          ref={tabBar}
           role="tablist"
           aria-label="Main"
           style={{
@@ -161,8 +186,8 @@ export function MainScreen() {
                 </span>
                 <span
                   style={{
-                    // the bold label must still fit five tabs on a narrow phone
-                    fontSize: 11,
+                    // the bold label must still fit five tabs on a 360-pixel-wide phone
+                    fontSize: 'clamp(9.5px, 2.9vw, 12px)',
                     fontWeight: active ? 700 : 500,
                     letterSpacing: active ? -0.2 : 0,
                     whiteSpace: 'nowrap',

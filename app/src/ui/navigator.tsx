@@ -370,6 +370,20 @@ export function useBackInterceptor(handler: BackHandler): void {
   }, [controller]);
 }
 
+/** Whether the screen this component belongs to is the one on top (shown). */
+export function useIsTopScreen(): boolean {
+  const controller = useContext(NavigatorContext);
+  const key = useContext(ScreenKeyContext);
+  const entries = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.snapshot ?? noEntries,
+  );
+  return key === null || entries[entries.length - 1]?.key === key;
+}
+
+const noSubscription = () => () => {};
+const noEntries = (): readonly Entry[] => [];
+
 /** A stable function telling whether the component is still mounted, for late callbacks. */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
