@@ -189,6 +189,22 @@ describe('global rooms', () => {
     expect(roomCardOf(fields).isFull).toBe(full);
   });
 
+  it('a failed join from a card is told on the Global tab, and the list is read again', async () => {
+    const { backend } = await open({ rooms: [room({ current_players: 3 })] });
+    await showGlobalTab();
+    backend.reply(JOIN, { success: false, message: 'Room is full' }, 409);
+    backend.reply(GLOBAL, { rooms: [room({ current_players: 4 })] });
+    fireEvent.click(within(cards()[0]!).getByRole('button', { name: 'Join Room' }));
+    await settle();
+    expect(screen.getByTestId('global-join-error').textContent).toBe('Room is full');
+    expect(screen.getByRole('tabpanel', { name: 'Global Rooms' })).toBeTruthy();
+    expect(backend.routes().filter((route) => route === GLOBAL)).toHaveLength(2);
+    expect(within(cards()[0]!).getByRole('button', { name: 'Room Full' })).toBeTruthy();
+    // the code tab keeps its own panel clear
+    fireEvent.click(screen.getByRole('tab', { name: 'Join by Code' }));
+    expect(errorPanel()).toBeNull();
+  });
+
   it('a card joins with its own code', async () => {
     const { backend } = await open({ rooms: [room({}), room({ room_code: 'GLB002' })] });
     backend.reply('GET /rooms/GLB002', { room: { host_id: 'u7', max_players: 2 } });
