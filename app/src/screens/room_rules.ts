@@ -238,3 +238,30 @@ export function seatingFor(
   if (teams.length < 2) teams = ['BP', 'RP'];
   return { selectedTeams: teams, playerNames, myPlayerId };
 }
+
+// ---- chat -------------------------------------------------------------------------------------
+
+/** The backend takes chat lines of at most this many characters. */
+export const CHAT_MAX = 500;
+/** The counter shows from here on, so it is there before the limit is met. */
+export const CHAT_COUNTER_FROM = 450;
+
+/** What the chat field keeps of a typed or pasted text: at most `CHAT_MAX` characters. */
+export function chatFieldText(text: string): string {
+  const characters = Array.from(text);
+  return characters.length > CHAT_MAX ? characters.slice(0, CHAT_MAX).join('') : text;
+}
+
+/**
+ * The reason of a realtime error frame that refuses a chat line (or names no request, as the
+ * flood guard's does), or null for any other frame.
+ */
+export function chatRefusal(frame: JsonObject): string | null {
+  if (field(frame, 'type') !== 'error') return null;
+  const data = field(frame, 'data');
+  if (!isJsonObject(data)) return null;
+  const request = field(data, 'request');
+  const message = field(data, 'message');
+  if (request !== undefined && request !== 'chat') return null;
+  return typeof message === 'string' && message !== '' ? message : null;
+}

@@ -359,6 +359,58 @@ describe('chat', () => {
     ]);
   });
 
+  it('takes at most 500 characters and shows a counter near the limit', async () => {
+    await openLobby();
+    const counter = () => screen.queryByText(/^\d+\/500$/)?.textContent ?? null;
+    fireEvent.change(input(), { target: { value: 'a'.repeat(449) } });
+    expect(counter()).toBeNull();
+    fireEvent.change(input(), { target: { value: 'a'.repeat(450) } });
+    expect(counter()).toBe('450/500');
+    // a paste past the limit is cut at it; an emoji is one character, as the backend counts
+    fireEvent.change(input(), { target: { value: '😀'.repeat(600) } });
+    expect(input()).toHaveProperty('value', '😀'.repeat(500));
+    expect(counter()).toBe('500/500');
+  });
+
+  it.each([
+    ['its request named', { message: 'You are not a member of this room', request: 'chat' }],
+    ['no request named (the flood guard)', { message: 'Too many messages, slow down' }],
+  ])('a refused line (%s) is told, and its text comes back to the field', async (_, data) => {
+    const { realtime } = await openLobby();
+    send('hello there');
+    expect(input()).toHaveProperty('value', '');
+    realtime.receive({ type: 'error', data });
+    expect(currentMessage()).toMatchObject({
+      text: `Message not sent: ${data.message}`,
+      kind: 'error',
+    });
+    expect(input()).toHaveProperty('value', 'hello there');
+  });
+
+  it('an error about another request, or after the echo, leaves the field alone', async () => {
+    const { realtime } = await openLobby();
+    send('hello');
+    realtime.receive({ type: 'error', data: { message: 'Not your turn', request: 'dice_roll' } });
+    realtime.receive({
+      type: 'chat',
+      data: { user_id: 'u1', sender_name: 'Asha', message: 'hello' },
+    });
+    realtime.receive({ type: 'error', data: { message: 'Too many messages, slow down' } });
+    expect(input()).toHaveProperty('value', '');
+    expect(currentMessage()).toBeNull();
+  });
+
+  it('without a connection the line stays in the field', async () => {
+    const { realtime } = await openLobby();
+    realtime.drop();
+    send('hello');
+    expect(realtime.sentOf('chat')).toEqual([]);
+    expect(input()).toHaveProperty('value', 'hello');
+    expect(currentMessage()?.text).toBe(
+      'Message not sent: No internet connection. Check your network and try again.',
+    );
+  });
+
   it.each([
     ['a full line', { data: { sender_name: 'Ravi', message: 'hi' } }, ['Ravi: hi'], 1],
     ['defaults', { data: {} }, ['Unknown: '], 1],
