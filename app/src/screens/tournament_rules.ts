@@ -149,6 +149,16 @@ export function entryStep(registered: boolean, entryFee: number, balance: number
   return entryFee > 0 ? 'confirm' : 'register';
 }
 
+/**
+ * What the waiting room says instead of its countdown once the tournament is over, or null
+ * while it is still to come or under way. An ended tournament is not waited for.
+ */
+export function endedNotice(status: string): string | null {
+  if (status === 'completed') return 'This tournament has finished.';
+  if (status === 'cancelled') return 'This tournament has been cancelled.';
+  return null;
+}
+
 /** A registration failure as the user sees it: the backend's reason, in plain words. */
 export function registrationFailureText(error: unknown): string {
   return errorText(error);
