@@ -370,19 +370,17 @@ export function useBackInterceptor(handler: BackHandler): void {
   }, [controller]);
 }
 
-/** Whether the screen this component belongs to is the one on top (shown). */
+const noSubscription = () => () => {};
+
+/** Whether the calling screen is the top one; redraws as screens are pushed over it and popped. */
 export function useIsTopScreen(): boolean {
   const controller = useContext(NavigatorContext);
   const key = useContext(ScreenKeyContext);
-  const entries = useSyncExternalStore(
+  return useSyncExternalStore(
     controller?.subscribe ?? noSubscription,
-    controller?.snapshot ?? noEntries,
+    () => !controller || key === null || controller.snapshot().at(-1)?.key === key,
   );
-  return key === null || entries[entries.length - 1]?.key === key;
 }
-
-const noSubscription = () => () => {};
-const noEntries = (): readonly Entry[] => [];
 
 /** A stable function telling whether the component is still mounted, for late callbacks. */
 export function useIsMounted(): () => boolean {

@@ -101,6 +101,7 @@ describe('RegisterScreen', () => {
       'POST /auth/send-otp',
       'POST /auth/verify-otp',
       'POST /auth/register',
+      'GET /games/active',
       'GET /wallet/balance',
       'GET /auth/me',
     ]);
