@@ -289,8 +289,6 @@ function removeItem<T>(list: T[], item: T): void {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const ScreenKeyContext = createContext<number | null>(null);
-// a screen outside any navigator counts as shown
-const ScreenOnTopContext = createContext(true);
 
 export interface RootNavigatorProps {
   /** The first screen. */
@@ -325,9 +323,7 @@ export function RootNavigator({ initial, history, children }: RootNavigatorProps
               inert={!top}
             >
               <ScreenKeyContext.Provider value={entry.key}>
-                <ScreenOnTopContext.Provider value={top}>
-                  {entry.element}
-                </ScreenOnTopContext.Provider>
+                {entry.element}
               </ScreenKeyContext.Provider>
             </div>
           );
@@ -374,9 +370,16 @@ export function useBackInterceptor(handler: BackHandler): void {
   }, [controller]);
 }
 
-/** Whether the screen is the one shown: false while another screen covers it. */
+const noSubscription = () => () => {};
+
+/** Whether the calling screen is the top one; redraws as screens are pushed over it and popped. */
 export function useIsTopScreen(): boolean {
-  return useContext(ScreenOnTopContext);
+  const controller = useContext(NavigatorContext);
+  const key = useContext(ScreenKeyContext);
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    () => !controller || key === null || controller.snapshot().at(-1)?.key === key,
+  );
 }
 
 /** A stable function telling whether the component is still mounted, for late callbacks. */

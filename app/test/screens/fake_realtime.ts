@@ -13,10 +13,22 @@ export function installRealtime() {
   const sent: SentMessage[] = [];
   let handlers: SocketHandlers | undefined;
   let opened = 0;
+  // reconnect waits run only when the test says so
+  const retries = new Map<number, () => void>();
+  let nextRetry = 1;
   const manager = new WebSocketManager({
     baseUrl: 'http://backend.test',
     auth: { getToken: async () => 'token-1' },
     log: () => {},
+    timers: {
+      setTimeout: (callback) => {
+        retries.set(nextRetry, callback);
+        return nextRetry++;
+      },
+      clearTimeout: (handle) => void retries.delete(handle as number),
+    },
+    random: () => 0.5,
+    network: { onWake: () => () => {}, onOffline: () => () => {}, isOnline: () => true },
     socketFactory: (_url, socketHandlers) => {
       handlers = socketHandlers;
       opened++;
@@ -33,11 +45,29 @@ export function installRealtime() {
     sockets: () => opened,
     /** The messages of one type that the app sent, in order. */
     sentOf: (type: string) => sent.filter((message) => message.type === type),
+    /** The connection drops, as a lost network drops it. */
+    drop(): void {
+      if (!handlers) throw new Error('no socket is open');
+      const open = handlers;
+      act(() => open.onClose());
+    },
     /** Delivers one message from the backend. */
     receive(message: object): void {
       if (!handlers) throw new Error('no socket is open');
       const open = handlers;
       act(() => open.onMessage(JSON.stringify(message)));
+    },
+    /** The connection drops, as when the phone loses its network. */
+    drop(): void {
+      if (!handlers) throw new Error('no socket is open');
+      const open = handlers;
+      act(() => open.onClose());
+    },
+    /** Runs the reconnect waits due; the new socket opens in a promise job. */
+    retry(): void {
+      const due = [...retries.values()];
+      retries.clear();
+      act(() => due.forEach((run) => run()));
     },
   };
 }
