@@ -151,6 +151,8 @@ export class Component {
   updateTree(dt: number): void {
     if (!this._mounted) return;
     this.update(dt);
+    // leaves are most of a scene: no copy for them
+    if (this.children.length === 0) return;
     for (const c of [...this.children]) {
       if (c._parent === this) c.updateTree(dt);
     }
@@ -163,7 +165,9 @@ export class Component {
     this.applyTransform(ctx);
     if (!(this.isStatic && layers?.draw(this, ctx))) {
       this.render(ctx);
-      for (const c of [...this.children]) c.renderTree(ctx, layers);
+      if (this.children.length > 0) {
+        for (const c of [...this.children]) c.renderTree(ctx, layers);
+      }
     }
     ctx.restore();
   }
