@@ -1,7 +1,6 @@
 import { isJsonObject, parseJson, type JsonObject } from '../models/api_models';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
 
 /** An incoming message: one decoded JSON object with its "type". */
@@ -81,9 +80,6 @@ export class WebSocketManager {
 
   static get instance(): WebSocketManager {
     WebSocketManager._instance ??= new WebSocketManager();
-    // the game reports its turn passes through this connection
-    GameState.instance.turnChangeSender ??= (gameId, next) =>
-      WebSocketManager.instance.sendTurnChange(gameId, next);
     return WebSocketManager._instance;
   }
 
@@ -242,8 +238,9 @@ export class WebSocketManager {
     this._send('move', { gameId, tokenId, toPosition });
   }
 
-  sendTurnChange(gameId: string, nextPlayerId: string): void {
-    this._send('turn_change', { gameId, nextPlayerId });
+  /** Asks the server for the whole state of a running game (answered with `game_state`). */
+  sendResume(gameId: string): void {
+    this._send('resume', { gameId });
   }
 
   sendMessage(roomCode: string, message: string): void {
