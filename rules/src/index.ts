@@ -4,3 +4,4 @@ export * from './moves';
 export * from './computer';
 export * from './match';
 export * from './standings';
+export * from './roll_choices';

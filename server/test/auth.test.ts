@@ -46,7 +46,7 @@ forEachDatabase((store) => {
     );
 
     it('lets five parallel guesses through at most, then voids the code', async () => {
-      const server = await startServer(store);
+      const server = await startServer(store, { limits: { otpWrongPerPhonePerDay: 100 } });
       const code = await sendCode(server, phone(1));
       const guesses = await Promise.all(
         Array.from({ length: 12 }, () => verify(server, phone(1), wrong(code))),

@@ -31,6 +31,7 @@ import { WebSocketManager } from '../services/websocket_manager';
 import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
 import { Spinner } from '../widgets/buttons';
+import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -396,6 +397,7 @@ export function GameScreen({
           onPress={showExitConfirmationDialog}
           style={{ position: 'absolute', top: 8, left: 8, zIndex: 1 }}
         />
+        <ReconnectingBanner />
       </div>
     </Backdrop>
   );

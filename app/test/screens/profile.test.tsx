@@ -191,11 +191,27 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(await backend.auth.getToken()).toBeNull();
     expect(await backend.auth.getUserId()).toBeNull();
-    // no backend call: only the profile load went out
-    expect(backend.routes()).toEqual([ME]);
+    // the backend was asked to end the session; its 404 changed nothing on the device
+    expect(backend.routes()).toEqual([ME, 'POST /auth/logout']);
+    expect(backend.requests[1]).toMatchObject({ authorized: true, body: {} });
 
     app.systemBack();
     expect(screen.queryByRole('heading', { name: 'Asha' })).toBeNull();
+  });
+
+  it.each([
+    ['an error', { status: 500, body: { success: false, message: 'down' } }],
+    ['a refused token', { status: 401, body: { success: false, message: 'Unauthorized' } }],
+    ['success', { status: 200, body: { success: true, message: 'Logged out' } }],
+  ])('signs out on the device when the backend answers the logout with %s', async (_, r) => {
+    const { backend, app } = await open();
+    backend.reply('POST /auth/logout', r.body, r.status);
+    tap('Logout');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Logout' }));
+    await settle();
+    await settle();
+    expect(await backend.auth.getToken()).toBeNull();
+    expect(app.navigator.depth).toBe(1);
   });
 
   it('reports a logout that fails and stays', async () => {

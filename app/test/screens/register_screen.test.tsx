@@ -99,6 +99,7 @@ describe('RegisterScreen', () => {
       'POST /auth/send-otp',
       'POST /auth/verify-otp',
       'POST /auth/register',
+      'GET /games/active',
       'GET /wallet/balance',
     ]);
     expect(backend.requests[2]?.body).toBe(body);

@@ -1,15 +1,16 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
+import { StorableText } from '../text';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A long text field: the domain checks its exact limits. */
-const Text = (maxLength: number) => Type.String({ maxLength });
+const Text = (maxLength: number) => StorableText({ maxLength });
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const OtpCode = Type.String({ pattern: '^[0-9]{6}$' });
 export const RoomCode = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
-export const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const Id = StorableText({ minLength: 1, maxLength: 64 });
 
 /** Routes that take no input accept `{}`, `null` or no body at all. */
 export const EmptyBody = Type.Union([Type.Object({}), Type.Null(), Type.Undefined()]);
@@ -143,6 +144,15 @@ export const RoomInfoReply = Type.Object({
   computer_players: Type.Array(Type.String()),
   my_player_id: Nullable(Type.String()),
   players: Type.Array(Type.Object({ playerId: Type.String(), username: Type.String() })),
+  seats: Type.Array(
+    Type.Object({
+      playerId: Type.String(),
+      userId: Nullable(Type.String()),
+      username: Type.String(),
+      avatarId: Nullable(Type.String()),
+      isComputer: Type.Boolean(),
+    }),
+  ),
 });
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
@@ -156,7 +166,7 @@ export const BalanceReply = Type.Object({
 });
 export const AddMoneyBody = Type.Object({
   amount: Type.Number(),
-  reference_id: Type.String({ minLength: 1, maxLength: 100 }),
+  reference_id: StorableText({ minLength: 1, maxLength: 100 }),
 });
 export const AddMoneyReply = Type.Object({
   success: Type.Boolean(),
@@ -222,3 +232,10 @@ export const UpiReply = Type.Object({
 export const OutboxQuery = Type.Object({ phone_number: PhoneNumber });
 export const OutboxReply = Type.Object({ otp_code: Type.String() });
 export const UpiPayBody = AddMoneyBody;
+
+export const ActiveGameReply = Type.Object({
+  success: Type.Literal(true),
+  game: Nullable(
+    Type.Object({ game_id: Type.String(), room_code: Type.String(), my_player_id: Type.String() }),
+  ),
+});

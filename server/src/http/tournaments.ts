@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { DomainError } from '../domain/errors';
 import { toRupees } from '../domain/money';
 import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
 import { startInfo } from '../games/tournament_starter';
-import type { Seat } from '../games/seating';
+import { type Seat, seatInfos } from '../games/seating';
+import { loadAvatars } from '../games/store';
 import { tournamentChannel } from '../realtime/channels';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
@@ -85,6 +87,10 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
     async (request) => {
       const id = request.params.tournamentId;
       await getTournament(ctx, id);
+      // where the game is and who sits where is for the players in it
+      if (!(await isRegistered(ctx, id, accountOf(request).id))) {
+        throw new DomainError(403, 'You are not registered for this tournament');
+      }
       const game = await ctx.db
         .selectFrom('games')
         .innerJoin('rooms', 'rooms.id', 'games.room_id')
@@ -96,9 +102,12 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
         return { success: false as const, message: 'The tournament game has not started yet' };
       }
       const seats = JSON.parse(game.seats) as Seat[];
+      const humans = seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
+      const seatList = seatInfos(seats, await loadAvatars(ctx.db, humans));
       return {
         success: true as const,
-        ...startInfo(id, game.code, game.id, seats, accountOf(request).id),
+        ...startInfo(id, game.code, game.id, seats, accountOf(request).id, seatList),
+        seats: seatList,
       };
     },
   );

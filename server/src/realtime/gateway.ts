@@ -1,12 +1,13 @@
 import websocket from '@fastify/websocket';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { DomainError } from '../domain/errors';
 import { isRoomMember, setReady } from '../domain/rooms';
-import { type SessionUser, sessionUser } from '../domain/sessions';
+import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../http/app';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
+import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
 
@@ -32,7 +33,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, config, log } = services;
+  const { ctx, channels, games, config, log, connections } = services;
   const settings = config.realtime;
   // frames far past the limit are not even read; those just past it get an error reply
   await app.register(websocket, { options: { maxPayload: settings.maxFrameBytes * 16 } });
@@ -41,22 +42,38 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     throw new DomainError(403, message);
   };
 
+  function subscribeRoom(conn: Connection, code: string): void {
+    const channel = roomChannel(code);
+    conn.subscribe(channel, (message) => {
+      conn.send(message);
+      // a member who left over HTTP hears no more of the room
+      if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
+        conn.unsubscribe(channel);
+      }
+    });
+  }
+
   const handlers: Handlers = {
     async join_room(conn, { roomCode }) {
       const code = roomCode.toUpperCase();
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
-      const channel = roomChannel(code);
-      conn.subscribe(channel, (message) => {
-        conn.send(message);
-        // a member who left over HTTP hears no more of the room
-        if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
-          conn.unsubscribe(channel);
-        }
-      });
+      subscribeRoom(conn, code);
       conn.send({ type: 'room_joined', data: { room_code: code } });
-      const resync = games.forRoom(code)?.resync();
+      const game = games.forRoom(code);
+      // a seat's device that comes back gets the whole board; anyone else only whose turn it is
+      if (game?.seatOf(conn.user.id)) conn.send(game.stateMessage());
+      const resync = game?.resync();
       if (resync) conn.send(resync);
+    },
+
+    async resume(conn, { gameId }) {
+      const game = games.lookup(gameId);
+      if (!game) throw new DomainError(404, NO_GAME);
+      if (!game.seatOf(conn.user.id)) refuse(NOT_IN_GAME);
+      // the messages after this board reach the device too, as they would after join_room
+      if (!game.isOver) subscribeRoom(conn, game.roomCode);
+      conn.send(game.stateMessage());
     },
 
     async chat(conn, { roomCode, message }) {
@@ -105,8 +122,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async turn_change(conn, { gameId, nextPlayerId }) {
-      const refusal = games.get(gameId)?.turnReport(conn.user.id, nextPlayerId) ?? NO_GAME;
-      if (refusal) throw new DomainError(409, refusal);
+      // older apps still report turns: the backend decides them, so a report is only noted
+      games.lookup(gameId)?.turnReport(conn.user.id, nextPlayerId);
     },
 
     async forfeit_tournament(conn, { gameId }) {
@@ -173,21 +190,40 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     socket.on('error', () => conn.close());
   }
 
+  // the session each accepted upgrade signed in with, from its check to its socket
+  const sessionOf = new WeakMap<object, SessionRecord>();
+
+  /** Caps first, so a flood costs no store look-up; then the token's session. */
+  async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
+    const address = request.socket.remoteAddress ?? '';
+    const refusal = connections.admit(address);
+    if (refusal) throw new DomainError(refusal.status, refusal.message);
+    const token = request.query.token;
+    const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
+    if (!session) throw new DomainError(401, 'Unauthorized');
+    request.account = session.user;
+    sessionOf.set(request, session);
+  }
+
+  function track(socket: WebSocket, request: FastifyRequest): void {
+    const session = sessionOf.get(request);
+    if (!session) return;
+    connections.add(socket, session.user.id, session.tokenHash, request.socket.remoteAddress ?? '');
+    socket.on('close', () => connections.remove(socket));
+  }
+
   app.route<{ Querystring: { token?: string } }>({
     method: 'GET',
     url: '/',
     // a plain request for `/` is the app's page
     handler: (_request, reply) => reply.callNotFound(),
     wsHandler: (socket, request) => {
-      if (request.account) onConnection(socket, request.account);
-      else socket.close(1008, 'Unauthorized');
+      if (!request.account) return socket.close(1008, 'Unauthorized');
+      onConnection(socket, request.account);
+      track(socket, request);
     },
     preValidation: async (request) => {
-      if (!request.ws) return;
-      const token = request.query.token;
-      const account = token && TOKEN.test(token) ? await sessionUser(ctx, token) : undefined;
-      if (!account) throw new DomainError(401, 'Unauthorized');
-      request.account = account;
+      if (request.ws) await admitUpgrade(request);
     },
   });
 };
