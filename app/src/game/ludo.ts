@@ -254,6 +254,7 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
       state.players.push(new Player(code, seatTokens, () => seatOf(this._model, code)));
     }
 
+    for (const code of seats) this.placeNameLabel(code);
     const first = state.players[0];
     if (!first) return;
     const code = first.playerId as Team;
@@ -309,21 +310,22 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
   }
 
   private placeDice(code: Team, player: Player): void {
+    void this.diceHolderOf(code)?.add(new LudoDice(player, this.diceSize(code)));
+  }
+
+  /** A seat's name stands above its dice place for the whole game, with or without the dice. */
+  private placeNameLabel(code: Team): void {
     const holder = this.diceHolderOf(code);
-    if (!holder) return;
-    const d = this.diceSize(code);
-    void holder.add(new LudoDice(player, d));
     const name = this.playerNames?.get(code);
-    if (name !== undefined) {
-      void holder.add(
-        new TextComponent({
-          text: name,
-          position: new Vector2(0, -0.5 * d - 5),
-          anchor: Anchor.bottomCenter,
-          style: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
-        }),
-      );
-    }
+    if (!holder || name === undefined || name === '') return;
+    void holder.add(
+      new TextComponent({
+        text: name,
+        position: new Vector2(0, -0.5 * this.diceSize(code) - 5),
+        anchor: Anchor.bottomCenter,
+        style: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
+      }),
+    );
   }
 
   private blinkOnly(code: Team): void {
@@ -450,6 +452,7 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
     const modal = new RankModalComponent(
       this.state.players,
       this.context,
+      this.playerNames,
       new Vector2(0.05 * this.width, 0.1 * this.height),
       new Vector2(0.9 * this.width, 0.9 * this.height),
     );

@@ -93,9 +93,12 @@ describe('a computer seat', () => {
 describe('the results panel', () => {
   beforeEach(resetGameSingletons);
 
-  async function finished(ranks: Record<string, number>) {
+  async function finished(ranks: Record<string, number>, playerNames?: Record<string, string>) {
     const openFirstScreen = vi.fn();
-    const ludo = await startLudo(Object.keys(ranks), { context: { openFirstScreen } });
+    const ludo = await startLudo(Object.keys(ranks), {
+      context: { openFirstScreen },
+      playerNames,
+    });
     const seats = Object.fromEntries(Object.entries(ranks).map(([id, rank]) => [id, { rank }]));
     arrange({}, seats, 'over');
     await flush();
@@ -121,6 +124,11 @@ describe('the results panel', () => {
     expect(rows.map((r) => r.position.y)).toEqual([20, 70]);
     // the shared seat list is now in rank order
     expect(ludo.state.players.map((p) => p.playerId)).toEqual(['BP', 'RP']);
+  });
+
+  it('names each seat after its team code when it has a name', async () => {
+    const { modal } = await finished({ RP: 2, BP: 1 }, { BP: 'Asha' });
+    expect(rowTexts(modal).map((r) => r[2])).toEqual([' BP Asha', ' RP']);
   });
 
   it('reads st, nd, rd, th for four seats, with each text after the last', async () => {

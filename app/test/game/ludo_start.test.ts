@@ -84,15 +84,25 @@ describe('starting a game', () => {
     expect(turnMarks(ludo).pointers).toHaveLength(0);
   });
 
-  it('labels the first seat above its dice when it has a name', async () => {
-    const ludo = await startLudo(['GP', 'BP'], { playerNames: { GP: 'Asha', BP: 'Ravi' } });
+  it('labels every named seat above its dice place, and the label stays when the dice goes', async () => {
+    const ludo = await startLudo(['GP', 'BP', 'RP'], { playerNames: { GP: 'Asha', BP: 'Ravi' } });
     const labels = all(ludo.world, TextComponent);
-    expect(labels.map((l) => l.text)).toEqual(['Asha']);
+    expect(labels.map((l) => l.text).sort()).toEqual(['Asha', 'Ravi']);
     const dice = turnMarks(ludo).dice[0]!;
-    expect(labels[0]!.parent).toBe(dice.parent);
-    expect(labels[0]!.position.y).toBeCloseTo(-0.5 * dice.width - 5);
-    expect(labels[0]!.anchor.x).toBe(0.5);
-    expect(labels[0]!.anchor.y).toBe(1);
+    const asha = labels.find((l) => l.text === 'Asha')!;
+    expect(asha.parent).toBe(dice.parent);
+    expect(labels.find((l) => l.text === 'Ravi')!.parent).toBe(ludo.diceHolderOf('BP'));
+    expect(asha.position.y).toBeCloseTo(-0.5 * dice.width - 5);
+    expect(asha.anchor.x).toBe(0.5);
+    expect(asha.anchor.y).toBe(1);
+    ludo.diceSource = () => 2;
+    tapCentre(ludo, dice);
+    await advance(ludo, 1);
+    expect(
+      all(ludo.world, TextComponent)
+        .map((l) => l.text)
+        .sort(),
+    ).toEqual(['Asha', 'Ravi']);
   });
 
   it('lays out the controllers above and below the board', async () => {

@@ -149,7 +149,33 @@ describe('seating of a started game', () => {
     expect(startedGameId(message, CODE)).toBe(expected);
   });
 
-  it('sets the online mode, then replaces the lobby with the game, without leaving the room', async () => {
+  it('seats the game as the server names its seats, computers included', async () => {
+    const { realtime } = await openLobby({ players: [ready(asha), ready(ravi)] });
+    const seat = (playerId: string, userId: string | null, username: string) => ({
+      playerId,
+      userId,
+      username,
+      avatarId: null,
+      isComputer: userId === null,
+    });
+    realtime.receive({
+      type: 'game_started',
+      data: {
+        game_id: 'g3',
+        seats: [seat('GP', 'u2', 'Ravi'), seat('BP', 'u1', 'Asha'), seat('YP', null, 'Computer')],
+      },
+    });
+    await settle();
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: ['GP', 'BP', 'YP'],
+      computerPlayers: ['YP'],
+      myPlayerId: 'BP',
+      playerNames: { GP: 'Ravi', BP: 'Asha', YP: 'Computer' },
+      online: { roomCode: CODE, gameId: 'g3' },
+    });
+  });
+
+  it('replaces the lobby with the online game, without leaving the room', async () => {
     const { realtime, backend, app } = await openLobby({
       players: [ready({ ...asha, player_color: 'yellow' }), ready(ravi)],
     });
