@@ -542,6 +542,14 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
     return playEvents(this, events, options, this.generation);
   }
 
+  /** The server refused this device's roll request: the dice may be tapped again. */
+  rollRefused(): void {
+    if (!this.rollRequested) return;
+    this.rollRequested = false;
+    const current = this._model?.currentSeat;
+    if (current && current === this.myPlayerId) this.showPointer(current);
+  }
+
   /** Events the server's messages produced, played after those before them. */
   playServerEvents(events: readonly MatchEvent[]): Promise<void> {
     if (events.some((e) => e.type === 'rolled')) this.rollRequested = false;

@@ -268,6 +268,10 @@ export class OnlineDispatcher {
         }
         return;
       }
+      case 'error':
+        // a refused roll request must not leave the dice locked
+        if (body.request === 'dice_roll') this.then(() => this.game.rollRefused());
+        return;
       default:
         log(`Unknown event type: ${type}`);
     }

@@ -125,6 +125,20 @@ describe('a dice tap in an online game', () => {
     off();
   });
 
+  it('may be tapped again once the server refused the request', async () => {
+    const ludo = await startLudo(['RP', 'GP'], {
+      online: { roomCode: 'ROOM42', gameId: 'game-7' },
+      myPlayerId: 'RP',
+    });
+    const sent: SendDiceRollEvent[] = [];
+    ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    tapCentre(ludo, diceOf(ludo));
+    tapCentre(ludo, diceOf(ludo));
+    ludo.rollRefused();
+    tapCentre(ludo, diceOf(ludo));
+    expect(sent).toHaveLength(2);
+  });
+
   it('sends nothing for a seat that is not this device’s', async () => {
     const ludo = await startLudo(['RP', 'GP'], {
       online: { roomCode: 'ROOM42', gameId: 'game-7' },

@@ -24,6 +24,15 @@ describe('the online game’s messages', () => {
     expect(askedForState).not.toHaveBeenCalled();
   });
 
+  it('unlocks the dice when the server refuses a roll request', async () => {
+    const { ludo, send } = await onlineGame('RP');
+    let refused = 0;
+    ludo.rollRefused = () => void refused++;
+    await send({ type: 'error', data: { message: 'Not your turn', request: 'move' } });
+    await send({ type: 'error', data: { message: 'Not your turn', request: 'dice_roll' } });
+    expect(refused).toBe(1);
+  });
+
   it('takes the body from "payload" and the seat of a move from its token id', async () => {
     const { ludo, send } = await onlineGame('BP');
     await send({ type: 'dice_roll', payload: { playerId: 'RP', diceValue: 6 } });
