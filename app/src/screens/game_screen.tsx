@@ -96,6 +96,7 @@ export function configureGameScreen(overrides: Partial<GameScreenHooks>): () => 
 }
 
 const LEAVE_DELAY_MS = 200;
+const REJOIN_FAILED = 'This game is no longer running';
 const MARGIN = 16;
 const ASPECT = 1.7;
 
@@ -209,8 +210,15 @@ export function GameScreen({
     log(`rejoining game ${back.gameId}`);
     const connection = hooks.connection();
     const listening = connection.stream.listen((message) => {
-      if (!isMounted() || firstState.current || message.type !== 'game_state') return;
+      if (!isMounted() || firstState.current) return;
       const body = bodyOf(message);
+      if (message.type === 'error' && body.request === 'resume') {
+        // the game ended or is not this user's: back to the dashboard, saying so
+        showMessage(REJOIN_FAILED, { kind: 'error', seconds: 4 });
+        navigator.replaceAll(<MainScreen />);
+        return;
+      }
+      if (message.type !== 'game_state') return;
       if (body.gameId !== undefined && body.gameId !== back.gameId) return;
       const seats = seatsOf(body);
       if (!seats || seats.length === 0) return;
@@ -224,7 +232,7 @@ export function GameScreen({
       connection.sendResume(back.gameId);
     });
     return () => listening.cancel();
-  }, [isMounted]);
+  }, [isMounted, navigator]);
 
   useEffect(() => {
     const params = launch;

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../src/screens/game_screen';
+import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
@@ -208,5 +209,23 @@ describe('GameScreen', () => {
       gameId: 'game-7',
     });
     expect(screen.queryByRole('progressbar', { name: 'Loading game' })).toBeNull();
+  });
+
+  it('goes back to the dashboard when the game it rejoins is no longer running', async () => {
+    const { probe, app } = openGame({
+      selectedTeams: [],
+      rejoin: { gameId: 'game-7', roomCode: 'ABC123', myPlayerId: 'GP' },
+    });
+    await probe.settle();
+    act(() =>
+      probe.realtime.deliver({
+        type: 'error',
+        data: { message: 'Game not found', request: 'resume' },
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Ludo Game' })).toBeTruthy();
+    expect(app.navigator.depth).toBe(1);
+    expect(currentMessage()?.text).toBe('This game is no longer running');
+    expect(probe.launches).toHaveLength(0);
   });
 });
