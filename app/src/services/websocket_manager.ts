@@ -1,7 +1,6 @@
 import { isJsonObject, parseJson, type JsonObject } from '../models/api_models';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
 import {
   browserNetworkSignals,
@@ -97,9 +96,6 @@ export class WebSocketManager {
 
   static get instance(): WebSocketManager {
     WebSocketManager._instance ??= new WebSocketManager();
-    // the game reports its turn passes through this connection
-    GameState.instance.turnChangeSender ??= (gameId, next) =>
-      WebSocketManager.instance.sendTurnChange(gameId, next);
     return WebSocketManager._instance;
   }
 
@@ -282,10 +278,6 @@ export class WebSocketManager {
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {
     this._send('move', { gameId, tokenId, toPosition });
-  }
-
-  sendTurnChange(gameId: string, nextPlayerId: string): void {
-    this._send('turn_change', { gameId, nextPlayerId });
   }
 
   sendMessage(roomCode: string, message: string): void {
