@@ -2,6 +2,9 @@
 // Draws the app's icons and writes them to app/public/assets/icon/:
 //   back_icon.png  white back arrow on transparent, 96 × 96 (screens tint it themselves)
 //   app_icon.png   the app's emblem, 512 × 512: four team-coloured quarters around a white centre
+//   icon_192.png   the same at 192 × 192, for the web app manifest
+//   icon_maskable_192.png, icon_maskable_512.png
+//                  the emblem inside the safe circle on the app's blue, for launchers that mask
 // Run from the repository root:  node scripts/make_icons.mjs
 // Shapes are signed-distance functions sampled 4 × 4 per pixel, so edges are smooth; the output is
 // deterministic, and only needs regenerating when a drawing changes.
@@ -98,22 +101,29 @@ const TEAM = {
   yellow: rgb(0xffffd966),
 };
 
-/** Quarters red top-left, green top-right, blue bottom-left, yellow bottom-right. */
-function appIcon() {
+/**
+ * The emblem in its 512-unit design space: quarters red top-left, green top-right, blue
+ * bottom-left, yellow bottom-right. `toDesign` maps a pixel of the output to design units.
+ */
+function emblemLayers(toDesign) {
   const size = 512;
   const half = size / 2;
+  const at = (test) => (x, y) => {
+    const [dx, dy] = toDesign(x, y);
+    return dx >= 0 && dx < size && dy >= 0 && dy < size && test(dx, dy);
+  };
   const quarter = (left, top, color) => ({
     color,
-    inside: (x, y) => x >= left && x < left + half && y >= top && y < top + half,
+    inside: at((x, y) => x >= left && x < left + half && y >= top && y < top + half),
   });
   // each quarter holds a white base with a token of its colour in it
   const base = (left, top) => ({
     color: WHITE,
-    inside: (x, y) => roundedRectDistance(x, y, left + 56, top + 56, 144, 144, 30) <= 0,
+    inside: at((x, y) => roundedRectDistance(x, y, left + 56, top + 56, 144, 144, 30) <= 0),
   });
   const token = (left, top, color) => ({
     color,
-    inside: (x, y) => circleDistance(x, y, left + 128, top + 128, 40) <= 0,
+    inside: at((x, y) => circleDistance(x, y, left + 128, top + 128, 40) <= 0),
   });
   const gutter = 6;
   const quarters = [
@@ -122,15 +132,50 @@ function appIcon() {
     [0, half, TEAM.blue],
     [half, half, TEAM.yellow],
   ];
-  const layers = [
+  return [
     ...quarters.map(([l, t, c]) => quarter(l, t, c)),
     {
       color: WHITE,
-      inside: (x, y) => Math.abs(x - half) <= gutter || Math.abs(y - half) <= gutter,
+      inside: at((x, y) => Math.abs(x - half) <= gutter || Math.abs(y - half) <= gutter),
     },
     ...quarters.flatMap(([l, t, c]) => [base(l, t), token(l, t, c)]),
-    // the finish in the middle: a white disc ringed by the four colours' meeting point
-    { color: WHITE, inside: (x, y) => circleDistance(x, y, half, half, 64) <= 0 },
+    // the finish in the middle: a white disc where the four colours meet
+    { color: WHITE, inside: at((x, y) => circleDistance(x, y, half, half, 64) <= 0) },
+  ];
+}
+
+/** The emblem filling a square of `size` pixels. */
+function appIcon(size) {
+  const scale = 512 / size;
+  return encodePng(
+    size,
+    size,
+    render(
+      size,
+      emblemLayers((x, y) => [x * scale, y * scale]),
+    ),
+  );
+}
+
+// the app's dark blue, which the launcher shows around a masked icon
+const BACKGROUND = rgb(0xff1a3a5c);
+
+/**
+ * For launchers that cut icons to their own shape: the emblem, with rounded corners, inside
+ * the central circle every mask keeps (80 % of the side), on the app's background colour.
+ */
+function maskableIcon(size) {
+  const emblem = size * 0.56;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const corner = {
+    color: BACKGROUND,
+    inside: (x, y) => roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) > 0,
+  };
+  const layers = [
+    { color: BACKGROUND, inside: () => true },
+    ...emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]),
+    corner,
   ];
   return encodePng(size, size, render(size, layers));
 }
@@ -138,7 +183,10 @@ function appIcon() {
 mkdirSync(OUT_DIR, { recursive: true });
 for (const [name, png] of [
   ['back_icon.png', backIcon()],
-  ['app_icon.png', appIcon()],
+  ['app_icon.png', appIcon(512)],
+  ['icon_192.png', appIcon(192)],
+  ['icon_maskable_192.png', maskableIcon(192)],
+  ['icon_maskable_512.png', maskableIcon(512)],
 ]) {
   writeFileSync(new URL(name, OUT_DIR), png);
   console.log(`wrote ${name} (${png.length} bytes)`);

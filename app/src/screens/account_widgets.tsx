@@ -272,6 +272,8 @@ export function Switch({ checked, onChange, label }: SwitchProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {/* the track is 32 high; the touch target reaches a full finger */}
+      <span aria-hidden="true" style={{ position: 'absolute', inset: '-6px 0' }} />
       <span
         aria-hidden="true"
         style={{

@@ -1,4 +1,5 @@
 import type { AppNavigator } from '../ui/navigator';
+import { guestPlay } from './guest_play';
 
 /** The screens the home and sign-in screens open, kept in one place. */
 export const destinations = {
@@ -17,6 +18,13 @@ export const destinations = {
   async upiPayment(navigator: AppNavigator): Promise<unknown> {
     const { UpiPaymentScreen } = await import('./upi_payment_screen');
     return navigator.push(<UpiPaymentScreen />);
+  },
+  /** Local play without an account, which needs no network either. */
+  playOffline(navigator: AppNavigator): void {
+    guestPlay.begin();
+    void import('./game_setup_screen').then(({ GameSetupScreen }) =>
+      navigator.push(<GameSetupScreen />),
+    );
   },
   legalPage(navigator: AppNavigator, title: string, text: string): void {
     void import('./legal_screen').then(({ LegalScreen }) =>

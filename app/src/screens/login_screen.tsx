@@ -3,6 +3,7 @@ import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
+import { Palette } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { destinations } from './destinations';
 import { RegisterScreen } from './register_screen';
@@ -114,6 +115,16 @@ export function LoginScreen() {
         <span style={{ opacity: 0.85 }}>{"Don't have an account ? "}</span>
         <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
           Sign Up
+        </TextButton>
+      </div>
+      {/* local games need no account */}
+      <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+        <TextButton
+          color={Palette.white}
+          disabled={isLoading}
+          onClick={() => destinations.playOffline(navigator)}
+        >
+          Play offline
         </TextButton>
       </div>
     </SignInPage>

@@ -1,9 +1,14 @@
-import { Suspense, lazy, useCallback, useState, type ReactElement } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ApiService } from '../services/api_service';
+import { AuthManager } from '../state/auth_manager';
+import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import type { IconProps } from '../widgets/icons';
+import { OnlineOnly } from '../widgets/offline_notice';
 import { TAB } from './dashboard_model';
+import { guestPlay } from './guest_play';
 import { HomeDashboard } from './home_dashboard';
+import { WelcomeScreen } from './welcome_screen';
 import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
 
 // the other tabs load when first opened, which keeps the first load small
@@ -35,8 +40,27 @@ export const MAIN_TABS: readonly Tab[] = [
 
 const amber = cssColor(Palette.amber);
 
+/**
+ * Someone playing offline without an account comes here when a game ends; the signed-in home
+ * is not theirs, so they go back to the welcome pages, where they can play again.
+ */
+function useGuestsLeave(): void {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    if (!guestPlay.active) return;
+    void AuthManager.instance.isLoggedIn().then(
+      (signedIn) => {
+        if (!signedIn && guestPlay.active && isMounted()) navigator.replaceAll(<WelcomeScreen />);
+      },
+      () => {},
+    );
+  }, [navigator, isMounted]);
+}
+
 /** The signed-in home: five tabs, each screen kept with its state once it has been shown. */
 export function MainScreen() {
+  useGuestsLeave();
   const [selected, setSelected] = useState<number>(TAB.home);
   const [opened, setOpened] = useState<readonly boolean[]>(() =>
     MAIN_TABS.map((_, index) => index === TAB.home),
@@ -54,13 +78,19 @@ export function MainScreen() {
   const [_screens] = useState<readonly ReactElement[]>(() => [
     <HomeDashboard onTabChange={selectTab} />,
     <Suspense>
-      <ProfileScreen />
+      <OnlineOnly>
+        <ProfileScreen />
+      </OnlineOnly>
     </Suspense>,
     <Suspense>
-      <TournamentListScreen />
+      <OnlineOnly>
+        <TournamentListScreen />
+      </OnlineOnly>
     </Suspense>,
     <Suspense>
-      <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
+      <OnlineOnly>
+        <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
+      </OnlineOnly>
     </Suspense>,
     <Suspense>
       <SettingsScreen />

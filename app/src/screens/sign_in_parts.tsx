@@ -180,7 +180,8 @@ export function TextButton({
       onClick={onClick}
       disabled={disabled}
       style={{
-        minHeight: 40,
+        minHeight: 44,
+        minWidth: 44,
         padding: '0 8px',
         border: 'none',
         background: 'none',

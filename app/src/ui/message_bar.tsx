@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Palette, cssColor } from '../widgets/backdrop';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Red for failures, green for successes, orange for warnings, dark grey for plain notes. */
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
@@ -88,6 +89,7 @@ const snapshot = () => current;
 function MessageBar({ message }: { message: Message }) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     bar.current?.animate?.(
       [
         { opacity: 0, transform: 'translateY(16px)' },
