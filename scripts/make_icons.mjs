@@ -5,6 +5,7 @@
 //   icon_192.png   the same at 192 × 192, for the web app manifest
 //   icon_maskable_192.png, icon_maskable_512.png
 //                  the emblem inside the safe circle on the app's blue, for launchers that mask
+//   and android/app/src/main/res/mipmap-*/ic_launcher{,_round,_foreground}.png for the package
 // Run from the repository root:  node scripts/make_icons.mjs
 // Shapes are signed-distance functions sampled 4 × 4 per pixel, so edges are smooth; the output is
 // deterministic, and only needs regenerating when a drawing changes.
@@ -180,6 +181,59 @@ function maskableIcon(size) {
   return encodePng(size, size, render(size, layers));
 }
 
+/**
+ * Android's launcher layers: the emblem alone on transparency, inside the 66-of-108 circle an
+ * adaptive icon always shows; the launcher puts it on the app's blue.
+ */
+function foregroundIcon(size) {
+  const emblem = size * 0.46;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const cut = (x, y) =>
+    roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) <= 0;
+  const layers = emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]).map(
+    (layer) => ({ color: layer.color, inside: (x, y) => cut(x, y) && layer.inside(x, y) }),
+  );
+  return encodePng(size, size, render(size, layers));
+}
+
+/** The round legacy launcher icon: the maskable picture cut to a circle. */
+function roundIcon(size) {
+  const emblem = size * 0.56;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const disc = (x, y) => circleDistance(x, y, size / 2, size / 2, size / 2) <= 0;
+  const square = (x, y) =>
+    roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) <= 0;
+  const layers = [
+    { color: BACKGROUND, inside: disc },
+    ...emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]).map((layer) => ({
+      color: layer.color,
+      inside: (x, y) => square(x, y) && layer.inside(x, y),
+    })),
+  ];
+  return encodePng(size, size, render(size, layers));
+}
+
+const ANDROID_RES = new URL('../android/app/src/main/res/', import.meta.url);
+// launcher icon sides in pixels per screen density (48 dp; the adaptive layers 108 dp)
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function writeAndroidIcons() {
+  for (const [density, factor] of Object.entries(DENSITIES)) {
+    const dir = new URL(`mipmap-${density}/`, ANDROID_RES);
+    mkdirSync(dir, { recursive: true });
+    for (const [name, png] of [
+      ['ic_launcher.png', maskableIcon(48 * factor)],
+      ['ic_launcher_round.png', roundIcon(48 * factor)],
+      ['ic_launcher_foreground.png', foregroundIcon(108 * factor)],
+    ]) {
+      writeFileSync(new URL(name, dir), png);
+    }
+  }
+  console.log('wrote the Android launcher icons');
+}
+
 mkdirSync(OUT_DIR, { recursive: true });
 for (const [name, png] of [
   ['back_icon.png', backIcon()],
@@ -191,3 +245,4 @@ for (const [name, png] of [
   writeFileSync(new URL(name, OUT_DIR), png);
   console.log(`wrote ${name} (${png.length} bytes)`);
 }
+writeAndroidIcons();
