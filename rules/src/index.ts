@@ -3,3 +3,4 @@ export * from './paths';
 export * from './moves';
 export * from './computer';
 export * from './match';
+export * from './roll_choices';

@@ -13,6 +13,7 @@ const TYPES = [
   'dice_roll',
   'move',
   'turn_change',
+  'resume',
   'forfeit_tournament',
   'subscribe_tournament',
   'unsubscribe_tournament',
@@ -63,7 +64,8 @@ function fuzzFrames(seed: number, count: number, gameId: string, roomCode: strin
         break;
       case 5:
         text({
-          type: pick(['dice_roll', 'forfeit_tournament', 'turn_change']),
+          // an old app's turn report is ignored without a reply, so it is not among these
+          type: pick(['dice_roll', 'forfeit_tournament', 'resume']),
           data: { gameId, nextPlayerId: 'BP' },
         });
         break;

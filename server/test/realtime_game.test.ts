@@ -102,7 +102,13 @@ forEachDatabase((store) => {
     const [blue, red] = clients;
     expect(await red.refused('dice_roll', { gameId })).toMatch(/not your turn/);
     blue.send('dice_roll', { gameId });
-    expect((await red.next('dice_roll')).data).toEqual({ gameId, playerId: 'BP', diceValue: 6 });
+    expect((await red.next('dice_roll')).data).toEqual({
+      gameId,
+      playerId: 'BP',
+      diceValue: 6,
+      movable: ['BT1', 'BT2', 'BT3', 'BT4'],
+      seq: 1,
+    });
     await server.services.games.idle();
     const before = game.state();
     const steps = (await storedSteps(server, gameId)).length;
@@ -118,20 +124,40 @@ forEachDatabase((store) => {
     for (const [client, type, data, message] of refusals) {
       expect(await client.refused(type, data)).toMatch(message);
     }
-    // a device's own turn report never moves the turn
+    // an old app's own turn report never moves the turn, and gets no error
+    const errors = red.of('error').length;
     red.send('turn_change', { gameId, nextPlayerId: 'RP' });
+    red.send('turn_change', { gameId: 'nope', nextPlayerId: 'BP' });
+    await red.barrier();
     await server.services.games.idle();
+    expect(red.of('error')).toHaveLength(errors);
     expect(game.state()).toEqual(before);
     expect(await storedSteps(server, gameId)).toHaveLength(steps);
 
     // the app names the entry five steps on for a token leaving its base
     blue.send('move', { gameId, tokenId: 'BT1', toPosition: 'R52' });
-    expect((await red.next('move')).data).toEqual({ gameId, playerId: 'BP', tokenId: 'BT1' });
+    expect((await red.next('move')).data).toEqual({
+      gameId,
+      playerId: 'BP',
+      tokenId: 'BT1',
+      toPosition: 'B04',
+      path: ['B04'],
+      captured: [],
+      seq: 2,
+    });
     // a 3 leaves one token to move: the server plays it and passes the turn
     blue.send('dice_roll', { gameId });
-    expect((await red.next('dice_roll')).data.diceValue).toBe(3);
-    expect((await red.next('move')).data).toEqual({ gameId, playerId: 'BP', tokenId: 'BT1' });
-    expect((await red.next('turn_change')).data).toEqual({ gameId, nextPlayerId: 'RP' });
+    expect((await red.next('dice_roll')).data).toMatchObject({ diceValue: 3, movable: ['BT1'] });
+    expect((await red.next('move')).data).toEqual({
+      gameId,
+      playerId: 'BP',
+      tokenId: 'BT1',
+      toPosition: 'B01',
+      path: ['B03', 'B02', 'B01'],
+      captured: [],
+      seq: 4,
+    });
+    expect((await red.next('turn_change')).data).toEqual({ gameId, nextPlayerId: 'RP', seq: 5 });
     expect(blue.of('move')).toHaveLength(2);
   });
 
@@ -165,12 +191,14 @@ forEachDatabase((store) => {
     await missed();
     expect(blue.of('player_forfeit')).toEqual([]);
     await server.advance(TURN_MS);
-    expect((await red.next('player_forfeit')).data).toEqual({ gameId, playerId: 'BP' });
+    const forfeit = await red.next('player_forfeit');
+    expect(forfeit.data).toEqual({ gameId, playerId: 'BP', seq: expect.any(Number) });
     expect((await red.next('game_event')).data).toEqual({
       gameId,
       event: 'game_ended',
       reason: 'opponents_forfeited',
       winnerPlayerId: 'RP',
+      seq: forfeit.data.seq + 1,
     });
     const steps = await storedSteps(server, gameId);
     expect(steps.filter((s) => s.kind === 'timeout')).toHaveLength(5);
@@ -187,12 +215,14 @@ forEachDatabase((store) => {
       gameId,
       playerId: 'BP',
       nextPlayerId: 'RP',
+      seq: 1,
     });
     expect(await blue.refused('forfeit_tournament', { gameId })).toMatch(/not playing/);
     green.send('forfeit_tournament', { gameId });
     expect((await red.next('player_forfeit', (m) => m.data.playerId === 'GP')).data).toEqual({
       gameId,
       playerId: 'GP',
+      seq: 2,
     });
     expect((await red.next('game_event')).data).toMatchObject({
       reason: 'opponents_forfeited',

@@ -54,6 +54,14 @@ forEachDatabase((store) => {
       expect((await c.next('game_started')).data).toEqual({
         room_code: code,
         game_id: started.body.game_id,
+        // in turn order, so no device works the seating out for itself
+        seats: [members[0], members[1]].map((m, i) => ({
+          playerId: ['BP', 'RP'][i],
+          userId: m.userId,
+          username: expect.any(String),
+          avatarId: null,
+          isComputer: false,
+        })),
       });
     }
     // the member who left hears no more of the room

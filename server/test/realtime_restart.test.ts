@@ -31,17 +31,29 @@ forEachDatabase((store) => {
       const second = await startServer(store, { realtime, reopen: true });
       expect(second.services.games.get(gameId)?.state()).toEqual(before);
       const again = await Promise.all(members.map((m) => joined(second, m, code)));
-      // each device learns whose turn it is when it comes back
+      // each device gets the board when it comes back, numbered where it left off
+      const seen = heard[0].filter((m) => typeof m.data?.seq === 'number').map((m) => m.data.seq);
+      expect(seen).toEqual(seen.map((_, i) => i + 1));
+      const state = await again[0].next('game_state');
+      expect(state.data.seq).toBe(seen.length);
+      expect(state.data.currentPlayerId).toBe(before?.seats[before.currentIndex].playerId);
+      // and an older app whose turn it is
       const turn = await again[0].next('turn_change');
       expect(turn.data).toEqual({
         gameId,
         nextPlayerId: before?.seats[before.currentIndex].playerId,
+        seq: seen.length,
       });
       const resumed = again.map(
         (c, i) => new ScriptedPlayer(c, gameId, teams, teams[i], undefined, heard[i]),
       );
       for (const p of resumed) p.act();
-      await Promise.all(again.map((c) => c.next('game_event')));
+      const ended = await Promise.all(again.map((c) => c.next('game_event')));
+      // the numbering goes on after the restart with no number skipped or used twice
+      const after = again[0].received.filter((m) => m.type !== 'game_state' && m !== turn);
+      const numbers = after.filter((m) => typeof m.data?.seq === 'number').map((m) => m.data.seq);
+      expect(numbers).toEqual(numbers.map((_, i) => seen.length + 1 + i));
+      expect(ended[0].data.seq).toBe(numbers.at(-1));
       for (const p of resumed) expect(p.mirror.faults).toEqual([]);
       expect(resumed[0].mirror.state()).toEqual(resumed[1].mirror.state());
       expect(resumed[0].mirror.state().phase).toBe('over');

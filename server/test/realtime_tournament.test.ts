@@ -63,6 +63,12 @@ forEachDatabase((store) => {
             { playerId: 'YP', username: 'Computer' },
             { playerId: 'RP', username: 'Computer' },
           ],
+          seats: [
+            { playerId: 'BP', isComputer: false, userId: entrants[0].userId },
+            { playerId: 'GP', isComputer: false, userId: entrants[1].userId },
+            { playerId: 'YP', isComputer: true, userId: null, username: 'Computer' },
+            { playerId: 'RP', isComputer: true, userId: null, avatarId: null },
+          ],
         });
         const info = await server.request('GET', `/tournaments/${t.id}/room-info`, {
           token: e.token,
@@ -76,7 +82,11 @@ forEachDatabase((store) => {
       for (const [i, e] of entrants.entries()) {
         e.client.send('join_room', { roomCode: starts[i].room_code });
         await e.client.next('room_joined');
-        // a device that joins a running game hears whose turn it is
+        // a seat's device that joins a running game gets the board, and whose turn it is
+        expect((await e.client.next('game_state')).data).toMatchObject({
+          seq: 0,
+          currentPlayerId: 'BP',
+        });
         expect((await e.client.next('turn_change')).data.nextPlayerId).toBe('BP');
       }
       const players = entrants.map(

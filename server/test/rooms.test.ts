@@ -217,7 +217,18 @@ forEachDatabase((store) => {
     const started = await start(members[0].token);
     expect(started.body).toMatchObject({ success: true, room: { status: 'in_progress' } });
     expect(heard).toEqual([
-      { type: 'game_started', data: { room_code: code, game_id: started.body.game_id } },
+      {
+        type: 'game_started',
+        data: {
+          room_code: code,
+          game_id: started.body.game_id,
+          seats: [
+            expect.objectContaining({ playerId: 'BP', userId: members[0].userId }),
+            expect.objectContaining({ playerId: 'RP', userId: members[1].userId }),
+            expect.objectContaining({ playerId: 'GP', userId: members[2].userId }),
+          ],
+        },
+      },
     ]);
     expect((await start(members[0].token)).status).toBe(409);
   });

@@ -23,6 +23,7 @@ import { showMessage } from '../ui/message_bar';
 import { WebSocketManager } from '../services/websocket_manager';
 import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
+import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -328,6 +329,7 @@ export function GameScreen({
           onPress={showExitConfirmationDialog}
           style={{ position: 'absolute', top: 8, left: 8, zIndex: 1 }}
         />
+        <ReconnectingBanner />
       </div>
     </Backdrop>
   );

@@ -27,6 +27,7 @@ import {
   type EntranceBlock,
 } from './dashboard_model';
 import { destinations } from './destinations';
+import { RejoinGameCard } from './rejoin_card';
 import { easeOutCubic, prefersReducedMotion, tween } from './motion';
 import {
   AddIcon,
@@ -346,6 +347,8 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               <span aria-hidden="true">😀</span>
             </button>
           </header>
+
+          <RejoinGameCard />
 
           <div ref={entrance.playCard}>
             <div ref={pulse}>

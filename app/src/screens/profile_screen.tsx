@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { exceptionText, type UserProfile } from '../models/api_models';
 import { ApiService } from '../services/api_service';
+import { WebSocketManager } from '../services/websocket_manager';
 import { AuthManager } from '../state/auth_manager';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
@@ -125,6 +126,8 @@ export function ProfileScreen() {
       if (isMounted()) showMessage(`Error logging out: ${exceptionText(error)}`, { kind: 'error' });
       return;
     }
+    // signed out on purpose: the connection must not come back on its own
+    WebSocketManager.instance.disconnect();
     // the spinner cannot be dismissed, so it goes whatever became of this screen
     spinner.close();
     if (isMounted()) navigator.replaceAll(<WelcomeScreen />);

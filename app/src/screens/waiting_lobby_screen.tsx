@@ -22,6 +22,7 @@ import { GameState } from '../state/game_state';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
+import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 import { GameScreen } from './game_screen';
 import { ChatIcon, CopyIcon, SendIcon, StarIcon } from './room_icons';
 import {
@@ -304,16 +305,24 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
         if (active) onMessage(message);
       });
     });
+    // membership messages sent while the connection was down are lost: read the list again
+    let lastStatus = ws.connectionStatus;
+    const offStatus = ws.onConnectionStatus((status) => {
+      if (active && status === 'connected' && lastStatus === 'reconnecting') void refreshPlayers();
+      lastStatus = status;
+    });
     const pending = pendingScrolls.current;
     return () => {
       active = false;
       alive.current = false;
       subscription?.cancel();
+      offStatus();
       for (const cancel of pending) cancel();
       pending.clear();
       queueMicrotask(() => {
         if (alive.current || gameStarted.current) return;
         log(`Leaving room ${roomCode}`);
+        WebSocketManager.instance.leaveRoom(roomCode);
         ApiService.instance.leaveRoom(roomCode).catch(() => {});
       });
     };
@@ -575,6 +584,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
         {landscape ? (
           <>
             <div style={{ ...column, flex: '5 1 0' }}>
+              <ReconnectingBanner placement="inline" />
               {header}
               {codePanel}
               {playersPanel(1)}
@@ -584,6 +594,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           </>
         ) : (
           <>
+            <ReconnectingBanner placement="inline" />
             {header}
             {codePanel}
             {playersPanel(2)}

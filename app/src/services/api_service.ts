@@ -154,6 +154,30 @@ function textsAt<K extends string>(
   return out;
 }
 
+/** A running online game of the user's, as the dashboard offers it to rejoin. */
+export interface ActiveGame {
+  gameId: string;
+  roomCode: string;
+  /** The user's seat: a team code. */
+  myPlayerId: string;
+}
+
+function activeGameFrom(reply: JsonValue): ActiveGame | null {
+  const obj = replyObject(reply);
+  if (field(obj, 'success') !== true) throw new ApiException('Unexpected reply: no success');
+  const game = field(obj, 'game');
+  if (game === undefined || game === null) return null;
+  if (!isJsonObject(game)) throw new ApiException('Unexpected reply: "game" is not an object');
+  const text = (key: string): string => {
+    const value = field(game, key);
+    if (typeof value !== 'string' || value === '') {
+      throw new ApiException(`Unexpected reply: "${key}" is not a text`);
+    }
+    return value;
+  };
+  return { gameId: text('game_id'), roomCode: text('room_code'), myPlayerId: text('my_player_id') };
+}
+
 /** Any failure as the backend layer's one error type, keeping the original's kind in the text. */
 function asException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
@@ -476,6 +500,19 @@ export class ApiService {
       withToken: false,
       logPrefix: 'Error getting UPI merchant settings: ',
       pick: (reply) => textsAt(reply, { merchant_id: '', merchant_name: '' }),
+    });
+  }
+
+  // ---- games ----
+
+  /** The online game the user has a seat in and that is still running, or null for none. */
+  getActiveGame(): Promise<ActiveGame | null> {
+    return this._call({
+      method: 'GET',
+      path: '/games/active',
+      withToken: true,
+      logPrefix: 'Error getting active game: ',
+      pick: activeGameFrom,
     });
   }
 

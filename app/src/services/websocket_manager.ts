@@ -3,6 +3,16 @@ import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { GameState } from '../state/game_state';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
+import {
+  browserNetworkSignals,
+  realTimers,
+  reconnectDelay,
+  type ConnectionStatus,
+  type NetworkSignals,
+  type ReconnectTimers,
+} from './reconnect_policy';
+
+export type { ConnectionStatus } from './reconnect_policy';
 
 /** An incoming message: one decoded JSON object with its "type". */
 export type RealtimeMessage = JsonObject;
@@ -67,6 +77,12 @@ export interface WebSocketManagerOptions {
   socketFactory?: SocketFactory;
   /** One line per event, without the "[WebSocketManager] " prefix; default the debug log. */
   log?: (message: string) => void;
+  /** Waits between reconnect attempts; default the platform's timers. */
+  timers?: ReconnectTimers;
+  /** Spreads the waits; default Math.random. */
+  random?: () => number;
+  /** The page's visibility and network events; default the browser's. */
+  network?: NetworkSignals;
 }
 
 function describe(error: unknown): string {
@@ -103,6 +119,9 @@ export class WebSocketManager {
   private readonly auth: { getToken(): Promise<string | null> };
   private readonly socketFactory: SocketFactory;
   private readonly log: (message: string) => void;
+  private readonly timers: ReconnectTimers;
+  private readonly random: () => number;
+  private readonly network: NetworkSignals;
 
   constructor(options: WebSocketManagerOptions = {}) {
     const baseUrl = options.baseUrl;
@@ -110,6 +129,9 @@ export class WebSocketManager {
     this.auth = options.auth ?? AuthManager.instance;
     this.socketFactory = options.socketFactory ?? browserSocketFactory;
     this.log = options.log ?? ((message) => debugLog('WebSocketManager', message));
+    this.timers = options.timers ?? realTimers;
+    this.random = options.random ?? Math.random;
+    this.network = options.network ?? browserNetworkSignals;
     this.stream = new BroadcastStream((error) => this.log(`Listener error: ${describe(error)}`));
   }
 
@@ -123,16 +145,25 @@ export class WebSocketManager {
       this.log('Already connected, skipping reconnection');
       return Promise.resolve();
     }
-    this._connecting = this._connect().finally(() => (this._connecting = null));
+    this._keepOpen();
+    this._connecting = this._connect().finally(() => {
+      this._connecting = null;
+      // a failed attempt, or a drop that came while this one was finishing, tries again later
+      if (!(this.isConnected && this._channel)) this._scheduleReconnect();
+    });
     return this._connecting;
   }
 
   private async _connect(): Promise<void> {
+    const epoch = this._epoch;
     let token: string | null = null;
     try {
       token = await this.auth.getToken();
+      if (epoch !== this._epoch) return;
       if (token === null) {
         this.log('No auth token available');
+        // signed out: nothing to keep open
+        this._stopReconnecting('disconnected');
         return;
       }
       // an errored socket is still open: close it, so only the new one delivers messages
@@ -140,7 +171,7 @@ export class WebSocketManager {
       this._channel = null;
       stale?.close();
 
-      await this._open(webSocketUrl(this.baseUrl(), token));
+      await this._open(webSocketUrl(this.baseUrl(), token), epoch);
     } catch (error) {
       this.isConnected = false;
       this.log(`Connection Error: ${this._redact(describe(error), token)}`);
@@ -151,12 +182,18 @@ export class WebSocketManager {
    * Resolves once the handshake is done. The socket becomes the channel inside the open event
    * itself, so that no frame can arrive before it is the channel and the re-join goes first.
    */
-  private _open(url: string): Promise<void> {
+  private _open(url: string, epoch: number): Promise<void> {
     return new Promise((resolve, reject) => {
       let opened = false;
       const socket = this.socketFactory(url, {
         onOpen: () => {
           opened = true;
+          if (epoch !== this._epoch) {
+            // disconnected while the handshake ran
+            socket.close();
+            resolve();
+            return;
+          }
           this._channel = socket;
           this.isConnected = true;
           this.log('Connected successfully');
@@ -164,6 +201,7 @@ export class WebSocketManager {
             this.log(`Rejoining room: ${this.currentRoomCode}`);
             this.joinRoom(this.currentRoomCode);
           }
+          this._reconnected();
           resolve();
         },
         onMessage: (data) => {
@@ -177,6 +215,7 @@ export class WebSocketManager {
           if (this._channel !== socket) return;
           this.log(`Error: ${describe(error)}`);
           this.isConnected = false;
+          this._scheduleReconnect();
         },
         onClose: () => {
           if (!opened) {
@@ -187,6 +226,7 @@ export class WebSocketManager {
           this.log('Connection closed');
           this.isConnected = false;
           this._channel = null;
+          this._scheduleReconnect();
         },
       });
     });
@@ -202,6 +242,7 @@ export class WebSocketManager {
     }
     if (!isJsonObject(message)) return;
     this.log(`Received: ${data}`);
+    this._trackRunningGame(message);
     this.stream.add(message);
   }
 
@@ -230,6 +271,7 @@ export class WebSocketManager {
 
   /** Remembers the room even while disconnected; the next `connect` sends it. */
   joinRoom(roomCode: string): void {
+    if (roomCode !== this.currentRoomCode) this._runningGameId = null;
     this.currentRoomCode = roomCode;
     this._send('join_room', { roomCode });
   }
@@ -255,6 +297,7 @@ export class WebSocketManager {
   }
 
   forfeitTournament(gameId: string): void {
+    if (gameId === this._runningGameId) this._runningGameId = null;
     this._send('forfeit_tournament', { gameId });
   }
 
@@ -264,5 +307,171 @@ export class WebSocketManager {
 
   unsubscribeTournament(tournamentId: string): void {
     this._send('unsubscribe_tournament', { tournamentId });
+  }
+  // ---- staying connected ----------------------------------------------------------------------
+
+  private _status: ConnectionStatus = 'disconnected';
+  private readonly _statusListeners = new Set<(status: ConnectionStatus) => void>();
+  /** The app wants the connection up: set by `connect`, cleared by `disconnect` and sign-out. */
+  private _wanted = false;
+  /** Bumped by `disconnect`, so that a handshake still under way is not taken on. */
+  private _epoch = 0;
+  private _attempt = 0;
+  private _retry: { handle: unknown } | null = null;
+  private _unlistenNetwork: (() => void) | null = null;
+  private _runningGameId: string | null = null;
+
+  get connectionStatus(): ConnectionStatus {
+    return this._status;
+  }
+
+  /** Calls `listener` with each new status; returns the function that stops it. */
+  onConnectionStatus(listener: (status: ConnectionStatus) => void): () => void {
+    const entry = (status: ConnectionStatus) => listener(status);
+    this._statusListeners.add(entry);
+    return () => this._statusListeners.delete(entry);
+  }
+
+  /** The game this device plays, as the server's messages told; asked for again on reconnect. */
+  get runningGameId(): string | null {
+    return this._runningGameId;
+  }
+
+  /** Closes the connection on purpose (sign-out): no reconnecting, no room, no game. */
+  disconnect(): void {
+    this._epoch += 1;
+    this._stopReconnecting('disconnected');
+    this.currentRoomCode = null;
+    this._runningGameId = null;
+    const channel = this._channel;
+    this._channel = null;
+    this.isConnected = false;
+    if (channel) {
+      this.log('Disconnected');
+      channel.close();
+    }
+  }
+
+  /** Forgets a room the user left, so that a reconnect does not join it again; sends nothing. */
+  leaveRoom(roomCode: string): void {
+    if (roomCode !== this.currentRoomCode) return;
+    this.currentRoomCode = null;
+    this._runningGameId = null;
+  }
+
+  /** Asks the server for the whole state of a running game. */
+  sendResume(gameId: string): void {
+    this._send('resume', { gameId });
+  }
+
+  private _setStatus(status: ConnectionStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this._statusListeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        this.log(`Listener error: ${describe(error)}`);
+      }
+    }
+  }
+
+  private _keepOpen(): void {
+    this._wanted = true;
+    this._unlistenNetwork ??= this._listenToNetwork();
+  }
+
+  private _listenToNetwork(): () => void {
+    const offWake = this.network.onWake(() => this._reconnectNow());
+    const offOffline = this.network.onOffline(() => this._dropForOffline());
+    return () => {
+      offWake();
+      offOffline();
+    };
+  }
+
+  private _stopReconnecting(status: ConnectionStatus): void {
+    this._wanted = false;
+    this._cancelRetry();
+    this._attempt = 0;
+    this._unlistenNetwork?.();
+    this._unlistenNetwork = null;
+    this._setStatus(status);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retry) this.timers.clearTimeout(this._retry.handle);
+    this._retry = null;
+  }
+
+  /** After a drop or a failed attempt: the next attempt, after a growing wait. */
+  private _scheduleReconnect(): void {
+    if (!this._wanted || this._connecting || this._retry) return;
+    this._setStatus('reconnecting');
+    // with no network at all, the browser's "online" event starts the next attempt
+    if (!this.network.isOnline()) {
+      this.log('Offline, waiting for the network');
+      return;
+    }
+    const delay = reconnectDelay(this._attempt, this.random);
+    this._attempt += 1;
+    this.log(`Reconnecting in ${delay} ms`);
+    const retry: { handle: unknown } = { handle: undefined };
+    retry.handle = this.timers.setTimeout(() => {
+      if (this._retry !== retry) return;
+      this._retry = null;
+      void this.connect();
+    }, delay);
+    this._retry = retry;
+  }
+
+  /** The page is visible again or the network is back: no reason to wait out the timer. */
+  private _reconnectNow(): void {
+    if (!this._wanted || this._connecting || (this.isConnected && this._channel)) return;
+    this._cancelRetry();
+    this.log('Reconnecting now');
+    void this.connect();
+  }
+
+  /** A socket outlives the network it ran on without noticing; drop it and wait for "online". */
+  private _dropForOffline(): void {
+    const channel = this._channel;
+    if (!channel) return;
+    this.log('Network lost');
+    this._channel = null;
+    this.isConnected = false;
+    channel.close();
+    this._scheduleReconnect();
+  }
+
+  /** Runs in the open event, after the re-join: the game's state comes next. */
+  private _reconnected(): void {
+    this._cancelRetry();
+    this._attempt = 0;
+    if (this._runningGameId !== null) {
+      this.log(`Resuming game: ${this._runningGameId}`);
+      this.sendResume(this._runningGameId);
+    }
+    this._setStatus('connected');
+  }
+
+  private _trackRunningGame(message: RealtimeMessage): void {
+    const data = isJsonObject(message.data) ? message.data : message;
+    const gameId = data.gameId ?? data.game_id;
+    switch (message.type) {
+      case 'game_started':
+      case 'tournament_started':
+      case 'game_state':
+        if (typeof gameId === 'string' && gameId !== '') this._runningGameId = gameId;
+        // a room's game without an id of its own goes by the room code, as the lobby has it
+        else if (message.type === 'game_started') this._runningGameId = this.currentRoomCode;
+        break;
+      case 'game_over':
+        this._runningGameId = null;
+        break;
+      case 'game_event':
+        if (data.event === 'game_ended') this._runningGameId = null;
+        break;
+    }
   }
 }

@@ -370,6 +370,18 @@ export function useBackInterceptor(handler: BackHandler): void {
   }, [controller]);
 }
 
+const noSubscription = () => () => {};
+
+/** Whether the calling screen is the top one; redraws as screens are pushed over it and popped. */
+export function useIsTopScreen(): boolean {
+  const controller = useContext(NavigatorContext);
+  const key = useContext(ScreenKeyContext);
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    () => !controller || key === null || controller.snapshot().at(-1)?.key === key,
+  );
+}
+
 /** A stable function telling whether the component is still mounted, for late callbacks. */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);

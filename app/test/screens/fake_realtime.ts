@@ -13,10 +13,22 @@ export function installRealtime() {
   const sent: SentMessage[] = [];
   let handlers: SocketHandlers | undefined;
   let opened = 0;
+  // reconnect waits run only when the test says so
+  const retries = new Map<number, () => void>();
+  let nextRetry = 1;
   const manager = new WebSocketManager({
     baseUrl: 'http://backend.test',
     auth: { getToken: async () => 'token-1' },
     log: () => {},
+    timers: {
+      setTimeout: (callback) => {
+        retries.set(nextRetry, callback);
+        return nextRetry++;
+      },
+      clearTimeout: (handle) => void retries.delete(handle as number),
+    },
+    random: () => 0.5,
+    network: { onWake: () => () => {}, onOffline: () => () => {}, isOnline: () => true },
     socketFactory: (_url, socketHandlers) => {
       handlers = socketHandlers;
       opened++;
@@ -38,6 +50,18 @@ export function installRealtime() {
       if (!handlers) throw new Error('no socket is open');
       const open = handlers;
       act(() => open.onMessage(JSON.stringify(message)));
+    },
+    /** The connection drops, as when the phone loses its network. */
+    drop(): void {
+      if (!handlers) throw new Error('no socket is open');
+      const open = handlers;
+      act(() => open.onClose());
+    },
+    /** Runs the reconnect waits due; the new socket opens in a promise job. */
+    retry(): void {
+      const due = [...retries.values()];
+      retries.clear();
+      act(() => due.forEach((run) => run()));
     },
   };
 }

@@ -37,7 +37,7 @@ describe('HomeDashboard', () => {
     const { backend } = await open(reply);
     expect(wallet().getAttribute('aria-label')).toBe(label);
     expect(wallet().textContent).toBe(text);
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend.requests.find((r) => r.route === 'GET /wallet/balance')).toMatchObject({
       route: 'GET /wallet/balance',
       authorization: 'Bearer tok-1',
     });

@@ -427,6 +427,34 @@ describe('closing', () => {
   });
 });
 
+describe('a dropped connection', () => {
+  it('shows "Reconnecting…" until it is back, then re-joins and reads the list again', async () => {
+    const { realtime, backend } = await openLobby({ players: [asha] });
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('');
+
+    realtime.drop();
+    expect(status.textContent).toBe('Reconnecting…');
+    backend.reply(PLAYERS, { players: [asha, ravi] });
+    realtime.retry();
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(realtime.sentOf('join_room')).toHaveLength(2);
+    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+  });
+
+  it('after leaving, a reconnect no longer joins the room', async () => {
+    const { realtime, app } = await openLobby();
+    act(() => app.navigator.pop());
+    await settle();
+    realtime.drop();
+    realtime.retry();
+    await settle();
+    expect(realtime.sockets()).toBe(2);
+    expect(realtime.sentOf('join_room')).toHaveLength(1);
+  });
+});
+
 describe('room code and layout', () => {
   it.each([
     ['copied', () => Promise.resolve(), { text: 'Room code copied!', kind: 'success' }],

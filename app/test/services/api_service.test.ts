@@ -376,6 +376,16 @@ const OPERATIONS: Record<string, Operation> = {
   },
 };
 
+OPERATIONS.getActiveGame = {
+  call: (a) => a.getActiveGame(),
+  method: 'GET',
+  path: '/games/active',
+  token: true,
+  body: null,
+  reply: '{"success":true,"game":{"game_id":"g1","room_code":"ABC123","my_player_id":"RP"}}',
+  result: { gameId: 'g1', roomCode: 'ABC123', myPlayerId: 'RP' },
+};
+
 describe('every operation', () => {
   it.each(Object.entries(OPERATIONS))('%s', async (_name, op) => {
     next = { body: op.reply };
@@ -585,5 +595,25 @@ describe('results keep JSON types', () => {
     next = { body: '{"a":[1,2.5,"x",null,{"b":false}]}' };
     const reply: JsonValue = await api.getRoomDetails('R1');
     expect(reply).toEqual({ a: [1, 2.5, 'x', null, { b: false }] });
+  });
+});
+
+describe('the running game to come back to', () => {
+  it.each([
+    ['none', '{"success":true,"game":null}', null],
+    ['none, from a reply that names no game', '{"success":true}', null],
+  ])('%s', async (_case, body, result) => {
+    next = { body };
+    await expect(api.getActiveGame()).resolves.toEqual(result);
+  });
+
+  it.each([
+    ['a refused check', '{"success":false}'],
+    ['a game without its seat', '{"success":true,"game":{"game_id":"g1","room_code":"R1"}}'],
+    ['a game that is no object', '{"success":true,"game":"g1"}'],
+  ])('fails on %s, logged under its prefix', async (_case, body) => {
+    next = { body };
+    await expect(api.getActiveGame()).rejects.toThrow('Unexpected reply');
+    expect(logs).toEqual([expect.stringMatching(/^Error getting active game: /)]);
   });
 });

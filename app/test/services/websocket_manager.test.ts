@@ -7,6 +7,13 @@ import {
   type SocketFactory,
   type SocketHandlers,
 } from '../../src/services/websocket_manager';
+import {
+  RECONNECT_MAX_MS,
+  reconnectDelay,
+  type ConnectionStatus,
+  type NetworkSignals,
+  type ReconnectTimers,
+} from '../../src/services/reconnect_policy';
 import { GameState } from '../../src/state/game_state';
 
 /** Resolves waits on named events as they happen; no timers. */
@@ -27,6 +34,59 @@ class Signals {
   waitFor(name: string, count = 1): Promise<void> {
     if ((this.counts.get(name) ?? 0) >= count) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ name, count, resolve }));
+  }
+}
+
+/** Timers that fire only when told to. */
+class ManualTimers implements ReconnectTimers {
+  private next = 1;
+  pending: Array<{ id: number; ms: number; callback: () => void }> = [];
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.pending.push({ id, ms, callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending = this.pending.filter((t) => t.id !== handle);
+  }
+
+  delays(): number[] {
+    return this.pending.map((t) => t.ms);
+  }
+
+  /** Runs the one pending timer. */
+  fire(): void {
+    expect(this.pending).toHaveLength(1);
+    const [timer] = this.pending.splice(0, 1);
+    timer!.callback();
+  }
+}
+
+/** The page's network events, fired by the test. */
+class FakeNetwork implements NetworkSignals {
+  online = true;
+  wake = new Set<() => void>();
+  offline = new Set<() => void>();
+
+  onWake(listener: () => void) {
+    this.wake.add(listener);
+    return () => this.wake.delete(listener);
+  }
+
+  onOffline(listener: () => void) {
+    this.offline.add(listener);
+    return () => this.offline.delete(listener);
+  }
+
+  isOnline() {
+    return this.online;
+  }
+
+  fire(kind: 'wake' | 'offline'): void {
+    if (kind === 'offline') this.online = false;
+    for (const listener of [...this[kind]]) listener();
   }
 }
 
@@ -72,6 +132,8 @@ let logs: string[];
 let trail: string[];
 let handlers: SocketHandlers[];
 let manager: WebSocketManager;
+let timers: ManualTimers;
+let network: FakeNetwork;
 
 let clients: WebSocket[];
 
@@ -83,6 +145,7 @@ function wsFactory(trail: string[], handlers: SocketHandlers[], signals: Signals
   return (url, h) => {
     const n = handlers.push(h);
     trail.push(`create#${n}`);
+    signals.emit(`client:create#${n}`);
     const socket = new WebSocket(url);
     clients.push(socket);
     socket.on('open', () => {
@@ -115,9 +178,14 @@ beforeEach(() => {
   logs = [];
   trail = [];
   handlers = [];
+  timers = new ManualTimers();
+  network = new FakeNetwork();
   const own = signals;
   const ownLogs = logs;
   manager = new WebSocketManager({
+    timers,
+    network,
+    random: () => 0.5,
     baseUrl: `http://127.0.0.1:${port}`,
     auth: { getToken: async () => token },
     socketFactory: wsFactory(trail, handlers, own),
@@ -172,7 +240,11 @@ describe('connect', () => {
     refuseUpgrades = true;
     await expect(manager.connect()).resolves.toBeUndefined();
     expect(manager.isConnected).toBe(false);
-    expect(logs).toEqual([expect.stringMatching(/^Connection Error: .*401/)]);
+    expect(logs).toEqual([
+      expect.stringMatching(/^Connection Error: .*401/),
+      'Reconnecting in 1000 ms',
+    ]);
+    expect(logs.join()).not.toContain('tok');
   });
 
   it('keeps the token out of a failure text that quotes the address', async () => {
@@ -183,9 +255,11 @@ describe('connect', () => {
         throw new Error(`cannot open ${url}`);
       },
       log: (message) => logs.push(message),
+      timers,
+      network,
     });
     await quoting.connect();
-    expect(logs).toEqual(['Connection Error: Error: cannot open wss://backend.test/?token=***']);
+    expect(logs[0]).toBe('Connection Error: Error: cannot open wss://backend.test/?token=***');
   });
 });
 
@@ -307,7 +381,7 @@ describe('drops and reconnection', () => {
     const got = collect();
     handlers[0]!.onError(new Error('network hiccup'));
     expect(manager.isConnected).toBe(false);
-    expect(logs.at(-1)).toBe('Error: Error: network hiccup');
+    expect(logs).toContain('Error: Error: network hiccup');
     manager.sendDiceRoll('g1');
     expect(logs.at(-1)).toBe('Cannot send - not connected! isConnected: false, channel: true');
 
@@ -331,5 +405,201 @@ describe('the game', () => {
     const send = vi.spyOn(WebSocketManager.instance, 'sendTurnChange').mockImplementation(() => {});
     GameState.instance.turnChangeSender?.('g1', 'RP');
     expect(send).toHaveBeenCalledWith('g1', 'RP');
+  });
+});
+
+describe('reconnecting on its own', () => {
+  const statuses = (): ConnectionStatus[] => {
+    const seen: ConnectionStatus[] = [];
+    manager.onConnectionStatus((s) => seen.push(s));
+    return seen;
+  };
+  const frames = (n: number) => connections[n]!.received.map((f) => JSON.parse(f) as object);
+
+  it('after a drop comes back by itself, re-joins first and resumes the running game', async () => {
+    const seen = statuses();
+    await manager.connect();
+    manager.joinRoom('R1');
+    connections[0]!.socket.send('{"type":"game_started","data":{"game_id":"g7"}}');
+    await signals.waitFor('log:Received: {"type":"game_started","data":{"game_id":"g7"}}');
+    expect(manager.runningGameId).toBe('g7');
+
+    connections[0]!.socket.terminate();
+    await signals.waitFor('log:Connection closed');
+    expect(manager.connectionStatus).toBe('reconnecting');
+    expect(timers.delays()).toEqual([1000]);
+
+    timers.fire();
+    await signals.waitFor('server:message#2', 2);
+    expect(frames(1)).toEqual([
+      { type: 'join_room', data: { roomCode: 'R1' } },
+      { type: 'resume', data: { gameId: 'g7' } },
+    ]);
+    expect(seen).toEqual(['connected', 'reconnecting', 'connected']);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('waits longer after each failed attempt, up to half a minute, and starts over once back', async () => {
+    await manager.connect();
+    connections[0]!.socket.terminate();
+    await signals.waitFor('log:Connection closed');
+    refuseUpgrades = true;
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      waits.push(...timers.delays());
+      timers.fire();
+      const next = Math.min(2 ** (i + 1) * 1000, 30_000);
+      await signals.waitFor(`log:Reconnecting in ${next} ms`, next === 30_000 ? i - 3 : 1);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(manager.connectionStatus).toBe('reconnecting');
+
+    refuseUpgrades = false;
+    timers.fire();
+    await signals.waitFor('server:connection', 2);
+    await signals.waitFor('log:Connected successfully', 2);
+    connections[1]!.socket.terminate();
+    await signals.waitFor('log:Connection closed', 2);
+    expect(timers.delays()).toEqual([1000]);
+  });
+
+  it.each([
+    [0, 750],
+    [0.999, 1249],
+    [5, 24_000],
+    [9, 30_000],
+  ])('spreads the waits: attempt %i lies within ±25 %% and never above the cap', (attempt) => {
+    const low = reconnectDelay(attempt, () => 0);
+    const high = reconnectDelay(attempt, () => 1);
+    const nominal = Math.min(RECONNECT_MAX_MS, 1000 * 2 ** attempt);
+    expect(low).toBe(Math.round(nominal * 0.75));
+    expect(high).toBe(Math.min(RECONNECT_MAX_MS, Math.round(nominal * 1.25)));
+    expect(high).toBeLessThanOrEqual(RECONNECT_MAX_MS);
+  });
+
+  it('tries at once when the page is shown again, instead of waiting out the timer', async () => {
+    await manager.connect();
+    connections[0]!.socket.terminate();
+    await signals.waitFor('log:Connection closed');
+    expect(timers.delays()).toEqual([1000]);
+    network.fire('wake');
+    expect(timers.pending).toEqual([]);
+    await signals.waitFor('server:connection', 2);
+    await signals.waitFor('log:Connected successfully', 2);
+    expect(manager.connectionStatus).toBe('connected');
+    // a wake while connected opens nothing
+    network.fire('wake');
+    expect(handlers).toHaveLength(2);
+  });
+
+  it('drops a socket the network went from and waits for the network to come back', async () => {
+    const seen = statuses();
+    await manager.connect();
+    network.fire('offline');
+    expect(trail).toContain('close()#1');
+    expect(manager.isConnected).toBe(false);
+    expect(manager.connectionStatus).toBe('reconnecting');
+    expect(timers.pending).toEqual([]);
+    // the old socket's late frames are not this connection's any more
+    connections[0]!.socket.send('{"type":"stale"}');
+
+    network.online = true;
+    network.fire('wake');
+    await signals.waitFor('log:Connected successfully', 2);
+    expect(seen).toEqual(['connected', 'reconnecting', 'connected']);
+    expect(logs).not.toContain('Received: {"type":"stale"}');
+  });
+
+  it('stays down after disconnect, also when it comes during a handshake', async () => {
+    const seen = statuses();
+    await manager.connect();
+    manager.joinRoom('R1');
+    manager.disconnect();
+    expect(trail).toContain('close()#1');
+    expect(manager.currentRoomCode).toBeNull();
+    network.fire('wake');
+    await signals.waitFor('client:closed#1');
+    expect(timers.pending).toEqual([]);
+    expect(handlers).toHaveLength(1);
+
+    // before the socket is made, and while its handshake runs
+    const early = manager.connect();
+    manager.disconnect();
+    await early;
+    expect(handlers).toHaveLength(1);
+    const late = manager.connect();
+    await signals.waitFor('client:create#2');
+    manager.disconnect();
+    await late;
+    await signals.waitFor('client:closed#2');
+    expect(manager.isConnected).toBe(false);
+    expect(timers.pending).toEqual([]);
+    expect(seen).toEqual(['connected', 'disconnected']);
+    expect(network.wake.size + network.offline.size).toBe(0);
+  });
+
+  it('stops when the session has gone by the next attempt', async () => {
+    await manager.connect();
+    connections[0]!.socket.terminate();
+    await signals.waitFor('log:Connection closed');
+    token = null;
+    timers.fire();
+    await signals.waitFor('log:No auth token available');
+    expect(manager.connectionStatus).toBe('disconnected');
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('keeps retrying when the first connect fails', async () => {
+    refuseUpgrades = true;
+    await manager.connect();
+    expect(manager.connectionStatus).toBe('reconnecting');
+    refuseUpgrades = false;
+    manager.joinRoom('R3');
+    timers.fire();
+    await signals.waitFor('server:message#1');
+    expect(frames(0)).toEqual([{ type: 'join_room', data: { roomCode: 'R3' } }]);
+  });
+
+  it.each<
+    [
+      string,
+      (m: WebSocketManager, say: (message: object) => Promise<void>) => unknown,
+      string | null,
+    ]
+  >([
+    ['game_state sets it', (_m, say) => say({ type: 'game_state', data: { gameId: 'g2' } }), 'g2'],
+    [
+      'tournament_started sets it',
+      (_m, say) => say({ type: 'tournament_started', data: { game_id: 'g3' } }),
+      'g3',
+    ],
+    [
+      'a game_started without an id takes the room code',
+      (_m, say) => say({ type: 'game_started' }),
+      'R1',
+    ],
+    ['game_over clears it', (_m, say) => say({ type: 'game_over', data: { gameId: 'g1' } }), null],
+    [
+      'a game_ended event clears it',
+      (_m, say) => say({ type: 'game_event', data: { event: 'game_ended' } }),
+      null,
+    ],
+    ['leaving the room clears it', (m) => m.leaveRoom('R1'), null],
+    ['joining another room clears it', (m) => m.joinRoom('R9'), null],
+    ['forfeiting clears it', (m) => m.forfeitTournament('g1'), null],
+    ['leaving another room keeps it', (m) => m.leaveRoom('R9'), 'g1'],
+  ])('tracks the running game: %s', async (_name, act, expected) => {
+    await manager.connect();
+    manager.joinRoom('R1');
+    let said = 0;
+    const say = async (message: object) => {
+      connections[0]!.socket.send(JSON.stringify(message));
+      await signals.waitFor(`log:Received: ${JSON.stringify(message)}`);
+      said++;
+    };
+    await say({ type: 'game_started', data: { game_id: 'g1' } });
+    await act(manager, say);
+    expect(said).toBeGreaterThan(0);
+    expect(manager.runningGameId).toBe(expected);
   });
 });

@@ -15,9 +15,20 @@ export interface GameServices {
   channels: Channels;
 }
 
+/** Ended games kept for devices that come back to them after the last message. */
+const ENDED_KEPT = 1000;
+
+/** The game a signed-in user is still playing, for the app to go back to. */
+export interface ActiveGame {
+  game_id: string;
+  room_code: string;
+  my_player_id: string;
+}
+
 /** The online games this process owns, by game id and by room code. */
 export class GameManager {
   private readonly games = new Map<string, OnlineGame>();
+  private readonly endedGames = new Map<string, OnlineGame>();
   private readonly byRoom = new Map<string, OnlineGame>();
   private readonly writer: MoveWriter;
   private readonly host: GameHost;
@@ -41,6 +52,31 @@ export class GameManager {
 
   get(gameId: string): OnlineGame | undefined {
     return this.games.get(gameId);
+  }
+
+  /** A running game, or one that ended lately: a device that comes back still gets its board. */
+  lookup(gameId: string): OnlineGame | undefined {
+    return this.games.get(gameId) ?? this.endedGames.get(gameId);
+  }
+
+  /** The latest running game in which the user holds a seat they have not given up. */
+  async activeGameFor(userId: string): Promise<ActiveGame | null> {
+    const rows = await this.services.ctx.db
+      .selectFrom('games')
+      .innerJoin('room_players', 'room_players.room_id', 'games.room_id')
+      .innerJoin('rooms', 'rooms.id', 'games.room_id')
+      .select(['games.id', 'rooms.code'])
+      .where('games.status', '=', 'in_progress')
+      .where('room_players.user_id', '=', userId)
+      .orderBy('games.created_at', 'desc')
+      .execute();
+    for (const row of rows) {
+      const game = this.games.get(row.id);
+      const seat = game?.seatOf(userId);
+      if (!game || game.isOver || !seat || game.hasLeft(seat.playerId)) continue;
+      return { game_id: game.id, room_code: row.code, my_player_id: seat.playerId };
+    }
+    return null;
   }
 
   forRoom(roomCode: string): OnlineGame | undefined {
@@ -96,6 +132,7 @@ export class GameManager {
     await this.writer.drained();
     this.games.clear();
     this.byRoom.clear();
+    this.endedGames.clear();
   }
 
   private async ended(game: OnlineGame, outcome: Outcome): Promise<void> {
@@ -104,6 +141,11 @@ export class GameManager {
     await endGame(ctx, game, outcome);
     this.games.delete(game.id);
     this.byRoom.delete(game.roomCode);
+    this.endedGames.set(game.id, game);
+    if (this.endedGames.size > ENDED_KEPT) {
+      const oldest = this.endedGames.keys().next().value;
+      if (oldest !== undefined) this.endedGames.delete(oldest);
+    }
     if (game.tournamentId && outcome.status === 'aborted') {
       log.info({ gameId: game.id, tournamentId: game.tournamentId }, 'tournament game aborted');
     } else if (game.tournamentId) {

@@ -14,12 +14,14 @@ import type { RealtimeSettings } from '../config';
 import type { ChannelMessage } from '../realtime/channels';
 import type { Scheduler } from '../scheduler';
 import {
-  COMPUTER_AFTER_ROLL_MS,
-  COMPUTER_BEFORE_ROLL_MS,
-  ROLL_SHOWN_MS,
-  animationMs,
-} from './pacing';
-import type { Seat } from './seating';
+  type Announcement,
+  type BoardView,
+  announcements,
+  boardOf,
+  endedBoard,
+} from './announcements';
+import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
+import { type Seat, type SeatInfo, seatInfos } from './seating';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
 
 /** What a game needs from the server around it. */
@@ -57,6 +59,9 @@ interface Replayed {
   match: Match;
   rolls: number;
   timeouts: Map<string, number>;
+  /** How many numbered messages the stored steps made: the devices' count goes on from it. */
+  messages: number;
+  lastKind: MoveRecord['kind'] | null;
 }
 
 /** Plays the stored steps again from the start; refuses a log that no game could have written. */
@@ -67,24 +72,37 @@ export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Re
   );
   const timeouts = new Map<string, number>();
   let rolls = 0;
-  const quiet = { events: false };
+  let messages = 0;
+  const board = boardOf(match.snapshot());
   moves.forEach((move, i) => {
     if (move.seq !== i) throw new Error(`step ${i} is missing`);
     if (move.kind !== 'forfeit' && move.seat !== match.currentSeat) {
       throw new Error(`step ${i} is by ${move.seat}, not the seat holding the turn`);
     }
+    const before = move.kind === 'roll' ? match.snapshot() : undefined;
+    let events: readonly MatchEvent[] = [];
     if (move.kind === 'roll') {
-      match.roll(move.value ?? 0, quiet);
+      events = match.roll(move.value ?? 0);
       rolls += 1;
     } else if (move.kind === 'choose') {
-      match.choose(move.tokenId ?? '', quiet);
+      events = match.choose(move.tokenId ?? '');
     } else if (move.kind === 'forfeit') {
-      match.forfeit(move.seat, quiet);
+      events = match.forfeit(move.seat);
+    }
+    // the same messages as the live game made for this step, so the count is the same
+    if (events.length > 0) {
+      messages += announcements(
+        '',
+        before ?? match.snapshot(),
+        board,
+        events,
+        move.byServer,
+      ).length;
     }
     if (move.kind === 'timeout') timeouts.set(move.seat, (timeouts.get(move.seat) ?? 0) + 1);
     else if (!move.byServer) timeouts.set(move.seat, 0);
   });
-  return { match, rolls, timeouts };
+  return { match, rolls, timeouts, messages, lastKind: moves.at(-1)?.kind ?? null };
 }
 
 /**
@@ -112,6 +130,16 @@ export class OnlineGame {
   /** True while the steps wait on a timer; whoever waits for the game to settle stops there. */
   private pausing = false;
   private onPause: (() => void)[] = [];
+  /** The number of the last numbered message sent; 0 before the first. */
+  private messageSeq: number;
+  /** The board as the devices have it after that message. */
+  private board: BoardView;
+  /** Messages of the running step not yet sent. */
+  private pending: readonly Announcement[] = [];
+  /** When the running turn clock plays for its seat (ms), if one runs. */
+  private timerEndsAt: number | null = null;
+  private readonly lastKind: MoveRecord['kind'] | null;
+  readonly seatList: readonly SeatInfo[];
 
   constructor(
     private readonly host: GameHost,
@@ -127,12 +155,20 @@ export class OnlineGame {
     this.rolls = replayed.rolls;
     this.timeouts = replayed.timeouts;
     this.seq = record.moves.length;
+    this.messageSeq = replayed.messages;
+    this.lastKind = replayed.lastKind;
+    this.board = boardOf(this.match.snapshot());
+    this.seatList = seatInfos(record.seats, record.avatars);
   }
 
   /** Starts the clock of the seat holding the turn, or ends a game whose end was not written. */
   start(): void {
-    if (this.match.phase === 'over') void this.enqueue(() => this.finish('completed'));
-    else this.next();
+    if (this.match.phase === 'over') {
+      const reason = this.lastKind === 'forfeit' ? 'opponents_forfeited' : 'completed';
+      void this.enqueue(() => this.finish(reason));
+    } else if (this.seq > 0 && !this.humansInGame()) {
+      void this.enqueue(() => this.finish('abandoned'));
+    } else this.next();
   }
 
   /** Stops every timer; nothing more is sent. */
@@ -162,15 +198,70 @@ export class OnlineGame {
     }
   }
 
+  /** The seat gave the game up (itself, or by letting its time run out too often). */
+  hasLeft(playerId: string): boolean {
+    return this.board.forfeited.includes(playerId as TeamCode);
+  }
+
   seatOf(userId: string): Seat | undefined {
     return this.seats.find((s) => s.userId === userId);
   }
 
-  /** Tells a device that comes back whose turn it is. */
+  /** The number of the last numbered message sent. */
+  get lastSeq(): number {
+    return this.messageSeq;
+  }
+
+  /**
+   * Reminds an older device that comes back whose turn it is. It carries the number of the
+   * `game_state` sent just before it, so a device that counts has already played it.
+   */
   resync(): ChannelMessage | undefined {
-    const current = this.match.currentSeat;
+    const current = this.board.currentPlayerId;
     if (this.over || !current) return undefined;
-    return { type: 'turn_change', data: { gameId: this.id, nextPlayerId: current } };
+    return {
+      type: 'turn_change',
+      data: { gameId: this.id, nextPlayerId: current, seq: this.messageSeq },
+    };
+  }
+
+  /** Everything a device needs to lay the board out as it stands after the last message. */
+  stateMessage(): ChannelMessage {
+    const b = this.board;
+    const endsAt = this.turnEndsAt();
+    return {
+      type: 'game_state',
+      data: {
+        gameId: this.id,
+        seq: this.messageSeq,
+        currentPlayerId: b.currentPlayerId,
+        diceValue: b.diceValue,
+        movable: [...b.movable],
+        tokens: { ...b.tokens },
+        finished: [...b.finished],
+        forfeited: [...b.forfeited],
+        turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
+        over: b.over,
+        seats: this.seatList.map((s) => ({ ...s })),
+      },
+    };
+  }
+
+  /**
+   * When the turn clock plays for the seat the board shows as current: the running clock, or,
+   * while a step's messages still go out, the clock that will start after them. Null while the
+   * backend itself is to play (a computer, a seat whose time ran out, a step passing the turn).
+   */
+  private turnEndsAt(): number | null {
+    if (this.over || this.board.over) return null;
+    if (this.pending.length === 0) return this.timerEndsAt;
+    const after = this.match.currentSeat;
+    const seat = this.seats.find((s) => s.playerId === after);
+    if (!seat || seat.userId === null || after !== this.board.currentPlayerId) return null;
+    if (this.autoSeat === after) return null;
+    const now = this.host.clock.now().getTime();
+    const shown = this.pending.reduce((sum, a) => sum + a.holdMs * this.host.settings.pace, 0);
+    return Math.max(this.readyAt, now) + shown + this.host.settings.turnTimeMs;
   }
 
   roll(userId: string): Promise<string | undefined> {
@@ -221,7 +312,7 @@ export class OnlineGame {
       this.over = true;
       this.clearTimer();
       await this.host.ended(this, { status: 'aborted', placements: [], winnerUserId: null });
-      this.send({ type: 'game_over', data: { gameId: this.id, reason: 'cancelled' } });
+      this.sendEnding('game_over', { gameId: this.id, reason: 'cancelled' });
     });
   }
 
@@ -271,7 +362,7 @@ export class OnlineGame {
   private async apply(
     move: Omit<MoveRecord, 'seq'>,
     act: () => readonly MatchEvent[],
-  ): Promise<readonly MatchEvent[]> {
+  ): Promise<{ before: MatchState; events: readonly MatchEvent[] }> {
     const before = this.match.snapshot();
     const events = act();
     const seq = this.seq++;
@@ -283,7 +374,7 @@ export class OnlineGame {
       this.seq = seq;
       throw new NotSaved();
     }
-    return events;
+    return { before, events };
   }
 
   private async doRoll(playerId: TeamCode, byServer: boolean): Promise<void> {
@@ -291,19 +382,19 @@ export class OnlineGame {
     await this.waitReady();
     const value = this.host.rollDice(this.rolls);
     const move = { kind: 'roll', seat: playerId, value, tokenId: null, byServer } as const;
-    const events = await this.apply(move, () => this.match.roll(value));
+    const step = await this.apply(move, () => this.match.roll(value));
     this.rolls += 1;
     if (!byServer) this.timeouts.set(playerId, 0);
-    await this.announce(events, byServer);
+    await this.announce(step, byServer);
   }
 
   private async doChoose(playerId: TeamCode, tokenId: string, byServer: boolean): Promise<void> {
     this.clearTimer();
     await this.waitReady();
     const move = { kind: 'choose', seat: playerId, value: null, tokenId, byServer } as const;
-    const events = await this.apply(move, () => this.match.choose(tokenId));
+    const step = await this.apply(move, () => this.match.choose(tokenId));
     if (!byServer) this.timeouts.set(playerId, 0);
-    await this.announce(events, byServer);
+    await this.announce(step, byServer);
   }
 
   private async doForfeit(playerId: TeamCode, byServer: boolean): Promise<void> {
@@ -311,49 +402,52 @@ export class OnlineGame {
     if (wasCurrent) this.clearTimer();
     await this.waitReady();
     const move = { kind: 'forfeit', seat: playerId, value: null, tokenId: null, byServer } as const;
-    const events = await this.apply(move, () => this.match.forfeit(playerId));
+    const step = await this.apply(move, () => this.match.forfeit(playerId));
+    const { events } = step;
     if (this.autoSeat === playerId) this.autoSeat = null;
-    const passed = events.find((e) => e.type === 'turnPassed');
-    this.send({
-      type: 'player_forfeit',
-      data: {
-        gameId: this.id,
-        playerId,
-        ...(passed?.type === 'turnPassed' ? { nextPlayerId: passed.to } : {}),
-      },
-    });
+    await this.publish(step, byServer);
     if (events.some((e) => e.type === 'gameOver')) return this.finish('opponents_forfeited');
     if (!this.humansInGame()) return this.finish('abandoned');
     if (wasCurrent) this.next();
   }
 
-  /** Sends what a step did, each message once the devices have shown the one before. */
-  private async announce(events: readonly MatchEvent[], byServer: boolean): Promise<void> {
-    for (const event of events) {
-      if (event.type === 'rolled') {
-        await this.waitReady();
-        this.send({
-          type: 'dice_roll',
-          data: { gameId: this.id, playerId: event.seat, diceValue: event.value },
-        });
-        this.hold(byServer ? COMPUTER_AFTER_ROLL_MS : ROLL_SHOWN_MS);
-      } else if (event.type === 'moved') {
-        await this.waitReady();
-        this.send({
-          type: 'move',
-          data: { gameId: this.id, playerId: event.seat, tokenId: event.tokenId },
-        });
-        this.hold(animationMs(event));
-      } else if (event.type === 'captured') {
-        this.hold(animationMs(event));
-      } else if (event.type === 'turnPassed') {
-        if (this.autoSeat === event.from) this.autoSeat = null;
-        await this.waitReady();
-        this.send({ type: 'turn_change', data: { gameId: this.id, nextPlayerId: event.to } });
-      }
-    }
+  /** Sends what a step did, then hands the turn on. */
+  private async announce(
+    step: { before: MatchState; events: readonly MatchEvent[] },
+    byServer: boolean,
+  ): Promise<void> {
+    await this.publish(step, byServer);
     if (this.match.phase === 'over') return this.finish('completed');
     this.next();
+  }
+
+  /** Each message of a step, numbered, once the devices have shown the one before. */
+  private async publish(
+    step: { before: MatchState; events: readonly MatchEvent[] },
+    byServer: boolean,
+  ): Promise<void> {
+    const list = announcements(this.id, step.before, this.board, step.events, byServer);
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i];
+      this.pending = list.slice(i);
+      if (a.type === 'turn_change' && this.autoSeat === a.passedFrom) this.autoSeat = null;
+      await this.waitReady();
+      if (this.stopped) break;
+      this.sendNumbered(a.type, a.data, a.board);
+      this.hold(a.holdMs);
+    }
+    this.pending = [];
+  }
+
+  private sendNumbered(type: string, data: Record<string, unknown>, board: BoardView): void {
+    this.messageSeq += 1;
+    this.board = board;
+    this.send({ type, data: { ...data, seq: this.messageSeq } });
+  }
+
+  /** The game's last message: the board shows the game over. */
+  private sendEnding(type: string, data: Record<string, unknown>): void {
+    this.sendNumbered(type, data, endedBoard(this.board));
   }
 
   /** Whoever holds the turn: the backend plays computers and timed-out seats, humans get a clock. */
@@ -399,7 +493,9 @@ export class OnlineGame {
     this.clearTimer();
     const at = this.seq;
     // the clock starts once the devices have shown the turn
-    const shown = Math.max(0, this.readyAt - this.host.clock.now().getTime());
+    const now = this.host.clock.now().getTime();
+    const shown = Math.max(0, this.readyAt - now);
+    this.timerEndsAt = now + this.host.settings.turnTimeMs + shown;
     this.cancelTimer = this.host.scheduler.after(this.host.settings.turnTimeMs + shown, () =>
       this.enqueue(() => this.timedOut(playerId, at)).catch(() => this.retryLater()),
     );
@@ -408,6 +504,7 @@ export class OnlineGame {
   private async timedOut(playerId: TeamCode, at: number): Promise<void> {
     if (this.over || this.stopped || this.seq !== at || this.match.currentSeat !== playerId) return;
     this.cancelTimer = null;
+    this.timerEndsAt = null;
     const move = {
       kind: 'timeout',
       seat: playerId,
@@ -462,11 +559,13 @@ export class OnlineGame {
     await this.host.ended(this, { status: 'finished', placements, winnerUserId });
     // every human left: the computers' order matters to nobody, so they do not play it out
     if (reason === 'abandoned') {
-      this.send({ type: 'game_over', data: { gameId: this.id, reason: 'no_players_left' } });
+      this.sendEnding('game_over', { gameId: this.id, reason: 'no_players_left' });
     } else {
-      this.send({
-        type: 'game_event',
-        data: { gameId: this.id, event: 'game_ended', reason, winnerPlayerId: winner },
+      this.sendEnding('game_event', {
+        gameId: this.id,
+        event: 'game_ended',
+        reason,
+        winnerPlayerId: winner,
       });
     }
   }
@@ -493,5 +592,6 @@ export class OnlineGame {
   private clearTimer(): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
+    this.timerEndsAt = null;
   }
 }

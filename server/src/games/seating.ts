@@ -49,3 +49,25 @@ export function tournamentSeats(entrants: readonly { userId: string; username: s
       : { playerId, userId: null, username: COMPUTER_NAME };
   });
 }
+
+/** A seat as every device is told it, so none works the seating out for itself. */
+export interface SeatInfo {
+  playerId: TeamCode;
+  userId: string | null;
+  username: string;
+  avatarId: string | null;
+  isComputer: boolean;
+}
+
+export function seatInfos(
+  seats: readonly Seat[],
+  avatars: ReadonlyMap<string, string | null>,
+): SeatInfo[] {
+  return seats.map((s) => ({
+    playerId: s.playerId,
+    userId: s.userId,
+    username: s.username,
+    avatarId: s.userId === null ? null : (avatars.get(s.userId) ?? null),
+    isComputer: s.userId === null,
+  }));
+}

@@ -23,6 +23,22 @@ export interface GameRecord {
   tournamentId: string | null;
   seats: Seat[];
   moves: MoveRecord[];
+  /** The human seats' avatars, by user id, as they are when the game is loaded. */
+  avatars: Map<string, string | null>;
+}
+
+/** The avatars of these users, by user id. */
+export async function loadAvatars(
+  db: Db,
+  userIds: readonly string[],
+): Promise<Map<string, string | null>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'avatar_id'])
+    .where('id', 'in', [...userIds])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.avatar_id]));
 }
 
 export async function insertGame(
@@ -68,12 +84,15 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     .where('game_id', '=', id)
     .orderBy('seq')
     .execute();
+  const seats = JSON.parse(row.seats) as Seat[];
+  const humans = seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
   return {
     id: row.id,
     roomId: row.room_id,
     roomCode: row.code,
     tournamentId: row.tournament_id,
-    seats: JSON.parse(row.seats) as Seat[],
+    seats,
+    avatars: await loadAvatars(db, humans),
     moves: moves.map((m) => ({
       seq: m.seq,
       kind: m.kind,

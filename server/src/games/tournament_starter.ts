@@ -5,7 +5,7 @@ import { freeRoomCode } from '../domain/rooms';
 import { type Channels, tournamentChannel, userChannel } from '../realtime/channels';
 import type { Scheduler } from '../scheduler';
 import type { GameManager } from './manager';
-import { COLOR_OF_TEAM, type Seat, tournamentSeats } from './seating';
+import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from './seating';
 import { insertGame } from './store';
 
 const OPEN: TournamentStatus[] = ['upcoming', 'registration_open'];
@@ -17,6 +17,8 @@ export function startInfo(
   gameId: string,
   seats: readonly Seat[],
   userId: string,
+  /** The seats as the game tells them, when the game is at hand. */
+  seatList?: readonly SeatInfo[],
 ) {
   return {
     tournament_id: tournamentId,
@@ -25,6 +27,7 @@ export function startInfo(
     computer_players: seats.filter((s) => s.userId === null).map((s) => s.playerId),
     my_player_id: seats.find((s) => s.userId === userId)?.playerId ?? null,
     players: seats.map((s) => ({ playerId: s.playerId, username: s.username })),
+    ...(seatList ? { seats: seatList } : {}),
   };
 }
 
@@ -190,13 +193,13 @@ export class TournamentStarter {
       return;
     }
     const { roomCode, gameId, seats } = seated.table;
-    await games.open(gameId);
+    const game = await games.open(gameId);
     const humans = seats.filter((s) => s.userId !== null);
     this.publishStatus(id, 'in_progress', seated.maxPlayers, humans.length);
     for (const seat of humans) {
       channels.publish(userChannel(seat.userId ?? ''), {
         type: 'tournament_started',
-        data: startInfo(id, roomCode, gameId, seats, seat.userId ?? ''),
+        data: startInfo(id, roomCode, gameId, seats, seat.userId ?? '', game?.seatList),
       });
     }
   }

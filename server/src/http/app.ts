@@ -14,6 +14,7 @@ import type { DevOutbox } from '../sms/dev_outbox';
 import type { OtpSender } from '../sms/otp_sender';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
+import { gameRoutes } from './games';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
 import { roomRoutes } from './rooms';
@@ -56,6 +57,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
   await app.register(roomRoutes, { services });
+  await app.register(gameRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });

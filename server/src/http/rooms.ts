@@ -96,10 +96,10 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const room = await startRoom(ctx, accountOf(request).id, request.params.roomCode);
       const gameId = room.game_id ?? '';
       // the game is ready for rolls before anyone hears that it started
-      await services.games.open(gameId);
+      const game = await services.games.open(gameId);
       channels.publish(roomChannel(room.room_code), {
         type: 'game_started',
-        data: { room_code: room.room_code, game_id: gameId },
+        data: { room_code: room.room_code, game_id: gameId, seats: game?.seatList ?? [] },
       });
       return { success: true, game_id: gameId, room };
     },

@@ -143,6 +143,15 @@ export const RoomInfoReply = Type.Object({
   computer_players: Type.Array(Type.String()),
   my_player_id: Nullable(Type.String()),
   players: Type.Array(Type.Object({ playerId: Type.String(), username: Type.String() })),
+  seats: Type.Array(
+    Type.Object({
+      playerId: Type.String(),
+      userId: Nullable(Type.String()),
+      username: Type.String(),
+      avatarId: Nullable(Type.String()),
+      isComputer: Type.Boolean(),
+    }),
+  ),
 });
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
@@ -222,3 +231,10 @@ export const UpiReply = Type.Object({
 export const OutboxQuery = Type.Object({ phone_number: PhoneNumber });
 export const OutboxReply = Type.Object({ otp_code: Type.String() });
 export const UpiPayBody = AddMoneyBody;
+
+export const ActiveGameReply = Type.Object({
+  success: Type.Literal(true),
+  game: Nullable(
+    Type.Object({ game_id: Type.String(), room_code: Type.String(), my_player_id: Type.String() }),
+  ),
+});

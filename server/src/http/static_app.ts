@@ -11,7 +11,7 @@ const CSP = [
   "style-src 'self' 'unsafe-inline'",
 ].join('; ');
 
-const API = /^\/(auth|rooms|tournaments|wallet|leaderboard|settings|dev)(\/|$)/;
+const API = /^\/(auth|rooms|games|tournaments|wallet|leaderboard|settings|dev)(\/|$)/;
 
 /** The built app at `/`, with its own routes falling back to index.html. */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { toRupees } from '../domain/money';
 import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
 import { startInfo } from '../games/tournament_starter';
-import type { Seat } from '../games/seating';
+import { type Seat, seatInfos } from '../games/seating';
+import { loadAvatars } from '../games/store';
 import { tournamentChannel } from '../realtime/channels';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
@@ -96,9 +97,12 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
         return { success: false as const, message: 'The tournament game has not started yet' };
       }
       const seats = JSON.parse(game.seats) as Seat[];
+      const humans = seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
+      const seatList = seatInfos(seats, await loadAvatars(ctx.db, humans));
       return {
         success: true as const,
-        ...startInfo(id, game.code, game.id, seats, accountOf(request).id),
+        ...startInfo(id, game.code, game.id, seats, accountOf(request).id, seatList),
+        seats: seatList,
       };
     },
   );

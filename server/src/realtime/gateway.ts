@@ -7,6 +7,7 @@ import { type SessionUser, sessionUser } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../http/app';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
+import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
 
@@ -41,22 +42,38 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     throw new DomainError(403, message);
   };
 
+  function subscribeRoom(conn: Connection, code: string): void {
+    const channel = roomChannel(code);
+    conn.subscribe(channel, (message) => {
+      conn.send(message);
+      // a member who left over HTTP hears no more of the room
+      if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
+        conn.unsubscribe(channel);
+      }
+    });
+  }
+
   const handlers: Handlers = {
     async join_room(conn, { roomCode }) {
       const code = roomCode.toUpperCase();
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
-      const channel = roomChannel(code);
-      conn.subscribe(channel, (message) => {
-        conn.send(message);
-        // a member who left over HTTP hears no more of the room
-        if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
-          conn.unsubscribe(channel);
-        }
-      });
+      subscribeRoom(conn, code);
       conn.send({ type: 'room_joined', data: { room_code: code } });
-      const resync = games.forRoom(code)?.resync();
+      const game = games.forRoom(code);
+      // a seat's device that comes back gets the whole board; anyone else only whose turn it is
+      if (game?.seatOf(conn.user.id)) conn.send(game.stateMessage());
+      const resync = game?.resync();
       if (resync) conn.send(resync);
+    },
+
+    async resume(conn, { gameId }) {
+      const game = games.lookup(gameId);
+      if (!game) throw new DomainError(404, NO_GAME);
+      if (!game.seatOf(conn.user.id)) refuse(NOT_IN_GAME);
+      // the messages after this board reach the device too, as they would after join_room
+      if (!game.isOver) subscribeRoom(conn, game.roomCode);
+      conn.send(game.stateMessage());
     },
 
     async chat(conn, { roomCode, message }) {
@@ -105,8 +122,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async turn_change(conn, { gameId, nextPlayerId }) {
-      const refusal = games.get(gameId)?.turnReport(conn.user.id, nextPlayerId) ?? NO_GAME;
-      if (refusal) throw new DomainError(409, refusal);
+      // older apps still report turns: the backend decides them, so a report is only noted
+      games.lookup(gameId)?.turnReport(conn.user.id, nextPlayerId);
     },
 
     async forfeit_tournament(conn, { gameId }) {

@@ -19,6 +19,7 @@ export const Incoming = {
   dice_roll: Type.Object({ gameId: Id }),
   move: Type.Object({ gameId: Id, tokenId: Spot, toPosition: Spot }),
   turn_change: Type.Object({ gameId: Id, nextPlayerId: Team }),
+  resume: Type.Object({ gameId: Id }),
   forfeit_tournament: Type.Object({ gameId: Id }),
   subscribe_tournament: Type.Object({ tournamentId: Id }),
   unsubscribe_tournament: Type.Object({ tournamentId: Id }),

@@ -1,0 +1,170 @@
+import { type MatchEvent, type MatchState, type TeamCode, movableAfterRoll } from '@ludo/rules';
+import { COMPUTER_AFTER_ROLL_MS, ROLL_SHOWN_MS, animationMs } from './pacing';
+
+/** The board as the devices have it once they have played every numbered message so far. */
+export interface BoardView {
+  currentPlayerId: TeamCode | null;
+  /** A roll still waiting for its move; null otherwise. */
+  diceValue: number | null;
+  movable: string[];
+  /** Every token's spot; a base slot while in base. */
+  tokens: Record<string, string>;
+  /** Team codes in finishing order. */
+  finished: TeamCode[];
+  /** Team codes in the order they left. */
+  forfeited: TeamCode[];
+  over: boolean;
+}
+
+/** One numbered message of a step, before its number is given. */
+export interface Announcement {
+  type: 'dice_roll' | 'move' | 'turn_change' | 'player_forfeit';
+  data: Record<string, unknown>;
+  /** What the devices need to show it before the next message, in ms at full pace. */
+  holdMs: number;
+  /** The board once the devices have played it. */
+  board: BoardView;
+  /** For a turn change: the seat whose turn ended. */
+  passedFrom?: TeamCode;
+}
+
+function copyBoard(board: BoardView): BoardView {
+  return {
+    ...board,
+    movable: [...board.movable],
+    tokens: { ...board.tokens },
+    finished: [...board.finished],
+    forfeited: [...board.forfeited],
+  };
+}
+
+/** The board of a match between steps, where every message of the steps so far is out. */
+export function boardOf(state: MatchState): BoardView {
+  const choosing = state.phase === 'choose';
+  const seats = state.seats;
+  return {
+    currentPlayerId: state.phase === 'over' ? null : seats[state.currentIndex].playerId,
+    diceValue: choosing ? state.diceValue : null,
+    movable: choosing ? [...state.legal] : [],
+    tokens: Object.fromEntries(
+      seats.flatMap((s) => s.tokens.map((t) => [t.tokenId, t.positionId] as const)),
+    ),
+    finished: seats
+      .filter((s) => s.hasFinished)
+      .sort((a, b) => a.rank - b.rank)
+      .map((s) => s.playerId),
+    forfeited: seats
+      .filter((s) => s.hasForfeited)
+      .sort((a, b) => a.forfeitOrder - b.forfeitOrder)
+      .map((s) => s.playerId),
+    over: false,
+  };
+}
+
+/** The board once the game's last message is out. */
+export function endedBoard(board: BoardView): BoardView {
+  return { ...copyBoard(board), currentPlayerId: null, diceValue: null, movable: [], over: true };
+}
+
+/**
+ * The messages one step of the match makes, in order, each with the board it leaves: a roll,
+ * the move it led to, a capture riding on its move, a turn change, a forfeit with the turn it
+ * hands on. `before` is the match as it stood before the step.
+ */
+export function announcements(
+  gameId: string,
+  before: MatchState,
+  board: BoardView,
+  events: readonly MatchEvent[],
+  byServerRoll: boolean,
+): Announcement[] {
+  const out: Announcement[] = [];
+  const cur = copyBoard(board);
+  // a message's board is taken when the next message starts, or at the end
+  const seal = () => {
+    const last = out.at(-1);
+    if (last) last.board = copyBoard(cur);
+  };
+  const add = (a: Omit<Announcement, 'board'>) => {
+    seal();
+    out.push({ ...a, board: cur });
+  };
+  for (const event of events) {
+    switch (event.type) {
+      case 'rolled': {
+        const movable = movableAfterRoll(before, event.value);
+        cur.currentPlayerId = event.seat;
+        cur.diceValue = movable.length > 0 ? event.value : null;
+        cur.movable = movable;
+        add({
+          type: 'dice_roll',
+          data: { gameId, playerId: event.seat, diceValue: event.value, movable: [...movable] },
+          holdMs: byServerRoll ? COMPUTER_AFTER_ROLL_MS : ROLL_SHOWN_MS,
+        });
+        break;
+      }
+      case 'moved':
+        cur.tokens[event.tokenId] = event.to;
+        cur.diceValue = null;
+        cur.movable = [];
+        add({
+          type: 'move',
+          data: {
+            gameId,
+            playerId: event.seat,
+            tokenId: event.tokenId,
+            toPosition: event.to,
+            path: [...event.path],
+            captured: [],
+          },
+          holdMs: animationMs(event),
+        });
+        break;
+      case 'captured': {
+        cur.tokens[event.tokenId] = event.to;
+        const move = out.at(-1);
+        if (move?.type === 'move') {
+          (move.data.captured as { tokenId: string; toPosition: string }[]).push({
+            tokenId: event.tokenId,
+            toPosition: event.to,
+          });
+          move.holdMs += animationMs(event);
+        }
+        break;
+      }
+      case 'seatFinished':
+        cur.finished.push(event.seat);
+        break;
+      case 'forfeited':
+        cur.forfeited.push(event.seat);
+        if (cur.currentPlayerId === event.seat) {
+          cur.diceValue = null;
+          cur.movable = [];
+        }
+        add({ type: 'player_forfeit', data: { gameId, playerId: event.seat }, holdMs: 0 });
+        break;
+      case 'turnPassed': {
+        cur.currentPlayerId = event.to;
+        cur.diceValue = null;
+        cur.movable = [];
+        const last = out.at(-1);
+        // a forfeit names the seat it hands the turn to itself
+        if (last?.type === 'player_forfeit' && last.data.nextPlayerId === undefined) {
+          last.data.nextPlayerId = event.to;
+          break;
+        }
+        add({
+          type: 'turn_change',
+          data: { gameId, nextPlayerId: event.to },
+          holdMs: 0,
+          passedFrom: event.from,
+        });
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  seal();
+  return out;
+}
