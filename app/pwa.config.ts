@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The backend's own paths: a page navigation there is never the app's shell.
-const BACKEND_PATHS = /^\/(auth|rooms|tournaments|wallet|leaderboard|settings|dev)(\/|$)/;
+const BACKEND_PATHS = /^\/(auth|rooms|games|tournaments|wallet|leaderboard|settings|dev)(\/|$)/;
 
 /**
  * The service worker: it precaches the shell, every screen's code, the pictures and the sounds,
