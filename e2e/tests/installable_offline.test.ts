@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
 import { mainTabs, settled, signIn } from '../src/journey';
 import { installLiveGameProbe, live, playToResults } from '../src/live_game';
+import { APP_DIST } from '../src/app_build';
 import { buildAppOnce } from '../src/shared_build';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
@@ -141,5 +143,35 @@ describe('the app installs and plays with no network', () => {
     expect(ranks).toEqual([1, 2, 3, 4]);
     await page.screenshot({ path: `${artifacts}offline_results.png` });
     expect(axe.blocking()).toEqual([]);
+  });
+
+  it('offers a newly deployed version with a reload instead of swapping it in', async () => {
+    await context.setOffline(false);
+    await page.goto(backend.url);
+    await mainTabs(page).waitFor();
+    const worker = join(APP_DIST, 'sw.js');
+    const deployed = readFileSync(worker);
+    try {
+      // any change to the worker is a new version
+      appendFileSync(worker, '\n// next version\n');
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      const offer = page.getByRole('status').filter({ hasText: 'Update available —' });
+      await offer.waitFor();
+      expect((await offer.innerText()).replace(/\s+/g, ' ')).toBe('Update available — Reload');
+      await axe.check(page, 'update offer');
+      // nothing is swapped in until the player asks: the new version waits
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state),
+      ).toBe('installed');
+      const reloaded = page.waitForEvent('load');
+      await offer.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.waiting === null && navigator.serviceWorker.controller !== null;
+      });
+    } finally {
+      writeFileSync(worker, deployed);
+    }
   });
 });
