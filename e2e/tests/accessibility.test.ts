@@ -21,6 +21,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     );
     for (const control of controls) {
       if (control.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
+      // a link inside a sentence is sized by the sentence's text (the inline exception)
+      const siblings = [...(control.parentElement?.childNodes ?? [])];
+      if (siblings.some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
       // the target is the control with any invisible margin it draws around itself
       let { left, top, right, bottom } = control.getBoundingClientRect();
       if (right - left === 0 || bottom - top === 0) continue;

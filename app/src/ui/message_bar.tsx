@@ -111,7 +111,8 @@ function MessageBar({ message }: { message: Message }) {
         padding: '14px 16px',
         borderRadius: 10,
         background: cssColor(MESSAGE_COLORS[message.kind]),
-        color: '#fff',
+        // white is too faint on the red, green and orange bars; black reads at 5:1 or more
+        color: message.kind === 'info' ? '#fff' : '#000',
         fontSize: 15,
         lineHeight: 1.4,
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.3)',
