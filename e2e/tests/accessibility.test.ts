@@ -142,4 +142,29 @@ describe('every screen of the app can be read and reached by everyone', () => {
     expect(axe.blocking()).toEqual([]);
     expect([...small.values()].flat()).toEqual([]);
   });
+
+  it('calms the endless pulse and the entrances when less motion is asked for', async () => {
+    const endless = () =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.effect?.getTiming().iterations === Infinity)
+            .length,
+      );
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(await endless()).toBe(1);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    // no entrance: every block is in place from the first frame
+    const blocks = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('header, header ~ div')].map(
+        (node) => `${node.style.opacity || '1'} ${node.style.transform || 'none'}`,
+      ),
+    );
+    expect(new Set(blocks)).toEqual(new Set(['1 none']));
+    expect(await endless()).toBe(0);
+    await page.emulateMedia({ reducedMotion: null });
+  });
 });
