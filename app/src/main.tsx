@@ -8,6 +8,7 @@ import { isNativeApp } from './platform/native_app';
 import { preferences } from './platform/preferences';
 import { NO_UPDATES, registerServiceWorker, type AppUpdates } from './platform/service_worker';
 import { urlOpener } from './platform/url_opener';
+import { SessionEndedGuard } from './screens/session_guard';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
@@ -52,10 +53,14 @@ export interface MyAppProps {
   native?: NativePlatform;
 }
 
-/** The app: one navigator whose first screen is the splash, with dialogs and message bars. */
+/**
+ * The app: one navigator whose first screen is the splash, with dialogs and message bars, the
+ * guard that signs out when the backend ends the session, and the offer of a new version.
+ */
 export function MyApp({ updates = NO_UPDATES, native }: MyAppProps = {}) {
   return (
     <RootNavigator initial={<SplashScreen />}>
+      <SessionEndedGuard />
       <DialogHost />
       <MessageBarHost />
       <UpdateBanner updates={updates} />

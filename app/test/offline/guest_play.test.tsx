@@ -22,7 +22,8 @@ describe('playing without an account', () => {
     installBackend();
     const app = renderApp(initial);
     fireEvent.click(screen.getByRole('button', { name: 'Play offline' }));
-    await screen.findByRole('heading', { name: 'Game Setup' });
+    // the set-up screen's code loads on demand
+    await screen.findByRole('heading', { name: 'Game Setup' }, { timeout: 10_000 });
     expect(app.navigator.depth).toBe(2);
     expect(screen.getByText('Pass N Play')).toBeTruthy();
     expect(screen.getByText('VS Computer')).toBeTruthy();
