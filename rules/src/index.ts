@@ -4,3 +4,5 @@ export * from './moves';
 export * from './computer';
 export * from './match';
 export * from './roll_choices';
+export * from './sha256';
+export * from './fairness';
