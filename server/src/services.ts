@@ -27,7 +27,14 @@ export function createServices(
   const dev = config.devTools ? { outbox: new DevOutbox(log), upi: new UpiSimulator() } : undefined;
   const ctx = { db, clock, random };
   const channels = new InProcessChannels();
-  const games = new GameManager({ ctx, scheduler, settings: config.realtime, log, channels });
+  const games = new GameManager({
+    ctx,
+    scheduler,
+    settings: config.realtime,
+    log,
+    channels,
+    secret: config.otpSecret,
+  });
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,

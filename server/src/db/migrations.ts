@@ -201,7 +201,19 @@ const games: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_games': games };
+// Each online game's dice: its secret seed (sealed) and the devices' seeds once the first roll fixes them.
+const dice: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('games').addColumn('server_seed', 'text').execute();
+    await db.schema.alterTable('games').addColumn('client_seeds', 'text').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_games': games,
+  '0003_dice': dice,
+};
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({

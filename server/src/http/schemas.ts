@@ -152,6 +152,8 @@ export const RoomInfoReply = Type.Object({
       isComputer: Type.Boolean(),
     }),
   ),
+  /** The game's dice commitment; null when its dice are not committed. */
+  commitment: Type.Optional(Nullable(Type.String())),
 });
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
