@@ -145,9 +145,8 @@ export class CommittedDice implements GameDice {
   reveal(): DiceReveal {
     return {
       serverSeed: toHex(this.options.serverSeed),
-      clientSeeds: this.fixed
-        ? [...this.fixed]
-        : this.options.seats.map((s) => this.seeds.get(s) ?? ''),
+      // a game that ends before its first roll fixed no seeds: none was used
+      clientSeeds: this.fixed ? [...this.fixed] : this.options.seats.map(() => ''),
     };
   }
 }
