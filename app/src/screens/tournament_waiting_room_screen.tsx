@@ -23,6 +23,7 @@ import {
   waitingCountdownText,
   readDetails,
   withLiveUpdate,
+  endedNotice,
   type StartValues,
 } from './tournament_rules';
 import {
@@ -146,7 +147,9 @@ export function TournamentWaitingRoomScreen({
     if (!isMounted()) return;
     setRemaining(timeRemaining(start, now));
     const passed = start.toMillis() - now < 0;
-    if (passed && tournamentRef.current.status !== 'in_progress' && !navigated.current) {
+    const { status } = tournamentRef.current;
+    // an ended tournament has no game to wait for: nothing more to ask the backend
+    if (passed && status !== 'in_progress' && endedNotice(status) === null && !navigated.current) {
       void fetchRoomAndNavigate();
     }
   }, [isMounted, fetchRoomAndNavigate]);
@@ -169,6 +172,8 @@ export function TournamentWaitingRoomScreen({
         if (status === 'in_progress') {
           if (!navigated.current) void fetchRoomAndNavigate();
         } else if (status === 'cancelled') {
+          tournamentRef.current = withLiveUpdate(tournamentRef.current, { status });
+          setTournament(tournamentRef.current);
           showCancelled(() => {
             if (isMounted()) navigator.pop();
           });
@@ -226,6 +231,7 @@ export function TournamentWaitingRoomScreen({
   }, [id, updateCountdown, onMessage, isMounted]);
 
   const start = tournamentStart(tournament);
+  const ended = endedNotice(tournament.status);
   const { currentPlayers, maxPlayers } = tournament;
   const full = maxPlayers > 0 ? currentPlayers / maxPlayers >= 1 : currentPlayers > 0;
   const markers = Math.max(0, Math.min(maxPlayers, MAX_MARKERS));
@@ -285,15 +291,16 @@ export function TournamentWaitingRoomScreen({
           <div style={{ fontSize: 15, opacity: 0.85 }}>Tournament Starts In</div>
           <div
             data-testid="countdown"
+            role={ended ? 'status' : undefined}
             style={{
               margin: '8px 0',
-              fontSize: 36,
+              fontSize: ended ? 22 : 36,
               fontWeight: 700,
-              letterSpacing: 2,
+              letterSpacing: ended ? 0 : 2,
               color: AMBER,
             }}
           >
-            {waitingCountdownText(remaining)}
+            {ended ?? waitingCountdownText(remaining)}
           </div>
           <div style={{ fontSize: 14, opacity: 0.8 }}>{fullStartText(start)}</div>
         </section>

@@ -149,6 +149,31 @@ describe('TournamentWaitingRoomScreen', () => {
     expect(backend.count(ROOM)).toBe(3);
   });
 
+  it.each([
+    ['completed', 'This tournament has finished.'],
+    ['cancelled', 'This tournament has been cancelled.'],
+  ])('a %s tournament says so and is not waited for', async (status, text) => {
+    const { backend, clock } = await openRoom({ status }, -S);
+    clock.advance(5 * S);
+    await settle();
+    expect(backend.count(ROOM)).toBe(0);
+    expect(screen.getByTestId('countdown').textContent).toBe(text);
+  });
+
+  it('a live update to completed stops the per-second asking', async () => {
+    const { backend, realtime, clock } = await openRoom({}, -S);
+    const asked = backend.count(ROOM);
+    expect(asked).toBeGreaterThan(0);
+    realtime.receive({
+      type: 'tournament_update',
+      data: { tournament_id: 't1', status: 'completed' },
+    });
+    clock.advance(5 * S);
+    await settle();
+    expect(backend.count(ROOM)).toBe(asked);
+    expect(screen.getByTestId('countdown').textContent).toBe('This tournament has finished.');
+  });
+
   it('asks nothing after the start while the status is in_progress, until told', async () => {
     const { backend, realtime, clock } = await openRoom({ status: 'in_progress' }, -S);
     clock.advance(3 * S);

@@ -194,8 +194,8 @@ describe('start', () => {
   });
 
   it.each([
-    ['{"error":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
-    ['{"error":"All players must be ready"}', 400, 'All players must be ready to start the game'],
+    ['{"message":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
+    ['{"message":"All players must be ready"}', 400, 'All players must be ready to start the game'],
     ['oops', 500, 'Failed to start game'],
   ])('a refusal %s (%i) shows its message', async (body, status, text) => {
     const { backend } = await openLobby({ players: [ready(asha), ready(ravi)] });
@@ -219,7 +219,8 @@ describe('start', () => {
     ['both texts', 'All players must be ready; Need at least 2 players', 'All players'],
     ['a plain failure', 'Network down', 'Failed'],
   ])('message choice with %s', (_, text, start) => {
-    expect(startFailureMessage(new ApiException(text)).startsWith(start)).toBe(true);
+    const refusal = new ApiException(text, text, { kind: 'refused', backendMessage: text });
+    expect(startFailureMessage(refusal).startsWith(start)).toBe(true);
   });
 
   it('a successful start changes nothing until the backend announces the game', async () => {
@@ -234,11 +235,21 @@ describe('start', () => {
 });
 
 describe('members', () => {
+  it('draws each player with the picture they chose, the default for none', async () => {
+    await openLobby({ players: [{ ...asha, avatar_id: 'vision' }, ravi] });
+    const pictures = ['Asha', 'Ravi'].map((name) =>
+      within(screen.getByRole('listitem', { name }))
+        .getByText('', { selector: '[data-avatar]' })
+        .getAttribute('data-avatar'),
+    );
+    expect(pictures).toEqual(['vision', 'default']);
+  });
+
   it('joins the room channel after connecting and shows the backend list', async () => {
     const { realtime } = await openLobby({ maxPlayers: 3 });
     expect(realtime.sentOf('join_room')).toEqual([{ type: 'join_room', data: { roomCode: CODE } }]);
     expect(screen.getByLabelText('Players in room').textContent).toBe('2/3');
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     const host = screen.getByRole('listitem', { name: 'Asha' });
     expect(within(host).getByRole('img', { name: 'Host' })).toBeTruthy();
   });
@@ -250,7 +261,7 @@ describe('members', () => {
       backend.reply(PLAYERS, { players: [asha, ready(ravi)] });
       realtime.receive({ type, data: {} });
       await settle();
-      expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviReady']);
+      expect(tiles()).toEqual(['AshaNot Ready', 'RaviReady']);
     },
   );
 
@@ -260,7 +271,7 @@ describe('members', () => {
     realtime.receive({ type: 'player_joined' });
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to refresh players: Exception: API Error: 503 down',
+      text: 'Failed to refresh players: Something went wrong. Please try again.',
       kind: 'warning',
     });
     expect(tiles()).toHaveLength(2);
@@ -296,17 +307,17 @@ describe('ready', () => {
     expect(realtime.sentOf('player_ready')).toEqual([
       { type: 'player_ready', data: { roomCode: CODE, isReady: true } },
     ]);
-    expect(tiles()).toEqual(['😀AshaReady', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaReady', 'RaviNot Ready']);
     fireEvent.click(button('Not Ready'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true, false]);
-    expect(tiles()[0]).toBe('😀AshaNot Ready');
+    expect(tiles()[0]).toBe('AshaNot Ready');
   });
 
   it('before the user id has loaded: sends ready, changes no tile', async () => {
     const { realtime } = await openLobby({ userIdLoad: new Promise(() => {}) });
     fireEvent.click(button('Ready!'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true]);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     expect(button('Ready!')).toBeTruthy();
   });
 
@@ -346,6 +357,58 @@ describe('chat', () => {
     expect(scrolls).toEqual([
       { list: screen.getByRole('list', { name: 'Chat messages' }), ms: 300 },
     ]);
+  });
+
+  it('takes at most 500 characters and shows a counter near the limit', async () => {
+    await openLobby();
+    const counter = () => screen.queryByText(/^\d+\/500$/)?.textContent ?? null;
+    fireEvent.change(input(), { target: { value: 'a'.repeat(449) } });
+    expect(counter()).toBeNull();
+    fireEvent.change(input(), { target: { value: 'a'.repeat(450) } });
+    expect(counter()).toBe('450/500');
+    // a paste past the limit is cut at it; an emoji is one character, as the backend counts
+    fireEvent.change(input(), { target: { value: '😀'.repeat(600) } });
+    expect(input()).toHaveProperty('value', '😀'.repeat(500));
+    expect(counter()).toBe('500/500');
+  });
+
+  it.each([
+    ['its request named', { message: 'You are not a member of this room', request: 'chat' }],
+    ['no request named (the flood guard)', { message: 'Too many messages, slow down' }],
+  ])('a refused line (%s) is told, and its text comes back to the field', async (_, data) => {
+    const { realtime } = await openLobby();
+    send('hello there');
+    expect(input()).toHaveProperty('value', '');
+    realtime.receive({ type: 'error', data });
+    expect(currentMessage()).toMatchObject({
+      text: `Message not sent: ${data.message}`,
+      kind: 'error',
+    });
+    expect(input()).toHaveProperty('value', 'hello there');
+  });
+
+  it('an error about another request, or after the echo, leaves the field alone', async () => {
+    const { realtime } = await openLobby();
+    send('hello');
+    realtime.receive({ type: 'error', data: { message: 'Not your turn', request: 'dice_roll' } });
+    realtime.receive({
+      type: 'chat',
+      data: { user_id: 'u1', sender_name: 'Asha', message: 'hello' },
+    });
+    realtime.receive({ type: 'error', data: { message: 'Too many messages, slow down' } });
+    expect(input()).toHaveProperty('value', '');
+    expect(currentMessage()).toBeNull();
+  });
+
+  it('without a connection the line stays in the field', async () => {
+    const { realtime } = await openLobby();
+    realtime.drop();
+    send('hello');
+    expect(realtime.sentOf('chat')).toEqual([]);
+    expect(input()).toHaveProperty('value', 'hello');
+    expect(currentMessage()?.text).toBe(
+      'Message not sent: No internet connection. Check your network and try again.',
+    );
   });
 
   it.each([
@@ -440,7 +503,7 @@ describe('a dropped connection', () => {
     await settle();
     expect(screen.getByRole('status').textContent).toBe('');
     expect(realtime.sentOf('join_room')).toHaveLength(2);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
   });
 
   it('after leaving, a reconnect no longer joins the room', async () => {

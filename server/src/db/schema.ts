@@ -7,7 +7,7 @@ export interface UsersTable {
   id: string;
   phone_number: string;
   username: string;
-  /** Lower-case username: uniqueness regardless of case. */
+  /** The name's key (normalised, case-folded, no invisible characters): one per name. */
   username_key: string;
   email: string | null;
   avatar_id: string | null;
@@ -34,6 +34,13 @@ export interface OtpCodesTable {
   status: OtpStatus;
   created_at: string;
   expires_at: string;
+}
+
+/** One wrong code tried for a number: the daily limit counts these. */
+export interface OtpWrongGuessesTable {
+  id: string;
+  phone_number: string;
+  created_at: string;
 }
 
 export interface WalletsTable {
@@ -171,6 +178,7 @@ export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
   otp_codes: OtpCodesTable;
+  otp_wrong_guesses: OtpWrongGuessesTable;
   wallets: WalletsTable;
   ledger_entries: LedgerEntriesTable;
   rooms: RoomsTable;

@@ -1,15 +1,16 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
+import { StorableText } from '../text';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A long text field: the domain checks its exact limits. */
-const Text = (maxLength: number) => Type.String({ maxLength });
+const Text = (maxLength: number) => StorableText({ maxLength });
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const OtpCode = Type.String({ pattern: '^[0-9]{6}$' });
 export const RoomCode = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
-export const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const Id = StorableText({ minLength: 1, maxLength: 64 });
 
 /** Routes that take no input accept `{}`, `null` or no body at all. */
 export const EmptyBody = Type.Union([Type.Object({}), Type.Null(), Type.Undefined()]);
@@ -18,6 +19,12 @@ export const Ok = Type.Object({ success: Type.Boolean(), message: Type.String() 
 
 export const SendOtpBody = Type.Object({ phone_number: PhoneNumber });
 export const VerifyOtpBody = Type.Object({ phone_number: PhoneNumber, otp_code: OtpCode });
+export const UsernameAvailableQuery = Type.Object({ username: Text(100) });
+export const UsernameAvailableReply = Type.Object({
+  success: Type.Boolean(),
+  available: Type.Boolean(),
+  message: Type.String(),
+});
 export const RegisterBody = Type.Object({
   username: Text(100),
   avatar_id: Type.Optional(Text(64)),
@@ -167,7 +174,7 @@ export const BalanceReply = Type.Object({
 });
 export const AddMoneyBody = Type.Object({
   amount: Type.Number(),
-  reference_id: Type.String({ minLength: 1, maxLength: 100 }),
+  reference_id: StorableText({ minLength: 1, maxLength: 100 }),
 });
 export const AddMoneyReply = Type.Object({
   success: Type.Boolean(),
