@@ -1,11 +1,5 @@
-import {
-  type RollDigest,
-  type TeamCode,
-  commitmentOf,
-  deriveRoll,
-  seedDigest,
-  toHex,
-} from '@ludo/rules';
+import { createHmac } from 'node:crypto';
+import { type RollDigest, type TeamCode, commitmentOf, deriveRoll, toHex } from '@ludo/rules';
 import type { Clock } from '../../clock';
 import type { Scheduler } from '../../scheduler';
 
@@ -95,7 +89,10 @@ export class CommittedDice implements GameDice {
 
   constructor(private readonly options: CommittedDiceOptions) {
     this.commitment = commitmentOf(options.serverSeed);
-    this.digest = options.digest ?? seedDigest(options.serverSeed);
+    // the platform's HMAC: the same digest as the rules library's, several times faster
+    const key = Buffer.from(options.serverSeed);
+    this.digest =
+      options.digest ?? ((message) => createHmac('sha256', key).update(message).digest());
     this.fixed = options.fixedSeeds ? [...options.fixedSeeds] : null;
     this.deadline = options.clock.now().getTime() + CLIENT_SEED_WAIT_MS;
   }
