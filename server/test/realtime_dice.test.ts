@@ -284,7 +284,16 @@ forEachDatabase((store) => {
         // the reminder of whose turn it is, on joining before the first roll, carries 0
         (m: Message) => m.data?.seq > 0 && m.type !== 'game_state',
       );
-      expect(record.events.map((e: { seq: number }) => e.seq)).toEqual(live.map((m) => m.data.seq));
+      const kinds: Record<string, string> = {
+        dice_roll: 'roll',
+        move: 'move',
+        turn_change: 'pass',
+        player_forfeit: 'forfeit',
+        game_event: 'end',
+      };
+      expect(record.events.map((e: { seq: number; type: string }) => [e.seq, e.type])).toEqual(
+        live.map((m) => [m.data.seq, kinds[m.type]]),
+      );
       expect(record.events.at(-1)).toEqual({
         seq: ended[0].data.seq,
         type: 'end',
