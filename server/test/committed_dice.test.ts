@@ -26,6 +26,27 @@ function dice(options: Partial<CommittedDiceOptions> = {}) {
 }
 
 describe('committed dice', () => {
+  // the seed 0, 1, … 31 with the seeds "alpha", none and "γ-seed": message → first digest bytes → face
+  it.each([
+    [1, 'game-1:1:alpha::γ-seed', 'dd', 6],
+    [2, 'game-1:2:alpha::γ-seed', 'b3', 6],
+    [3, 'game-1:3:alpha::γ-seed', 'd8', 1],
+    [4, 'game-1:4:alpha::γ-seed', '28', 5],
+    [5, 'game-1:5:alpha::γ-seed', '10', 5],
+    [6, 'game-1:6:alpha::γ-seed', 'fc8b', 2],
+    [132, 'game-1:132:alpha::γ-seed', 'ffb1', 4],
+  ])('rolls %i from %s (digest %s…) as %i', async (n, message, start, face) => {
+    const serverSeed = Uint8Array.from({ length: 32 }, (_, i) => i);
+    const { dice: d } = dice({ gameId: 'game-1', serverSeed });
+    d.offer('BP', 'alpha');
+    d.offer('GP', 'γ-seed');
+    await d.fix();
+    expect(createHmac('sha256', serverSeed).update(message).digest('hex')).toMatch(
+      new RegExp(`^${start}`),
+    );
+    expect(d.roll(n)).toBe(face);
+  });
+
   it('derives a roll again, with ":1", ":2", …, while its digest has no byte below 252', async () => {
     const asked: string[] = [];
     // every digest of this stand-in is 252…255 throughout, but for the second re-derivation
