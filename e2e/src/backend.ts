@@ -1,9 +1,10 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import type { BrowserContext } from 'playwright-core';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 const TSX = join(REPO, 'node_modules/.bin/tsx');
@@ -12,6 +13,8 @@ const run = promisify(execFile);
 export interface RunningBackend {
   /** The loopback address, without a trailing slash. */
   url: string;
+  /** The development tools' key, read from the backend's data folder. */
+  devKey: string;
   /** The one-time password the development outbox holds for `phoneNumber`. */
   otpFor(phoneNumber: string): Promise<string>;
   /** An operator command against the same store, e.g. ["settings", "set", "min_version", "2"]. */
@@ -62,11 +65,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
 
   const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const devKey = readDevKey(dataDir);
   return {
     url,
+    devKey,
     async otpFor(phoneNumber) {
       const reply = await fetch(
         `${url}/dev/outbox?phone_number=${encodeURIComponent(phoneNumber)}`,
+        { headers: { 'x-dev-key': devKey } },
       );
       if (!reply.ok) throw new Error(`no code for ${phoneNumber}: ${reply.status}`);
       const { otp_code } = (await reply.json()) as { otp_code: string };
@@ -85,6 +91,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The key the backend wrote at start-up for its development tools. */
+export function readDevKey(dataDir: string): string {
+  return readFileSync(join(dataDir, 'dev-tools.key'), 'utf8').trim();
+}
+
+/** Lets the app's own development requests (the Test UPI app) carry the tools' key. */
+export async function passDevKey(
+  context: { route: BrowserContext['route'] },
+  backend: RunningBackend,
+): Promise<void> {
+  await context.route('**/dev/**', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-dev-key': backend.devKey } }),
+  );
 }
 
 async function stop(child: ChildProcess, stopped: Promise<void>): Promise<void> {

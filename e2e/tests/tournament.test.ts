@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppOnce } from '../src/shared_build';
-import { startBackend, type RunningBackend } from '../src/backend';
+import { passDevKey, startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
 import { mainTabs, sessionToken, settled, signIn } from '../src/journey';
 
@@ -142,6 +142,7 @@ describe('wallet top-up and tournaments against the real backend', () => {
     await backend.admin('settings', 'set', 'merchant_name', 'Ludo Shop');
     browser = await launchChromium();
     context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    await passDevKey(context, backend);
     page = await context.newPage();
     socket = watchSocket(page);
   }, 120_000);

@@ -1,7 +1,29 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** The soft limit on open descriptors, read once; 1024 where it cannot be read. */
+let descriptorLimit: number | undefined;
+export function openFileLimit(): number {
+  if (descriptorLimit === undefined) {
+    let limit = 1024;
+    try {
+      const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+      if (line) limit = Number(line[1]);
+    } catch {
+      // not Linux: keep the common default
+    }
+    descriptorLimit = limit;
+  }
+  return descriptorLimit;
+}
+
+/** Connections the process may hold: the descriptor limit less room for files and the store. */
+function connectionCap(): number {
+  const limit = openFileLimit();
+  return Math.max(64, limit - Math.max(100, Math.floor(limit / 10)));
+}
 
 export interface Config {
   port: number;
@@ -13,6 +35,10 @@ export interface Config {
   otpSecret: Buffer;
   /** Development outbox and UPI simulator. */
   devTools: boolean;
+  /** What a development tool request must carry in `X-Dev-Key`; none: no request is let in. */
+  devToolsKey?: string;
+  /** The address the app reaches this server at, for links in replies; else the request's. */
+  publicUrl?: string;
   /** The built app, served at `/` when present. */
   appDir: string;
   limits: Limits;
@@ -33,6 +59,16 @@ export interface RealtimeSettings {
   messageBurst: number;
   /** How often due tournaments and cancellations made elsewhere are looked for. */
   tournamentPollMs: number;
+  /** Live connections one account may hold; a new one closes the oldest. */
+  socketsPerUser: number;
+  /** Live connections from one client address. */
+  socketsPerAddress: number;
+  /** Live connections in all, kept below the process's descriptor limit. */
+  socketsTotal: number;
+  /** Connection attempts one client address may make per window. */
+  upgradesPerAddress: { count: number; windowMs: number };
+  /** How often open connections are checked against the store for ended sessions. */
+  sessionCheckMs: number;
   /** How long a waiting-room member may be without an open connection before they leave. */
   lobbyGraceMs: number;
 }
@@ -45,6 +81,11 @@ export const defaultRealtime: RealtimeSettings = {
   messagesPerSecond: 20,
   messageBurst: 40,
   tournamentPollMs: 1000,
+  socketsPerUser: 8,
+  socketsPerAddress: 256,
+  socketsTotal: Math.floor(0.8 * connectionCap()),
+  upgradesPerAddress: { count: 120, windowMs: 60_000 },
+  sessionCheckMs: 4000,
   lobbyGraceMs: 60_000,
 };
 
@@ -56,6 +97,24 @@ export interface Limits {
   /** Coarse flood guard on the open sign-in routes, per client address. */
   authRequestsPerMinute: number;
   sessionTtlMs: number;
+  /** Sessions one user keeps; the oldest goes when another starts. */
+  sessionsPerUser: number;
+  /** Wrong codes one phone number may try in a day, whatever code they were for. */
+  otpWrongPerPhonePerDay: number;
+  /** Codes the server sends per hour in all, against SMS pumping. */
+  otpSendsPerHour: number;
+  /** A code check answers no sooner than this, right, wrong or with no code pending. */
+  otpAnswerMs: number;
+  /** Open waiting rooms one host may have, and rooms one account may create per window. */
+  openRoomsPerHost: number;
+  roomsCreated: { count: number; windowMs: number };
+  /** Room look-ups and joins per minute, per account and per client address. */
+  roomLookupsPerMinute: number;
+  /** TCP connections in all; past it new ones are turned away. */
+  maxConnections: number;
+  /** A request's headers, and the whole request, must arrive within these. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -67,6 +126,16 @@ export const defaultLimits: Limits = {
   otpSendsPerAddress: { count: 30, windowMs: 60 * MINUTE },
   authRequestsPerMinute: 60,
   sessionTtlMs: 30 * 24 * 60 * MINUTE,
+  sessionsPerUser: 5,
+  otpWrongPerPhonePerDay: 10,
+  otpSendsPerHour: 1000,
+  otpAnswerMs: 80,
+  openRoomsPerHost: 1,
+  roomsCreated: { count: 10, windowMs: 10 * MINUTE },
+  roomLookupsPerMinute: 60,
+  maxConnections: connectionCap(),
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 10_000,
 };
 
 export class ConfigError extends Error {}
@@ -79,8 +148,12 @@ export interface LoadOptions {
   local?: boolean;
 }
 
+/** Anything but unset, development or test is production: the tools fail closed. */
+export const isProduction = (nodeEnv: string | undefined): boolean =>
+  nodeEnv !== undefined && nodeEnv !== 'development' && nodeEnv !== 'test';
+
 export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): Config {
-  const production = env.NODE_ENV === 'production';
+  const production = isProduction(env.NODE_ENV);
   const port = env.PORT === undefined ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new ConfigError(`PORT must be a port number, got "${env.PORT}"`);
@@ -100,7 +173,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     throw new ConfigError('LUDO_DEV_OUTBOX must be 1 or 0');
   }
   if (devTools && production) {
-    throw new ConfigError('LUDO_DEV_OUTBOX=1 is refused when NODE_ENV=production');
+    throw new ConfigError(
+      `LUDO_DEV_OUTBOX=1 is refused when NODE_ENV is "${env.NODE_ENV}" (only development or test)`,
+    );
   }
 
   const databaseUrl = env.DATABASE_URL || undefined;
@@ -127,13 +202,16 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     realtime.lobbyGraceMs = reconnectSeconds(env.LUDO_RECONNECT_SECONDS) * 1000;
   }
   if (env.LUDO_DEV_DICE) {
-    if (production) throw new ConfigError('LUDO_DEV_DICE is refused when NODE_ENV=production');
+    if (!devTools) throw new ConfigError('LUDO_DEV_DICE needs the development tools on');
     const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
     if (values.length > 10_000 || values.some((v) => !Number.isInteger(v) || v < 1 || v > 6)) {
       throw new ConfigError('LUDO_DEV_DICE must be dice values 1 to 6 separated by commas');
     }
     realtime.devDice = values;
   }
+
+  const limits = { ...defaultLimits };
+  readLimits(env, limits, realtime);
 
   return {
     port,
@@ -143,10 +221,78 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     logLevel,
     otpSecret: otpSecret(env.OTP_SECRET, dataDir),
     devTools,
+    devToolsKey: devTools ? devToolsKey(dataDir) : undefined,
+    publicUrl: publicUrl(env.LUDO_PUBLIC_URL),
     appDir: join(repoRoot, 'app/dist'),
-    limits: defaultLimits,
+    limits,
     realtime,
   };
+}
+
+function publicUrl(given: string | undefined): string | undefined {
+  if (given === undefined || given === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search !== '') {
+    throw new ConfigError('LUDO_PUBLIC_URL must be an http(s) address with no path');
+  }
+  return url.origin;
+}
+
+/** A whole number setting from `min` up, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+/** The abuse limits, each a setting with a safe default. */
+function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSettings): void {
+  limits.maxConnections = count(env, 'LUDO_MAX_CONNECTIONS', limits.maxConnections, 16);
+  realtime.socketsTotal = count(env, 'LUDO_SOCKETS_TOTAL', Math.floor(0.8 * limits.maxConnections));
+  if (realtime.socketsTotal >= limits.maxConnections) {
+    throw new ConfigError('LUDO_SOCKETS_TOTAL must leave room below LUDO_MAX_CONNECTIONS');
+  }
+  realtime.socketsPerUser = count(env, 'LUDO_SOCKETS_PER_USER', realtime.socketsPerUser);
+  realtime.socketsPerAddress = count(env, 'LUDO_SOCKETS_PER_ADDRESS', realtime.socketsPerAddress);
+  realtime.upgradesPerAddress = {
+    count: count(env, 'LUDO_UPGRADES_PER_MINUTE', realtime.upgradesPerAddress.count),
+    windowMs: MINUTE,
+  };
+  limits.sessionsPerUser = count(env, 'LUDO_SESSIONS_PER_USER', limits.sessionsPerUser);
+  limits.otpSendsPerHour = count(env, 'LUDO_OTP_SENDS_PER_HOUR', limits.otpSendsPerHour);
+  limits.otpWrongPerPhonePerDay = count(
+    env,
+    'LUDO_OTP_WRONG_PER_DAY',
+    limits.otpWrongPerPhonePerDay,
+  );
+  limits.roomsCreated = {
+    count: count(env, 'LUDO_ROOMS_PER_10_MINUTES', limits.roomsCreated.count),
+    windowMs: 10 * MINUTE,
+  };
+  limits.roomLookupsPerMinute = count(
+    env,
+    'LUDO_ROOM_LOOKUPS_PER_MINUTE',
+    limits.roomLookupsPerMinute,
+  );
+  limits.headersTimeoutMs = count(env, 'LUDO_HEADERS_TIMEOUT_MS', limits.headersTimeoutMs, 100);
+  limits.requestTimeoutMs = count(env, 'LUDO_REQUEST_TIMEOUT_MS', limits.requestTimeoutMs, 100);
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('LUDO_HEADERS_TIMEOUT_MS must not exceed LUDO_REQUEST_TIMEOUT_MS');
+  }
+}
+
+/** The development tools' key, kept in the data folder for the machine's own user. */
+function devToolsKey(dataDir: string): string {
+  return keptSecret(join(dataDir, 'dev-tools.key'), () => randomBytes(32).toString('base64url'));
 }
 
 function reconnectSeconds(value: string): number {
@@ -167,12 +313,19 @@ function otpSecret(given: string | undefined, dataDir: string): Buffer {
     if (given.length < 32) throw new ConfigError('OTP_SECRET must be at least 32 characters');
     return Buffer.from(given, 'utf8');
   }
-  const file = join(dataDir, 'otp_secret');
+  return Buffer.from(
+    keptSecret(join(dataDir, 'otp_secret'), () => randomBytes(32).toString('hex')),
+    'utf8',
+  );
+}
+
+/** A secret written once into a file only this user can read, then read back. */
+function keptSecret(file: string, make: () => string): string {
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dirname(file), { recursive: true });
     // 'wx' so two processes starting together cannot both write one
     try {
-      writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+      writeFileSync(file, make(), { flag: 'wx', mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
@@ -180,5 +333,5 @@ function otpSecret(given: string | undefined, dataDir: string): Buffer {
   chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new ConfigError(`${file} holds no usable secret`);
-  return Buffer.from(secret, 'utf8');
+  return secret;
 }

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, sqliteFile } from './db/database';
 import { buildApp } from './http/app';
@@ -19,7 +20,10 @@ async function main(): Promise<void> {
   );
   const app = await buildApp(createServices(config, db, log));
   if (config.devTools) {
-    log.warn('development outbox and UPI simulator are on (LUDO_DEV_OUTBOX=0 turns them off)');
+    log.warn(
+      'development outbox and UPI simulator are on for requests with the X-Dev-Key header ' +
+        '(LUDO_DEV_OUTBOX=0 turns them off)',
+    );
   }
 
   const stop = async () => {
@@ -34,7 +38,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Ludo Game is running at http://${host}:${port}/`);
+  // the key beside the address: the developer at this machine needs it for the tools
+  const devNote = config.devToolsKey
+    ? ` (development tools key ${config.devToolsKey}, also in ${join(config.dataDir, 'dev-tools.key')})`
+    : '';
+  console.log(`Ludo Game is running at http://${host}:${port}/${devNote}`);
 }
 
 await main();

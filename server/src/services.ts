@@ -9,6 +9,7 @@ import { UpiSimulator } from './payments/upi_simulator';
 import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
+import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
@@ -25,10 +26,24 @@ export function createServices(
 ): Services {
   // callers that build a configuration by hand may leave the online settings out
   config = { ...config, realtime: { ...defaultRealtime, ...config.realtime } };
-  const dev = config.devTools ? { outbox: new DevOutbox(log), upi: new UpiSimulator() } : undefined;
+  // without a configured key nobody can use the tools: a fresh one is known to no one
+  const dev = config.devTools
+    ? {
+        outbox: new DevOutbox(log),
+        upi: new UpiSimulator(),
+        key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
+      }
+    : undefined;
   const ctx = { db, clock, random };
   const channels = new InProcessChannels();
-  const games = new GameManager({ ctx, scheduler, settings: config.realtime, log, channels });
+  const games = new GameManager({
+    ctx,
+    scheduler,
+    settings: config.realtime,
+    log,
+    channels,
+    secret: config.otpSecret,
+  });
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,
@@ -37,6 +52,7 @@ export function createServices(
     games,
     pollMs: config.realtime.tournamentPollMs,
   });
+  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
   const lobby = new LobbyPresence({
     ctx,
     scheduler,
@@ -47,6 +63,7 @@ export function createServices(
   return {
     config,
     ctx,
+    connections,
     log,
     otpSender: dev?.outbox ?? noSmsGateway,
     verifier: dev?.upi ?? noPaymentGateway,

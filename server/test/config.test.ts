@@ -20,6 +20,7 @@ describe('configuration', () => {
   it('reads the online game settings', () => {
     const env = {
       LUDO_DEV_DICE: '6, 1,3',
+      LUDO_DEV_OUTBOX: '1',
       LUDO_TURN_SECONDS: '12',
       LUDO_PACE: '0',
       LUDO_RECONNECT_SECONDS: '90',
@@ -60,6 +61,53 @@ describe('configuration', () => {
     },
   );
 
+  it.each(['production', 'prod', 'production ', 'Production', 'staging', ''])(
+    'counts NODE_ENV "%s" as production: no development tools, no scripted dice',
+    (NODE_ENV) => {
+      const env = { DATA_DIR: dataDir(), NODE_ENV };
+      expect(loadConfig(env, { local: true })).toMatchObject({
+        devTools: false,
+        devToolsKey: undefined,
+      });
+      expect(() => loadConfig({ ...env, LUDO_DEV_OUTBOX: '1' })).toThrow(ConfigError);
+      expect(() => loadConfig({ ...env, LUDO_DEV_DICE: '6' }, { local: true })).toThrow(
+        ConfigError,
+      );
+    },
+  );
+
+  it.each(['development', 'test', undefined])(
+    'lets NODE_ENV %s have the tools, with a private key file',
+    (NODE_ENV) => {
+      const DATA_DIR = dataDir();
+      const config = loadConfig({ DATA_DIR, NODE_ENV }, { local: true });
+      const file = join(DATA_DIR, 'dev-tools.key');
+      expect(config.devTools).toBe(true);
+      expect(config.devToolsKey).toBe(readFileSync(file, 'utf8'));
+      expect(config.devToolsKey?.length).toBeGreaterThanOrEqual(32);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+    },
+  );
+
+  it('reads the connection and abuse limits, with safe defaults', () => {
+    const config = loadConfig({ DATA_DIR: dataDir() });
+    expect(config.realtime.socketsPerUser).toBe(8);
+    expect(config.limits).toMatchObject({ sessionsPerUser: 5, otpSendsPerHour: 1000 });
+    expect(config.realtime.socketsTotal).toBeLessThan(config.limits.maxConnections);
+    expect(config.limits.headersTimeoutMs).toBeLessThanOrEqual(10_000);
+    const set = loadConfig({
+      DATA_DIR: dataDir(),
+      LUDO_SOCKETS_PER_USER: '2',
+      LUDO_SESSIONS_PER_USER: '3',
+      LUDO_MAX_CONNECTIONS: '500',
+    });
+    expect(set.realtime).toMatchObject({ socketsPerUser: 2, socketsTotal: 400 });
+    expect(set.limits).toMatchObject({ sessionsPerUser: 3, maxConnections: 500 });
+    expect(() => loadConfig({ DATA_DIR: dataDir(), LUDO_SOCKETS_PER_USER: '0' })).toThrow(
+      ConfigError,
+    );
+  });
+
   it.each([
     { name: 'dev tools in production', env: { LUDO_DEV_OUTBOX: '1', NODE_ENV: 'production' } },
     { name: 'a short secret', env: { OTP_SECRET: 'short' } },
@@ -68,6 +116,7 @@ describe('configuration', () => {
     { name: 'a database that is not PostgreSQL', env: { DATABASE_URL: 'mysql://db/ludo' } },
     { name: 'an unclear dev switch', env: { LUDO_DEV_OUTBOX: 'yes' } },
     { name: 'scripted dice in production', env: { LUDO_DEV_DICE: '6,1', NODE_ENV: 'production' } },
+    { name: 'scripted dice without the tools', env: { LUDO_DEV_DICE: '6,1' } },
     { name: 'a dice value of 7', env: { LUDO_DEV_DICE: '6,7' } },
     { name: 'a turn time of none', env: { LUDO_TURN_SECONDS: '0' } },
     { name: 'a negative pace', env: { LUDO_PACE: '-1' } },

@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import { expect, it } from 'vitest';
 import { createRoom, joinRoom, setReady } from '../src/domain/rooms';
 import { recordResults } from '../src/domain/results';
-import { createTournament } from '../src/domain/tournaments';
+import { createTournament, register } from '../src/domain/tournaments';
 import { type TestServer, makeUser, phone, startServer } from './support/server';
 import { type Store, forEachDatabase } from './support/stores';
 
@@ -62,12 +62,14 @@ interface Fixture {
   roomCode: string;
   spareCode: string;
   tournamentId: string;
+  enteredTournamentId: string;
   signInPhone: string;
   signInCode: string;
 }
 
 async function fixture(store: Store): Promise<Fixture> {
-  const server = await startServer(store);
+  // the fixture's host keeps its rooms open while it creates more
+  const server = await startServer(store, { limits: { openRoomsPerHost: 10 } });
   const ctx = server.services.ctx;
   const host = await makeUser(server, phone(1), 500);
   const guest = await makeUser(server, phone(2));
@@ -88,6 +90,15 @@ async function fixture(store: Store): Promise<Fixture> {
     maxPlayers: 4,
     instructions: '<h1>Rules</h1><p>Play fair.</p>',
   });
+  // the room of a tournament is for its entrants: one the host has entered
+  const entered = await createTournament(ctx, {
+    title: 'Night Cup',
+    startTime: new Date(ctx.clock.now().getTime() + 86_400_000),
+    entryFee: 0,
+    prize: 0,
+    maxPlayers: 2,
+  });
+  await register(ctx, host.userId, entered.id);
   await recordResults(ctx, 'game-1', [
     { userId: host.userId, rank: 1 },
     { userId: guest.userId, rank: 2 },
@@ -103,10 +114,15 @@ async function fixture(store: Store): Promise<Fixture> {
     roomCode: room.room_code,
     spareCode: spare.room_code,
     tournamentId: tournament.id,
+    enteredTournamentId: entered.id,
     signInPhone,
     signInCode: outbox.body.otp_code,
   };
 }
+
+/** A real WebP of 2 × 2 pixels. */
+const TINY_WEBP =
+  'UklGRjwAAABXRUJQVlA4IDAAAAAQAgCdASoCAAIAAUAmJaACdLoB+AH4AAPIAP7sSd/98Cce6u/3sf/aWQhXX/OcAAA=';
 
 interface Endpoint {
   name: string;
@@ -188,7 +204,7 @@ const endpoints: Endpoint[] = [
       max_players: 4,
       room_type: 'global',
       description: 'Come and play',
-      image_url: `data:image/webp;base64,${Buffer.from('RIFF....WEBPVP8 ').toString('base64')}`,
+      image_url: `data:image/webp;base64,${TINY_WEBP}`,
     }),
     reply: Type.Object({ room_code: Type.String({ pattern: '^[A-Z0-9]{6}$' }) }),
   },
@@ -265,7 +281,7 @@ const endpoints: Endpoint[] = [
   {
     name: 'tournament room before its game exists',
     method: 'GET',
-    path: (f) => `/tournaments/${f.tournamentId}/room-info`,
+    path: (f) => `/tournaments/${f.enteredTournamentId}/room-info`,
     reply: Type.Object({ success: Type.Literal(false) }),
   },
   {

@@ -116,8 +116,10 @@ forEachDatabase((store) => {
     expect(await memberIds(server, a.token, first)).toEqual([a.userId]);
     expect(await memberIds(server, b.token, second)).toEqual([b.userId, guest.userId]);
     // a failed join changes nothing: the member keeps the room they are in
-    const third: string = (await create(server, a.token)).body.room_code;
-    await server.request('POST', `/rooms/${third}/leave`, { token: a.token });
+    // a host keeps one open waiting room, so a fourth user makes the room that closes
+    const closer = await makeUser(server, phone(3));
+    const third: string = (await create(server, closer.token)).body.room_code;
+    await server.request('POST', `/rooms/${third}/leave`, { token: closer.token });
     expect((await join(server, guest.token, third)).status).toBe(404);
     expect(await memberIds(server, b.token, second)).toEqual([b.userId, guest.userId]);
   });

@@ -65,13 +65,8 @@ forEachDatabase((store) => {
     { name: 'an unknown room type', body: { room_type: 'public' }, status: 400 },
     { name: 'a 200-character description', body: { description: 'd'.repeat(200) }, status: 200 },
     { name: 'a 201-character description', body: { description: 'd'.repeat(201) }, status: 400 },
-    { name: 'a WebP picture of 300 KB', body: { image_url: webp(300 * 1024) }, status: 200 },
+    // real pictures and their limits: room_pictures.test.ts
     { name: 'a picture over 300 KB', body: { image_url: webp(300 * 1024 + 1) }, status: 400 },
-    {
-      name: 'a PNG picture',
-      body: { image_url: 'data:image/png;base64,iVBORw0KGgo=' },
-      status: 200,
-    },
     { name: 'a GIF picture', body: { image_url: 'data:image/gif;base64,R0lGODlh' }, status: 400 },
     {
       name: 'an SVG picture',
@@ -104,7 +99,8 @@ forEachDatabase((store) => {
     const script = [...first, ...'ZZZZZZ'].map((c) => letters.indexOf(c));
     const scripted: Random = { ...cryptoRandom, int: () => script.shift() ?? 0 };
     const again = await startServer(store, { random: scripted });
-    const second = await create(again, host.token, {});
+    const guest = await makeUser(server, phone(2));
+    const second = await create(again, guest.token, {});
     expect(second.status).toBe(200);
     expect(second.body.room_code).toBe('ZZZZZZ');
   });
@@ -118,16 +114,21 @@ forEachDatabase((store) => {
     });
     const older = (await create(server, host.token, { room_type: 'global' })).body.room_code;
     server.clock.advance(1000);
-    const newer = (await create(server, host.token, { room_type: 'global', max_players: 2 })).body
+    const second = await makeUser(server, phone(3));
+    await server.request('PUT', '/auth/profile', {
+      token: second.token,
+      body: { username: 'OtherHost' },
+    });
+    const newer = (await create(server, second.token, { room_type: 'global', max_players: 2 })).body
       .room_code;
-    await create(server, host.token, { room_type: 'private' });
+    await create(server, (await makeUser(server, phone(4))).token, { room_type: 'private' });
     const guest = await makeUser(server, phone(2));
     await join(server, guest.token, newer);
 
     const rooms = (await server.request('GET', '/rooms/global', { token: guest.token })).body.rooms;
     expect(rooms).toMatchObject([
-      { room_code: newer, current_players: 2, max_players: 2, host: { username: 'HostName' } },
-      { room_code: older, current_players: 1, max_players: 4 },
+      { room_code: newer, current_players: 2, max_players: 2, host: { username: 'OtherHost' } },
+      { room_code: older, current_players: 1, max_players: 4, host: { username: 'HostName' } },
     ]);
   });
 
@@ -227,6 +228,7 @@ forEachDatabase((store) => {
             expect.objectContaining({ playerId: 'RP', userId: members[1].userId }),
             expect.objectContaining({ playerId: 'GP', userId: members[2].userId }),
           ],
+          commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
         },
       },
     ]);

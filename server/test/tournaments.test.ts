@@ -219,4 +219,18 @@ forEachDatabase((store) => {
       404,
     );
   });
+
+  it('tells only its entrants about the game room', async () => {
+    const server = await startServer(store);
+    const outsider = await makeUser(server, phone(2));
+    const t = await tournament(server);
+    const info = await server.request('GET', `/tournaments/${t.id}/room-info`, {
+      token: outsider.token,
+    });
+    expect(info.status).toBe(403);
+    expect(info.body).toEqual({
+      success: false,
+      message: 'You are not registered for this tournament',
+    });
+  });
 });

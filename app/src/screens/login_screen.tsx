@@ -1,22 +1,15 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
+import { Palette } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { destinations } from './destinations';
+import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
-import {
-  AgreementRow,
-  PRIVACY_PAGE,
-  SignInHeader,
-  SignInPage,
-  TERMS_PAGE,
-  TextButton,
-  TextField,
-} from './sign_in_parts';
-import { phoneDigits, phoneFieldText, validatePhone } from './sign_in_rules';
+import { AgreementRow, SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
+import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -29,6 +22,7 @@ export function LoginScreen() {
   const [agreed, setAgreed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
+  const legal = useLegalLinks();
 
   const editPhone = (text: string) => {
     setPhone(phoneFieldText(text));
@@ -42,7 +36,7 @@ export function LoginScreen() {
     if (problem || !agreed || sending.current) return;
     sending.current = true;
     setIsLoading(true);
-    const phoneNumber = phoneDigits(phone);
+    const phoneNumber = normalisePhone(phone)!;
     try {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
@@ -51,7 +45,7 @@ export function LoginScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      showMessage(`Failed to send OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to send OTP: ', error);
     } finally {
       sending.current = false;
     }
@@ -86,10 +80,8 @@ export function LoginScreen() {
         <AgreementRow
           agreed={agreed}
           onChange={setAgreed}
-          onOpenTerms={() => destinations.legalPage(navigator, TERMS_PAGE.title, TERMS_PAGE.text)}
-          onOpenPrivacy={() =>
-            destinations.legalPage(navigator, PRIVACY_PAGE.title, PRIVACY_PAGE.text)
-          }
+          onOpenTerms={legal.openTerms}
+          onOpenPrivacy={legal.openPrivacy}
         />
         <PrimaryButton
           type="submit"
@@ -114,6 +106,16 @@ export function LoginScreen() {
         <span style={{ opacity: 0.85 }}>{"Don't have an account ? "}</span>
         <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
           Sign Up
+        </TextButton>
+      </div>
+      {/* local games need no account */}
+      <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+        <TextButton
+          color={Palette.white}
+          disabled={isLoading}
+          onClick={() => destinations.playOffline(navigator)}
+        >
+          Play offline
         </TextButton>
       </div>
     </SignInPage>

@@ -4,6 +4,7 @@ import { haptics } from '../platform/haptics';
 import { upiLauncher, type UpiApp, type UpiLauncher } from '../platform/upi_launcher';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -114,13 +115,14 @@ export function UpiPaymentScreen({ launcher }: UpiPaymentScreenProps) {
         merchantCode: '',
       });
       if (!isMounted()) return;
-      if (response.status !== 'success') {
+      // a submitted payment is credited only if the backend finds it paid
+      if (response.status === 'failure') {
         showMessage('Payment Failed', { kind: 'error' });
         return;
       }
     } catch (failure) {
       log(`Error initiating transaction: ${exceptionText(failure)}`);
-      if (isMounted()) showMessage(`Error: ${exceptionText(failure)}`, { kind: 'error' });
+      if (isMounted()) showFailure('Error: ', failure);
       return;
     }
     try {

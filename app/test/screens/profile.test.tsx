@@ -84,7 +84,7 @@ describe('ProfileScreen', () => {
       'a failure',
       { body: 'down', status: 503 },
       { name: 'Player', email: 'No email', stats: ['0Games', '0Wins', '0.0%Win Rate'] },
-      'Error loading profile: Exception: API Error: 503 down',
+      'Error loading profile: Something went wrong. Please try again.',
     ],
   ])('shows %s', async (_, reply, expected, message) => {
     await open(reply);
@@ -131,7 +131,9 @@ describe('ProfileScreen', () => {
     tap('Save Avatar');
     await settle();
     expect(shown().name).toBe('Asha');
-    expect(currentMessage()?.text).toBe('Error loading profile: Exception: API Error: 500 gone');
+    expect(currentMessage()?.text).toBe(
+      'Error loading profile: Something went wrong. Please try again.',
+    );
   });
 
   it('opens the avatar choice on the current avatar and reloads after a save', async () => {
@@ -191,11 +193,27 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(await backend.auth.getToken()).toBeNull();
     expect(await backend.auth.getUserId()).toBeNull();
-    // no backend call: only the profile load went out
-    expect(backend.routes()).toEqual([ME]);
+    // the backend was asked to end the session; its 404 changed nothing on the device
+    expect(backend.routes()).toEqual([ME, 'POST /auth/logout']);
+    expect(backend.requests[1]).toMatchObject({ authorized: true, body: {} });
 
     app.systemBack();
     expect(screen.queryByRole('heading', { name: 'Asha' })).toBeNull();
+  });
+
+  it.each([
+    ['an error', { status: 500, body: { success: false, message: 'down' } }],
+    ['a refused token', { status: 401, body: { success: false, message: 'Unauthorized' } }],
+    ['success', { status: 200, body: { success: true, message: 'Logged out' } }],
+  ])('signs out on the device when the backend answers the logout with %s', async (_, r) => {
+    const { backend, app } = await open();
+    backend.reply('POST /auth/logout', r.body, r.status);
+    tap('Logout');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Logout' }));
+    await settle();
+    await settle();
+    expect(await backend.auth.getToken()).toBeNull();
+    expect(app.navigator.depth).toBe(1);
   });
 
   it('reports a logout that fails and stays', async () => {
@@ -206,7 +224,7 @@ describe('ProfileScreen', () => {
     await settle();
     expect(openDialogCount()).toBe(0);
     expect(currentMessage()).toMatchObject({
-      text: 'Error logging out: Exception: disk full',
+      text: 'Error logging out: disk full',
       kind: 'error',
     });
     expect(app.navigator.depth).toBe(2);

@@ -1,4 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { nameKey } from '../text';
+import type { Tables } from './schema';
 
 // Written once for both dialects: only text, integer and bigint columns.
 const initial: Migration = {
@@ -201,7 +203,74 @@ const games: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_games': games };
+// Wrong sign-in codes counted per number and day; user names compared on one key per name.
+const abuseLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('otp_wrong_guesses')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('otp_wrong_guesses_phone')
+      .on('otp_wrong_guesses')
+      .columns(['phone_number', 'created_at'])
+      .execute();
+    // the hourly cap on codes counts every number's codes
+    await db.schema.createIndex('otp_codes_created').on('otp_codes').column('created_at').execute();
+    await rekeyUsernames(db as Kysely<Tables>);
+  },
+};
+
+/**
+ * Gives every user the name key of today's rule. Names that now share a key (they differed
+ * only in width, case folding or invisible characters) keep the first registered one; the
+ * later ones get a suffix, so every name stays unique and readable.
+ */
+async function rekeyUsernames(db: Kysely<Tables>): Promise<void> {
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  // out of the way first, so no row meets another's old key on the way
+  await db
+    .updateTable('users')
+    .set({ username_key: sql<string>`'~' || id` })
+    .execute();
+  const taken = new Set<string>();
+  for (const user of users) {
+    let username = user.username;
+    let key = nameKey(username);
+    for (let n = 2; taken.has(key); n++) {
+      username = `${Array.from(user.username).slice(0, 16).join('')}_${n}`;
+      key = nameKey(username);
+    }
+    taken.add(key);
+    await db
+      .updateTable('users')
+      .set({ username, username_key: key })
+      .where('id', '=', user.id)
+      .execute();
+  }
+}
+
+// Each online game's dice: its secret seed (sealed) and the devices' seeds once the first roll fixes them.
+const dice: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('games').addColumn('server_seed', 'text').execute();
+    await db.schema.alterTable('games').addColumn('client_seeds', 'text').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_games': games,
+  '0003_abuse_limits': abuseLimits,
+  '0004_dice': dice,
+};
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({

@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 // Times are ISO 8601 UTC texts (Date#toISOString) in both dialects: they sort as they compare.
 // Money is in whole paise. Flags are 0/1 integers.
 
@@ -5,7 +7,7 @@ export interface UsersTable {
   id: string;
   phone_number: string;
   username: string;
-  /** Lower-case username: uniqueness regardless of case. */
+  /** The name's key (normalised, case-folded, no invisible characters): one per name. */
   username_key: string;
   email: string | null;
   avatar_id: string | null;
@@ -32,6 +34,13 @@ export interface OtpCodesTable {
   status: OtpStatus;
   created_at: string;
   expires_at: string;
+}
+
+/** One wrong code tried for a number: the daily limit counts these. */
+export interface OtpWrongGuessesTable {
+  id: string;
+  phone_number: string;
+  created_at: string;
 }
 
 export interface WalletsTable {
@@ -137,6 +146,10 @@ export interface GamesTable {
   status: GameStatus;
   created_at: string;
   finished_at: string | null;
+  /** The secret dice seed, sealed with the server's key; none for a game on the test dice. */
+  server_seed: ColumnType<string | null, string | null | undefined, string | null>;
+  /** JSON: every seat's own seed in turn order, fixed at the first roll. */
+  client_seeds: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A roll, a choice, a forfeit, or a human seat's turn time running out. */
@@ -165,6 +178,7 @@ export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
   otp_codes: OtpCodesTable;
+  otp_wrong_guesses: OtpWrongGuessesTable;
   wallets: WalletsTable;
   ledger_entries: LedgerEntriesTable;
   rooms: RoomsTable;

@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../db/database';
+import { hasFormatCharacters, nameKey, normaliseName } from '../text';
 import type { UsersTable } from '../db/schema';
 import { isAvatarId } from './avatars';
 import { type Context, nowIso } from './context';
@@ -28,12 +29,15 @@ const USERNAME_TAKEN = 'Username is already taken';
 const CONTROL = /\p{Cc}/u;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+/** The name as stored: normalised, with visible characters only, 3 to 20 of them. */
 function cleanUsername(raw: string): string {
-  const name = raw.trim();
+  const name = normaliseName(raw);
   const length = Array.from(name).length;
   if (length < 3) throw badRequest('Username must be at least 3 characters');
   if (length > 20) throw badRequest('Username must be at most 20 characters');
-  if (CONTROL.test(name)) throw badRequest('Username contains characters that are not allowed');
+  if (CONTROL.test(name) || hasFormatCharacters(name)) {
+    throw badRequest('Username contains characters that are not allowed');
+  }
   return name;
 }
 
@@ -71,7 +75,7 @@ export async function findOrCreateUser(
       id: ctx.random.uuid(),
       phone_number: phoneNumber,
       username,
-      username_key: username.toLowerCase(),
+      username_key: nameKey(username),
       email: null,
       avatar_id: null,
       created_at: now,
@@ -125,6 +129,20 @@ export async function getProfile(ctx: Context, userId: string): Promise<Profile>
   };
 }
 
+/**
+ * Whether a new account could take `raw` as its name, compared as registration compares
+ * names. A name registration would refuse (too short, too long) is refused here the same way.
+ */
+export async function isUsernameAvailable(ctx: Context, raw: string): Promise<boolean> {
+  const name = cleanUsername(raw);
+  const taken = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('username_key', '=', name.toLowerCase())
+    .executeTakeFirst();
+  return taken === undefined;
+}
+
 export async function updateProfile(
   ctx: Context,
   userId: string,
@@ -133,7 +151,7 @@ export async function updateProfile(
   const update: Partial<UsersTable> = {};
   if (changes.username !== undefined) {
     update.username = cleanUsername(changes.username);
-    update.username_key = update.username.toLowerCase();
+    update.username_key = nameKey(update.username);
   }
   if (changes.email !== undefined) update.email = cleanEmail(changes.email);
   if (changes.avatar_id !== undefined) {

@@ -1,24 +1,46 @@
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 import { badRequest } from './errors';
 
 const MAX_IMAGE_BYTES = 300 * 1024;
+const MAX_SIDE = 1024;
 const MAX_HTTPS_URL = 2048;
 const DATA_URL = /^data:image\/(webp|png|jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
+const NOT_A_PICTURE = 'Image must be a base64 WebP, PNG or JPEG data URL or an https address';
+const UNREADABLE = 'Image could not be read as a WebP, PNG or JPEG picture';
 
 /** The longest data URL a picture within the limit can take. */
 export const MAX_IMAGE_URL_LENGTH =
   'data:image/jpeg;base64,'.length + Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
 
-/** A picture as a base64 data URL of at most 300 KB, or an https address. */
-export function checkImageUrl(url: string): string {
+/** A stored picture as it is served. */
+export interface Picture {
+  type: string;
+  bytes: Buffer;
+  etag: string;
+}
+
+/** The picture a data URL holds; undefined for anything else. */
+export function pictureOf(url: string): Picture | undefined {
+  const match = DATA_URL.exec(url);
+  if (!match) return undefined;
+  const bytes = Buffer.from(match[2], 'base64');
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  return { type: `image/${match[1]}`, bytes, etag };
+}
+
+/**
+ * A picture as a base64 data URL of at most 300 KB and 1024 × 1024 that decodes as the type
+ * it names, or an https address.
+ */
+export async function checkImageUrl(url: string): Promise<string> {
   if (url.startsWith('data:')) {
     const match = DATA_URL.exec(url);
     const base64 = match?.[2] ?? '';
-    if (!match || base64.length === 0 || base64.length % 4 !== 0) {
-      throw badRequest('Image must be a base64 WebP, PNG or JPEG data URL or an https address');
-    }
-    if (Buffer.byteLength(base64, 'base64') > MAX_IMAGE_BYTES) {
-      throw badRequest('Image must be at most 300 KB');
-    }
+    if (!match || base64.length === 0 || base64.length % 4 !== 0) throw badRequest(NOT_A_PICTURE);
+    const bytes = Buffer.from(base64, 'base64');
+    if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('Image must be at most 300 KB');
+    await checkPicture(bytes, match[1]);
     return url;
   }
   let parsed: URL | undefined;
@@ -28,7 +50,26 @@ export function checkImageUrl(url: string): string {
     parsed = undefined;
   }
   if (!parsed || parsed.protocol !== 'https:' || url.length > MAX_HTTPS_URL) {
-    throw badRequest('Image must be a base64 WebP, PNG or JPEG data URL or an https address');
+    throw badRequest(NOT_A_PICTURE);
   }
   return url;
+}
+
+/** Decodes the whole picture: a header that only claims a type is not enough. */
+async function checkPicture(bytes: Buffer, claimed: string): Promise<void> {
+  let format: string | undefined;
+  let width = 0;
+  let height = 0;
+  try {
+    // the pixel cap stops a small file that unpacks into a huge bitmap before it is decoded
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_SIDE * MAX_SIDE });
+    ({ format, width = 0, height = 0 } = await image.metadata());
+    if (width <= MAX_SIDE && height <= MAX_SIDE) await image.raw().toBuffer();
+  } catch {
+    throw badRequest(UNREADABLE);
+  }
+  if (format !== claimed) throw badRequest(UNREADABLE);
+  if (width > MAX_SIDE || height > MAX_SIDE) {
+    throw badRequest('Image must be at most 1024 × 1024 pixels');
+  }
 }

@@ -10,6 +10,9 @@ export interface OtpSettings {
 }
 
 const EXPIRED = 'OTP has expired, please request a new one';
+const TOO_MANY_TODAY = 'Too many attempts, try again tomorrow';
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
 
 const codeHmac = (secret: Buffer, phoneNumber: string, code: string): string =>
   createHmac('sha256', secret).update(`${phoneNumber}:${code}`).digest('hex');
@@ -65,6 +68,8 @@ export async function sendOtp(
     otpSendsPerAddress.count
   ) {
     refusal = 'Too many codes requested, please try again later';
+  } else if ((await sentInLastHour(ctx, now)) > settings.limits.otpSendsPerHour) {
+    refusal = 'Sign-in codes are paused for a while, please try again later';
   }
   if (refusal) {
     await ctx.db.deleteFrom('otp_codes').where('id', '=', id).execute();
@@ -93,8 +98,54 @@ export async function sendOtp(
   }
 }
 
-/** Checks a code; each code allows a few tries and one success. */
+/** Every number's codes of the last hour: the cap against pumping codes to paid numbers. */
+async function sentInLastHour(ctx: Context, now: Date): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('otp_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>', new Date(now.getTime() - HOUR).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Checks a code; each code allows a few tries and one success, and each number a few wrong
+ * codes a day whatever code they were meant for.
+ */
 export async function verifyOtp(
+  ctx: Context,
+  settings: OtpSettings,
+  phoneNumber: string,
+  code: string,
+): Promise<void> {
+  // the guess is counted before it is checked, so parallel guesses cannot pass the limit
+  const guess = { id: ctx.random.uuid(), phone_number: phoneNumber, created_at: nowIso(ctx) };
+  await ctx.db.insertInto('otp_wrong_guesses').values(guess).execute();
+  const since = new Date(ctx.clock.now().getTime() - DAY).toISOString();
+  const guesses = await ctx.db
+    .selectFrom('otp_wrong_guesses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone_number', '=', phoneNumber)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(guesses.n) > settings.limits.otpWrongPerPhonePerDay) {
+    await ctx.db.deleteFrom('otp_wrong_guesses').where('id', '=', guess.id).execute();
+    throw new DomainError(429, TOO_MANY_TODAY);
+  }
+  await checkCode(ctx, settings, phoneNumber, code);
+  // a right code was no wrong guess; a day's old guesses serve no limit any more
+  await ctx.db
+    .deleteFrom('otp_wrong_guesses')
+    .where((eb) =>
+      eb.or([
+        eb('id', '=', guess.id),
+        eb.and([eb('phone_number', '=', phoneNumber), eb('created_at', '<=', since)]),
+      ]),
+    )
+    .execute();
+}
+
+async function checkCode(
   ctx: Context,
   settings: OtpSettings,
   phoneNumber: string,

@@ -1,10 +1,11 @@
+import { sql } from 'kysely';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { PlayerColor, RoomStatus, RoomType, RoomsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
 import { DomainError, badRequest, conflict, notFound } from './errors';
 import { insertGame } from '../games/store';
 import { roomSeats } from '../games/seating';
-import { checkImageUrl } from './image_url';
+import { type Picture, checkImageUrl, pictureOf } from './image_url';
 
 export interface Room {
   id: string;
@@ -37,6 +38,14 @@ export interface NewRoom {
   roomType: RoomType;
   description?: string;
   imageUrl?: string;
+}
+
+/** How many rooms one account may open. */
+export interface RoomLimits {
+  /** Rooms waiting for players that one host may have at a time. */
+  openRoomsPerHost: number;
+  /** Rooms one account may create per window. */
+  roomsCreated: { count: number; windowMs: number };
 }
 
 /** Seats are handed out in this order as players join. */
@@ -95,12 +104,49 @@ async function lockRoom(tx: Db, code: string, now: string): Promise<RoomsTable> 
   return room;
 }
 
+/** Stands for a picture stored with the room, which is served from its own address. */
+export const STORED_PICTURE = 'data:';
+
 function roomQuery(db: Db) {
-  return db
+  return (
+    db
+      .selectFrom('rooms')
+      .innerJoin('users', 'users.id', 'rooms.host_id')
+      .select([
+        'rooms.id',
+        'rooms.code',
+        'rooms.host_id',
+        'rooms.room_type',
+        'rooms.description',
+        'rooms.max_players',
+        'rooms.current_players',
+        'rooms.status',
+        'rooms.game_id',
+        'rooms.created_at',
+        'rooms.updated_at',
+        'users.username as host_username',
+        'users.avatar_id as host_avatar_id',
+      ])
+      // a stored picture is up to 400 KB of text: lists and details leave it where it is
+      .select(
+        sql<
+          string | null
+        >`case when rooms.image_url like 'data:%' then ${STORED_PICTURE} else rooms.image_url end`.as(
+          'image_url',
+        ),
+      )
+  );
+}
+
+/** The picture stored with an open room, if it has one. */
+export async function roomPicture(ctx: Context, code: string): Promise<Picture | undefined> {
+  const row = await ctx.db
     .selectFrom('rooms')
-    .innerJoin('users', 'users.id', 'rooms.host_id')
-    .selectAll('rooms')
-    .select(['users.username as host_username', 'users.avatar_id as host_avatar_id']);
+    .select('image_url')
+    .where('code', '=', code.toUpperCase())
+    .where('status', '!=', 'closed')
+    .executeTakeFirst();
+  return row?.image_url ? pictureOf(row.image_url) : undefined;
 }
 
 function toRoom(row: RoomsTable & { host_username: string; host_avatar_id: string | null }): Room {
@@ -142,7 +188,35 @@ export async function globalRooms(ctx: Context, limit: number): Promise<Room[]> 
   return rows.map(toRoom);
 }
 
-export async function createRoom(ctx: Context, hostId: string, spec: NewRoom): Promise<Room> {
+/** Refuses a room past the host's limits; run after the new room is written, in its transaction. */
+async function checkRoomLimits(ctx: Context, tx: Db, hostId: string, limits: RoomLimits) {
+  const open = await tx
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('host_id', '=', hostId)
+    .where('status', '=', 'waiting')
+    .executeTakeFirstOrThrow();
+  if (Number(open.n) > limits.openRoomsPerHost) {
+    throw conflict('You already have a room waiting for players; leave it to create another');
+  }
+  const since = new Date(ctx.clock.now().getTime() - limits.roomsCreated.windowMs).toISOString();
+  const made = await tx
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('host_id', '=', hostId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(made.n) > limits.roomsCreated.count) {
+    throw new DomainError(429, 'Too many rooms created, please try again later');
+  }
+}
+
+export async function createRoom(
+  ctx: Context,
+  hostId: string,
+  spec: NewRoom,
+  limits?: RoomLimits,
+): Promise<Room> {
   if (!Number.isInteger(spec.maxPlayers) || spec.maxPlayers < 2 || spec.maxPlayers > 4) {
     throw badRequest('max_players must be 2, 3 or 4');
   }
@@ -150,7 +224,7 @@ export async function createRoom(ctx: Context, hostId: string, spec: NewRoom): P
   if (description !== null && Array.from(description).length > 200) {
     throw badRequest('Description must be at most 200 characters');
   }
-  const imageUrl = spec.imageUrl ? checkImageUrl(spec.imageUrl) : null;
+  const imageUrl = spec.imageUrl ? await checkImageUrl(spec.imageUrl) : null;
   const now = nowIso(ctx);
   for (let attempt = 0; attempt < 10; attempt++) {
     const room: RoomsTable = {
@@ -181,6 +255,7 @@ export async function createRoom(ctx: Context, hostId: string, spec: NewRoom): P
             joined_at: now,
           })
           .execute();
+        if (limits) await checkRoomLimits(ctx, tx, hostId, limits);
       });
       return getRoom(ctx, room.code);
     } catch (error) {

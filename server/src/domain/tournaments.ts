@@ -155,6 +155,7 @@ export async function register(
           kind: 'entry_fee',
           amountPaise: -before.entry_fee_paise,
           at: now,
+          clock: ctx.clock,
           tournamentId: id,
         });
       }
@@ -198,7 +199,7 @@ export async function createTournament(ctx: Context, spec: NewTournament): Promi
     title,
     description: spec.description || null,
     instructions: spec.instructions || null,
-    image_url: spec.imageUrl ? checkImageUrl(spec.imageUrl) : null,
+    image_url: spec.imageUrl ? await checkImageUrl(spec.imageUrl) : null,
     entry_fee_paise: amountPaise(spec.entryFee, MAX_TOP_UP_RUPEES, 'Entry fee'),
     prize_paise: amountPaise(spec.prize, MAX_PRIZE_RUPEES, 'Prize'),
     max_players: spec.maxPlayers,
@@ -247,6 +248,7 @@ export async function cancelTournament(
           kind: 'refund',
           amountPaise: entry.fee_paise,
           at: now,
+          clock: ctx.clock,
           tournamentId: id,
         });
         total += entry.fee_paise;

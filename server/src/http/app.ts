@@ -8,6 +8,7 @@ import type { UpiSimulator } from '../payments/upi_simulator';
 import type { GameManager } from '../games/manager';
 import type { TournamentStarter } from '../games/tournament_starter';
 import type { Channels } from '../realtime/channels';
+import type { ConnectionRegistry } from '../realtime/registry';
 import type { LobbyPresence } from '../realtime/lobby_presence';
 import { realtimeRoutes } from '../realtime/gateway';
 import type { Scheduler } from '../scheduler';
@@ -18,7 +19,7 @@ import { devRoutes } from './dev';
 import { gameRoutes } from './games';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
-import { roomRoutes } from './rooms';
+import { roomPictureRoutes, roomRoutes } from './rooms';
 import { settingsRoutes } from './settings';
 import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
@@ -31,6 +32,8 @@ export interface Services {
   otpSender: OtpSender;
   verifier: PaymentVerifier;
   channels: Channels;
+  /** This process's live connections, their caps and their sessions. */
+  connections: ConnectionRegistry;
   scheduler: Scheduler;
   /** The online games this process runs. */
   games: GameManager;
@@ -38,19 +41,27 @@ export interface Services {
   /** Who of each waiting room is still there. */
   lobby: LobbyPresence;
   /** Present only with the development tools on. */
-  dev?: { outbox: DevOutbox; upi: UpiSimulator };
+  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
 }
 
 /** Small JSON bodies everywhere but room creation, which may carry a picture. */
 const BODY_LIMIT = 16 * 1024;
 
 export async function buildApp(services: Services): Promise<FastifyInstance> {
+  const { limits } = services.config;
   const app = Fastify({
     loggerInstance: services.log,
     bodyLimit: BODY_LIMIT,
     // the socket's own address: a client cannot choose its address by a header
     trustProxy: false,
+    // a request that trickles in holds a descriptor: it gets a few seconds, then goes
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('account', null);
   installErrorHandling(app);
@@ -59,6 +70,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
+  await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(gameRoutes, { services });
   await app.register(tournamentRoutes, { services });
@@ -73,8 +85,10 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.games.resumeAll();
     await services.lobby.startAll();
     services.tournaments.start();
+    services.connections.start();
   });
   app.addHook('onClose', async () => {
+    await services.connections.stop();
     services.tournaments.stop();
     services.lobby.stop();
     await services.tournaments.idle();

@@ -1,15 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findOrCreateUser, getProfile, updateProfile } from '../domain/accounts';
-import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
-import { createSession } from '../domain/sessions';
-import type { Services } from './app';
-import { accountOf, requireAccount } from './authenticate';
 import {
+  findOrCreateUser,
+  getProfile,
+  isUsernameAvailable,
+  updateProfile,
+} from '../domain/accounts';
+import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
+import { revokeSession, startSession } from '../domain/sessions';
+import type { Services } from './app';
+import { accountOf, bearerToken, requireAccount } from './authenticate';
+import {
+  EmptyBody,
   Ok,
   ProfileBody,
   ProfileReply,
   RegisterBody,
   SendOtpBody,
+  UsernameAvailableQuery,
+  UsernameAvailableReply,
   VerifyOtpBody,
   VerifyOtpReply,
 } from './schemas';
@@ -32,18 +40,56 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     },
   );
 
+  // lets registration refuse a taken name before a code is spent on it
+  app.get(
+    '/auth/username-available',
+    {
+      schema: { querystring: UsernameAvailableQuery, response: { 200: UsernameAvailableReply } },
+      config: { rateLimit },
+    },
+    async (request) => {
+      const available = await isUsernameAvailable(ctx, request.query.username);
+      return {
+        success: true,
+        available,
+        message: available ? 'Username is available' : 'Username is already taken',
+      };
+    },
+  );
+
   app.post(
     '/auth/verify-otp',
     { schema: { body: VerifyOtpBody, response: { 200: VerifyOtpReply } }, config: { rateLimit } },
     async (request) => {
-      const { phone_number, otp_code } = request.body;
-      await verifyOtp(ctx, settings, phone_number, otp_code);
-      const { user, created } = await findOrCreateUser(ctx, phone_number);
-      const token = await createSession(ctx, user.id, config.limits.sessionTtlMs);
-      return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
+      const started = performance.now();
+      try {
+        return await signIn(request.body.phone_number, request.body.otp_code);
+      } finally {
+        // how long the check took must not tell a right code from a wrong one
+        await untilElapsed(started, config.limits.otpAnswerMs);
+      }
     },
   );
+
+  async function signIn(phoneNumber: string, code: string) {
+    await verifyOtp(ctx, settings, phoneNumber, code);
+    const { user, created } = await findOrCreateUser(ctx, phoneNumber);
+    const { token, ended } = await startSession(
+      ctx,
+      user.id,
+      config.limits.sessionTtlMs,
+      config.limits.sessionsPerUser,
+    );
+    // the sessions pushed out by this one end on this process's sockets at once
+    services.connections.endSessions(ended);
+    return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
+  }
 };
+
+function untilElapsed(started: number, ms: number): Promise<void> {
+  const left = started + ms - performance.now();
+  return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
+}
 
 /** The signed-in user's own account. */
 export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
@@ -60,6 +106,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       const { username, avatar_id } = request.body;
       const profile = await updateProfile(ctx, accountOf(request).id, { username, avatar_id });
       return { success: true, profile };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { body: EmptyBody, response: { 200: Ok } } },
+    async (request) => {
+      const token = bearerToken(request);
+      const ended = token ? await revokeSession(ctx, token) : undefined;
+      if (ended) services.connections.endSessions([ended]);
+      return { success: true, message: 'Logged out' };
     },
   );
 

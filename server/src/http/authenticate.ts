@@ -11,10 +11,14 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
+/** The bearer token a request carries, when it is well formed. */
+export const bearerToken = (request: FastifyRequest): string | undefined =>
+  BEARER.exec(request.headers.authorization ?? '')?.[1];
+
 /** An onRequest hook: the route needs a valid, unexpired bearer token. */
 export function requireAccount(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request);
     const account = token ? await sessionUser(ctx, token) : undefined;
     if (!account) {
       reply.header('www-authenticate', 'Bearer');

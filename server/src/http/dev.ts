@@ -1,4 +1,6 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { DomainError, notFound } from '../domain/errors';
 import { topUpPaise } from '../domain/money';
 import type { UpiSimulator } from '../payments/upi_simulator';
@@ -11,14 +13,37 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-/** Development outbox and UPI simulator, for this machine only. */
+/** Headers a proxy adds: behind one, every request would look as if it came from here. */
+const FORWARDING = ['forwarded', 'x-forwarded-for', 'via', 'x-real-ip'];
+
+function keyMatches(given: string | string[] | undefined, key: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Why a request may not use the development tools, or undefined when it may. */
+export function devRefusal(request: FastifyRequest, key: string): string | undefined {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    return 'Development tools answer only on this machine';
+  }
+  if (FORWARDING.some((name) => request.headers[name] !== undefined)) {
+    return 'Development tools do not answer through a proxy';
+  }
+  if (!keyMatches(request.headers['x-dev-key'], key)) {
+    return 'Development tools need the X-Dev-Key header';
+  }
+  return undefined;
+}
+
+/** Development outbox and UPI simulator, for this machine and the holder of its key only. */
 export const devRoutes: FastifyPluginAsyncTypebox<{
-  dev: { outbox: DevOutbox; upi: UpiSimulator };
+  dev: { outbox: DevOutbox; upi: UpiSimulator; key: string };
 }> = async (app, { dev }) => {
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      throw new DomainError(403, 'Development tools answer only on this machine');
-    }
+    const refusal = devRefusal(request, dev.key);
+    if (refusal) throw new DomainError(403, refusal);
   });
 
   app.get(

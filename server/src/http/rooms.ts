@@ -1,10 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import type { Limits } from '../config';
+import { DomainError, notFound } from '../domain/errors';
 import {
+  type Room,
+  STORED_PICTURE,
   createRoom,
   getRoom,
   globalRooms,
   joinRoom,
+  roomPicture,
   roomPlayers,
   startRoom,
   waitingRoomsOf,
@@ -13,6 +20,7 @@ import { roomChannel } from '../realtime/channels';
 import { leaveAndTell } from '../realtime/lobby_presence';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
+import { WindowLimiter } from './window_limiter';
 import {
   CreateRoomBody,
   CreateRoomReply,
@@ -27,13 +35,61 @@ import {
 } from './schemas';
 
 const GLOBAL_ROOMS_SHOWN = 50;
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/** A room code is a secret of six characters: guessing one must take far too long. */
+function lookupLimit(limits: Limits, clock: Clock) {
+  const lookups = new WindowLimiter(limits.roomLookupsPerMinute, 60_000, clock);
+  return (request: FastifyRequest, account?: string): void => {
+    const byAddress = lookups.hit(`address:${request.ip}`);
+    const byAccount = account === undefined || lookups.hit(`account:${account}`);
+    if (!byAddress || !byAccount) {
+      throw new DomainError(429, 'Too many room look-ups, please wait a minute');
+    }
+  };
+}
+
+/** A stored picture's own cacheable address, open: an image request sends no bearer token. */
+export const roomPictureRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const limitLookups = lookupLimit(services.config.limits, services.ctx.clock);
+  app.get(
+    '/rooms/:roomCode/picture',
+    { schema: { params: RoomParams } },
+    async (request, reply) => {
+      limitLookups(request);
+      const picture = await roomPicture(services.ctx, request.params.roomCode);
+      if (!picture) throw notFound('This room has no picture');
+      // a room code is never used again, so its picture never changes
+      reply
+        .header('etag', picture.etag)
+        .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`);
+      if (request.headers['if-none-match'] === picture.etag) return reply.status(304).send();
+      return reply.type(picture.type).send(picture.bytes);
+    },
+  );
+};
 
 export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
   { services },
 ) => {
-  const { ctx, channels, lobby } = services;
+  const { ctx, channels, config, lobby } = services;
   app.addHook('onRequest', requireAccount(ctx));
+  const limitLookups = lookupLimit(config.limits, ctx.clock);
+  const roomLimits = {
+    openRoomsPerHost: config.limits.openRoomsPerHost,
+    roomsCreated: config.limits.roomsCreated,
+  };
+
+  /** A room as the app gets it: a stored picture by its address, not its 400 KB of text. */
+  const shown = (request: FastifyRequest, room: Room): Room => {
+    if (room.image_url !== STORED_PICTURE) return room;
+    const base = config.publicUrl ?? `${request.protocol}://${request.host}`;
+    return { ...room, image_url: `${base}/rooms/${room.room_code}/picture` };
+  };
 
   /** A member who joins a room gives up the waiting room they were in before. */
   const seated = async (userId: string, code: string) => {
@@ -54,20 +110,20 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     },
     async (request) => {
       const { max_players, room_type, description, image_url } = request.body;
-      const room = await createRoom(ctx, accountOf(request).id, {
-        maxPlayers: max_players,
-        roomType: room_type,
-        description,
-        imageUrl: image_url,
-      });
+      const room = await createRoom(
+        ctx,
+        accountOf(request).id,
+        { maxPlayers: max_players, roomType: room_type, description, imageUrl: image_url },
+        roomLimits,
+      );
       lobby.joined(room.room_code, accountOf(request).id);
-      return { success: true, room_code: room.room_code, room };
+      return { success: true, room_code: room.room_code, room: shown(request, room) };
     },
   );
 
-  app.get('/rooms/global', { schema: { response: { 200: RoomsReply } } }, async () => ({
+  app.get('/rooms/global', { schema: { response: { 200: RoomsReply } } }, async (request) => ({
     success: true,
-    rooms: await globalRooms(ctx, GLOBAL_ROOMS_SHOWN),
+    rooms: (await globalRooms(ctx, GLOBAL_ROOMS_SHOWN)).map((room) => shown(request, room)),
   }));
 
   app.post(
@@ -75,6 +131,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     { schema: { body: JoinRoomBody, response: { 200: RoomReply } } },
     async (request) => {
       const account = accountOf(request);
+      limitLookups(request, account.id);
       const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
       if (joined) {
         await seated(account.id, room.room_code);
@@ -83,14 +140,17 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
           data: { room_code: room.room_code, user_id: account.id, username: account.username },
         });
       }
-      return { success: true, room };
+      return { success: true, room: shown(request, room) };
     },
   );
 
   app.get(
     '/rooms/:roomCode',
     { schema: { params: RoomParams, response: { 200: RoomReply } } },
-    async (request) => ({ success: true, room: await getRoom(ctx, request.params.roomCode) }),
+    async (request) => {
+      limitLookups(request, accountOf(request).id);
+      return { success: true, room: shown(request, await getRoom(ctx, request.params.roomCode)) };
+    },
   );
 
   app.get(
@@ -112,9 +172,14 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const game = await services.games.open(gameId);
       channels.publish(roomChannel(room.room_code), {
         type: 'game_started',
-        data: { room_code: room.room_code, game_id: gameId, seats: game?.seatList ?? [] },
+        data: {
+          room_code: room.room_code,
+          game_id: gameId,
+          seats: game?.seatList ?? [],
+          commitment: game?.commitment ?? null,
+        },
       });
-      return { success: true, game_id: gameId, room };
+      return { success: true, game_id: gameId, room: shown(request, room) };
     },
   );
 

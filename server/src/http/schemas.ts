@@ -1,15 +1,16 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
+import { StorableText } from '../text';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A long text field: the domain checks its exact limits. */
-const Text = (maxLength: number) => Type.String({ maxLength });
+const Text = (maxLength: number) => StorableText({ maxLength });
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const OtpCode = Type.String({ pattern: '^[0-9]{6}$' });
 export const RoomCode = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
-export const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const Id = StorableText({ minLength: 1, maxLength: 64 });
 
 /** Routes that take no input accept `{}`, `null` or no body at all. */
 export const EmptyBody = Type.Union([Type.Object({}), Type.Null(), Type.Undefined()]);
@@ -18,6 +19,12 @@ export const Ok = Type.Object({ success: Type.Boolean(), message: Type.String() 
 
 export const SendOtpBody = Type.Object({ phone_number: PhoneNumber });
 export const VerifyOtpBody = Type.Object({ phone_number: PhoneNumber, otp_code: OtpCode });
+export const UsernameAvailableQuery = Type.Object({ username: Text(100) });
+export const UsernameAvailableReply = Type.Object({
+  success: Type.Boolean(),
+  available: Type.Boolean(),
+  message: Type.String(),
+});
 export const RegisterBody = Type.Object({
   username: Text(100),
   avatar_id: Type.Optional(Text(64)),
@@ -152,6 +159,8 @@ export const RoomInfoReply = Type.Object({
       isComputer: Type.Boolean(),
     }),
   ),
+  /** The game's dice commitment; null when its dice are not committed. */
+  commitment: Type.Optional(Nullable(Type.String())),
 });
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
@@ -165,7 +174,7 @@ export const BalanceReply = Type.Object({
 });
 export const AddMoneyBody = Type.Object({
   amount: Type.Number(),
-  reference_id: Type.String({ minLength: 1, maxLength: 100 }),
+  reference_id: StorableText({ minLength: 1, maxLength: 100 }),
 });
 export const AddMoneyReply = Type.Object({
   success: Type.Boolean(),
@@ -236,5 +245,47 @@ export const ActiveGameReply = Type.Object({
   success: Type.Literal(true),
   game: Nullable(
     Type.Object({ game_id: Type.String(), room_code: Type.String(), my_player_id: Type.String() }),
+  ),
+});
+
+export const GameParams = Type.Object({ gameId: Id });
+
+export const FairnessReply = Type.Object({
+  success: Type.Literal(true),
+  game_id: Type.String(),
+  commitment: Nullable(Type.String()),
+  server_seed: Nullable(Type.String()),
+  client_seeds: Nullable(Type.Array(Type.String())),
+  rolls: Type.Array(
+    Type.Object({ n: Type.Integer(), playerId: Type.String(), value: Type.Integer() }),
+  ),
+});
+
+export const GameRecordReply = Type.Object({
+  success: Type.Literal(true),
+  game_id: Type.String(),
+  seats: Type.Array(
+    Type.Object({
+      playerId: Type.String(),
+      username: Type.String(),
+      avatarId: Nullable(Type.String()),
+      isComputer: Type.Boolean(),
+    }),
+  ),
+  events: Type.Array(
+    Type.Object({
+      seq: Type.Integer(),
+      type: Type.Union([
+        Type.Literal('roll'),
+        Type.Literal('move'),
+        Type.Literal('pass'),
+        Type.Literal('forfeit'),
+        Type.Literal('end'),
+      ]),
+      playerId: Type.Optional(Type.String()),
+      value: Type.Optional(Type.Integer()),
+      tokenId: Type.Optional(Type.String()),
+      path: Type.Optional(Type.Array(Type.String())),
+    }),
   ),
 });

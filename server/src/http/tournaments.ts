@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { DomainError } from '../domain/errors';
 import { toRupees } from '../domain/money';
 import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
 import { startInfo } from '../games/tournament_starter';
@@ -86,6 +87,10 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
     async (request) => {
       const id = request.params.tournamentId;
       await getTournament(ctx, id);
+      // where the game is and who sits where is for the players in it
+      if (!(await isRegistered(ctx, id, accountOf(request).id))) {
+        throw new DomainError(403, 'You are not registered for this tournament');
+      }
       const game = await ctx.db
         .selectFrom('games')
         .innerJoin('rooms', 'rooms.id', 'games.room_id')
@@ -101,7 +106,15 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
       const seatList = seatInfos(seats, await loadAvatars(ctx.db, humans));
       return {
         success: true as const,
-        ...startInfo(id, game.code, game.id, seats, accountOf(request).id, seatList),
+        ...startInfo(
+          id,
+          game.code,
+          game.id,
+          seats,
+          accountOf(request).id,
+          seatList,
+          services.games.get(game.id)?.commitment ?? null,
+        ),
         seats: seatList,
       };
     },

@@ -1,9 +1,9 @@
 import websocket from '@fastify/websocket';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { DomainError } from '../domain/errors';
 import { isRoomMember, setReady } from '../domain/rooms';
-import { type SessionUser, sessionUser } from '../domain/sessions';
+import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../http/app';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
@@ -33,12 +33,27 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, config, log, lobby } = services;
+  const { ctx, channels, games, config, log, connections, lobby } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
   // frames far past the limit are not even read; those just past it get an error reply
-  await app.register(websocket, { options: { maxPayload: settings.maxFrameBytes * 16 } });
+  await app.register(websocket, {
+    options: { maxPayload: settings.maxFrameBytes * 16 },
+    errorHandler: (error, socket, request) => {
+      socket.terminate();
+      // a client breaking the protocol (a frame past the limit, say) is worth a line, not a stack
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        request.log.warn(
+          { code, userId: request.account?.id },
+          `live connection closed: ${error.message}`,
+        );
+      } else {
+        request.log.error({ err: error }, 'live connection failed');
+      }
+    },
+  });
 
   const refuse = (message: string): never => {
     throw new DomainError(403, message);
@@ -89,6 +104,13 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       // the messages after this board reach the device too, as they would after join_room
       if (!game.isOver) subscribeRoom(conn, game.roomCode);
       conn.send(game.stateMessage());
+    },
+
+    async client_seed(conn, { gameId, seed }) {
+      const game = games.lookup(gameId);
+      if (!game) throw new DomainError(404, NO_GAME);
+      const refusal = game.clientSeed(conn.user.id, seed);
+      if (refusal) refuse(refusal);
     },
 
     async chat(conn, { roomCode, message }) {
@@ -206,21 +228,40 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     socket.on('error', () => closed(conn));
   }
 
+  // the session each accepted upgrade signed in with, from its check to its socket
+  const sessionOf = new WeakMap<object, SessionRecord>();
+
+  /** Caps first, so a flood costs no store look-up; then the token's session. */
+  async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
+    const address = request.socket.remoteAddress ?? '';
+    const refusal = connections.admit(address);
+    if (refusal) throw new DomainError(refusal.status, refusal.message);
+    const token = request.query.token;
+    const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
+    if (!session) throw new DomainError(401, 'Unauthorized');
+    request.account = session.user;
+    sessionOf.set(request, session);
+  }
+
+  function track(socket: WebSocket, request: FastifyRequest): void {
+    const session = sessionOf.get(request);
+    if (!session) return;
+    connections.add(socket, session.user.id, session.tokenHash, request.socket.remoteAddress ?? '');
+    socket.on('close', () => connections.remove(socket));
+  }
+
   app.route<{ Querystring: { token?: string } }>({
     method: 'GET',
     url: '/',
     // a plain request for `/` is the app's page
     handler: (_request, reply) => reply.callNotFound(),
     wsHandler: (socket, request) => {
-      if (request.account) onConnection(socket, request.account);
-      else socket.close(1008, 'Unauthorized');
+      if (!request.account) return socket.close(1008, 'Unauthorized');
+      onConnection(socket, request.account);
+      track(socket, request);
     },
     preValidation: async (request) => {
-      if (!request.ws) return;
-      const token = request.query.token;
-      const account = token && TOKEN.test(token) ? await sessionUser(ctx, token) : undefined;
-      if (!account) throw new DomainError(401, 'Unauthorized');
-      request.account = account;
+      if (request.ws) await admitUpgrade(request);
     },
   });
 };

@@ -1,25 +1,31 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { CLIENT_SEED_MAX_LENGTH } from '@ludo/rules';
+import { StorableText } from '../text';
 
 const Code = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
-const Id = Type.String({ minLength: 1, maxLength: 64 });
+const Id = StorableText({ minLength: 1, maxLength: 64 });
 const Team = Type.Union([
   Type.Literal('BP'),
   Type.Literal('RP'),
   Type.Literal('GP'),
   Type.Literal('YP'),
 ]);
-const Spot = Type.String({ minLength: 1, maxLength: 8 });
+const Spot = StorableText({ minLength: 1, maxLength: 8 });
 
 /** Every message a device may send, by type, with the fields of its `data`. */
 export const Incoming = {
   join_room: Type.Object({ roomCode: Code }),
-  chat: Type.Object({ roomCode: Code, message: Type.String({ maxLength: 2000 }) }),
+  chat: Type.Object({ roomCode: Code, message: StorableText({ maxLength: 2000 }) }),
   player_ready: Type.Object({ roomCode: Code, isReady: Type.Boolean() }),
   dice_roll: Type.Object({ gameId: Id }),
   move: Type.Object({ gameId: Id, tokenId: Spot, toPosition: Spot }),
   turn_change: Type.Object({ gameId: Id, nextPlayerId: Team }),
   resume: Type.Object({ gameId: Id }),
+  client_seed: Type.Object({
+    gameId: Id,
+    seed: StorableText({ minLength: 1, maxLength: CLIENT_SEED_MAX_LENGTH }),
+  }),
   forfeit_tournament: Type.Object({ gameId: Id }),
   subscribe_tournament: Type.Object({ tournamentId: Id }),
   unsubscribe_tournament: Type.Object({ tournamentId: Id }),

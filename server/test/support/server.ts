@@ -152,6 +152,8 @@ export interface TestServer {
 }
 
 export const TEST_SECRET = Buffer.from('a-test-secret-that-is-long-enough-for-hmac');
+/** The development tools' key of every test server; `request` sends it to /dev/ routes. */
+export const TEST_DEV_KEY = 'test-dev-key-test-dev-key-test-dev-key';
 
 export function testConfig(options: ServerOptions = {}): Config {
   return {
@@ -162,8 +164,10 @@ export function testConfig(options: ServerOptions = {}): Config {
     logLevel: 'silent',
     otpSecret: TEST_SECRET,
     devTools: options.devTools ?? true,
+    devToolsKey: TEST_DEV_KEY,
     appDir: options.appDir ?? '/nonexistent/app/dist',
-    limits: { ...defaultLimits, ...options.limits },
+    // no padding of the code check's answer: its timing is measured in a benchmark
+    limits: { ...defaultLimits, otpAnswerMs: 0, ...options.limits },
     // no animation waits in tests; a generous message budget unless a test sets one
     realtime: {
       ...defaultRealtime,
@@ -209,7 +213,9 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
     path: string,
     opts: RequestOptions = {},
   ): Promise<Reply> => {
-    const headers: Record<string, string> = { ...opts.headers };
+    const headers: Record<string, string> = path.startsWith('/dev/')
+      ? { 'x-dev-key': TEST_DEV_KEY, ...opts.headers }
+      : { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let body: string | undefined = opts.raw;
     if (opts.body !== undefined) body = JSON.stringify(opts.body);

@@ -55,6 +55,7 @@ const targets: Target[] = [
 const TABLES: (keyof Tables)[] = [
   'sessions',
   'otp_codes',
+  'otp_wrong_guesses',
   'ledger_entries',
   'tournament_entries',
   'game_results',

@@ -1,0 +1,155 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { RealtimeSettings } from '../config';
+import type { Context } from '../domain/context';
+import { liveSessions } from '../domain/sessions';
+import type { Scheduler } from '../scheduler';
+
+/** Close codes the app can tell apart. */
+export const SESSION_ENDED = { code: 4001, reason: 'Session ended, please sign in again' };
+export const REPLACED = { code: 4008, reason: 'Too many connections for this account' };
+
+interface Entry {
+  socket: WebSocket;
+  userId: string;
+  tokenHash: string;
+  address: string;
+}
+
+export interface Admission {
+  status: number;
+  message: string;
+}
+
+/**
+ * Every live connection of this process, by account, session and client address: it keeps
+ * the caps and closes the connections of sessions that ended. Sessions ended by another
+ * process are found by checking the store every `sessionCheckMs`.
+ */
+export class ConnectionRegistry {
+  private readonly entries = new Map<WebSocket, Entry>();
+  /** Oldest first. */
+  private readonly byUser = new Map<string, Entry[]>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly attempts = new Map<string, { count: number; since: number }>();
+  private cancelCheck: (() => void) | undefined;
+  private checking: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly settings: RealtimeSettings,
+    private readonly ctx: Context,
+    private readonly scheduler: Scheduler,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Counts a connection attempt; a refusal when the address or the process is at its cap. */
+  admit(address: string): Admission | undefined {
+    const now = this.ctx.clock.now().getTime();
+    const { count, windowMs } = this.settings.upgradesPerAddress;
+    let window = this.attempts.get(address);
+    if (!window || now - window.since >= windowMs) {
+      if (this.attempts.size >= 10_000) this.forgetAttempts(now);
+      window = { count: 0, since: now };
+      this.attempts.set(address, window);
+    }
+    window.count += 1;
+    if (window.count > count) {
+      return { status: 429, message: 'Too many connection attempts, please try again later' };
+    }
+    if ((this.byAddress.get(address) ?? 0) >= this.settings.socketsPerAddress) {
+      return { status: 429, message: 'Too many connections from this address' };
+    }
+    if (this.entries.size >= this.settings.socketsTotal) {
+      return { status: 503, message: 'The server is busy, please try again shortly' };
+    }
+    return undefined;
+  }
+
+  /** Records an open connection; past the account's cap its oldest one is closed. */
+  add(socket: WebSocket, userId: string, tokenHash: string, address: string): void {
+    const entry = { socket, userId, tokenHash, address };
+    this.entries.set(socket, entry);
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    let mine = this.byUser.get(userId);
+    if (!mine) this.byUser.set(userId, (mine = []));
+    mine.push(entry);
+    while (mine.length > this.settings.socketsPerUser) {
+      const oldest = mine[0];
+      this.remove(oldest.socket);
+      oldest.socket.close(REPLACED.code, REPLACED.reason);
+    }
+  }
+
+  remove(socket: WebSocket): void {
+    const entry = this.entries.get(socket);
+    if (!entry) return;
+    this.entries.delete(socket);
+    const left = (this.byAddress.get(entry.address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(entry.address, left);
+    else this.byAddress.delete(entry.address);
+    const mine = this.byUser.get(entry.userId) ?? [];
+    mine.splice(mine.indexOf(entry), 1);
+    if (mine.length === 0) this.byUser.delete(entry.userId);
+  }
+
+  /** Closes at once every connection of these sessions (signed out, or pushed out by newer). */
+  endSessions(tokenHashes: Iterable<string>): void {
+    const ended = new Set(tokenHashes);
+    if (ended.size === 0) return;
+    for (const entry of [...this.entries.values()]) {
+      if (ended.has(entry.tokenHash)) this.end(entry);
+    }
+  }
+
+  /** Starts checking the open connections' sessions against the store. */
+  start(): void {
+    if (this.cancelCheck) return;
+    const tick = async () => {
+      this.checking = this.check();
+      await this.checking;
+      if (this.cancelCheck)
+        this.cancelCheck = this.scheduler.after(this.settings.sessionCheckMs, tick);
+    };
+    this.cancelCheck = this.scheduler.after(this.settings.sessionCheckMs, tick);
+  }
+
+  async stop(): Promise<void> {
+    this.cancelCheck?.();
+    this.cancelCheck = undefined;
+    await this.checking;
+  }
+
+  /** Closes the connections whose session expired or was ended elsewhere. */
+  async check(): Promise<void> {
+    if (this.entries.size === 0) return;
+    const hashes = [...new Set([...this.entries.values()].map((e) => e.tokenHash))];
+    let live: Set<string>;
+    try {
+      live = await liveSessions(this.ctx, hashes);
+    } catch (error) {
+      this.log.warn({ err: error }, 'could not check the live connections’ sessions');
+      return;
+    }
+    for (const entry of [...this.entries.values()]) {
+      if (!live.has(entry.tokenHash)) this.end(entry);
+    }
+  }
+
+  private end(entry: Entry): void {
+    this.remove(entry.socket);
+    entry.socket.close(SESSION_ENDED.code, SESSION_ENDED.reason);
+  }
+
+  private forgetAttempts(now: number): void {
+    const { windowMs } = this.settings.upgradesPerAddress;
+    for (const [address, window] of this.attempts) {
+      if (now - window.since >= windowMs) this.attempts.delete(address);
+    }
+    // a flood from very many addresses: start afresh rather than grow without bound
+    if (this.attempts.size >= 10_000) this.attempts.clear();
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { type Kysely, sql } from 'kysely';
+import { migrate } from '../src/db/migrations';
+import { nameKey } from '../src/text';
+import { type TestServer, makeUser, phone, startServer } from './support/server';
+import { forEachDatabase } from './support/stores';
+
+const register = (server: TestServer, token: string, username: string) =>
+  server.request('POST', '/auth/register', { token, body: { username } });
+
+describe('name keys', () => {
+  it.each([
+    ['Alice', 'ALICE'],
+    ['Ａｌｉｃｅ', 'alice'],
+    ['Ali\u200Bce', 'alice'],
+    ['Stra\u00DFe', 'STRASSE'],
+    ['ﬁsh', 'FISH'],
+    ['Cafe\u0301', 'Café'],
+  ])('"%s" and "%s" share a key', (a, b) => {
+    expect(nameKey(a)).toBe(nameKey(b));
+  });
+});
+
+forEachDatabase((store) => {
+  describe('usernames', () => {
+    it('stores a name normalised and refuses look-alikes of a taken one', async () => {
+      const server = await startServer(store);
+      const alice = await makeUser(server, phone(1));
+      const other = await makeUser(server, phone(2));
+      const first = await register(server, alice.token, 'Ａｌｉｃｅ');
+      expect(first.body.profile.username).toBe('Alice');
+      for (const lookalike of ['alice', 'ALICE', 'Ａｌｉｃｅ', ' Alice ']) {
+        const reply = await register(server, other.token, lookalike);
+        expect(reply.status, lookalike).toBe(409);
+        expect(reply.body.message).toBe('Username is already taken');
+      }
+      expect((await register(server, alice.token, 'alice')).status).toBe(200);
+    });
+
+    it.each([
+      ['a zero-width space', 'Ali\u200Bce'],
+      ['a zero-width joiner', 'Bo\u200Db'],
+      ['a right-to-left override', '\u202Eecila'],
+      ['a direction isolate', 'Carol\u2066'],
+      ['a byte-order mark inside', 'Da\uFEFFve'],
+    ])('refuses a name with %s', async (_, username) => {
+      const server = await startServer(store);
+      const { token } = await makeUser(server, phone(1));
+      const reply = await register(server, token, username);
+      expect(reply.status).toBe(400);
+      expect(reply.body.message).toBe('Username contains characters that are not allowed');
+    });
+
+    it('re-keys existing names on upgrade, keeping every name unique', async () => {
+      const server = await startServer(store);
+      const db = server.db;
+      const a = await makeUser(server, phone(1));
+      const b = await makeUser(server, phone(2));
+      // names as an older release stored them: keys lower-cased only
+      await db
+        .updateTable('users')
+        .set({ username: 'Alice', username_key: 'alice' })
+        .where('id', '=', a.userId)
+        .execute();
+      server.clock.advance(1000);
+      await db
+        .updateTable('users')
+        .set({
+          username: 'Ａｌｉｃｅ',
+          username_key: 'ａｌｉｃｅ',
+          created_at: server.clock.now().toISOString(),
+        })
+        .where('id', '=', b.userId)
+        .execute();
+      await sql`delete from kysely_migration where name >= '0003'`.execute(db);
+      await db.schema.dropTable('otp_wrong_guesses').execute();
+      await db.schema.dropIndex('otp_codes_created').execute();
+      await db.schema.alterTable('games').dropColumn('server_seed').execute();
+      await db.schema.alterTable('games').dropColumn('client_seeds').execute();
+      await migrate(db as unknown as Kysely<unknown>);
+      const users = await db
+        .selectFrom('users')
+        .select(['id', 'username', 'username_key'])
+        .orderBy('created_at')
+        .execute();
+      expect(users.map((u) => u.username_key)).toEqual(['alice', 'alice_2']);
+      expect(users[0].username).toBe('Alice');
+    });
+  });
+});
