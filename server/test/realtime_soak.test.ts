@@ -83,6 +83,8 @@ class Device {
     this.state = 'connecting';
     const client = await Client.open(this.server.wsUrl(this.member.token));
     this.attach(client);
+    // as the app does, so the first roll need not wait for the seats' seeds
+    client.send('client_seed', { gameId: this.gameId, seed: `${this.team}-${this.random()}` });
     if (mode !== 'resume') client.send('join_room', { roomCode: this.code });
     if (mode !== 'join') client.send('resume', { gameId: this.gameId });
     this.progress();
@@ -282,7 +284,16 @@ forEachDatabase((store) => {
       const random: Random = { ...cryptoRandom, int: (max) => Math.floor(dice() * max) };
       const server = await startServer(store, {
         random,
-        realtime: { turnTimeMs: TURN_MS, messagesPerSecond: 100_000, messageBurst: 100_000 },
+        // every room of the run is joined from this one address
+        limits: { roomLookupsPerMinute: 1_000_000 },
+        realtime: {
+          turnTimeMs: TURN_MS,
+          messagesPerSecond: 100_000,
+          messageBurst: 100_000,
+          socketsPerAddress: 100_000,
+          socketsTotal: 100_000,
+          upgradesPerAddress: { count: 100_000, windowMs: 60_000 },
+        },
       });
       const stats: Stats = { drops: 0, rejoins: 0, refusals: 0, timeouts: 0, gaps: 0 };
       const choices = seeded(seed);
