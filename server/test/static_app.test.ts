@@ -33,6 +33,7 @@ describe('with a built app', () => {
     { path: '/assets/main.js', status: 200, type: /javascript/, body: /ludo/ },
     { path: '/assets/missing.js', status: 404, type: /^application\/json/, body: /Not found/ },
     { path: '/rooms/ABCDEF/nothing', status: 404, type: /^application\/json/, body: /Not found/ },
+    { path: '/games/nothing', status: 404, type: /^application\/json/, body: /Not found/ },
     {
       path: '/..%2f..%2f..%2fetc%2fpasswd',
       status: 404,

@@ -3,6 +3,7 @@ import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
 import {
+  FINAL_CLOSE_CODES,
   browserNetworkSignals,
   realTimers,
   reconnectDelay,
@@ -21,7 +22,8 @@ export interface SocketHandlers {
   /** `data` is the frame: a string for text frames. */
   onMessage(data: unknown): void;
   onError(error: unknown): void;
-  onClose(): void;
+  /** `code` is the close code, where the platform tells it. */
+  onClose(code?: number): void;
 }
 
 /** The socket as the manager uses it, whatever the platform's WebSocket class is. */
@@ -38,7 +40,7 @@ export const browserSocketFactory: SocketFactory = (url, handlers) => {
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event) => handlers.onMessage(event.data);
   socket.onerror = (event) => handlers.onError(event);
-  socket.onclose = () => handlers.onClose();
+  socket.onclose = (event) => handlers.onClose(event.code);
   return socket;
 };
 
@@ -213,7 +215,7 @@ export class WebSocketManager {
           this.isConnected = false;
           this._scheduleReconnect();
         },
-        onClose: () => {
+        onClose: (code) => {
           if (!opened) {
             reject(new Error('Connection closed during the handshake'));
             return;
@@ -222,6 +224,11 @@ export class WebSocketManager {
           this.log('Connection closed');
           this.isConnected = false;
           this._channel = null;
+          if (code !== undefined && FINAL_CLOSE_CODES.has(code)) {
+            this.log(`Not reconnecting after close code ${code}`);
+            this._stopReconnecting('disconnected');
+            return;
+          }
           this._scheduleReconnect();
         },
       });

@@ -153,9 +153,9 @@ function wsFactory(trail: string[], handlers: SocketHandlers[], signals: Signals
     });
     socket.on('message', (data, isBinary) => h.onMessage(isBinary ? data : String(data)));
     socket.on('error', (error) => h.onError(error));
-    socket.on('close', () => {
+    socket.on('close', (code) => {
       trail.push(`closed#${n}`);
-      h.onClose();
+      h.onClose(code);
       signals.emit(`client:closed#${n}`);
     });
     return {
@@ -522,6 +522,24 @@ describe('reconnecting on its own', () => {
     expect(timers.pending).toEqual([]);
     expect(seen).toEqual(['connected', 'disconnected']);
     expect(network.wake.size + network.offline.size).toBe(0);
+  });
+
+  it.each([
+    [4001, 'the session ended'],
+    [4008, 'newer connections of the account took its place'],
+  ])('stays down after close code %i: %s', async (code) => {
+    await manager.connect();
+    connections[0]!.socket.close(code, 'bye');
+    await signals.waitFor('log:Connection closed');
+    expect(manager.connectionStatus).toBe('disconnected');
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('comes back after any other close code', async () => {
+    await manager.connect();
+    connections[0]!.socket.close(1011, 'restarting');
+    await signals.waitFor('log:Connection closed');
+    expect(manager.connectionStatus).toBe('reconnecting');
   });
 
   it('stops when the session has gone by the next attempt', async () => {
