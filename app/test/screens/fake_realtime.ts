@@ -45,12 +45,6 @@ export function installRealtime() {
     sockets: () => opened,
     /** The messages of one type that the app sent, in order. */
     sentOf: (type: string) => sent.filter((message) => message.type === type),
-    /** The connection drops, as a lost network drops it. */
-    drop(): void {
-      if (!handlers) throw new Error('no socket is open');
-      const open = handlers;
-      act(() => open.onClose());
-    },
     /** Delivers one message from the backend. */
     receive(message: object): void {
       if (!handlers) throw new Error('no socket is open');

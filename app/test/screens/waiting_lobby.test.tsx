@@ -503,7 +503,7 @@ describe('a dropped connection', () => {
     await settle();
     expect(screen.getByRole('status').textContent).toBe('');
     expect(realtime.sentOf('join_room')).toHaveLength(2);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
   });
 
   it('after leaving, a reconnect no longer joins the room', async () => {
