@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../src/backend';
@@ -5,6 +7,7 @@ import { launchChromium } from '../src/browser';
 import { mainTabs, sessionToken, signIn } from '../src/journey';
 import { buildAppOnce } from '../src/shared_build';
 
+const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const PHONE = { width: 360, height: 780 };
 
 const USER = '9876500031';
@@ -53,7 +56,10 @@ describe('what players meet when something goes wrong, and the pictures they cho
     return page.evaluate(() => document.body.innerText);
   }
 
+  const shot = (name: string) => page.screenshot({ path: `${artifacts}errors_${name}.png` });
+
   beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
     await buildAppOnce();
     backend = await startBackend();
     browser = await launchChromium();
@@ -94,6 +100,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
     await shown(page.getByRole('checkbox')).check();
     await shown(page.getByRole('button', { name: 'Send OTP' })).click();
     await page.getByText('Username is already taken').waitFor();
+    await shot('taken_name');
     expect(codeRequests).toEqual([]);
     expect(await page.getByText('Verify Your Number').count()).toBe(0);
   });
@@ -162,6 +169,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
         .locator('[data-avatar]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-avatar'))),
     ).toEqual(['mascot', 'star_lord']);
+    await shot('lobby');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await mainTabs(page).waitFor();
   });
@@ -172,6 +180,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
     await mainTabs(page).getByRole('tab', { name: 'Leaderboard' }).click();
     const tab = page.getByRole('tabpanel', { name: 'Leaderboard' });
     await tab.getByText("Couldn't load this screen").waitFor();
+    await shot('retry');
     // the rest of the app keeps working
     await mainTabs(page).getByRole('tab', { name: 'Home' }).click();
     await card('Join Room').waitFor();
@@ -210,6 +219,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
     const barBox = (await bar.boundingBox())!;
     const tabsBox = (await mainTabs(page).boundingBox())!;
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y);
+    await shot('message_above_tabs');
     await page.unroute('**/auth/me');
   });
 
@@ -224,7 +234,13 @@ describe('what players meet when something goes wrong, and the pictures they cho
     // any request now meets the 401
     await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('Your session has ended. Please sign in again.').waitFor();
-    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    await shot('session_ended');
+    const skip = page.getByRole('button', { name: 'Skip' });
+    await skip.waitFor();
+    // the message leaves the welcome screen's controls free
+    const notice = page.getByRole('status').filter({ hasText: 'Your session has ended' });
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual((await skip.boundingBox())!.y);
     expect(await mainTabs(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('ludo.secure.auth_token'))).toBeNull();
     // the system back does not lead into the dead session

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../ui/navigator';
+import { useMessageBarClearance } from '../ui/message_bar';
+import { useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { PeopleIcon } from '../widgets/icons';
@@ -81,10 +82,15 @@ function _OnboardingCard({ slide }: { slide: _OnboardingSlide }) {
   );
 }
 
+/** The row of Skip and Next (or Get Started) along the bottom, with its margin. */
+const CONTROLS_HEIGHT = 96;
+
 /** Three slides about the game, then on to sign-in. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
+  // a message (the session-ended one) must not cover the controls along the bottom
+  useMessageBarClearance(CONTROLS_HEIGHT, useIsTopScreen());
   const stopScroll = useRef<(() => void) | null>(null);
   const [page, setPage] = useState(0);
 
@@ -181,7 +187,7 @@ export function WelcomeScreen() {
 
         <div
           style={{
-            minHeight: 64,
+            minHeight: CONTROLS_HEIGHT - 32,
             padding: '0 24px 32px',
             display: 'flex',
             alignItems: 'center',
