@@ -3,7 +3,6 @@ import { field, isJsonObject, type Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import { DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -110,7 +109,6 @@ export function TournamentWaitingRoomScreen({
       log(`Room: ${values.roomCode}, Game: ${values.gameId}`);
       log(`Computer players: ${values.computerPlayers.join(', ')}`);
       log(`My player ID: ${values.myPlayerId ?? 'none'}`);
-      GameState.instance.setOnlineMode(true, values.roomCode, values.gameId);
       const ws = WebSocketManager.instance;
       ws.unsubscribeTournament(id);
       ws.joinRoom(values.roomCode);
@@ -120,6 +118,7 @@ export function TournamentWaitingRoomScreen({
           computerPlayers={values.computerPlayers}
           myPlayerId={values.myPlayerId}
           playerNames={values.playerNames}
+          online={{ roomCode: values.roomCode, gameId: values.gameId }}
         />,
       );
     },

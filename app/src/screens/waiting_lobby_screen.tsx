@@ -19,7 +19,7 @@ import { NO_CONNECTION_TEXT } from '../services/error_text';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
+import { bodyOf, seatingOf, seatsOf } from '../game/online_game';
 import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
@@ -244,16 +244,24 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     (message: RealtimeMessage) => {
       if (gameStarted.current) return;
       const gameId = startedGameId(message, roomCode);
-      const seating = seatingFor(playersRef.current, maxPlayers, userIdRef.current);
+      // the server's seats when it names them; an older server leaves the seating to the lobby
+      const seats = seatsOf(message.data === undefined ? message : bodyOf(message));
+      const seating =
+        seats && seats.length > 1
+          ? seatingOf(seats, userIdRef.current)
+          : {
+              ...seatingFor(playersRef.current, maxPlayers, userIdRef.current),
+              computerPlayers: [],
+            };
       log(`Game started: ${gameId}, teams ${seating.selectedTeams.join(',')}`);
       gameStarted.current = true;
-      GameState.instance.setOnlineMode(true, roomCode, gameId);
       navigator.replace(
         <GameScreen
           selectedTeams={seating.selectedTeams}
-          computerPlayers={[]}
+          computerPlayers={seating.computerPlayers}
           myPlayerId={seating.myPlayerId}
           playerNames={seating.playerNames}
+          online={{ roomCode, gameId }}
         />,
       );
     },

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waitingCountdownText } from '../../src/screens/tournament_rules';
 import { TournamentWaitingRoomScreen } from '../../src/screens/tournament_waiting_room_screen';
-import { GameState } from '../../src/state/game_state';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installRealtime } from './fake_realtime';
 import { installBackend, settle } from './sign_in_backend';
@@ -14,7 +13,6 @@ vi.mock('../../src/screens/game_screen', () => ({
 }));
 
 useDomTestEnvironment();
-beforeEach(() => GameState.resetForTests());
 
 const ROOM = 'GET /tournaments/t1/room-info';
 const S = 1000;
@@ -118,9 +116,9 @@ describe('TournamentWaitingRoomScreen', () => {
         computerPlayers: ['YP', 'RP'],
         myPlayerId: 'BP',
         playerNames: { BP: 'Asha', GP: 'Player' },
+        online: { roomCode: 'ROOM42', gameId: 'g1' },
       },
     ]);
-    expect(GameState.instance).toMatchObject({ isOnline: true, roomCode: 'ROOM42', gameId: 'g1' });
     expect(clock.running()).toBe(0);
   });
 

@@ -6,7 +6,6 @@ import { ApiException, RoomPlayer } from '../../src/models/api_models';
 import { setClipboard } from '../../src/platform/clipboard';
 import { seatingFor, startFailureMessage, startedGameId } from '../../src/screens/room_rules';
 import { WaitingLobbyScreen, configureWaitingLobby } from '../../src/screens/waiting_lobby_screen';
-import { GameState } from '../../src/state/game_state';
 import { currentMessage } from '../../src/ui/message_bar';
 import { RootNavigator, memoryHistory } from '../../src/ui/navigator';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -45,7 +44,6 @@ let delays: { ms: number; run: () => void }[];
 beforeEach(() => {
   scrolls = [];
   delays = [];
-  GameState.resetForTests();
   const restore = configureWaitingLobby({
     delay: (run, ms) => {
       const entry = { ms, run };
@@ -151,7 +149,33 @@ describe('seating of a started game', () => {
     expect(startedGameId(message, CODE)).toBe(expected);
   });
 
-  it('sets the online mode, then replaces the lobby with the game, without leaving the room', async () => {
+  it('seats the game as the server names its seats, computers included', async () => {
+    const { realtime } = await openLobby({ players: [ready(asha), ready(ravi)] });
+    const seat = (playerId: string, userId: string | null, username: string) => ({
+      playerId,
+      userId,
+      username,
+      avatarId: null,
+      isComputer: userId === null,
+    });
+    realtime.receive({
+      type: 'game_started',
+      data: {
+        game_id: 'g3',
+        seats: [seat('GP', 'u2', 'Ravi'), seat('BP', 'u1', 'Asha'), seat('YP', null, 'Computer')],
+      },
+    });
+    await settle();
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: ['GP', 'BP', 'YP'],
+      computerPlayers: ['YP'],
+      myPlayerId: 'BP',
+      playerNames: { GP: 'Ravi', BP: 'Asha', YP: 'Computer' },
+      online: { roomCode: CODE, gameId: 'g3' },
+    });
+  });
+
+  it('replaces the lobby with the online game, without leaving the room', async () => {
     const { realtime, backend, app } = await openLobby({
       players: [ready({ ...asha, player_color: 'yellow' }), ready(ravi)],
     });
@@ -160,13 +184,12 @@ describe('seating of a started game', () => {
     realtime.receive({ type: 'game_started', data: { game_id: 'g2' } });
     await settle();
 
-    const state = GameState.instance;
-    expect([state.isOnline, state.roomCode, state.gameId]).toEqual([true, CODE, 'g1']);
     expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
       selectedTeams: ['YP', 'RP'],
       computerPlayers: [],
       myPlayerId: 'YP',
       playerNames: { YP: 'Asha', RP: 'Ravi' },
+      online: { roomCode: CODE, gameId: 'g1' },
     });
     expect(app.navigator.depth).toBe(2);
     expect(backend.routes()).not.toContain(LEAVE);
@@ -230,7 +253,7 @@ describe('start', () => {
     await settle();
     expect(backend.routes()).toContain(START);
     expect(screen.getByRole('heading', { name: 'Waiting Lobby' })).toBeTruthy();
-    expect(GameState.instance.isOnline).toBe(false);
+    expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 });
 
@@ -446,7 +469,7 @@ describe('closing', () => {
     realtime.receive({ type: 'game_started', data: { game_id: 'g1' } });
     await settle();
     expect(backend.routes()).toHaveLength(before);
-    expect(GameState.instance.isOnline).toBe(false);
+    expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 
   it('a refused leave goes unnoticed', async () => {

@@ -155,6 +155,7 @@ export async function register(
           kind: 'entry_fee',
           amountPaise: -before.entry_fee_paise,
           at: now,
+          clock: ctx.clock,
           tournamentId: id,
         });
       }
@@ -247,6 +248,7 @@ export async function cancelTournament(
           kind: 'refund',
           amountPaise: entry.fee_paise,
           at: now,
+          clock: ctx.clock,
           tournamentId: id,
         });
         total += entry.fee_paise;

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { LedgerKind } from '../db/schema';
 import type { PaymentVerifier } from '../payments/verifier';
@@ -17,6 +18,11 @@ export interface LedgerLine {
   /** Signed paise. */
   amountPaise: number;
   at: string;
+  /**
+   * When given, the line's time is read from it once the wallet row is locked: two postings
+   * to one wallet then carry times in the order their balances chain.
+   */
+  clock?: Clock;
   tournamentId?: string;
   paymentReference?: string;
 }
@@ -49,6 +55,7 @@ export async function post(tx: Db, line: LedgerLine): Promise<number> {
     .returning('balance_paise')
     .executeTakeFirst();
   if (!updated) throw new DomainError(402, 'Insufficient balance');
+  const at = line.clock ? line.clock.now().toISOString() : line.at;
   await tx
     .insertInto('ledger_entries')
     .values({
@@ -59,7 +66,7 @@ export async function post(tx: Db, line: LedgerLine): Promise<number> {
       balance_after_paise: updated.balance_paise,
       payment_reference: line.paymentReference ?? null,
       tournament_id: line.tournamentId ?? null,
-      created_at: line.at,
+      created_at: at,
     })
     .execute();
   return updated.balance_paise;
@@ -103,6 +110,7 @@ export async function topUp(
         kind: 'top_up',
         amountPaise,
         at: nowIso(ctx),
+        clock: ctx.clock,
         paymentReference: referenceId,
       }),
     );

@@ -229,6 +229,7 @@ export async function endGame(
           kind: 'prize',
           amountPaise: done.prize_paise,
           at: now,
+          clock: ctx.clock,
           tournamentId: game.tournamentId,
         });
       }
