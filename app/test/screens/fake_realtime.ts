@@ -51,6 +51,12 @@ export function installRealtime() {
       const open = handlers;
       act(() => open.onMessage(JSON.stringify(message)));
     },
+    /** The connection drops, as when the phone loses its network. */
+    drop(): void {
+      if (!handlers) throw new Error('no socket is open');
+      const open = handlers;
+      act(() => open.onClose());
+    },
     /** Runs the reconnect waits due; the new socket opens in a promise job. */
     retry(): void {
       const due = [...retries.values()];
