@@ -210,17 +210,23 @@ describe('what players meet when something goes wrong, and the pictures they cho
         body: '{"success":false,"message":"Internal server error"}',
       }),
     );
-    await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
-    const bar = page.getByRole('alert').filter({ hasText: 'Error loading profile' });
-    await bar.waitFor();
-    expect(await bar.innerText()).toBe(
-      'Error loading profile: Something went wrong. Please try again.',
-    );
-    const barBox = (await bar.boundingBox())!;
-    const tabsBox = (await mainTabs(page).boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y);
-    await shot('message_above_tabs');
-    await page.unroute('**/auth/me');
+    try {
+      await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
+      const bar = page.getByRole('alert').filter({ hasText: 'Error loading profile' });
+      await bar.waitFor();
+      expect(await bar.innerText()).toBe(
+        'Error loading profile: Something went wrong. Please try again.',
+      );
+      // measured where it comes to rest, after it has slid in
+      await bar.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
+      const barBox = (await bar.boundingBox())!;
+      const tabsBox = (await mainTabs(page).boundingBox())!;
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y);
+      await shot('message_above_tabs');
+    } finally {
+      // the next journey needs the real profile answers
+      await page.unroute('**/auth/me');
+    }
   });
 
   it('a session revoked on the backend lands on the welcome screen saying so', async () => {
@@ -239,6 +245,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
     await skip.waitFor();
     // the message leaves the welcome screen's controls free
     const notice = page.getByRole('status').filter({ hasText: 'Your session has ended' });
+    await notice.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
     const noticeBox = (await notice.boundingBox())!;
     expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual((await skip.boundingBox())!.y);
     expect(await mainTabs(page).count()).toBe(0);
