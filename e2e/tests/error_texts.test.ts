@@ -240,7 +240,6 @@ describe('what players meet when something goes wrong, and the pictures they cho
     // any request now meets the 401
     await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('Your session has ended. Please sign in again.').waitFor();
-    await shot('session_ended');
     const skip = page.getByRole('button', { name: 'Skip' });
     await skip.waitFor();
     // the message leaves the welcome screen's controls free
@@ -248,6 +247,7 @@ describe('what players meet when something goes wrong, and the pictures they cho
     await notice.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
     const noticeBox = (await notice.boundingBox())!;
     expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual((await skip.boundingBox())!.y);
+    await shot('session_ended');
     expect(await mainTabs(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('ludo.secure.auth_token'))).toBeNull();
     // the system back does not lead into the dead session
