@@ -630,8 +630,10 @@ export class OnlineGame {
   private async pauseFor(until: Promise<void>): Promise<void> {
     this.pausing = true;
     for (const resolve of this.onPause.splice(0)) resolve();
-    await until;
-    this.pausing = false;
+    // no longer pausing from the moment the wait ends, before the step goes on
+    await until.then(() => {
+      this.pausing = false;
+    });
   }
 
   private clearTimer(): void {
