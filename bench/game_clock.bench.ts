@@ -1,14 +1,8 @@
 import { bench, describe } from 'vitest';
 import { Ludo } from '../app/src/game/ludo';
-import { GameState } from '../app/src/state/game_state';
-import { SpotManager } from '../app/src/state/spot_manager';
-import { TokenManager } from '../app/src/state/token_manager';
 import { RecordingContext } from '../app/src/engine';
 
 async function fourSeatGame(): Promise<Ludo> {
-  GameState.resetForTests();
-  TokenManager.resetForTests();
-  SpotManager.resetForTests();
   const ludo = new Ludo(['RP', 'GP', 'BP', 'YP'], undefined, [], undefined, undefined, {
     diceSource: () => 3,
   });

@@ -1,24 +1,18 @@
 import { bench, describe } from 'vitest';
 import { Ludo } from '../app/src/game/ludo';
 import { seededDiceSource } from '../app/src/platform/dice_source';
-import { GameState } from '../app/src/state/game_state';
-import { SpotManager } from '../app/src/state/spot_manager';
-import { TokenManager } from '../app/src/state/token_manager';
 import { AudioManager } from '../app/src/state/audio_manager';
 import { driveGame } from '../app/test/support/game_driver';
 
 let seed = 1;
 
 async function oneGame(): Promise<void> {
-  GameState.resetForTests();
-  TokenManager.resetForTests();
-  SpotManager.resetForTests();
   AudioManager.setAllAudioEnabled(false);
   const teams = ['RP', 'GP', 'BP', 'YP'];
   const ludo = new Ludo(teams, undefined, teams);
   await ludo.load(360, 612);
   const dice = seededDiceSource(seed++);
-  // a coarse clock step: the game's decisions do not depend on frame timing
+  // every game has its own session; a coarse clock step: decisions do not depend on frame timing
   const result = await driveGame(ludo, dice, (ids) => ids[0]!, { step: 0.1 });
   if (!result.finished) throw new Error('the game did not finish');
   ludo.dispose();

@@ -5,6 +5,7 @@ import { galleryPicker } from './platform/gallery_picker';
 import { haptics } from './platform/haptics';
 import { preferences } from './platform/preferences';
 import { urlOpener } from './platform/url_opener';
+import { SessionEndedGuard } from './screens/session_guard';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
@@ -34,10 +35,14 @@ export function registerPlatformPlugins(
   }
 }
 
-/** The app: one navigator whose first screen is the splash, with dialogs and message bars. */
+/**
+ * The app: one navigator whose first screen is the splash, with dialogs and message bars, and
+ * the guard that signs out when the backend ends the session.
+ */
 export function MyApp() {
   return (
     <RootNavigator initial={<SplashScreen />}>
+      <SessionEndedGuard />
       <DialogHost />
       <MessageBarHost />
     </RootNavigator>

@@ -2,7 +2,6 @@
 import { GameView, RotateByEffect, Vector2 } from '../../app/src/engine';
 import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
 import { Ludo } from '../../app/src/game/ludo';
-import { GameState } from '../../app/src/state/game_state';
 import type { HarnessProbe } from '../src/probe';
 
 const params = new URLSearchParams(location.search);
@@ -23,17 +22,17 @@ const probe: HarnessProbe = {
     const p = ludo.camera.worldToView(d.toAbsolute(new Vector2(d.width / 2, d.height / 2)));
     return [p.x, p.y];
   },
-  diceValue: () => GameState.instance.diceValue,
+  diceValue: () => ludo.state.diceValue,
   faceValue: () => dice()?.diceFace.value ?? null,
-  currentSeat: () => GameState.instance.currentPlayer?.playerId ?? null,
-  canRoll: () => GameState.instance.currentPlayer?.canRollDice ?? false,
+  currentSeat: () => ludo.state.currentPlayer?.playerId ?? null,
+  canRoll: () => ludo.state.currentPlayer?.canRollDice ?? false,
   spinning: () => ludo.world.descendants().some((c) => c instanceof RotateByEffect),
 };
 (window as unknown as { __harness: HarnessProbe }).__harness = probe;
 
 function onReady() {
   probe.gameSize = [ludo.width, ludo.height];
-  const b = GameState.instance.boardPosition;
+  const b = ludo.state.boardPosition;
   probe.boardPosition = [b.x, b.y];
   probe.ready = true;
 }

@@ -10,8 +10,6 @@ import { preferences } from '../../app/src/platform/preferences';
 import { urlOpener } from '../../app/src/platform/url_opener';
 import { configureGameScreen } from '../../app/src/screens/game_screen';
 import { SplashScreen } from '../../app/src/screens/splash_screen';
-import { GameState } from '../../app/src/state/game_state';
-import { TokenManager } from '../../app/src/state/token_manager';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';
 import { RootNavigator } from '../../app/src/ui/navigator';
@@ -20,7 +18,6 @@ import type { OnlineAction, OnlineProbe } from '../src/online_probe';
 let ludo: Ludo | undefined;
 let myPlayerId: string | undefined;
 let names: Record<string, string> = {};
-let pending = 0;
 let rollsShown = 0;
 
 function viewPoint(game: Ludo, world: Vector2): [number, number] {
@@ -29,18 +26,18 @@ function viewPoint(game: Ludo, world: Vector2): [number, number] {
 }
 
 function ringed(): Token[] {
-  return TokenManager.instance.allTokens
+  return (ludo?.session.tokens.allTokens ?? [])
     .filter((t) => t.showCircle && t.playerId === myPlayerId)
     .sort((a, b) => a.tokenId.localeCompare(b.tokenId));
 }
 
 function idle(): boolean {
-  return ludo !== undefined && pending === 0 && !ludo.isMoveRunning;
+  return ludo !== undefined && ludo.isLoaded && ludo.pendingPlays === 0;
 }
 
 function action(): OnlineAction | null {
   const game = ludo;
-  const seat = GameState.instance.currentPlayer;
+  const seat = game?.state.currentPlayer;
   if (!game || !idle() || !seat || seat.playerId !== myPlayerId) return null;
   const choices = ringed();
   if (choices.length > 0) {
@@ -68,11 +65,11 @@ const probe: OnlineProbe = {
   gameStarted: () => ludo?.isLoaded === true,
   gameSize: () => [ludo?.width ?? 0, ludo?.height ?? 0],
   myPlayerId: () => myPlayerId ?? null,
-  seats: () => GameState.instance.players.map((p) => [p.playerId, names[p.playerId] ?? '']),
-  currentSeat: () => GameState.instance.currentPlayer?.playerId ?? null,
-  diceValue: () => GameState.instance.diceValue,
+  seats: () => ludo?.state.players.map((p) => [p.playerId, names[p.playerId] ?? '']) ?? [],
+  currentSeat: () => ludo?.state.currentPlayer?.playerId ?? null,
+  diceValue: () => ludo?.state.diceValue ?? 0,
   tokens: () =>
-    TokenManager.instance.allTokens
+    (ludo?.session.tokens.allTokens ?? [])
       .map((t) => ({ tokenId: t.tokenId, positionId: t.positionId, state: t.stateName }))
       .sort((a, b) => a.tokenId.localeCompare(b.tokenId)),
   rollsShown: () => rollsShown,
@@ -82,21 +79,12 @@ const probe: OnlineProbe = {
 (window as unknown as { __online: OnlineProbe }).__online = probe;
 
 configureGameScreen({
-  createGame: (teams, context, computers, playerId, playerNames) => {
-    const game = new Ludo(teams, context, computers, playerId, playerNames);
-    // counts the server's messages until each has been played out here
-    const enqueue = game.enqueueRemote.bind(game);
-    game.enqueueRemote = (task) => {
-      pending += 1;
-      return enqueue(task).finally(() => {
-        pending -= 1;
-      });
-    };
-    const onRoll = game.onRemoteDiceRoll.bind(game);
-    game.onRemoteDiceRoll = (seat, value) =>
-      onRoll(seat, value).finally(() => {
-        rollsShown += 1;
-      });
+  createGame: (teams, context, computers, playerId, playerNames, session) => {
+    const game = new Ludo(teams, context, computers, playerId, playerNames, { session });
+    // counts the server's rolls once each has been played out here
+    game.onPlayed((event) => {
+      if (event.type === 'rolled') rollsShown += 1;
+    });
     ludo = game;
     rollsShown = 0;
     myPlayerId = playerId;

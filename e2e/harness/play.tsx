@@ -6,8 +6,6 @@ import type { Token } from '../../app/src/game/component/ui_components/token';
 import { Ludo } from '../../app/src/game/ludo';
 import { GameSetupScreen } from '../../app/src/screens/game_setup_screen';
 import { configureGameScreen } from '../../app/src/screens/game_screen';
-import { GameState } from '../../app/src/state/game_state';
-import { TokenManager } from '../../app/src/state/token_manager';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';
 import { RootNavigator } from '../../app/src/ui/navigator';
@@ -23,7 +21,7 @@ function viewPoint(game: Ludo, world: Vector2): [number, number] {
 }
 
 function ringed(): Token[] {
-  return TokenManager.instance.allTokens.filter((t) => t.showCircle);
+  return ludo?.session.tokens.allTokens.filter((t) => t.showCircle) ?? [];
 }
 
 /** The component a tap at this world point reaches: the topmost one that handles taps. */
@@ -50,7 +48,7 @@ function uncoveredPoint(game: Ludo, token: Token): Vector2 | undefined {
 /** What the human seat must do now, with where to tap; null while the game plays itself. */
 function humanAction(): HumanAction | null {
   const game = ludo;
-  const seat = GameState.instance.currentPlayer;
+  const seat = game?.state.currentPlayer;
   if (!game || !seat || seat.isComputer || game.rankModal || game.isMoveRunning) return null;
   const choices = ringed();
   if (choices.length > 0) {
@@ -73,12 +71,12 @@ function humanAction(): HumanAction | null {
 const probe: PlayProbe = {
   gameStarted: () => ludo?.isLoaded === true,
   gameSize: () => [ludo?.width ?? 0, ludo?.height ?? 0],
-  seats: () => GameState.instance.players.map((p) => [p.playerId, p.isComputer]),
+  seats: () => ludo?.state.players.map((p) => [p.playerId, p.isComputer]) ?? [],
   humanAction,
   ringedCount: () => ringed().length,
   ringScale: () => Math.max(0, ...ringed().map((t) => t.circleScale)),
   over: () => ludo?.rankModal !== undefined,
-  ranks: () => GameState.instance.players.map((p) => [p.playerId, p.rank]),
+  ranks: () => ludo?.state.players.map((p) => [p.playerId, p.rank]) ?? [],
   turbo(on: boolean) {
     stopTurbo?.();
     stopTurbo = undefined;
@@ -88,9 +86,10 @@ const probe: PlayProbe = {
 (window as unknown as { __play: PlayProbe }).__play = probe;
 
 configureGameScreen({
-  createGame: (teams, context, computers, myPlayerId, names) => {
+  createGame: (teams, context, computers, myPlayerId, names, session) => {
     // seeded, so every run plays the same game
     ludo = new Ludo(teams, context, computers, myPlayerId, names, {
+      session,
       diceSource: seededDiceSource(7),
       random: seededDiceSource(11),
     });

@@ -71,6 +71,8 @@ export interface RealtimeSettings {
   upgradesPerUser: { count: number; windowMs: number };
   /** How often open connections are checked against the store for ended sessions. */
   sessionCheckMs: number;
+  /** How long a waiting-room member may be without an open connection before they leave. */
+  lobbyGraceMs: number;
 }
 
 export const defaultRealtime: RealtimeSettings = {
@@ -87,6 +89,7 @@ export const defaultRealtime: RealtimeSettings = {
   upgradesPerAddress: { count: 120, windowMs: 60_000 },
   upgradesPerUser: { count: 30, windowMs: 60_000 },
   sessionCheckMs: 4000,
+  lobbyGraceMs: 60_000,
 };
 
 export interface Limits {
@@ -198,6 +201,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     }
     realtime.pace = pace;
   }
+  if (env.LUDO_RECONNECT_SECONDS) {
+    realtime.lobbyGraceMs = reconnectSeconds(env.LUDO_RECONNECT_SECONDS) * 1000;
+  }
   if (env.LUDO_DEV_DICE) {
     if (!devTools) throw new ConfigError('LUDO_DEV_DICE needs the development tools on');
     const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
@@ -294,6 +300,14 @@ function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSe
 /** The development tools' key, kept in the data folder for the machine's own user. */
 function devToolsKey(dataDir: string): string {
   return keptSecret(join(dataDir, 'dev-tools.key'), () => randomBytes(32).toString('base64url'));
+}
+
+function reconnectSeconds(value: string): number {
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds < 1 || seconds > 86_400) {
+    throw new ConfigError('LUDO_RECONNECT_SECONDS must be a number of seconds from 1 to 86400');
+  }
+  return seconds;
 }
 
 function resolvePath(path: string): string {

@@ -10,6 +10,7 @@ import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
+import { LobbyPresence } from './realtime/lobby_presence';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
@@ -45,6 +46,13 @@ export function createServices(
     pollMs: config.realtime.tournamentPollMs,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
+  const lobby = new LobbyPresence({
+    ctx,
+    scheduler,
+    channels,
+    log,
+    graceMs: config.realtime.lobbyGraceMs,
+  });
   return {
     config,
     ctx,
@@ -56,6 +64,7 @@ export function createServices(
     scheduler,
     games,
     tournaments,
+    lobby,
     dev,
   };
 }

@@ -107,6 +107,47 @@ forEachDatabase((store) => {
       expect(statuses).toEqual([400, 400, 400, 429]);
     });
 
+    it('tells a free name from a taken one, compared as registration compares names', async () => {
+      const server = await startServer(store);
+      const { token } = await makeUser(server, phone(1));
+      const named = await server.request('POST', '/auth/register', {
+        token,
+        body: { username: 'Asha' },
+      });
+      expect(named.status).toBe(200);
+      const ask = (name: string) =>
+        server.request('GET', `/auth/username-available?username=${encodeURIComponent(name)}`);
+      for (const [name, available] of [
+        ['Asha', false],
+        ['  asha ', false],
+        ['Ravi', true],
+      ] as const) {
+        const reply = await ask(name);
+        expect(reply.status, name).toBe(200);
+        expect(reply.body.available, name).toBe(available);
+      }
+      expect((await ask('Asha')).body.message).toBe('Username is already taken');
+      for (const [name, message] of [
+        ['ab', 'Username must be at least 3 characters'],
+        ['a'.repeat(21), 'Username must be at most 20 characters'],
+      ]) {
+        const reply = await ask(name!);
+        expect([reply.status, reply.body.message]).toEqual([400, message]);
+      }
+      expect((await server.request('GET', '/auth/username-available')).status).toBe(400);
+    });
+
+    it('guards the name check like the other sign-in routes', async () => {
+      const server = await startServer(store, { limits: { authRequestsPerMinute: 2 } });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push(
+          (await server.request('GET', '/auth/username-available?username=Ravi')).status,
+        );
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    });
+
     it('stores neither the code nor the token', async () => {
       const server = await startServer(store);
       const code = await sendCode(server, phone(1));

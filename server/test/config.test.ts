@@ -23,16 +23,19 @@ describe('configuration', () => {
       LUDO_DEV_OUTBOX: '1',
       LUDO_TURN_SECONDS: '12',
       LUDO_PACE: '0',
+      LUDO_RECONNECT_SECONDS: '90',
     };
     expect(loadConfig({ DATA_DIR: dataDir(), ...env }).realtime).toMatchObject({
       devDice: [6, 1, 3],
       turnTimeMs: 12_000,
       pace: 0,
+      lobbyGraceMs: 90_000,
     });
     expect(loadConfig({ DATA_DIR: dataDir() }).realtime).toMatchObject({
       devDice: undefined,
       turnTimeMs: 30_000,
       pace: 1,
+      lobbyGraceMs: 60_000,
     });
   });
 
@@ -117,6 +120,8 @@ describe('configuration', () => {
     { name: 'a dice value of 7', env: { LUDO_DEV_DICE: '6,7' } },
     { name: 'a turn time of none', env: { LUDO_TURN_SECONDS: '0' } },
     { name: 'a negative pace', env: { LUDO_PACE: '-1' } },
+    { name: 'a reconnect time of none', env: { LUDO_RECONNECT_SECONDS: '0' } },
+    { name: 'a reconnect time that is no number', env: { LUDO_RECONNECT_SECONDS: 'soon' } },
   ])('refuses $name', ({ env }) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(ConfigError);
   });

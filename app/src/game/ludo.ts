@@ -1,4 +1,11 @@
-import { TEAMS, isTeamCode, type TeamCode } from '@ludo/rules';
+import {
+  TEAMS,
+  getTokenPath,
+  pathIndex,
+  seatsFromSelection,
+  type MatchEvent,
+  type TeamCode,
+} from '@ludo/rules';
 import {
   Anchor,
   ColorTintEffect,
@@ -18,33 +25,28 @@ import {
   BlinkYellowBaseEvent,
   ComputerPlayerTurnEvent,
   OpenPlayerModalEvent,
+  SendDiceRollEvent,
+  SendMoveEvent,
   SwitchPointerEvent,
+  blinkEventFor,
 } from '../state/game_events';
-import { EventBus } from '../state/event_bus';
-import { GameState } from '../state/game_state';
+import type { GameState } from '../state/game_state';
 import { Player } from '../state/player';
-import { SpotManager } from '../state/spot_manager';
-import { TokenManager } from '../state/token_manager';
 import { LowerController } from './component/controller/lower_controller';
 import type { TurnController } from './component/controller/turn_controller';
 import { UpperController } from './component/controller/upper_controller';
 import type { Home } from './component/home/home';
-import { LudoDice } from './component/ui_components/ludo_dice';
+import { LudoDice, type DiceTapReceiver } from './component/ui_components/ludo_dice';
 import { RankModalComponent } from './component/ui_components/rank_modal_component';
-import { handleComputerPlayerTurn } from './computer_player';
-import { forfeitSeat } from './move_end';
-import { playRemoteDiceRoll, playRemoteTokenMove } from './remote_play';
-import { moveForward, moveOutOfBase } from './token_movement';
-import {
-  enableManualTokenSelection,
-  handleNonSixRoll,
-  handleSixRoll,
-  moveForwardSingleToken,
-} from './turn_flow';
+import { TokenState, type Token, type TokenTapReceiver } from './component/ui_components/token';
+import { playComputerRoll, COMPUTER_BEFORE_ROLL_MS } from './computer_player';
+import { playEvents, type PlayOptions } from './event_player';
+import { GameSession } from './game_session';
 import { LudoBoard } from './ludo_board';
 import type { LudoContext } from './ludo_context';
-import type { TurnHooks } from './turn_hooks';
-import type { Token } from './component/ui_components/token';
+import { LocalMatch, seatOf, type MatchModel } from './match_model';
+import { MatchMirror } from './match_mirror';
+import { addTokenTrail, clearTokenTrail, resizeTokensOnSpot } from './token_movement';
 
 type Team = TeamCode;
 
@@ -94,40 +96,54 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
 
 const BLINK_HALF_CYCLE = 0.2;
 const FIRST_COMPUTER_TURN_DELAY = 1;
+const ROLL_SHOWN_MS = 300;
 
 export interface LudoOptions {
   /** Local dice rolls; defaults to the platform's secure generator. */
   diceSource?: DiceSource;
   /** The computer's dice. */
   random?: DiceSource;
+  /** The game's session; a game made without one makes its own (local unless told). */
+  session?: GameSession;
 }
 
-/** The game object: lays out the scene, starts the game and moves the turn marks. */
-export class Ludo extends Game {
+/**
+ * The game object: lays out the scene and plays the match's events as animations. Whose turn
+ * it is, what may move and what a move does are the match's answers; the scene only shows them
+ * and hands the user's taps to the match (or, online, to the server).
+ */
+export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
   readonly selectedTeams: readonly string[];
   readonly context: LudoContext | undefined;
   readonly computerPlayers: readonly string[];
   readonly myPlayerId: string | undefined;
   readonly playerNames: ReadonlyMap<string, string> | undefined;
-  readonly random: DiceSource;
-  readonly diceSource: DiceSource;
+  readonly session: GameSession;
+  random: DiceSource;
+  diceSource: DiceSource;
   upperController: UpperController | undefined;
   lowerController: LowerController | undefined;
   board: LudoBoard | undefined;
-  private readonly subscriptions = new Subscriptions();
+  rankModal: RankModalComponent | undefined;
+  /** The tokens this device's user may tap now, as the match offered them. */
+  choices: readonly string[] = [];
+  private _model: LocalMatch | MatchMirror | undefined;
+  private readonly subscriptions: Subscriptions;
   private readonly blinkTints = new Map<
     Team,
     { blink: ColorTintEffect; steady: ColorTintEffect }
   >();
   private readonly cancels: (() => void)[] = [];
+  private readonly listeners: ((event: MatchEvent) => void)[] = [];
   private disposed = false;
-  private runningMoves = 0;
-  private remoteQueue: Promise<void> = Promise.resolve();
-  private readonly settleWaiters: (() => void)[] = [];
-  rankModal: RankModalComponent | undefined;
-
-  /** Turn rules for rolls and moves; the pieces call these through the game. */
-  turnHooks: TurnHooks;
+  private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
+  private generation = 0;
+  private rollRequested = false;
+  private readonly idleWaiters: (() => void)[] = [];
+  private markStarted: () => void = () => {};
+  /** Resolves once the scene is laid out and the match has begun. */
+  readonly started: Promise<void> = new Promise((resolve) => (this.markStarted = resolve));
 
   constructor(
     selectedTeams: readonly string[],
@@ -141,7 +157,8 @@ export class Ludo extends Game {
     this.selectedTeams = [...selectedTeams];
     this.context = context;
     this.computerPlayers = [...computerPlayers];
-    this.myPlayerId = myPlayerId;
+    this.session = options.session ?? new GameSession(undefined, myPlayerId);
+    this.myPlayerId = myPlayerId ?? this.session.myPlayerId;
     this.playerNames =
       playerNames instanceof Map
         ? playerNames
@@ -150,30 +167,43 @@ export class Ludo extends Game {
           : undefined;
     this.diceSource = options.diceSource ?? secureDiceSource();
     this.random = options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1);
-    this.turnHooks = {
-      drawDiceValue: () => this.diceSource(),
-      isMoveRunning: () => this.isMoveRunning,
-      handleSixRoll: (player) => this.handleSixRoll(player),
-      handleNonSixRoll: (player, value) => this.handleNonSixRoll(player, value),
-      moveOutOfBase: (token) => moveOutOfBase(this, token),
-      moveForward: (steps, token) => moveForward(this, steps, token),
-    };
+    this.subscriptions = new Subscriptions(this.session.bus);
+  }
+
+  get state(): GameState {
+    return this.session.state;
+  }
+
+  get isOnline(): boolean {
+    return this.session.online !== undefined;
+  }
+
+  /** The match the scene shows. */
+  get model(): MatchModel | undefined {
+    return this._model;
+  }
+
+  /** The local match; undefined online. */
+  get localMatch(): LocalMatch | undefined {
+    return this._model instanceof LocalMatch ? this._model : undefined;
+  }
+
+  /** The server's game as this device knows it; undefined in a local game. */
+  get mirror(): MatchMirror | undefined {
+    return this._model instanceof MatchMirror ? this._model : undefined;
   }
 
   override async onLoad(): Promise<void> {
     const W = this.width;
     const H = this.height;
     this.camera.setFixedResolution(W, H);
-
-    // spots place their tokens by the first token's width; a previous game's tokens must not count
-    await TokenManager.instance.clearTokens();
+    const state = this.state;
 
     this.upperController = new UpperController(this, new Vector2(0, 0.05 * W), 0.2 * W, W);
     const boardPosition = new Vector2(0, 0.175 * H);
-    this.board = new LudoBoard(boardPosition, W);
+    this.board = new LudoBoard(boardPosition, W, this.session.spots);
     this.lowerController = new LowerController(this, new Vector2(0, 1.35 * W), 0.2 * W, W);
 
-    const state = GameState.instance;
     // the board's spots read this while they load
     state.boardPosition = boardPosition.clone();
     await this.world.add(this.upperController);
@@ -196,59 +226,45 @@ export class Ludo extends Game {
     s.on(ComputerPlayerTurnEvent, () => void this._handleComputerPlayerTurn());
 
     await this.startGame();
+    this.markStarted();
   }
 
   async startGame(): Promise<void> {
-    const tokens = TokenManager.instance;
-    const state = GameState.instance;
+    const { tokens, state } = this.session;
     await tokens.clearTokens();
-    await state.clearPlayers();
+    state.players = [];
 
-    for (const code of this.selectedTeams) {
-      if (!isTeamCode(code)) continue;
-      const letter = TEAMS[code].letter;
-      if (tokens.getAllTokens(letter).length > 0) continue;
-      tokens.initializeTokens(tokens.slotMapFor(letter));
-      const seatTokens = tokens.getAllTokens(letter);
+    const seats = seatsFromSelection(this.selectedTeams);
+    const model = this.isOnline
+      ? new MatchMirror(
+          seats.map((code) => ({
+            playerId: code,
+            isComputer: this.computerPlayers.includes(code),
+          })),
+        )
+      : new LocalMatch(seats, this.computerPlayers);
+    this._model = model;
+    state.model = model;
+
+    for (const code of seats) {
+      tokens.initializeTokens(tokens.slotMapFor(TEAMS[code].letter));
+      const seatTokens = tokens.getAllTokens(TEAMS[code].letter);
+      for (const token of seatTokens) token.playerId = code;
       this.placeTokensInBase(code, seatTokens);
-
-      const isComputer = this.computerPlayers.includes(code);
-      if (state.players.length === 0) {
-        this.blinkBase(code, true);
-        const player = new Player(code, seatTokens, isComputer, {
-          isCurrentTurn: true,
-          canRollDice: true,
-        });
-        state.players.push(player);
-        for (const token of seatTokens) {
-          token.playerId = code;
-          token.enabled = true;
-        }
-        this.placeDice(code, player);
-      } else {
-        const player = new Player(code, seatTokens, isComputer);
-        state.players.push(player);
-        for (const token of seatTokens) {
-          token.playerId = code;
-          token.enabled = false;
-        }
-      }
+      state.players.push(new Player(code, seatTokens, () => seatOf(this._model, code)));
     }
 
+    for (const code of seats) this.placeNameLabel(code);
     const first = state.players[0];
     if (!first) return;
-    for (const player of state.players) {
-      player.isCurrentTurn = false;
-      player.canRollDice = false;
-    }
-    first.isCurrentTurn = true;
-    first.canRollDice = true;
-    state.currentPlayerIndex = 0;
-    this.showPointer(first.playerId);
-    if (first.isComputer) {
+    const code = first.playerId as Team;
+    this.placeDice(code, first);
+    this.blinkBase(code, true);
+    this.showPointer(code);
+    if (first.isComputer && !this.isOnline) {
       this.cancels.push(
         this.after(FIRST_COMPUTER_TURN_DELAY, () =>
-          EventBus.instance.emit(new ComputerPlayerTurnEvent()),
+          this.session.bus.emit(new ComputerPlayerTurnEvent()),
         ),
       );
     }
@@ -256,12 +272,12 @@ export class Ludo extends Game {
 
   private placeTokensInBase(code: Team, seatTokens: readonly Token[]): void {
     const home = this.board?.homeOf(code);
-    const boardPosition = GameState.instance.boardPosition;
+    const boardPosition = this.state.boardPosition;
     const look = SEAT_LOOK[code];
     for (const token of seatTokens) {
       const homeSpot = home?.homeSpots.find((h) => h.spotId === token.positionId);
       if (!homeSpot) continue;
-      const slot = SpotManager.instance.findSpotById(token.positionId);
+      const slot = this.session.spots.findSpotById(token.positionId);
       const abs = homeSpot.absoluteTopLeftPosition;
       const s = homeSpot.width;
       slot.position.set(abs.x + 0.1 * s - boardPosition.x, abs.y - 0.05 * s - boardPosition.y);
@@ -294,21 +310,22 @@ export class Ludo extends Game {
   }
 
   private placeDice(code: Team, player: Player): void {
+    void this.diceHolderOf(code)?.add(new LudoDice(player, this.diceSize(code)));
+  }
+
+  /** A seat's name stands above its dice place for the whole game, with or without the dice. */
+  private placeNameLabel(code: Team): void {
     const holder = this.diceHolderOf(code);
-    if (!holder) return;
-    const d = this.diceSize(code);
-    void holder.add(new LudoDice(player, d));
     const name = this.playerNames?.get(code);
-    if (name !== undefined) {
-      void holder.add(
-        new TextComponent({
-          text: name,
-          position: new Vector2(0, -0.5 * d - 5),
-          anchor: Anchor.bottomCenter,
-          style: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
-        }),
-      );
-    }
+    if (!holder || name === undefined || name === '') return;
+    void holder.add(
+      new TextComponent({
+        text: name,
+        position: new Vector2(0, -0.5 * this.diceSize(code) - 5),
+        anchor: Anchor.bottomCenter,
+        style: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
+      }),
+    );
   }
 
   private blinkOnly(code: Team): void {
@@ -350,14 +367,13 @@ export class Ludo extends Game {
     if (!home) return;
     const { blink, steady } = this.tintsFor(code);
     const holder = this.diceHolderOf(code);
-    const state = GameState.instance;
     if (on) {
       steady.removeFromParent();
       if (blink.parent !== home) void home.add(blink);
-      const current = state.players[state.currentPlayerIndex];
-      if (current && holder && !holder.firstChild(LudoDice)) {
-        void holder.add(new LudoDice(current, this.diceSize(code)));
-        this.controllerFor(code)?.showPointer(current.playerId);
+      const seat = this.state.players.find((p) => p.playerId === code);
+      if (seat && holder && !holder.firstChild(LudoDice)) {
+        void holder.add(new LudoDice(seat, this.diceSize(code)));
+        this.controllerFor(code)?.showPointer(code);
       }
     } else {
       blink.removeFromParent();
@@ -372,11 +388,15 @@ export class Ludo extends Game {
     return !!tints && tints.blink.parent !== null;
   }
 
+  /** Removes the turn pointer of the seat the match has current. */
   switchOffPointer(): void {
-    const current = GameState.instance.currentPlayer;
-    if (!current) return;
-    this.lowerController?.hidePointer(current.playerId);
-    this.upperController?.hidePointer(current.playerId);
+    const current = this._model?.currentSeat;
+    if (current) this.hidePointer(current);
+  }
+
+  hidePointer(playerId: string): void {
+    this.lowerController?.hidePointer(playerId);
+    this.upperController?.hidePointer(playerId);
   }
 
   /** Shows a seat's turn pointer; only the controller that holds the seat draws one. */
@@ -385,10 +405,54 @@ export class Ludo extends Game {
     this.upperController?.showPointer(playerId);
   }
 
+  /** Moves the blink, the dice and the pointer to the seat whose turn begins. */
+  showTurnPassed(from: string, to: string): void {
+    this.hidePointer(from);
+    const blink = blinkEventFor(to);
+    if (blink) this.session.bus.emit(blink);
+    if (!this.isOnline && seatOf(this._model, to)?.isComputer) {
+      this.session.bus.emit(new ComputerPlayerTurnEvent());
+    }
+  }
+
+  /** A seat plays on: its pointer shows, and a computer seat is prompted to roll. */
+  showExtraRoll(seat: string): void {
+    this.showPointer(seat);
+    if (!this.isOnline && seatOf(this._model, seat)?.isComputer) {
+      this.session.bus.emit(new ComputerPlayerTurnEvent());
+    }
+  }
+
+  /** The match waits for a choice: the chooser's tokens are ringed, if they are this user's. */
+  offerChoice(seat: string, tokenIds: readonly string[]): void {
+    this.hidePointer(seat);
+    const mine = this.isOnline
+      ? seat === this.myPlayerId
+      : seatOf(this._model, seat)?.isComputer === false;
+    if (!mine) return;
+    this.choices = [...tokenIds];
+    addTokenTrail(this.session.tokens.allTokens.filter((t) => tokenIds.includes(t.tokenId)));
+  }
+
+  /** Takes away every offered choice and its rings. */
+  withdrawChoices(): void {
+    this.choices = [];
+    clearTokenTrail(this.session.tokens.allTokens);
+  }
+
+  /** Shows a rolled value on a seat's dice, as the roll begins. */
+  showRoll(dice: LudoDice, value: number): void {
+    this.hidePointer(dice.player.playerId);
+    this.state.diceValue = value;
+    dice.diceFace.value = value;
+  }
+
   showPlayerModal(): void {
+    if (this.rankModal) return;
     const modal = new RankModalComponent(
-      GameState.instance.players,
+      this.state.players,
       this.context,
+      this.playerNames,
       new Vector2(0.05 * this.width, 0.1 * this.height),
       new Vector2(0.9 * this.width, 0.9 * this.height),
     );
@@ -396,80 +460,196 @@ export class Ludo extends Game {
     void this.world.add(modal);
   }
 
-  handleSixRoll(player: Player): void {
-    handleSixRoll(this, player);
+  /** The game is over: nothing can be tapped any more, and the results open. */
+  showGameOver(): void {
+    this.withdrawChoices();
+    this.session.bus.emit(new OpenPlayerModalEvent());
   }
 
-  handleNonSixRoll(player: Player, value: number): void {
-    handleNonSixRoll(this, player, value);
+  /** Whether the seat's dice may be rolled now. */
+  private mayRoll(dice: LudoDice): boolean {
+    const model = this._model;
+    return (
+      !!model &&
+      this.pending === 0 &&
+      !this.rankModal &&
+      model.phase === 'roll' &&
+      model.currentSeat === dice.player.playerId &&
+      dice.isPlacedIn(this.world)
+    );
   }
 
-  enableManualTokenSelection(
-    player: Player,
-    base: readonly Token[],
-    board: readonly Token[],
-  ): void {
-    enableManualTokenSelection(player, base, board);
+  diceTapped(dice: LudoDice): void {
+    if (!this.mayRoll(dice)) return;
+    const seat = dice.player;
+    if (this.isOnline) {
+      // the server rolls; one request per roll, and only for this device's own seat
+      if (seat.playerId !== this.myPlayerId || this.rollRequested) return;
+      this.rollRequested = true;
+      this.hidePointer(seat.playerId);
+      this.session.bus.emit(new SendDiceRollEvent(this.state.gameId ?? ''));
+      return;
+    }
+    if (seat.isComputer) return;
+    void this.enqueue(async () => {
+      const value = this.diceSource();
+      this.showRoll(dice, value);
+      void dice.playSound();
+      dice._applyDiceRollEffect();
+      await this.wait(ROLL_SHOWN_MS);
+      // a dice taken off its controller meanwhile shows the value but plays nothing
+      if (!dice.isPlacedIn(this.world)) return;
+      const match = this.localMatch;
+      if (match) await this.play(match.roll(value), { rollShown: true });
+    });
   }
 
-  moveForwardSingleToken(player: Player, value: number, token: Token): void {
-    moveForwardSingleToken(this, player, value, token);
+  tokenTapped(token: Token): void {
+    // only a token standing in the world through the board plays
+    if (token.ancestor(2) !== this.world) return;
+    if (!this.choices.includes(token.tokenId) || this.pending > 0) return;
+    if (this.isOnline) {
+      // the server moves; the request names the square the token would reach
+      const path = getTokenPath(token.playerId);
+      const target = path[pathIndex(token.playerId, token.positionId) + this.state.diceValue];
+      if (target) {
+        this.session.bus.emit(new SendMoveEvent(this.state.gameId ?? '', token.tokenId, target));
+      }
+      return;
+    }
+    const match = this.localMatch;
+    if (!match) return;
+    this.withdrawChoices();
+    const events = match.choose(token.tokenId);
+    void this.enqueue(() => this.play(events, {}));
   }
 
   async _handleComputerPlayerTurn(): Promise<void> {
-    await handleComputerPlayerTurn(this);
+    const match = this.localMatch;
+    const seat = match?.currentSeat;
+    if (!match || !seat || !match.isComputerTurn) return;
+    await this.wait(COMPUTER_BEFORE_ROLL_MS);
+    await this.idle();
+    if (this.disposed || this.pending > 0 || !match.isComputerTurn || match.currentSeat !== seat) {
+      return;
+    }
+    const dice = this._getDiceForPlayer(seat);
+    if (dice?.isPlacedIn(this.world)) void this.enqueue(() => playComputerRoll(this, match, dice));
   }
 
-  /** A roll the server decided, played after everything the server sent before it. */
-  onRemoteDiceRoll(playerId: string, diceValue: number): Promise<void> {
-    return this.enqueueRemote(() => playRemoteDiceRoll(this, playerId, diceValue));
+  /** Plays events of the match, after everything queued before them. */
+  play(events: readonly MatchEvent[], options: PlayOptions): Promise<void> {
+    return playEvents(this, events, options, this.generation);
   }
 
-  /** A move the server relayed, played after everything the server sent before it. */
-  onRemoteTokenMove(playerId: string, tokenId: string): Promise<void> {
-    return this.enqueueRemote(() => playRemoteTokenMove(this, playerId, tokenId));
+  /** The server refused this device's roll request: the dice may be tapped again. */
+  rollRefused(): void {
+    if (!this.rollRequested) return;
+    this.rollRequested = false;
+    const current = this._model?.currentSeat;
+    if (current && current === this.myPlayerId) this.showPointer(current);
   }
 
-  /**
-   * Runs the server's messages one after another, each once the previous roll or move has been
-   * played out here, so a slow or briefly hidden device catches up instead of mixing two moves.
-   */
-  enqueueRemote(task: () => void | Promise<void>): Promise<void> {
-    const run = this.remoteQueue.then(task).catch((error: unknown) => {
-      console.error('Ludo: a message from the server could not be played', error);
-    });
-    this.remoteQueue = run;
-    return run;
+  /** Events the server's messages produced, played after those before them. */
+  playServerEvents(events: readonly MatchEvent[]): Promise<void> {
+    if (events.some((e) => e.type === 'rolled')) this.rollRequested = false;
+    return this.enqueue(() => this.play(events, {}));
   }
 
-  /** A seat left the online game, after the server's earlier messages; the turn may move on. */
-  onRemoteForfeit(playerId: string, nextPlayerId?: string): Promise<void> {
-    return this.enqueueRemote(() => {
-      forfeitSeat(playerId);
-      if (nextPlayerId && !this.rankModal) GameState.instance.setCurrentPlayerById(nextPlayerId);
-    });
+  /** Whether a playback that started in `generation` should still go on. */
+  isCurrent(generation: number): boolean {
+    return !this.disposed && generation === this.generation;
   }
 
-  /** Marks a move as under way; call the returned function once its end has been handled. */
-  beginMove(): () => void {
-    this.runningMoves += 1;
-    let done = false;
+  /** Reports every event as the scene plays it. */
+  onPlayed(listener: (event: MatchEvent) => void): () => void {
+    this.listeners.push(listener);
     return () => {
-      if (done) return;
-      done = true;
-      this.runningMoves -= 1;
-      if (this.runningMoves === 0) for (const resolve of this.settleWaiters.splice(0)) resolve();
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
     };
   }
 
-  get isMoveRunning(): boolean {
-    return this.runningMoves > 0;
+  notifyPlayed(event: MatchEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** Resolves once no move is under way. */
-  movesSettled(): Promise<void> {
-    if (this.runningMoves === 0) return Promise.resolve();
-    return new Promise((resolve) => this.settleWaiters.push(resolve));
+  /**
+   * Runs scene work one piece after another, each once the previous roll or move has played
+   * out, so a slow or briefly hidden device catches up instead of mixing two moves.
+   */
+  enqueue(task: () => void | Promise<void>): Promise<void> {
+    this.pending += 1;
+    const run = this.queue
+      .then(task)
+      .catch((error: unknown) => {
+        console.error('Ludo: a step of the game could not be played', error);
+      })
+      .finally(() => {
+        this.pending -= 1;
+        if (this.pending === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+      });
+    this.queue = run;
+    return run;
+  }
+
+  /** Steps queued or playing. */
+  get pendingPlays(): number {
+    return this.pending;
+  }
+
+  get isMoveRunning(): boolean {
+    return this.pending > 0;
+  }
+
+  /** Resolves once nothing is queued or playing. */
+  idle(): Promise<void> {
+    if (this.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /**
+   * Lays the board out from the match at once, without animation: tokens on their squares, the
+   * turn marks on the current seat, the choices offered, the results if it is over. Whatever
+   * was still to play is dropped.
+   */
+  layoutBoard(): void {
+    this.generation += 1;
+    this.rollRequested = false;
+    // a walk already under way ends its step first; what was queued after it is dropped
+    if (this.pending === 0) this.placeFromModel();
+    else void this.enqueue(() => this.placeFromModel());
+  }
+
+  private placeFromModel(): void {
+    const model = this._model;
+    if (!model) return;
+    const byId = new Map(model.seats.flatMap((s) => s.tokens).map((t) => [t.tokenId, t]));
+    for (const token of this.session.tokens.allTokens) {
+      const t = byId.get(token.tokenId);
+      if (!t) continue;
+      token.positionId = t.positionId;
+      token.state = TokenState[t.state];
+    }
+    this.withdrawChoices();
+    resizeTokensOnSpot(this);
+    for (const player of this.state.players) this.hidePointer(player.playerId);
+    this.state.diceValue = model.diceValue;
+    const current = model.currentSeat;
+    if (current) {
+      this.blinkOnly(current);
+      // the marks show once: a dice that had to be made brought its own pointer
+      this.hidePointer(current);
+      const dice = this._getDiceForPlayer(current);
+      if (dice) dice.diceFace.value = model.diceValue;
+      if (model.phase === 'choose') this.offerChoice(current, model.legalChoices());
+      else this.showPointer(current);
+      if (!this.isOnline && model.phase === 'roll' && seatOf(model, current)?.isComputer) {
+        this.session.bus.emit(new ComputerPlayerTurnEvent());
+      }
+    } else if (model.phase === 'over') {
+      this.showGameOver();
+    }
   }
 
   _getDiceForPlayer(playerId: string): LudoDice | undefined {
@@ -487,10 +667,11 @@ export class Ludo extends Game {
     return undefined;
   }
 
-  /** Detaches this game from the shared event bus; a later game then acts alone. */
+  /** Stops this game: its handlers, timers and whatever was still to play. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.generation += 1;
     this.subscriptions.dispose();
     for (const cancel of this.cancels.splice(0)) cancel();
   }

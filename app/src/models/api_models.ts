@@ -3,18 +3,48 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+/** What went wrong with a backend call, as the person using the app is told about it. */
+export type FailureKind =
+  /** the backend refused the request (4xx), usually with its own `message` */
+  | 'refused'
+  /** the session is no longer valid (401) */
+  | 'unauthorized'
+  /** too many tries (429) */
+  | 'rate_limited'
+  /** the backend failed (5xx) */
+  | 'server'
+  /** no answer at all: offline, or the connection dropped */
+  | 'network'
+  /** an answer the app cannot read, or a fault on this side */
+  | 'reply';
+
+export interface FailureDetails {
+  kind: FailureKind;
+  status?: number;
+  /** The backend's own `message` text, when its reply carried one. */
+  backendMessage?: string;
+  /** From a 429's Retry-After, when it gave one. */
+  retryAfterSeconds?: number;
+}
+
 /**
- * The one failure type of the backend layer. Its text form is "Exception: " + message, which
- * screens show and some cut prefixes from. `logText` is the same without reply content, so
- * that logs never carry a reply body.
+ * The one failure type of the backend layer. Its text form is "Exception: " + message, for the
+ * log; what a person sees comes from its `details` (services/error_text). `logText` is the
+ * same without reply content, so that logs never carry a reply body.
  */
 export class ApiException extends Error {
   override name = 'Exception';
   readonly logText: string;
+  readonly details: FailureDetails;
 
-  constructor(message: string, logText: string = message) {
+  constructor(
+    message: string,
+    logText: string = message,
+    details: FailureDetails = { kind: 'reply' },
+  ) {
     super(message);
     this.logText = `Exception: ${logText}`;
+    this.details = details;
   }
 }
 
@@ -444,6 +474,8 @@ export interface LeaderboardEntryFields {
   totalWins: number;
   winRate: number;
   rank: number;
+  /** The player's chosen picture; none when they chose none. */
+  avatarId?: string | null;
 }
 
 export class LeaderboardEntry implements LeaderboardEntryFields {
@@ -452,6 +484,7 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
   readonly totalWins: number;
   readonly winRate: number;
   readonly rank: number;
+  readonly avatarId: string | null;
 
   constructor(fields: LeaderboardEntryFields) {
     this.id = fields.id;
@@ -459,6 +492,7 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
     this.totalWins = fields.totalWins;
     this.winRate = fields.winRate;
     this.rank = fields.rank;
+    this.avatarId = fields.avatarId ?? null;
   }
 
   static fromJson(json: JsonObject): LeaderboardEntry {
@@ -469,9 +503,9 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
       totalWins: integerOr(json, 'total_wins', 0, r),
       winRate: numberOr(json, 'win_rate', 0, r),
       rank: integerOr(json, 'rank', 0, r),
+      avatarId: optionalText(json, 'avatar_id', r),
     });
     // type-checked, not kept
-    optionalText(json, 'avatar_id', r);
     integerOr(json, 'total_games', 0, r);
     return entry;
   }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { AVATARS, assetUrl, findAvatar, type Avatar } from '../models/avatar_catalogue';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
@@ -100,7 +99,7 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
     } catch (error) {
       if (!isMounted()) return;
       setSaving(false);
-      showMessage(`Error updating avatar: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Error updating avatar: ', error);
     }
   };
 

@@ -5,7 +5,7 @@ import { imageCropper, type CropSettings, type SizedImage } from '../platform/im
 import { imageDataUrl, webpCompressor, webpDataUrl } from '../platform/webp_compressor';
 import { ApiService, exceptionText } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { SectionCard, Spinner } from '../widgets/buttons';
@@ -171,7 +171,7 @@ export function CreateRoomScreen() {
       if (!isMounted()) return;
       setCreating(false);
       setCanCreate(true);
-      showMessage(`Failed to create room: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to create room: ', error);
     }
   };
 

@@ -1,26 +1,66 @@
 import type { AppNavigator } from '../ui/navigator';
+import { LazyScreen } from '../widgets/lazy_screen';
 
-/** The screens the home and sign-in screens open, kept in one place. */
+/**
+ * The screens the home and sign-in screens open, kept in one place. Each screen's code loads
+ * when it is first opened: the screen is pushed at once and shows a spinner, or "Retry" when
+ * its code cannot be loaded. Each resolves when its screen closes, with what it closed with.
+ */
 export const destinations = {
-  // each screen's code loads when it is first opened
-  createRoom(navigator: AppNavigator): void {
-    void import('./create_room_screen').then(({ CreateRoomScreen }) =>
-      navigator.push(<CreateRoomScreen />),
+  gameSetup(navigator: AppNavigator): Promise<unknown> {
+    return navigator.push(
+      <LazyScreen
+        canGoBack
+        load={async () => {
+          const { GameSetupScreen } = await import('./game_setup_screen');
+          return <GameSetupScreen />;
+        }}
+      />,
     );
   },
-  joinRoom(navigator: AppNavigator): void {
-    void import('./join_room_screen').then(({ JoinRoomScreen }) =>
-      navigator.push(<JoinRoomScreen />),
+  createRoom(navigator: AppNavigator): Promise<unknown> {
+    return navigator.push(
+      <LazyScreen
+        canGoBack
+        load={async () => {
+          const { CreateRoomScreen } = await import('./create_room_screen');
+          return <CreateRoomScreen />;
+        }}
+      />,
+    );
+  },
+  joinRoom(navigator: AppNavigator): Promise<unknown> {
+    return navigator.push(
+      <LazyScreen
+        canGoBack
+        load={async () => {
+          const { JoinRoomScreen } = await import('./join_room_screen');
+          return <JoinRoomScreen />;
+        }}
+      />,
     );
   },
   /** Resolves when the top-up screen closes, so the caller can read the balance again. */
-  async upiPayment(navigator: AppNavigator): Promise<unknown> {
-    const { UpiPaymentScreen } = await import('./upi_payment_screen');
-    return navigator.push(<UpiPaymentScreen />);
+  upiPayment(navigator: AppNavigator): Promise<unknown> {
+    return navigator.push(
+      <LazyScreen
+        canGoBack
+        load={async () => {
+          const { UpiPaymentScreen } = await import('./upi_payment_screen');
+          return <UpiPaymentScreen />;
+        }}
+      />,
+    );
   },
-  legalPage(navigator: AppNavigator, title: string, text: string): void {
-    void import('./legal_screen').then(({ LegalScreen }) =>
-      navigator.push(<LegalScreen title={title} text={text} />),
+  legalPage(navigator: AppNavigator, title: string, text: string): Promise<unknown> {
+    return navigator.push(
+      <LazyScreen
+        canGoBack
+        load={async () => {
+          const { LegalScreen } = await import('./legal_screen');
+          return <LegalScreen title={title} text={text} />;
+        }}
+      />,
     );
   },
 };

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
@@ -18,6 +18,7 @@ import {
   titleStyle,
 } from './account_widgets';
 import { profileChanges, validateEmail, validateUsername } from './profile_rules';
+import { AvatarPicture } from '../widgets/avatar_picture';
 
 /** Waits `ms` before the screen closes after a save; tests pass their own. */
 export type Wait = (ms: number) => Promise<void>;
@@ -125,6 +126,7 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
+  const [avatarId, setAvatarId] = useState<string | null>(null);
   // after the first save attempt the fields are checked as they change
   const [checked, setChecked] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -140,6 +142,7 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
         const profile = await ApiService.instance.getProfile();
         if (!isMounted()) return;
         setUsername(profile.username ?? '');
+        setAvatarId(profile.avatarId);
         setEmail(profile.email ?? '');
         setLoading(false);
       } catch {
@@ -187,7 +190,7 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
       }
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Error updating profile: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Error updating profile: ', error);
       }
     } finally {
       if (isMounted()) setSaving(false);
@@ -219,24 +222,12 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
             }}
             style={{ display: 'flex', flexDirection: 'column', gap: 18, marginTop: 8 }}
           >
-            <div
-              aria-hidden="true"
-              style={{
-                alignSelf: 'center',
-                width: 100,
-                height: 100,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: `3px solid ${AMBER}`,
-                background: 'rgba(255, 255, 255, 0.1)',
-                display: 'grid',
-                placeItems: 'center',
-                fontSize: 50,
-                lineHeight: 1,
-              }}
-            >
-              😀
-            </div>
+            <AvatarPicture
+              avatarId={avatarId}
+              size={100}
+              border={`3px solid ${AMBER}`}
+              style={{ alignSelf: 'center' }}
+            />
             <Field
               label="Username"
               icon={<PersonIcon size={22} />}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { exceptionText, type JsonObject } from '../models/api_models';
+import { errorText } from '../services/error_text';
+import { type JsonObject } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { useIsMounted } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
@@ -86,7 +87,7 @@ export function GameHistoryScreen() {
         },
         (failure: unknown) => {
           if (!isMounted()) return;
-          setError(exceptionText(failure));
+          setError(errorText(failure));
           setLoading(false);
         },
       );

@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GameView } from '../engine';
+import { GameSession, type OnlineGame } from '../game/game_session';
 import { Ludo } from '../game/ludo';
 import type { LudoContext } from '../game/ludo_context';
+import {
+  bodyOf,
+  seatingOf,
+  seatsOf,
+  startOnlineGame,
+  type OnlineConnection,
+  type OnlineMessage,
+} from '../game/online_game';
 import { AudioManager } from '../state/audio_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import {
   DialogActions,
   DialogButton,
@@ -18,11 +26,11 @@ import { BackControl } from '../widgets/back_control';
 import { Backdrop, Palette } from '../widgets/backdrop';
 import { InfoIcon, TrophyIcon, WarningIcon } from '../widgets/icons';
 import { MainScreen } from './main_screen';
-import { startOnlineGame } from './online_game';
 import { showMessage } from '../ui/message_bar';
 import { WebSocketManager } from '../services/websocket_manager';
 import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
+import { Spinner } from '../widgets/buttons';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 
 export interface GameScreenProps {
@@ -34,6 +42,13 @@ export interface GameScreenProps {
   myPlayerId?: string;
   /** Online only: the name shown beside each seat's dice. */
   playerNames?: Record<string, string>;
+  /** Online only: the room and the server's game. */
+  online?: OnlineGame;
+  /**
+   * Comes back to a running online game: the board is built from the server's state of it;
+   * the other launch parameters are then not used.
+   */
+  rejoin?: { gameId: string; roomCode: string; myPlayerId: string };
 }
 
 export type GameFactory = (
@@ -42,6 +57,7 @@ export type GameFactory = (
   computerPlayers: readonly string[],
   myPlayerId: string | undefined,
   playerNames: Record<string, string> | undefined,
+  session: GameSession,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -53,16 +69,19 @@ export interface GameScreenHooks {
   wait(ms: number): Promise<void>;
   /** Tells the backend that this device gives up the online game. */
   sendForfeit(gameId: string): void;
+  /** The realtime connection an online game plays over. */
+  connection(): OnlineConnection;
 }
 
 const defaultHooks: GameScreenHooks = {
-  createGame: (teams, context, computers, myPlayerId, names) =>
-    new Ludo(teams, context, computers, myPlayerId, names),
+  createGame: (teams, context, computers, myPlayerId, names, session) =>
+    new Ludo(teams, context, computers, myPlayerId, names, { session }),
   afterFrame: (callback) => {
     requestAnimationFrame(() => callback());
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   sendForfeit: (gameId) => WebSocketManager.instance.forfeitTournament(gameId),
+  connection: () => WebSocketManager.instance,
 };
 
 let hooks: GameScreenHooks = defaultHooks;
@@ -76,11 +95,8 @@ export function configureGameScreen(overrides: Partial<GameScreenHooks>): () => 
   };
 }
 
-// The registries are shared, so only the newest game may listen to the event bus; a finished
-// game left under the player pickers must not react to the next game's events.
-let liveGame: Ludo | undefined;
-
 const LEAVE_DELAY_MS = 200;
+const REJOIN_FAILED = 'This game is no longer running';
 const MARGIN = 16;
 const ASPECT = 1.7;
 
@@ -149,12 +165,21 @@ function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) 
   );
 }
 
+interface Launch {
+  selectedTeams: readonly string[];
+  computerPlayers: readonly string[];
+  myPlayerId: string | undefined;
+  playerNames: Record<string, string> | undefined;
+}
+
 /** Hosts one game: shows it, plays the music while open, and guards leaving. */
 export function GameScreen({
   selectedTeams,
   computerPlayers,
   myPlayerId,
   playerNames,
+  online,
+  rejoin,
 }: GameScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -168,11 +193,50 @@ export function GameScreen({
     openExitDialog: () => {},
     showWonByForfeit: (_winner: string | undefined) => {},
   });
+  // The launch parameters are fixed for the screen's life.
+  const onlineGame = useRef<OnlineGame | undefined>(
+    online ?? (rejoin ? { roomCode: rejoin.roomCode, gameId: rejoin.gameId } : undefined),
+  );
+  const rejoining = useRef(rejoin);
+  const [launch, setLaunch] = useState<Launch | null>(
+    rejoin ? null : { selectedTeams, computerPlayers, myPlayerId, playerNames },
+  );
+  // a rejoin is built from the server's first state of the game, which the game then lays out
+  const firstState = useRef<OnlineMessage | null>(null);
 
-  // The launch parameters are fixed for the screen's life, so the game is made once.
-  const launch = useRef({ selectedTeams, computerPlayers, myPlayerId, playerNames });
   useEffect(() => {
-    const params = launch.current;
+    const back = rejoining.current;
+    if (!back) return;
+    log(`rejoining game ${back.gameId}`);
+    const connection = hooks.connection();
+    const listening = connection.stream.listen((message) => {
+      if (!isMounted() || firstState.current) return;
+      const body = bodyOf(message);
+      if (message.type === 'error' && body.request === 'resume') {
+        // the game ended or is not this user's: back to the dashboard, saying so
+        showMessage(REJOIN_FAILED, { kind: 'error', seconds: 4 });
+        navigator.replaceAll(<MainScreen />);
+        return;
+      }
+      if (message.type !== 'game_state') return;
+      if (body.gameId !== undefined && body.gameId !== back.gameId) return;
+      const seats = seatsOf(body);
+      if (!seats || seats.length === 0) return;
+      firstState.current = message;
+      const seating = seatingOf(seats, null);
+      setLaunch({ ...seating, myPlayerId: back.myPlayerId });
+    });
+    void connection.connect().then(() => {
+      if (!isMounted()) return;
+      connection.joinRoom(back.roomCode);
+      connection.sendResume(back.gameId);
+    });
+    return () => listening.cancel();
+  }, [isMounted, navigator]);
+
+  useEffect(() => {
+    const params = launch;
+    if (!params) return;
     log(`selectedTeams = ${JSON.stringify(params.selectedTeams)}`);
     log(`computerPlayers = ${JSON.stringify(params.computerPlayers)}`);
     log(`myPlayerId = ${params.myPlayerId}`);
@@ -181,22 +245,27 @@ export function GameScreen({
         if (isMounted()) void navigator.push(<FirstScreen />);
       },
     };
+    const session = new GameSession(onlineGame.current, params.myPlayerId);
     const created = hooks.createGame(
       params.selectedTeams,
       context,
       params.computerPlayers,
       params.myPlayerId,
       params.playerNames,
+      session,
     );
-    liveGame?.dispose();
-    liveGame = created;
     setGame(created);
-    const stopOnline = startOnlineGame(created, {
-      isShown: isMounted,
-      openExitDialog: () => screenActions.current.openExitDialog(),
-      showWonByForfeit: (winner) => screenActions.current.showWonByForfeit(winner),
-      showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
-    });
+    const { stop: stopOnline, dispatcher } = startOnlineGame(
+      created,
+      {
+        isShown: isMounted,
+        openExitDialog: () => screenActions.current.openExitDialog(),
+        showWonByForfeit: (winner) => screenActions.current.showWonByForfeit(winner),
+        showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
+      },
+      hooks.connection(),
+    );
+    if (firstState.current) dispatcher?.dispatch(firstState.current);
     void AudioManager.playBackgroundMusic();
 
     const onVisibility = () => {
@@ -210,16 +279,16 @@ export function GameScreen({
       document.removeEventListener('visibilitychange', onVisibility);
       void AudioManager.stopBackgroundMusic();
       created.dispose();
-      if (liveGame === created) liveGame = undefined;
       openDialog.current?.close(false);
       log('dispose called');
     };
-  }, [navigator, isMounted]);
+  }, [launch, navigator, isMounted]);
 
   const showExitConfirmationDialog = useCallback(() => {
     if (isDialogShowing.current || !isMounted()) return;
     isDialogShowing.current = true;
-    const { isOnline, gameId } = GameState.instance;
+    const isOnline = onlineGame.current !== undefined;
+    const gameId = onlineGame.current?.gameId;
 
     hooks.afterFrame(() => {
       if (!isMounted()) {
@@ -254,7 +323,6 @@ export function GameScreen({
           isDialogShowing.current = false;
           return;
         }
-        if (isOnline) GameState.instance.setOnlineMode(false);
         navigator.replaceAll(<MainScreen />);
         isDialogShowing.current = false;
       });
@@ -265,7 +333,7 @@ export function GameScreen({
     (winnerPlayerId: string | undefined) => {
       if (isDialogShowing.current || !isMounted()) return;
       isDialogShowing.current = true;
-      const won = winnerPlayerId === launch.current.myPlayerId;
+      const won = winnerPlayerId === (rejoining.current?.myPlayerId ?? myPlayerId);
       const dialog = showDialog<boolean>(
         (close) => <WonByForfeitContent won={won} onOk={() => close(true)} />,
         {
@@ -279,11 +347,10 @@ export function GameScreen({
         openDialog.current = null;
         isDialogShowing.current = false;
         if (ok !== true || !isMounted()) return;
-        GameState.instance.setOnlineMode(false);
         navigator.replaceAll(<MainScreen />);
       });
     },
-    [isMounted, navigator],
+    [isMounted, navigator, myPlayerId],
   );
 
   screenActions.current = {
@@ -323,6 +390,15 @@ export function GameScreen({
           }}
         >
           {game && <GameView game={game} />}
+          {!game && launch === null && (
+            <div
+              role="progressbar"
+              aria-label="Loading game"
+              style={{ display: 'flex', justifyContent: 'center', paddingTop: '40%' }}
+            >
+              <Spinner size={40} color="#ffffff" />
+            </div>
+          )}
         </div>
         <BackControl
           size={28}

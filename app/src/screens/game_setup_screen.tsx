@@ -132,6 +132,13 @@ function SeatCard({ seat, index, isComputer, onRename, onChooseColor }: SeatCard
   );
 }
 
+/** The names typed for the seats, by team; a seat left unnamed shows none. */
+function seatNames(players: readonly { colorCode: string; name: string }[]) {
+  return Object.fromEntries(
+    players.filter((p) => p.name.trim() !== '').map((p) => [p.colorCode, p.name.trim()]),
+  );
+}
+
 /** Sets up a game on this device: mode, seats, colours and names. */
 export function GameSetupScreen() {
   const navigator = useNavigator();
@@ -151,6 +158,7 @@ export function GameSetupScreen() {
       <GameScreen
         selectedTeams={decision.selectedTeams}
         computerPlayers={decision.computerPlayers}
+        playerNames={seatNames(players)}
       />,
     );
   };

@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -6,12 +8,12 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { exceptionText, walletBalanceFromJson } from '../models/api_models';
+import { walletBalanceFromJson } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
+import { AvatarPicture } from '../widgets/avatar_picture';
 import { LudoPattern } from '../widgets/ludo_pattern';
 import { assetUrl } from '../models/avatar_catalogue';
 import {
@@ -38,6 +40,9 @@ import {
 
 export const PLAY_GAME_ASSET = 'assets/animation/play_game.png';
 const LEADERBOARD_GOLD = 0xffffb300;
+
+/** The signed-in user's avatar id, as the main screen last read it. */
+export const SignedInAvatarContext = createContext<string | null>(null);
 
 export interface HomeDashboardProps {
   /** Selects a tab of the main screen. */
@@ -203,7 +208,17 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
   const [balanceRead, setBalanceRead] = useState(0);
   const entrance = useEntrance();
   const pulse = usePulse();
-  const openingGame = useRef(false);
+  // a card tapped twice opens its screen once: taps wait until that screen has closed
+  const opening = useRef(false);
+  const openOnce = (open: () => Promise<unknown>, afterClose?: () => void) => {
+    if (opening.current) return;
+    opening.current = true;
+    void open().finally(() => {
+      opening.current = false;
+      if (isMounted()) afterClose?.();
+    });
+  };
+  const avatarId = useContext(SignedInAvatarContext);
 
   useEffect(() => {
     let shown = true;
@@ -222,21 +237,6 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
       shown = false;
     };
   }, [balanceRead]);
-
-  // the game and its engine load only when a game is wanted
-  const openGameSetup = async () => {
-    if (openingGame.current) return;
-    openingGame.current = true;
-    try {
-      const { GameSetupScreen } = await import('./game_setup_screen');
-      if (isMounted()) void navigator.push(<GameSetupScreen />);
-    } catch (error) {
-      if (isMounted())
-        showMessage(`Failed to open the game: ${exceptionText(error)}`, { kind: 'error' });
-    } finally {
-      openingGame.current = false;
-    }
-  };
 
   return (
     <div
@@ -282,9 +282,10 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
             <WalletBadge
               balance={balance}
               onPress={() =>
-                void destinations.upiPayment(navigator).then(() => {
-                  if (isMounted()) setBalanceRead((n) => n + 1);
-                })
+                openOnce(
+                  () => destinations.upiPayment(navigator),
+                  () => setBalanceRead((n) => n + 1),
+                )
               }
             />
             <button
@@ -299,15 +300,14 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
                 border: `2px solid ${cssColor(Palette.amber)}`,
                 background: 'rgba(255, 255, 255, 0.12)',
                 padding: 0,
-                fontSize: 26,
-                lineHeight: 1,
+                overflow: 'hidden',
                 display: 'grid',
                 placeItems: 'center',
                 cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
             >
-              <span aria-hidden="true">😀</span>
+              <AvatarPicture avatarId={avatarId} size={44} />
             </button>
           </header>
 
@@ -318,7 +318,8 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               <button
                 type="button"
                 aria-label="Play"
-                onClick={() => void openGameSetup()}
+                // the game and its engine load only when a game is wanted
+                onClick={() => openOnce(() => destinations.gameSetup(navigator))}
                 style={{
                   ...cardStyle,
                   padding: '22px 20px 24px',
@@ -357,14 +358,14 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               caption="Start a new game"
               accent={0xff4caf50}
               icon={<AddIcon size={26} />}
-              onPress={() => destinations.createRoom(navigator)}
+              onPress={() => openOnce(() => destinations.createRoom(navigator))}
             />
             <ActionCard
               title="Join Room"
               caption="Enter room code"
               accent={0xff2196f3}
               icon={<DoorIcon size={24} />}
-              onPress={() => destinations.joinRoom(navigator)}
+              onPress={() => openOnce(() => destinations.joinRoom(navigator))}
             />
           </div>
 

@@ -8,9 +8,8 @@ import {
 } from 'react';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
-import { exceptionText } from '../models/api_models';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { PeopleIcon } from '../widgets/icons';
@@ -194,6 +193,35 @@ function usePullToRefresh(onRefresh: () => void) {
   };
 }
 
+/** Why a join failed, in red under the place it was started from. */
+function JoinErrorPanel({ text, testId }: { text: string; testId: string }) {
+  return (
+    <div
+      role="alert"
+      data-testid={testId}
+      style={{
+        width: '100%',
+        maxWidth: 360,
+        alignSelf: 'center',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 12,
+        marginBottom: 12,
+        borderRadius: 12,
+        background: 'rgba(244, 67, 54, 0.12)',
+        border: '1px solid rgba(244, 67, 54, 0.5)',
+        color: cssColor(Palette.red),
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <ErrorCircleIcon size={22} color={cssColor(Palette.red)} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
 /** Takes the player into a room by its code or from the list of global rooms. */
 export function JoinRoomScreen() {
   const navigator = useNavigator();
@@ -203,6 +231,8 @@ export function JoinRoomScreen() {
   const [isJoining, setIsJoining] = useState(false);
   const [joiningCode, setJoiningCode] = useState<string | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // a failed join from a room card is told on the Global Rooms tab, where it was started
+  const [globalError, setGlobalError] = useState<string | null>(null);
   const [globalRooms, setGlobalRooms] = useState<readonly RoomCard[]>([]);
   const [isLoadingRooms, setIsLoadingRooms] = useState(false);
   // one load at a time
@@ -217,7 +247,7 @@ export function JoinRoomScreen() {
       if (isMounted()) setGlobalRooms(rooms.map(roomCardOf));
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Failed to load global rooms: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Failed to load global rooms: ', error);
       }
     } finally {
       loading.current = false;
@@ -231,11 +261,12 @@ export function JoinRoomScreen() {
     if (next === 1 && globalRooms.length === 0) void loadGlobalRooms();
   };
 
-  const join = async (roomCode: string) => {
+  const join = async (roomCode: string, from: 'code' | 'global') => {
     if (isJoining) return;
     setIsJoining(true);
     setJoiningCode(roomCode);
     setErrorMessage(null);
+    setGlobalError(null);
     try {
       const api = ApiService.instance;
       await api.joinRoom(roomCode);
@@ -254,7 +285,13 @@ export function JoinRoomScreen() {
       if (!isMounted()) return;
       setIsJoining(false);
       setJoiningCode(null);
-      setErrorMessage(joinErrorText(error));
+      if (from === 'code') {
+        setErrorMessage(joinErrorText(error));
+        return;
+      }
+      setGlobalError(joinErrorText(error));
+      // the room filled up or went away: show the list as it is now
+      void loadGlobalRooms();
     }
   };
 
@@ -266,7 +303,7 @@ export function JoinRoomScreen() {
       setErrorMessage(check.error);
       return;
     }
-    void join(check.code);
+    void join(check.code, 'code');
   };
 
   return (
@@ -373,28 +410,7 @@ export function JoinRoomScreen() {
                 outlineColor: amber,
               }}
             />
-            {errorMessage !== null && (
-              <div
-                data-testid="join-error"
-                style={{
-                  width: '100%',
-                  maxWidth: 360,
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 10,
-                  padding: 12,
-                  borderRadius: 12,
-                  background: 'rgba(244, 67, 54, 0.12)',
-                  border: '1px solid rgba(244, 67, 54, 0.5)',
-                  color: cssColor(Palette.red),
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                <ErrorCircleIcon size={22} color={cssColor(Palette.red)} />
-                <span>{errorMessage}</span>
-              </div>
-            )}
+            {errorMessage !== null && <JoinErrorPanel testId="join-error" text={errorMessage} />}
             <div style={{ width: '100%', maxWidth: 360 }}>
               <RoomButton type="submit" fullWidth busy={isJoining}>
                 Join Room
@@ -407,6 +423,9 @@ export function JoinRoomScreen() {
             aria-label="Global Rooms"
             style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
+            {globalError !== null && (
+              <JoinErrorPanel testId="global-join-error" text={globalError} />
+            )}
             {isLoadingRooms ? (
               <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
                 <Spinner size={36} color={amber} />
@@ -474,7 +493,7 @@ export function JoinRoomScreen() {
                       room={room}
                       busy={isJoining}
                       joining={isJoining && joiningCode === room.roomCode}
-                      onJoin={() => void join(room.roomCode)}
+                      onJoin={() => void join(room.roomCode, 'global')}
                     />
                   ))}
                 </ul>

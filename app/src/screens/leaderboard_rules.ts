@@ -7,17 +7,8 @@ import {
   type JsonValue,
 } from '../models/api_models';
 
-const sample = (id: string, username: string, totalWins: number, winRate: number, rank: number) =>
-  new LeaderboardEntry({ id, username, totalWins, winRate, rank });
-
-/** Shown when the backend has no rows to give. */
-export const SAMPLE_ENTRIES: readonly LeaderboardEntry[] = [
-  sample('dummy1', 'KingLudo', 120, 80.0, 1),
-  sample('dummy2', 'DiceMaster', 100, 71.4, 2),
-  sample('dummy3', 'LudoQueen', 90, 69.2, 3),
-  sample('dummy4', 'RollerPro', 60, 60.0, 4),
-  sample('dummy5', 'LuckySix', 40, 50.0, 5),
-];
+/** What an empty board says: nobody has finished a game yet. */
+export const EMPTY_BOARD_TEXT = 'No games played yet — play a game to get on the board';
 
 /** The rows under "leaderboard"; a missing list or a bad row fails the whole read. */
 export function leaderboardRows(reply: JsonObject): LeaderboardEntry[] {
@@ -48,9 +39,11 @@ export function ownRankEntry(reply: JsonObject, userId: string): LeaderboardEntr
   ) {
     return null;
   }
+  const avatarId = field(reply, 'avatar_id');
   return new LeaderboardEntry({
     id: userId,
     username,
+    avatarId: typeof avatarId === 'string' ? avatarId : null,
     rank: reply.rank as number,
     totalWins: reply.total_wins as number,
     winRate,

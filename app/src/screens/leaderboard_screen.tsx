@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { exceptionText, loggableText, type LeaderboardEntry } from '../models/api_models';
+import { errorText, failureStatus } from '../services/error_text';
+import { loggableText, type LeaderboardEntry } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
+import { AvatarPicture } from '../widgets/avatar_picture';
+import { PrimaryButton } from '../widgets/buttons';
 import { BackArrowIcon } from '../widgets/icons';
 import {
   AMBER,
@@ -16,7 +19,7 @@ import {
   titleStyle,
 } from './account_widgets';
 import {
-  SAMPLE_ENTRIES,
+  EMPTY_BOARD_TEXT,
   leaderboardRows,
   ownRankEntry,
   pinnedEntry,
@@ -30,6 +33,8 @@ interface Board {
   rows: readonly LeaderboardEntry[];
   userId: string | null;
   ownRank: LeaderboardEntry | null;
+  /** Why the rows could not be read; the board then shows no rows, never made-up ones. */
+  failure: string | null;
 }
 
 /** Every step but the session read falls back on its own, so one failure never blanks the rest. */
@@ -43,22 +48,23 @@ async function loadBoard(api: ApiService, auth: AuthManager): Promise<Board> {
     }
   }
   let rows: readonly LeaderboardEntry[] = [];
+  let failure: string | null = null;
   try {
     rows = leaderboardRows(await api.getLeaderboard());
   } catch (error) {
     log(`Error loading leaderboard data: ${loggableText(error)}`);
+    failure = errorText(error);
   }
-  if (rows.length === 0) rows = SAMPLE_ENTRIES;
   let ownRank: LeaderboardEntry | null = null;
   if (userId) {
     try {
       ownRank = ownRankEntry(await api.getUserRank(userId), userId);
     } catch (error) {
       // a user without finished games has no rank: expected, not worth a line
-      if (!exceptionText(error).includes('404')) log(`Error fetching rank: ${loggableText(error)}`);
+      if (failureStatus(error) !== 404) log(`Error fetching rank: ${loggableText(error)}`);
     }
   }
-  return { rows, userId, ownRank };
+  return { rows, userId, ownRank, failure };
 }
 
 function LeaderboardRow({ entry, userId }: { entry: LeaderboardEntry; userId: string | null }) {
@@ -98,6 +104,7 @@ function LeaderboardRow({ entry, userId }: { entry: LeaderboardEntry; userId: st
       >
         {look.badge}
       </span>
+      <AvatarPicture avatarId={entry.avatarId} size={40} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
@@ -147,13 +154,20 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
-  const [board, setBoard] = useState<Board>({ rows: [], userId: null, ownRank: null });
+  const [board, setBoard] = useState<Board>({
+    rows: [],
+    userId: null,
+    ownRank: null,
+    failure: null,
+  });
+  // bumped by "Retry" after a failed read
+  const [attempt, setAttempt] = useState(0);
 
-  const started = useRef(false);
+  const started = useRef(-1);
   useEffect(() => {
-    // once per screen, also when a development re-mount runs effects twice
-    if (started.current) return;
-    started.current = true;
+    // once per attempt, also when a development re-mount runs effects twice
+    if (started.current === attempt) return;
+    started.current = attempt;
     loadBoard(ApiService.instance, AuthManager.instance).then(
       (loaded) => {
         if (!isMounted()) return;
@@ -163,11 +177,11 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
       (error: unknown) => {
         log(`Critical error in _loadData: ${loggableText(error)}`);
         if (!isMounted()) return;
-        setBoard({ rows: SAMPLE_ENTRIES, userId: null, ownRank: null });
+        setBoard({ rows: [], userId: null, ownRank: null, failure: errorText(error) });
         setLoading(false);
       },
     );
-  }, [isMounted]);
+  }, [isMounted, attempt]);
 
   const pinned = loading ? null : pinnedEntry(board.rows, board.userId, board.ownRank);
   const showBack = onBack !== undefined || navigator.canPop;
@@ -210,6 +224,35 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {loading ? (
             <LoadingArea />
+          ) : board.rows.length === 0 ? (
+            <div
+              role={board.failure ? 'alert' : 'status'}
+              style={{
+                margin: '48px 24px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 16,
+                textAlign: 'center',
+                fontSize: 16,
+                opacity: 0.85,
+              }}
+            >
+              <TrophyIcon size={48} color={AMBER} />
+              <span>
+                {board.failure ? `Failed to load leaderboard: ${board.failure}` : EMPTY_BOARD_TEXT}
+              </span>
+              {board.failure && (
+                <PrimaryButton
+                  onClick={() => {
+                    setLoading(true);
+                    setAttempt((n) => n + 1);
+                  }}
+                >
+                  Retry
+                </PrimaryButton>
+              )}
+            </div>
           ) : (
             <ol
               aria-label="Players"

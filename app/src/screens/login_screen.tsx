@@ -1,22 +1,13 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { PrimaryButton } from '../widgets/buttons';
-import { destinations } from './destinations';
+import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
-import {
-  AgreementRow,
-  PRIVACY_PAGE,
-  SignInHeader,
-  SignInPage,
-  TERMS_PAGE,
-  TextButton,
-  TextField,
-} from './sign_in_parts';
-import { phoneDigits, phoneFieldText, validatePhone } from './sign_in_rules';
+import { AgreementRow, SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
+import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -29,6 +20,7 @@ export function LoginScreen() {
   const [agreed, setAgreed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
+  const legal = useLegalLinks();
 
   const editPhone = (text: string) => {
     setPhone(phoneFieldText(text));
@@ -42,7 +34,7 @@ export function LoginScreen() {
     if (problem || !agreed || sending.current) return;
     sending.current = true;
     setIsLoading(true);
-    const phoneNumber = phoneDigits(phone);
+    const phoneNumber = normalisePhone(phone)!;
     try {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
@@ -51,7 +43,7 @@ export function LoginScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      showMessage(`Failed to send OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to send OTP: ', error);
     } finally {
       sending.current = false;
     }
@@ -86,10 +78,8 @@ export function LoginScreen() {
         <AgreementRow
           agreed={agreed}
           onChange={setAgreed}
-          onOpenTerms={() => destinations.legalPage(navigator, TERMS_PAGE.title, TERMS_PAGE.text)}
-          onOpenPrivacy={() =>
-            destinations.legalPage(navigator, PRIVACY_PAGE.title, PRIVACY_PAGE.text)
-          }
+          onOpenTerms={legal.openTerms}
+          onOpenPrivacy={legal.openPrivacy}
         />
         <PrimaryButton
           type="submit"

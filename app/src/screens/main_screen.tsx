@@ -1,24 +1,20 @@
-import { Suspense, lazy, useCallback, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { useMessageBarClearance } from '../ui/message_bar';
+import { useIsTopScreen } from '../ui/navigator';
 import { ApiService } from '../services/api_service';
 import { Palette, cssColor } from '../widgets/backdrop';
+import { LazyScreen } from '../widgets/lazy_screen';
 import type { IconProps } from '../widgets/icons';
 import { TAB } from './dashboard_model';
-import { HomeDashboard } from './home_dashboard';
+import { HomeDashboard, SignedInAvatarContext } from './home_dashboard';
 import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
-
-// the other tabs load when first opened, which keeps the first load small
-const ProfileScreen = lazy(async () => ({
-  default: (await import('./profile_screen')).ProfileScreen,
-}));
-const TournamentListScreen = lazy(async () => ({
-  default: (await import('./tournament_list_screen')).TournamentListScreen,
-}));
-const LeaderboardScreen = lazy(async () => ({
-  default: (await import('./leaderboard_screen')).LeaderboardScreen,
-}));
-const SettingsScreen = lazy(async () => ({
-  default: (await import('./settings_screen')).SettingsScreen,
-}));
 
 interface Tab {
   label: string;
@@ -42,127 +38,171 @@ export function MainScreen() {
     MAIN_TABS.map((_, index) => index === TAB.home),
   );
 
-  const selectTab = useCallback((index: number) => {
-    setSelected(index);
-    setOpened((current) =>
-      current[index] ? current : current.map((open, i) => open || i === index),
+  // the user's avatar for the dashboard, read again at every tab selection so a change shows
+  const [avatarId, setAvatarId] = useState<string | null>(null);
+  const readProfile = useCallback(() => {
+    // a session the backend no longer knows ends on its 401
+    ApiService.instance.getProfile().then(
+      (profile) => setAvatarId(profile.avatarId),
+      () => {},
     );
-    // not used here: a session the backend no longer knows ends on its 401
-    ApiService.instance.getProfile().catch(() => {});
   }, []);
+  useEffect(readProfile, [readProfile]);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      setSelected(index);
+      setOpened((current) =>
+        current[index] ? current : current.map((open, i) => open || i === index),
+      );
+      readProfile();
+    },
+    [readProfile],
+  );
 
   const [_screens] = useState<readonly ReactElement[]>(() => [
     <HomeDashboard onTabChange={selectTab} />,
-    <Suspense>
-      <ProfileScreen />
-    </Suspense>,
-    <Suspense>
-      <TournamentListScreen />
-    </Suspense>,
-    <Suspense>
-      <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
-    </Suspense>,
-    <Suspense>
-      <SettingsScreen />
-    </Suspense>,
+    // the other tabs load when first opened, which keeps the first load small
+    <LazyScreen
+      load={async () => {
+        const { ProfileScreen } = await import('./profile_screen');
+        return <ProfileScreen />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { TournamentListScreen } = await import('./tournament_list_screen');
+        return <TournamentListScreen />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { LeaderboardScreen } = await import('./leaderboard_screen');
+        return <LeaderboardScreen onBack={() => selectTab(TAB.home)} />;
+      }}
+    />,
+    <LazyScreen
+      load={async () => {
+        const { SettingsScreen } = await import('./settings_screen');
+        return <SettingsScreen />;
+      }}
+    />,
   ]);
 
+  // the message bar sits above the tab bar while the tabs are shown
+  const tabBar = useRef<HTMLElement>(null);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const bar = tabBar.current;
+    if (!bar) return;
+    const measure = () => setTabBarHeight(bar.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+  useMessageBarClearance(tabBarHeight, useIsTopScreen());
+
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {_screens.map((screen, index) =>
-          opened[index] ? (
-            <div
-              key={index}
-              id={`main-tab-${index}`}
-              role="tabpanel"
-              aria-label={MAIN_TABS[index]!.label}
-              hidden={index !== selected}
-              inert={index !== selected}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: index === selected ? 'block' : 'none',
-              }}
-            >
-              {screen}
-            </div>
-          ) : null,
-        )}
-      </div>
-      <nav
-        role="tablist"
-        aria-label="Main"
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          display: 'flex',
-          padding: '6px 4px calc(env(safe-area-inset-bottom, 0px) + 6px)',
-          background: `linear-gradient(to bottom, ${cssColor(Palette.gradientTop)}, ${cssColor(
-            Palette.gradientBottom,
-          )})`,
-          boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.3)',
-        }}
-      >
-        {MAIN_TABS.map(({ label, Icon }, index) => {
-          const active = index === selected;
-          const color = active ? amber : 'rgba(255, 255, 255, 0.6)';
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              aria-controls={opened[index] ? `main-tab-${index}` : undefined}
-              onClick={() => selectTab(index)}
-              style={{
-                flex: '1 1 0',
-                minWidth: 0,
-                minHeight: 56,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 3,
-                padding: '4px 0',
-                border: 'none',
-                background: 'none',
-                color,
-                font: 'inherit',
-                cursor: 'pointer',
-                transition: 'color 200ms',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <span
+    <SignedInAvatarContext.Provider value={avatarId}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          {_screens.map((screen, index) =>
+            opened[index] ? (
+              <div
+                key={index}
+                id={`main-tab-${index}`}
+                role="tabpanel"
+                aria-label={MAIN_TABS[index]!.label}
+                hidden={index !== selected}
+                inert={index !== selected}
                 style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: index === selected ? 'block' : 'none',
+                }}
+              >
+                {screen}
+              </div>
+            ) : null,
+          )}
+        </div>
+        <nav
+          ref={tabBar}
+          role="tablist"
+          aria-label="Main"
+          style={{
+            position: 'relative',
+            zIndex: 1,
+            display: 'flex',
+            padding: '6px 4px calc(env(safe-area-inset-bottom, 0px) + 6px)',
+            background: `linear-gradient(to bottom, ${cssColor(Palette.gradientTop)}, ${cssColor(
+              Palette.gradientBottom,
+            )})`,
+            boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.3)',
+          }}
+        >
+          {MAIN_TABS.map(({ label, Icon }, index) => {
+            const active = index === selected;
+            const color = active ? amber : 'rgba(255, 255, 255, 0.6)';
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                aria-controls={opened[index] ? `main-tab-${index}` : undefined}
+                onClick={() => selectTab(index)}
+                style={{
+                  flex: '1 1 0',
+                  minWidth: 0,
+                  minHeight: 56,
                   display: 'flex',
-                  padding: '4px 14px',
-                  borderRadius: 14,
-                  background: active ? 'rgba(255, 193, 7, 0.18)' : 'transparent',
-                  transition: 'background-color 200ms',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 3,
+                  padding: '4px 0',
+                  border: 'none',
+                  background: 'none',
+                  color,
+                  font: 'inherit',
+                  cursor: 'pointer',
+                  transition: 'color 200ms',
+                  WebkitTapHighlightColor: 'transparent',
                 }}
               >
-                <Icon size={24} />
-              </span>
-              <span
-                style={{
-                  // the bold label must still fit five tabs on a narrow phone
-                  fontSize: 11,
-                  fontWeight: active ? 700 : 500,
-                  letterSpacing: active ? -0.2 : 0,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  maxWidth: '100%',
-                }}
-              >
-                {label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
-    </div>
+                <span
+                  style={{
+                    display: 'flex',
+                    padding: '4px 14px',
+                    borderRadius: 14,
+                    background: active ? 'rgba(255, 193, 7, 0.18)' : 'transparent',
+                    transition: 'background-color 200ms',
+                  }}
+                >
+                  <Icon size={24} />
+                </span>
+                <span
+                  style={{
+                    // the bold label must still fit five tabs on a 360-pixel-wide phone
+                    fontSize: 'clamp(9.5px, 2.9vw, 12px)',
+                    fontWeight: active ? 700 : 500,
+                    letterSpacing: active ? -0.2 : 0,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    maxWidth: '100%',
+                  }}
+                >
+                  {label}
+                </span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </SignedInAvatarContext.Provider>
   );
 }

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GameState } from '../state/game_state';
 import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -10,8 +9,6 @@ const PICKER_GRADIENT = [0xff0d47a1, 0xff42a5f5] as const;
 
 /** Starts a local game of people only, on top of the current screen. */
 function startLocalGame(navigator: AppNavigator, selectedTeams: readonly string[]): void {
-  // the finished game may have been online; this one never is
-  GameState.instance.setOnlineMode(false);
   void navigator.push(<GameScreen selectedTeams={selectedTeams} computerPlayers={[]} />);
 }
 

@@ -13,7 +13,7 @@ export function validateUsername(text: string): string | null {
   if (name === '') return 'Username is required';
   if (length(name) < 3) return 'Username must be at least 3 characters';
   // twenty is accepted, whatever the message says
-  if (length(name) > 20) return 'Username must be less than 20 characters';
+  if (length(name) > 20) return 'Username must be at most 20 characters';
   return null;
 }
 

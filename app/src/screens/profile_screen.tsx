@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exceptionText, type UserProfile } from '../models/api_models';
+import { type UserProfile } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager } from '../services/websocket_manager';
 import { AuthManager } from '../state/auth_manager';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -26,6 +26,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { GameHistoryScreen } from './game_history_screen';
 import { profileTexts } from './profile_rules';
 import { WelcomeScreen } from './welcome_screen';
+import { AvatarPicture } from '../widgets/avatar_picture';
 
 function StatCard({
   icon: Icon,
@@ -94,7 +95,7 @@ export function ProfileScreen() {
       (error: unknown) => {
         if (!isMounted()) return;
         setLoading(false);
-        showMessage(`Error loading profile: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Error loading profile: ', error);
       },
     );
   }, [isMounted]);
@@ -125,7 +126,7 @@ export function ProfileScreen() {
       await AuthManager.instance.logout();
     } catch (error) {
       spinner.close();
-      if (isMounted()) showMessage(`Error logging out: ${exceptionText(error)}`, { kind: 'error' });
+      if (isMounted()) showFailure('Error logging out: ', error);
       return;
     }
     // signed out on purpose: the connection must not come back on its own
@@ -148,23 +149,7 @@ export function ProfileScreen() {
           alignItems: 'center',
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 120,
-            height: 120,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `4px solid ${AMBER}`,
-            background: 'rgba(255, 255, 255, 0.1)',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 60,
-            lineHeight: 1,
-          }}
-        >
-          😀
-        </div>
+        <AvatarPicture avatarId={profile?.avatarId} size={120} border={`4px solid ${AMBER}`} />
         <h1 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, textAlign: 'center' }}>
           {texts.name}
         </h1>

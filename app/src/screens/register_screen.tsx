@@ -1,31 +1,29 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import { exceptionText } from '../models/api_models';
 import { galleryPicker, type PickedImage } from '../platform/gallery_picker';
 import { ApiService } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { AVATARS, assetUrl, type Avatar as AvatarOption } from '../models/avatar_catalogue';
-import { destinations } from './destinations';
+import { useLegalLinks } from './legal_links';
 import { CloseIcon, PersonAddIcon, PersonIcon, PhoneIcon, PhotoLibraryIcon } from './screen_icons';
 import {
   AMBER_ACCENT,
   AgreementRow,
-  PRIVACY_PAGE,
   SignInHeader,
   SignInPage,
-  TERMS_PAGE,
   TextButton,
   TextField,
 } from './sign_in_parts';
-import { phoneDigits, phoneFieldText, validatePhone, validateUsername } from './sign_in_rules';
+import { normalisePhone, phoneFieldText, validatePhone, validateUsername } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { imageDataUrl } from '../platform/webp_compressor';
 
 export const GALLERY_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
 const pictureUrl = (image: PickedImage) => imageDataUrl(image.mimeType, image.bytes);
+const USERNAME_TAKEN = 'Username is already taken';
 
 function AvatarTile({
   avatar,
@@ -103,6 +101,7 @@ export function RegisterScreen() {
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const preview = useMemo(() => (pickedImage ? pictureUrl(pickedImage) : null), [pickedImage]);
   const sending = useRef(false);
+  const legal = useLegalLinks();
 
   const chooseAvatar = (id: string) => {
     setSelectedAvatarId(id);
@@ -117,7 +116,7 @@ export function RegisterScreen() {
       setSelectedAvatarId(null);
     } catch (error) {
       if (!isMounted()) return;
-      showMessage(`Error picking image: ${exceptionText(error)}`, { kind: 'info' });
+      showFailure('Error picking image: ', error, { kind: 'info' });
     }
   };
 
@@ -139,17 +138,25 @@ export function RegisterScreen() {
     if (nameProblem || phoneProblem || !agreed || sending.current) return;
     sending.current = true;
     setIsLoading(true);
-    const phoneNumber = phoneDigits(phone);
+    const phoneNumber = normalisePhone(phone)!;
+    const name = username.trim();
     // a picked photo stays on this screen: registering with it sends no avatar
     const avatarId = selectedAvatarId;
     try {
+      // a taken name is refused here, before a code is spent on it
+      if (!(await ApiService.instance.isUsernameAvailable(name))) {
+        if (!isMounted()) return;
+        setIsLoading(false);
+        setUsernameError(USERNAME_TAKEN);
+        return;
+      }
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
       setIsLoading(false);
       void navigator.push(
         <VerifyScreen
           phoneNumber={phoneNumber}
-          username={username}
+          username={name}
           avatarId={avatarId}
           isRegistration
         />,
@@ -157,7 +164,7 @@ export function RegisterScreen() {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      showMessage(`Failed to send OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to send OTP: ', error);
     } finally {
       sending.current = false;
     }
@@ -288,10 +295,8 @@ export function RegisterScreen() {
         <AgreementRow
           agreed={agreed}
           onChange={setAgreed}
-          onOpenTerms={() => destinations.legalPage(navigator, TERMS_PAGE.title, TERMS_PAGE.text)}
-          onOpenPrivacy={() =>
-            destinations.legalPage(navigator, PRIVACY_PAGE.title, PRIVACY_PAGE.text)
-          }
+          onOpenTerms={legal.openTerms}
+          onOpenPrivacy={legal.openPrivacy}
         />
         <PrimaryButton
           type="submit"

@@ -1,6 +1,6 @@
 import { TEAM_CODES, type TeamCode } from '@ludo/rules';
+import { errorText } from '../services/error_text';
 import {
-  exceptionText,
   field,
   isJsonObject,
   RoomPlayer,
@@ -28,9 +28,9 @@ export function checkRoomCode(text: string): CodeCheck {
   return { ok: true, code };
 }
 
-/** A failed join as the error panel shows it: the failure's text without its "Exception: ". */
+/** A failed join as the error panel shows it: the backend's reason, in plain words. */
 export function joinErrorText(error: unknown): string {
-  return exceptionText(error).split('Exception: ').join('');
+  return errorText(error);
 }
 
 // ---- room lookups -----------------------------------------------------------------------------
@@ -185,7 +185,7 @@ export function canStartGame(players: readonly RoomPlayer[], allPlayersReady: bo
 
 /** The red message for a refused start, by what the failure says. */
 export function startFailureMessage(error: unknown): string {
-  const text = exceptionText(error);
+  const text = errorText(error);
   if (text.includes('All players must be ready'))
     return 'All players must be ready to start the game';
   if (text.includes('Need at least 2 players')) return 'Need at least 2 players to start';
@@ -237,4 +237,31 @@ export function seatingFor(
   }
   if (teams.length < 2) teams = ['BP', 'RP'];
   return { selectedTeams: teams, playerNames, myPlayerId };
+}
+
+// ---- chat -------------------------------------------------------------------------------------
+
+/** The backend takes chat lines of at most this many characters. */
+export const CHAT_MAX = 500;
+/** The counter shows from here on, so it is there before the limit is met. */
+export const CHAT_COUNTER_FROM = 450;
+
+/** What the chat field keeps of a typed or pasted text: at most `CHAT_MAX` characters. */
+export function chatFieldText(text: string): string {
+  const characters = Array.from(text);
+  return characters.length > CHAT_MAX ? characters.slice(0, CHAT_MAX).join('') : text;
+}
+
+/**
+ * The reason of a realtime error frame that refuses a chat line (or names no request, as the
+ * flood guard's does), or null for any other frame.
+ */
+export function chatRefusal(frame: JsonObject): string | null {
+  if (field(frame, 'type') !== 'error') return null;
+  const data = field(frame, 'data');
+  if (!isJsonObject(data)) return null;
+  const request = field(data, 'request');
+  const message = field(data, 'message');
+  if (request !== undefined && request !== 'chat') return null;
+  return typeof message === 'string' && message !== '' ? message : null;
 }

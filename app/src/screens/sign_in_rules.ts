@@ -10,9 +10,32 @@ export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-/** What the phone field keeps of typed or pasted text: its digits, at most ten. */
+/** Room for a pasted "+91 98765-43210" and the like; the field never cuts a number short. */
+export const PHONE_FIELD_MAX = 20;
+
+/**
+ * The ten-digit number in a typed or pasted text: blanks, dashes, dots and brackets are
+ * dropped, and a country code (+91, 0091, 091, 91) or trunk 0 in front of ten digits goes.
+ * Null when what is left is not ten digits.
+ */
+export function normalisePhone(text: string): string | null {
+  const compact = text.trim().replace(/[\s\-.()]/g, '');
+  if (!/^\+?\d+$/.test(compact)) return null;
+  const digits = compact.replace('+', '');
+  if (compact.startsWith('+')) return /^91\d{10}$/.test(digits) ? digits.slice(2) : null;
+  if (digits.length === PHONE_LENGTH) return digits;
+  const prefixed = /^(?:0091|091|91|0)(\d{10})$/.exec(digits);
+  return prefixed ? prefixed[1]! : null;
+}
+
+/**
+ * What the phone field keeps of typed or pasted text: the characters a number is written
+ * with; a text that reads as a number with a country code becomes its ten digits.
+ */
 export function phoneFieldText(text: string): string {
-  return phoneDigits(text).slice(0, PHONE_LENGTH);
+  const kept = text.replace(/[^\d+\s\-.()]/g, '').slice(0, PHONE_FIELD_MAX);
+  const number = normalisePhone(kept);
+  return number !== null && number !== kept ? number : kept;
 }
 
 /** What the code cells keep: digits, at most six. */
@@ -20,22 +43,23 @@ export function otpFieldText(text: string): string {
   return text.replace(/\D/g, '').slice(0, OTP_LENGTH);
 }
 
-/** The field's message, or null when the number can be sent. */
+/** The field's message, or null when the number can be sent (as `normalisePhone` gives it). */
 export function validatePhone(text: string): string | null {
-  if (text === '') return 'Please enter your phone number';
-  if (phoneDigits(text).length !== PHONE_LENGTH) return 'Phone number must be exactly 10 digits';
+  if (text.trim() === '') return 'Please enter your phone number';
+  if (normalisePhone(text) === null) return 'Phone number must be exactly 10 digits';
   return null;
 }
 
 /**
- * The name is checked as typed, untrimmed. Characters are code points, as the backend counts
- * them, so an emoji is one character.
+ * The name is checked without its surrounding blanks, as the backend stores it. Characters
+ * are code points, as the backend counts them, so an emoji is one character.
  */
 export function validateUsername(text: string): string | null {
-  if (text === '') return 'Please enter a username';
-  const length = Array.from(text).length;
+  const name = text.trim();
+  if (name === '') return 'Please enter a username';
+  const length = Array.from(name).length;
   if (length < USERNAME_MIN) return 'Username must be at least 3 characters';
-  if (length > USERNAME_MAX) return 'Username must be less than 20 characters';
+  if (length > USERNAME_MAX) return 'Username must be at most 20 characters';
   return null;
 }
 

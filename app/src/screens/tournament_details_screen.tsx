@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { exceptionText, type Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
-import { useIsMounted, useNavigator } from '../ui/navigator';
+import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { DocumentIcon, SquareBackButton } from './account_widgets';
@@ -198,12 +198,20 @@ export function TournamentDetailsScreen({ tournamentId }: TournamentDetailsScree
     void load();
   }, [load]);
 
-  const openInstructions = async () => {
+  // back on top after the entry screen or the waiting room (which may have replaced it)
+  // closed: read again, so a cancellation or a finished tournament shows as it is
+  const onTop = useIsTopScreen();
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    if (onTop && !wasOnTop.current) void load();
+    wasOnTop.current = onTop;
+  }, [onTop, load]);
+
+  const openInstructions = () => {
     if (!tournament) return;
-    await navigator.push(
+    void navigator.push(
       <TournamentInstructionsScreen tournament={tournament} isRegistered={registered} />,
     );
-    if (isMounted()) void load();
   };
 
   const openLobby = () => {

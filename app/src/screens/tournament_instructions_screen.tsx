@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isSessionEnded } from '../services/error_text';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { exceptionText, field, type JsonObject, type Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
@@ -266,7 +267,9 @@ export function TournamentInstructionsScreen({
       log(`Error registering for tournament: ${exceptionText(failure)}`);
       if (!isMounted()) return;
       setJoining(false);
-      showMessage(registrationFailureText(exceptionText(failure)), { kind: 'error' });
+      if (!isSessionEnded(failure)) {
+        showMessage(registrationFailureText(failure), { kind: 'error' });
+      }
       return;
     }
     if (!isMounted()) return;

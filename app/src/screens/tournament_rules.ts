@@ -1,5 +1,6 @@
 // Texts and decisions shared by the tournament screens; no React, no I/O.
 import { DateTime } from 'luxon';
+import { errorText } from '../services/error_text';
 import {
   Tournament,
   field,
@@ -148,9 +149,19 @@ export function entryStep(registered: boolean, entryFee: number, balance: number
   return entryFee > 0 ? 'confirm' : 'register';
 }
 
-/** A registration failure as the user sees it: a server refusal keeps its status and body. */
-export function registrationFailureText(errorText: string): string {
-  return errorText.split('Exception: API Error: ').join('');
+/**
+ * What the waiting room says instead of its countdown once the tournament is over, or null
+ * while it is still to come or under way. An ended tournament is not waited for.
+ */
+export function endedNotice(status: string): string | null {
+  if (status === 'completed') return 'This tournament has finished.';
+  if (status === 'cancelled') return 'This tournament has been cancelled.';
+  return null;
+}
+
+/** A registration failure as the user sees it: the backend's reason, in plain words. */
+export function registrationFailureText(error: unknown): string {
+  return errorText(error);
 }
 
 /** The details reply: the tournament and whether the user is in it. */

@@ -3,7 +3,6 @@ import { field, isJsonObject, type Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import { DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -23,6 +22,7 @@ import {
   waitingCountdownText,
   readDetails,
   withLiveUpdate,
+  endedNotice,
   type StartValues,
 } from './tournament_rules';
 import {
@@ -109,7 +109,6 @@ export function TournamentWaitingRoomScreen({
       log(`Room: ${values.roomCode}, Game: ${values.gameId}`);
       log(`Computer players: ${values.computerPlayers.join(', ')}`);
       log(`My player ID: ${values.myPlayerId ?? 'none'}`);
-      GameState.instance.setOnlineMode(true, values.roomCode, values.gameId);
       const ws = WebSocketManager.instance;
       ws.unsubscribeTournament(id);
       ws.joinRoom(values.roomCode);
@@ -119,6 +118,7 @@ export function TournamentWaitingRoomScreen({
           computerPlayers={values.computerPlayers}
           myPlayerId={values.myPlayerId}
           playerNames={values.playerNames}
+          online={{ roomCode: values.roomCode, gameId: values.gameId }}
         />,
       );
     },
@@ -146,7 +146,9 @@ export function TournamentWaitingRoomScreen({
     if (!isMounted()) return;
     setRemaining(timeRemaining(start, now));
     const passed = start.toMillis() - now < 0;
-    if (passed && tournamentRef.current.status !== 'in_progress' && !navigated.current) {
+    const { status } = tournamentRef.current;
+    // an ended tournament has no game to wait for: nothing more to ask the backend
+    if (passed && status !== 'in_progress' && endedNotice(status) === null && !navigated.current) {
       void fetchRoomAndNavigate();
     }
   }, [isMounted, fetchRoomAndNavigate]);
@@ -169,6 +171,8 @@ export function TournamentWaitingRoomScreen({
         if (status === 'in_progress') {
           if (!navigated.current) void fetchRoomAndNavigate();
         } else if (status === 'cancelled') {
+          tournamentRef.current = withLiveUpdate(tournamentRef.current, { status });
+          setTournament(tournamentRef.current);
           showCancelled(() => {
             if (isMounted()) navigator.pop();
           });
@@ -226,6 +230,7 @@ export function TournamentWaitingRoomScreen({
   }, [id, updateCountdown, onMessage, isMounted]);
 
   const start = tournamentStart(tournament);
+  const ended = endedNotice(tournament.status);
   const { currentPlayers, maxPlayers } = tournament;
   const full = maxPlayers > 0 ? currentPlayers / maxPlayers >= 1 : currentPlayers > 0;
   const markers = Math.max(0, Math.min(maxPlayers, MAX_MARKERS));
@@ -285,15 +290,16 @@ export function TournamentWaitingRoomScreen({
           <div style={{ fontSize: 15, opacity: 0.85 }}>Tournament Starts In</div>
           <div
             data-testid="countdown"
+            role={ended ? 'status' : undefined}
             style={{
               margin: '8px 0',
-              fontSize: 36,
+              fontSize: ended ? 22 : 36,
               fontWeight: 700,
-              letterSpacing: 2,
+              letterSpacing: ended ? 0 : 2,
               color: AMBER,
             }}
           >
-            {waitingCountdownText(remaining)}
+            {ended ?? waitingCountdownText(remaining)}
           </div>
           <div style={{ fontSize: 14, opacity: 0.8 }}>{fullStartText(start)}</div>
         </section>

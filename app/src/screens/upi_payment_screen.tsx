@@ -4,6 +4,7 @@ import { haptics } from '../platform/haptics';
 import { upiLauncher, type UpiApp, type UpiLauncher } from '../platform/upi_launcher';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -120,7 +121,7 @@ export function UpiPaymentScreen({ launcher }: UpiPaymentScreenProps) {
       }
     } catch (failure) {
       log(`Error initiating transaction: ${exceptionText(failure)}`);
-      if (isMounted()) showMessage(`Error: ${exceptionText(failure)}`, { kind: 'error' });
+      if (isMounted()) showFailure('Error: ', failure);
       return;
     }
     try {

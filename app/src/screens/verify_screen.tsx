@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { VerifyOtpReply, exceptionText } from '../models/api_models';
+import { VerifyOtpReply } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { AuthManager } from '../state/auth_manager';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette } from '../widgets/backdrop';
@@ -84,7 +85,7 @@ export function VerifyScreen({
     } catch (error) {
       if (!isMounted()) return;
       setIsVerifying(false);
-      showMessage(`Verification failed: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Verification failed: ', error);
     } finally {
       verifying.current = false;
     }
@@ -105,7 +106,7 @@ export function VerifyScreen({
     } catch (error) {
       if (!isMounted()) return;
       setIsResending(false);
-      showMessage(`Failed to resend OTP: ${exceptionText(error)}`, { kind: 'error' });
+      showFailure('Failed to resend OTP: ', error);
     } finally {
       resending.current = false;
     }
@@ -131,6 +132,8 @@ export function VerifyScreen({
           onChange={setCode}
           onComplete={(entered) => void verify(entered)}
           length={OTP_LENGTH}
+          // the code being checked cannot change under the check
+          disabled={isVerifying}
           autoFocus
         />
       </div>

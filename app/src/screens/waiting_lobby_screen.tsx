@@ -15,10 +15,12 @@ import {
 } from '../models/api_models';
 import { clipboard } from '../platform/clipboard';
 import { ApiService } from '../services/api_service';
+import { NO_CONNECTION_TEXT } from '../services/error_text';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
+import { bodyOf, seatingOf, seatsOf } from '../game/online_game';
+import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
@@ -34,8 +36,13 @@ import {
   startedGameId,
   userOf,
   withReadyFlag,
+  CHAT_COUNTER_FROM,
+  CHAT_MAX,
+  chatFieldText,
+  chatRefusal,
 } from './room_rules';
 import { RoomButton, RoomHeader, fieldStyle, panelStyle } from './room_widgets';
+import { AvatarPicture } from '../widgets/avatar_picture';
 
 export interface WaitingLobbyScreenProps {
   /** The room's six-character code. */
@@ -125,18 +132,11 @@ function PlayerTile({ player }: { player: RoomPlayer }) {
       }}
     >
       <div style={{ position: 'relative', maxWidth: '100%' }}>
-        <span
-          style={{
-            display: 'block',
-            fontSize: 36,
-            lineHeight: 1.1,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {player.avatarId ?? '😀'}
-        </span>
+        <AvatarPicture
+          avatarId={player.avatarId}
+          size={52}
+          border="2px solid rgba(255, 255, 255, 0.35)"
+        />
         {player.isHost && (
           <span
             aria-label="Host"
@@ -198,6 +198,8 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
   const [allPlayersReady, setAllPlayersReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState<string | null>(null);
   const [chatInput, setChatInput] = useState('');
+  // the line sent last, until the backend echoes it; a refusal puts it back in the field
+  const unconfirmedChat = useRef<string | null>(null);
   const [starting, setStarting] = useState(false);
   // Message handlers run outside React's render, so they read the latest values from here.
   const playersRef = useRef<readonly RoomPlayer[]>([]);
@@ -224,7 +226,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
       applyPlayers(list);
     } catch (error) {
       if (!isMounted() || seq < appliedSeq.current) return;
-      showMessage(`Failed to refresh players: ${exceptionText(error)}`, { kind: 'warning' });
+      showFailure('Failed to refresh players: ', error, { kind: 'warning' });
     }
   }, [roomCode, isMounted, applyPlayers]);
 
@@ -242,16 +244,24 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     (message: RealtimeMessage) => {
       if (gameStarted.current) return;
       const gameId = startedGameId(message, roomCode);
-      const seating = seatingFor(playersRef.current, maxPlayers, userIdRef.current);
+      // the server's seats when it names them; an older server leaves the seating to the lobby
+      const seats = seatsOf(message.data === undefined ? message : bodyOf(message));
+      const seating =
+        seats && seats.length > 1
+          ? seatingOf(seats, userIdRef.current)
+          : {
+              ...seatingFor(playersRef.current, maxPlayers, userIdRef.current),
+              computerPlayers: [],
+            };
       log(`Game started: ${gameId}, teams ${seating.selectedTeams.join(',')}`);
       gameStarted.current = true;
-      GameState.instance.setOnlineMode(true, roomCode, gameId);
       navigator.replace(
         <GameScreen
           selectedTeams={seating.selectedTeams}
-          computerPlayers={[]}
+          computerPlayers={seating.computerPlayers}
           myPlayerId={seating.myPlayerId}
           playerNames={seating.playerNames}
+          online={{ roomCode, gameId }}
         />,
       );
     },
@@ -272,8 +282,23 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
         case 'chat': {
           const data = field(message, 'data');
           if (!isJsonObject(data)) break;
+          if (
+            field(data, 'user_id') === userIdRef.current &&
+            field(data, 'message') === unconfirmedChat.current
+          ) {
+            unconfirmedChat.current = null;
+          }
           setChatMessages((lines) => [...lines, ChatMessage.fromData(data)]);
           scrollChatToEnd();
+          break;
+        }
+        case 'error': {
+          const refused = chatRefusal(message);
+          const lost = unconfirmedChat.current;
+          if (refused === null || lost === null) break;
+          unconfirmedChat.current = null;
+          setChatInput((typed) => (typed === '' ? lost : typed));
+          showMessage(`Message not sent: ${refused}`, { kind: 'error' });
           break;
         }
       }
@@ -357,7 +382,14 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     event.preventDefault();
     const text = chatInput.trim();
     if (text === '') return;
-    WebSocketManager.instance.sendMessage(roomCode, text);
+    const realtime = WebSocketManager.instance;
+    if (!realtime.isConnected) {
+      // nothing would carry it: keep the text for another try
+      showMessage(`Message not sent: ${NO_CONNECTION_TEXT}`, { kind: 'error' });
+      return;
+    }
+    realtime.sendMessage(roomCode, text);
+    unconfirmedChat.current = text;
     setChatInput('');
     scrollChatToEnd();
   };
@@ -459,6 +491,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     </section>
   );
 
+  const chatLength = Array.from(chatInput).length;
   const chatPanel = (grow: number) => (
     <section
       aria-label="Chat"
@@ -505,9 +538,25 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           placeholder="Type a message..."
           enterKeyHint="send"
           autoComplete="off"
-          onChange={(event) => setChatInput(event.target.value)}
+          onChange={(event) => setChatInput(chatFieldText(event.target.value))}
+          aria-describedby={chatLength >= CHAT_COUNTER_FROM ? 'chat-counter' : undefined}
           style={{ ...fieldStyle, flex: 1, minWidth: 0, height: 44, padding: '0 12px' }}
         />
+        {chatLength >= CHAT_COUNTER_FROM && (
+          <span
+            id="chat-counter"
+            aria-live="polite"
+            style={{
+              alignSelf: 'center',
+              flexShrink: 0,
+              fontSize: 12,
+              fontVariantNumeric: 'tabular-nums',
+              color: chatLength >= CHAT_MAX ? cssColor(Palette.red) : 'rgba(255, 255, 255, 0.7)',
+            }}
+          >
+            {`${chatLength}/${CHAT_MAX}`}
+          </span>
+        )}
         <button
           type="submit"
           aria-label="Send"

@@ -192,6 +192,30 @@ function asException(error: unknown): ApiException {
   return new ApiException(String(error));
 }
 
+/** `{ [key]: value }`, or nothing when there is no value (optional fields stay absent). */
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return value === undefined ? {} : ({ [key]: value } as { [P in K]?: V });
+}
+
+/** The `message` of a refusal's JSON body, when it has a readable one. */
+function backendMessageOf(body: string): string | undefined {
+  try {
+    const reply = parseJson(body);
+    const message = isJsonObject(reply) ? field(reply, 'message') : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Retry-After in seconds: a number of seconds, or an HTTP date (not read here). */
+function retryAfterSeconds(header: string | null): number | undefined {
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header.trim());
+}
+
+export type SessionEndedListener = () => void;
+
 /** The app's one client of the backend's JSON interface. */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -209,12 +233,21 @@ export class ApiService {
   private readonly auth: SessionTokenSource;
   private readonly fetch: typeof fetch;
   private readonly log: (line: string) => void;
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  /** The token whose 401 was last announced, so parallel requests announce it once. */
+  private endedToken: string | null = null;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? backendBaseUrl();
     this.auth = options.auth ?? AuthManager.instance;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = options.log ?? ((line) => debugLog('ApiService', line));
+  }
+
+  /** Called once when the backend stops accepting the session's token (its first 401). */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
   }
 
   // ---- auth ----
@@ -227,6 +260,26 @@ export class ApiService {
       body: { phone_number: phoneNumber },
       logPrefix: 'Error sending OTP: ',
       pick: replyObject,
+    });
+  }
+
+  /**
+   * Whether a new account may take `username`, asked before a code is sent. A name the
+   * backend would refuse (length) fails with its reason.
+   */
+  isUsernameAvailable(username: string): Promise<boolean> {
+    return this._call({
+      method: 'GET',
+      path: `/auth/username-available?username=${encodeURIComponent(username)}`,
+      withToken: false,
+      logPrefix: 'Error checking username: ',
+      pick: (reply) => {
+        const available = field(replyObject(reply), 'available');
+        if (typeof available !== 'boolean') {
+          throw new ApiException('Unexpected reply: "available" is not a boolean');
+        }
+        return available;
+      },
     });
   }
 
@@ -546,12 +599,14 @@ export class ApiService {
   }
 
   private async _call<T>(call: Call<T>): Promise<T> {
+    let sentToken: string | null = null;
     try {
       const headers = await this._getHeaders(call.withToken);
+      sentToken = headers.Authorization?.slice('Bearer '.length) ?? null;
       const init: RequestInit = { method: call.method, headers };
       if (call.body !== undefined) init.body = encodeRequestBody(call.body);
-      const response = await this.fetch(this.baseUrl + call.path, init);
-      return call.pick(await this._handleResponse(response));
+      const response = await this._send(this.baseUrl + call.path, init);
+      return call.pick(await this._handleResponse(response, sentToken));
     } catch (error) {
       const failure = asException(error);
       if (!call.quietWhen?.(failure)) this.log(call.logPrefix + failure.logText);
@@ -559,21 +614,44 @@ export class ApiService {
     }
   }
 
-  private async _handleResponse(response: Response): Promise<JsonValue> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (response.status === 401) {
-      // ends the local session; the calling screen reports the failure itself
-      this.auth.logout().catch(() => {});
-      throw new ApiException('Unauthorized');
+  /** The request and its body's bytes; any failure to get them is a lost connection. */
+  private async _send(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ response: Response; bytes: Uint8Array }> {
+    try {
+      const response = await this.fetch(url, init);
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      const failure = asException(error);
+      throw new ApiException(failure.message, failure.message, { kind: 'network' });
     }
+  }
+
+  private async _handleResponse(
+    { response, bytes }: { response: Response; bytes: Uint8Array },
+    sentToken: string | null,
+  ): Promise<JsonValue> {
+    const status = response.status;
     const contentType = response.headers.get('content-type');
-    if (response.status < 200 || response.status > 299) {
+    if (status === 401) {
+      // ends the local session once; whoever listens closes the screens of the dead session
+      this.auth.logout().catch(() => {});
+      if (sentToken !== null && sentToken !== this.endedToken) {
+        this.endedToken = sentToken;
+        for (const listener of [...this.sessionEndedListeners]) listener();
+      }
+      throw new ApiException('Unauthorized', 'Unauthorized', { kind: 'unauthorized', status });
+    }
+    if (status < 200 || status > 299) {
       // the body is only shown, so a bad byte must not hide the status
       const body = decodeReplyText(bytes, contentType, false);
-      throw new ApiException(
-        `API Error: ${response.status} ${body}`,
-        `API Error: ${response.status}`,
-      );
+      throw new ApiException(`API Error: ${status} ${body}`, `API Error: ${status}`, {
+        kind: status === 429 ? 'rate_limited' : status >= 500 ? 'server' : 'refused',
+        status,
+        ...optional('backendMessage', backendMessageOf(body)),
+        ...optional('retryAfterSeconds', retryAfterSeconds(response.headers.get('retry-after'))),
+      });
     }
     return parseJson(decodeReplyText(bytes, contentType));
   }

@@ -44,6 +44,12 @@ export const browserNetworkSignals: NetworkSignals = {
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
 };
 
+/**
+ * Close codes after which coming back would not help: the session ended (4001), or newer
+ * connections of the same account took this one's place (4008).
+ */
+export const FINAL_CLOSE_CODES: ReadonlySet<number> = new Set([4001, 4008]);
+
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
 

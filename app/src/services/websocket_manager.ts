@@ -1,9 +1,9 @@
 import { isJsonObject, parseJson, type JsonObject } from '../models/api_models';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { GameState } from '../state/game_state';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
 import {
+  FINAL_CLOSE_CODES,
   browserNetworkSignals,
   realTimers,
   reconnectDelay,
@@ -22,7 +22,8 @@ export interface SocketHandlers {
   /** `data` is the frame: a string for text frames. */
   onMessage(data: unknown): void;
   onError(error: unknown): void;
-  onClose(): void;
+  /** `code` is the close code, where the platform tells it. */
+  onClose(code?: number): void;
 }
 
 /** The socket as the manager uses it, whatever the platform's WebSocket class is. */
@@ -39,7 +40,7 @@ export const browserSocketFactory: SocketFactory = (url, handlers) => {
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event) => handlers.onMessage(event.data);
   socket.onerror = (event) => handlers.onError(event);
-  socket.onclose = () => handlers.onClose();
+  socket.onclose = (event) => handlers.onClose(event.code);
   return socket;
 };
 
@@ -97,9 +98,6 @@ export class WebSocketManager {
 
   static get instance(): WebSocketManager {
     WebSocketManager._instance ??= new WebSocketManager();
-    // the game reports its turn passes through this connection
-    GameState.instance.turnChangeSender ??= (gameId, next) =>
-      WebSocketManager.instance.sendTurnChange(gameId, next);
     return WebSocketManager._instance;
   }
 
@@ -217,7 +215,7 @@ export class WebSocketManager {
           this.isConnected = false;
           this._scheduleReconnect();
         },
-        onClose: () => {
+        onClose: (code) => {
           if (!opened) {
             reject(new Error('Connection closed during the handshake'));
             return;
@@ -226,6 +224,11 @@ export class WebSocketManager {
           this.log('Connection closed');
           this.isConnected = false;
           this._channel = null;
+          if (code !== undefined && FINAL_CLOSE_CODES.has(code)) {
+            this.log(`Not reconnecting after close code ${code}`);
+            this._stopReconnecting('disconnected');
+            return;
+          }
           this._scheduleReconnect();
         },
       });
@@ -282,10 +285,6 @@ export class WebSocketManager {
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {
     this._send('move', { gameId, tokenId, toPosition });
-  }
-
-  sendTurnChange(gameId: string, nextPlayerId: string): void {
-    this._send('turn_change', { gameId, nextPlayerId });
   }
 
   sendMessage(roomCode: string, message: string): void {

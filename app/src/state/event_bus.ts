@@ -1,22 +1,11 @@
-// Process-wide publish/subscribe hub; dispatch is by the event's class.
+// A game session's publish/subscribe hub; dispatch is by the event's class.
 
 export type EventClass<E> = abstract new (...args: never[]) => E;
 export type EventHandler<E> = (event: E) => void;
 export type Unsubscribe = () => void;
 
 export class EventBus {
-  private static _instance: EventBus | undefined;
   private readonly handlers = new Map<EventClass<unknown>, EventHandler<unknown>[]>();
-
-  constructor() {
-    // there is one bus per process: constructing it again yields the same instance
-    if (EventBus._instance) return EventBus._instance;
-    EventBus._instance = this;
-  }
-
-  static get instance(): EventBus {
-    return EventBus._instance ?? new EventBus();
-  }
 
   /** Subscribes `handler` to events of class `type`; the returned function removes this subscription. */
   on<E>(type: EventClass<E>, handler: EventHandler<E>): Unsubscribe {
@@ -54,12 +43,14 @@ export class EventBus {
 export class Subscriptions {
   private readonly list: Unsubscribe[] = [];
 
+  constructor(private readonly bus: EventBus) {}
+
   add(unsubscribe: Unsubscribe): void {
     this.list.push(unsubscribe);
   }
 
   on<E>(type: EventClass<E>, handler: EventHandler<E>): void {
-    this.add(EventBus.instance.on(type, handler));
+    this.add(this.bus.on(type, handler));
   }
 
   dispose(): void {

@@ -1,39 +1,40 @@
+import type { MatchSeat } from '@ludo/rules';
 import type { Token } from '../game/component/ui_components/token';
 
-/** One seat of the game. */
+/** One seat of the game as the scene shows it; every turn field is read from the match. */
 export class Player {
-  isCurrentTurn: boolean;
-  rank = 0;
-  tokensInHome = 0;
-  hasFinished = false;
-  /** Left an online game; play goes on without the seat. */
-  hasForfeited = false;
-  /** Order of leaving among forfeited seats, for ranking them. */
-  forfeitOrder = 0;
-  extraTurns = 0;
-  canRollDice: boolean;
-
   constructor(
     readonly playerId: string,
     readonly tokens: Token[],
-    readonly isComputer: boolean,
-    init: { isCurrentTurn?: boolean; canRollDice?: boolean } = {},
-  ) {
-    this.isCurrentTurn = init.isCurrentTurn ?? false;
-    this.canRollDice = init.canRollDice ?? false;
-  }
+    private readonly seat: () => MatchSeat | undefined,
+  ) {}
 
-  grantAnotherTurn(): void {
-    this.extraTurns += 1;
-    this.canRollDice = true;
+  get isComputer(): boolean {
+    return this.seat()?.isComputer ?? false;
   }
-
+  get isCurrentTurn(): boolean {
+    return this.seat()?.isCurrentTurn ?? false;
+  }
+  get canRollDice(): boolean {
+    return this.seat()?.canRollDice ?? false;
+  }
+  get rank(): number {
+    return this.seat()?.rank ?? 0;
+  }
+  get tokensInHome(): number {
+    return this.seat()?.tokensInHome ?? 0;
+  }
+  get hasFinished(): boolean {
+    return this.seat()?.hasFinished ?? false;
+  }
+  get hasForfeited(): boolean {
+    return this.seat()?.hasForfeited ?? false;
+  }
+  get extraTurns(): number {
+    return this.seat()?.extraTurns ?? 0;
+  }
   /** Still in play: neither finished nor gone. */
   get isPlaying(): boolean {
     return !this.hasFinished && !this.hasForfeited;
-  }
-
-  resetExtraTurns(): void {
-    this.extraTurns = 0;
   }
 }

@@ -3,13 +3,8 @@ import type { Spot } from '../game/component/ui_components/spot';
 
 type SpotFactory = () => Spot;
 
-/** Every square a token can stand on, by identifier. */
+/** Every square a token can stand on in one game, by identifier. */
 export class SpotManager {
-  private static _instance: SpotManager | undefined;
-  static get instance(): SpotManager {
-    return (SpotManager._instance ??= new SpotManager());
-  }
-
   private readonly spots = new Map<string, Spot>();
   private listView: Spot[] | undefined;
   private _defaultSpot: Spot | undefined;
@@ -44,10 +39,6 @@ export class SpotManager {
 
   get ids(): string[] {
     return [...this.spots.keys()];
-  }
-
-  static resetForTests(): void {
-    SpotManager._instance = undefined;
   }
 }
 

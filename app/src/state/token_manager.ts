@@ -2,16 +2,12 @@ import { TOKEN_SLOT_MAPS, type ColorLetter } from '@ludo/rules';
 import { Vector2 } from '../engine';
 import { Spot } from '../game/component/ui_components/spot';
 import { Token } from '../game/component/ui_components/token';
+import type { SpotManager } from './spot_manager';
 
 export type SlotMap = readonly (readonly [tokenId: string, slotId: string])[];
 
-/** The game's tokens, grouped by colour, and each token's base slot. */
+/** One game's tokens, grouped by colour, and each token's base slot. */
 export class TokenManager {
-  private static _instance: TokenManager | undefined;
-  static get instance(): TokenManager {
-    return (TokenManager._instance ??= new TokenManager());
-  }
-
   readonly blueTokensToHome: SlotMap = TOKEN_SLOT_MAPS.B;
   readonly greenTokensToHome: SlotMap = TOKEN_SLOT_MAPS.G;
   readonly redTokensToHome: SlotMap = TOKEN_SLOT_MAPS.R;
@@ -19,6 +15,8 @@ export class TokenManager {
 
   private tokens: Token[] = [];
   private byColor = new Map<string, Token[]>();
+
+  constructor(private readonly spots: SpotManager) {}
 
   get allTokens(): readonly Token[] {
     return this.tokens;
@@ -28,14 +26,16 @@ export class TokenManager {
     return TOKEN_SLOT_MAPS[letter];
   }
 
+  byId(tokenId: string): Token | undefined {
+    return this.tokens.find((t) => t.tokenId === tokenId);
+  }
+
   initializeTokens(slotMap: SlotMap): void {
     for (const [tokenId, slotId] of slotMap) {
       this.tokens.push(new Token(tokenId, slotId));
-      new Spot({
-        spotId: slotId,
-        position: new Vector2(100, 100),
-        size: new Vector2(50, 50),
-      });
+      this.spots.addSpot(
+        new Spot({ spotId: slotId, position: new Vector2(100, 100), size: new Vector2(50, 50) }),
+      );
     }
     this._cachePlayerTokens();
   }
@@ -56,20 +56,12 @@ export class TokenManager {
 
   /** That colour's tokens; the same list object each time until tokens are rebuilt. */
   getAllTokens(letter: string): Token[] {
-    let list = this.byColor.get(letter);
-    if (!list) {
-      // an unknown colour gets an empty list that stays out of the map
-      list = [];
-    }
-    return list;
+    // an unknown colour gets an empty list that stays out of the map
+    return this.byColor.get(letter) ?? [];
   }
 
   async clearTokens(): Promise<void> {
     this.tokens = [];
     this.byColor = new Map();
-  }
-
-  static resetForTests(): void {
-    TokenManager._instance = undefined;
   }
 }

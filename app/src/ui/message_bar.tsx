@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Palette, cssColor } from '../widgets/backdrop';
 
 /** Red for failures, green for successes, orange for warnings, dark grey for plain notes. */
@@ -36,6 +36,9 @@ const realTimer: MessageTimer = {
 };
 
 let timer: MessageTimer = realTimer;
+/** Heights kept clear at the bottom (a tab bar), by whoever asked; the bar sits above them. */
+const clearances = new Map<symbol, number>();
+let clearance = 0;
 let current: Message | null = null;
 let hideHandle: unknown;
 let nextId = 1;
@@ -78,6 +81,29 @@ export function hideMessage(): void {
 export function currentMessage(): Message | null {
   return current;
 }
+
+function setClearance(owner: symbol, height: number | null): void {
+  if (height === null) clearances.delete(owner);
+  else clearances.set(owner, height);
+  const next = Math.max(0, ...clearances.values());
+  if (next === clearance) return;
+  clearance = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Keeps the message bar above a bar of `height` pixels at the bottom of the screen while
+ * `active` (the screen holding it is shown).
+ */
+export function useMessageBarClearance(height: number, active: boolean): void {
+  const [owner] = useState(() => Symbol('clearance'));
+  useEffect(() => {
+    setClearance(owner, active ? height : null);
+    return () => setClearance(owner, null);
+  }, [owner, height, active]);
+}
+
+const clearanceSnapshot = () => clearance;
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -124,6 +150,7 @@ function MessageBar({ message }: { message: Message }) {
 /** Draws the current message at the bottom of the screen; mount once. */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const bottom = useSyncExternalStore(subscribe, clearanceSnapshot, clearanceSnapshot);
   if (!message) return null;
   return (
     <div
@@ -131,9 +158,9 @@ export function MessageBarHost() {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom,
         zIndex: 1100,
-        padding: '0 12px calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        padding: `0 12px ${bottom > 0 ? '12px' : 'calc(env(safe-area-inset-bottom, 0px) + 12px)'}`,
         pointerEvents: 'none',
       }}
     >

@@ -8,9 +8,7 @@ import { ArrowIconComponent } from '../../src/game/component/ui_components/arrow
 import { Spot } from '../../src/game/component/ui_components/spot';
 import { StarComponent } from '../../src/game/component/ui_components/star_component';
 import { LudoBoard } from '../../src/game/ludo_board';
-import { GameState } from '../../src/state/game_state';
 import { SpotManager } from '../../src/state/spot_manager';
-import { TokenManager } from '../../src/state/token_manager';
 import {
   GAME_HEIGHT,
   GAME_WIDTH,
@@ -42,8 +40,8 @@ describe('the board after the game loads', () => {
   beforeEach(resetGameSingletons);
 
   it('registers the 72 arm squares and the 4 finish spots first, in building order', async () => {
-    await startLudo(['RP', 'GP', 'BP', 'YP']);
-    expect(SpotManager.instance.ids.slice(0, 76)).toEqual(BOARD_SPOT_IDS);
+    const ludo = await startLudo(['RP', 'GP', 'BP', 'YP']);
+    expect(ludo.session.spots.ids.slice(0, 76)).toEqual(BOARD_SPOT_IDS);
     expect(new Set(BOARD_SPOT_IDS).size).toBe(76);
   });
 
@@ -80,8 +78,8 @@ describe('the board after the game loads', () => {
     ['G10', 0xffffffff, 'south'],
     ['Y51', 0xffffffff, 'west'],
   ])('square %s is filled %s with arrow %s', async (id, fill, arrow) => {
-    await startLudo(['RP']);
-    const spot = SpotManager.instance.findSpotById(id);
+    const ludo = await startLudo(['RP']);
+    const spot = ludo.session.spots.findSpotById(id);
     expect(spot.paint.color >>> 0).toBe(fill);
     expect(spot.children[0]!.firstChild(ArrowIconComponent)?.direction).toBe(arrow);
     if (arrow)
@@ -91,14 +89,14 @@ describe('the board after the game loads', () => {
   });
 
   it('lays every square out on the 15 × 15 grid, with stand points above and right of it', async () => {
-    await startLudo(['RP']);
+    const ludo = await startLudo(['RP']);
     const cellV = 0.199 * W * 0.3333;
     const cellH = 0.398 * W * 0.1666;
     for (const letter of ['R', 'G', 'Y', 'B'] as const) {
       const c = letter === 'G' || letter === 'B' ? cellV : cellH;
       const [col0, row0] = GRID_ORIGIN[letter];
       for (const { spotId, column, row } of ARM_LAYOUT[letter].spots) {
-        const spot = SpotManager.instance.findSpotById(spotId);
+        const spot = ludo.session.spots.findSpotById(spotId);
         const abs = spot.absoluteTopLeftPosition;
         const frame = letter === 'G' || letter === 'B' ? 0.398 * W : 0.398 * W;
         // the frame of each arm starts where the 15-square grid puts its first square
@@ -128,7 +126,7 @@ describe('the board after the game loads', () => {
       GF: [S / 2, S / 6],
     };
     for (const [id, [cx, cy]] of Object.entries(centroids)) {
-      const spot = SpotManager.instance.findSpotById(id);
+      const spot = ludo.session.spots.findSpotById(id);
       expect(close(spot.width, S / 6)).toBe(true);
       expect(close(spot.position.x, cx - S / 12) && close(spot.position.y, cy - S / 12)).toBe(true);
       expect(spot.paint.color >>> 0).toBe(ARM_COLOURS[id[0] as ColorLetter]);
@@ -178,11 +176,11 @@ describe('the board after the game loads', () => {
   });
 
   it('stands every token in its base slot, sized from the slot', async () => {
-    await startLudo(['RP', 'GP', 'BP', 'YP']);
-    const state = GameState.instance;
+    const ludo = await startLudo(['RP', 'GP', 'BP', 'YP']);
+    const state = ludo.state;
     const board = state.ludoBoard as LudoBoard;
     expect(state.boardPosition.equals(BOARD)).toBe(true);
-    const tokens = TokenManager.instance.allTokens;
+    const tokens = ludo.session.tokens.allTokens;
     expect(tokens).toHaveLength(16);
     for (const token of tokens) {
       const slot = all(board, HomeSpot).find((h) => h.spotId === token.positionId)!;
@@ -193,7 +191,7 @@ describe('the board after the game loads', () => {
       expect(close(token.position.y, abs.y - 0.05 * s - BOARD.y), token.tokenId).toBe(true);
       expect(close(token.width, 0.8 * s) && close(token.height, 1.05 * s)).toBe(true);
       expect(
-        SpotManager.instance.findSpotById(token.positionId).position.equals(token.position),
+        ludo.session.spots.findSpotById(token.positionId).position.equals(token.position),
       ).toBe(true);
     }
   });
@@ -232,13 +230,13 @@ describe('board drawing', () => {
   });
 
   it('keeps a spot stand point set once', async () => {
-    await startLudo(['RP']);
-    const spot = SpotManager.instance.findSpotById('R10');
+    const ludo = await startLudo(['RP']);
+    const spot = ludo.session.spots.findSpotById('R10');
     expect(() => (spot.tokenPosition = new Vector2(1, 1))).toThrow(/already initialised/);
   });
 
   it('answers unknown spot identifiers with the grey default spot', () => {
-    const spot = SpotManager.instance.findSpotById('nowhere');
+    const spot = new SpotManager().findSpotById('nowhere');
     expect(spot.spotId).toBe('default');
     expect(spot.paint.color >>> 0).toBe(0xff9e9e9e);
     expect(spot.width).toBe(10);

@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextComponent, Vector2 } from '../../src/engine';
 import { RankModalComponent } from '../../src/game/component/ui_components/rank_modal_component';
 import { TokenState } from '../../src/game/component/ui_components/token';
-import { GameState } from '../../src/state/game_state';
 import { advance, flush } from '../support/advance';
 import {
   arrange,
   currentSeat,
   fixedDice,
   resetGameSingletons,
-  seatById,
   startLudo,
   tokenById,
 } from '../support/ludo_fixture';
@@ -30,7 +28,7 @@ describe('a computer seat', () => {
     ],
     [
       'a target on a safe square earns no bonus',
-      { RT1: 'G06', RT2: 'B20', GT1: 'G02' },
+      { RT1: 'R50', RT2: 'B20', GT1: 'G02' },
       4,
       'RT2',
       'B24',
@@ -58,9 +56,9 @@ describe('a computer seat', () => {
     });
     const rt1 = tokenById('RT1');
     await advance(ludo, 1 + 0.78);
-    expect(GameState.instance.diceValue).toBe(5);
+    expect(ludo.state.diceValue).toBe(5);
     await advance(ludo, 0.04);
-    expect(GameState.instance.diceValue).toBe(6);
+    expect(ludo.state.diceValue).toBe(6);
     await advance(ludo, 0.5 + 0.25);
     expect(rt1.state).toBe(TokenState.inBase);
     await advance(ludo, 0.2);
@@ -70,8 +68,7 @@ describe('a computer seat', () => {
 
   it('passes the turn without moving on its third six in a row', async () => {
     const ludo = await startLudo(['RP', 'GP'], { computerPlayers: ['RP'], random: fixedDice(6) });
-    arrange({ RT1: 'R30' });
-    seatById('RP').extraTurns = 2;
+    arrange({ RT1: 'R30' }, { RP: { extraTurns: 2 } });
     await advance(ludo, 3);
     expect(tokenById('RT1').positionId).toBe('R30');
     expect(currentSeat()).toBe('GP');
@@ -96,11 +93,14 @@ describe('a computer seat', () => {
 describe('the results panel', () => {
   beforeEach(resetGameSingletons);
 
-  async function finished(ranks: Record<string, number>) {
+  async function finished(ranks: Record<string, number>, playerNames?: Record<string, string>) {
     const openFirstScreen = vi.fn();
-    const ludo = await startLudo(Object.keys(ranks), { context: { openFirstScreen } });
-    for (const [id, rank] of Object.entries(ranks)) seatById(id).rank = rank;
-    ludo.showPlayerModal();
+    const ludo = await startLudo(Object.keys(ranks), {
+      context: { openFirstScreen },
+      playerNames,
+    });
+    const seats = Object.fromEntries(Object.entries(ranks).map(([id, rank]) => [id, { rank }]));
+    arrange({}, seats, 'over');
     await flush();
     return { ludo, modal: ludo.rankModal!, openFirstScreen };
   }
@@ -123,7 +123,12 @@ describe('the results panel', () => {
     expect(rows.map((r) => r.paint.color >>> 0)).toEqual([0xff08c2ff, 0xff006bff]);
     expect(rows.map((r) => r.position.y)).toEqual([20, 70]);
     // the shared seat list is now in rank order
-    expect(GameState.instance.players.map((p) => p.playerId)).toEqual(['BP', 'RP']);
+    expect(ludo.state.players.map((p) => p.playerId)).toEqual(['BP', 'RP']);
+  });
+
+  it('names each seat after its team code when it has a name', async () => {
+    const { modal } = await finished({ RP: 2, BP: 1 }, { BP: 'Asha' });
+    expect(rowTexts(modal).map((r) => r[2])).toEqual([' BP Asha', ' RP']);
   });
 
   it('reads st, nd, rd, th for four seats, with each text after the last', async () => {

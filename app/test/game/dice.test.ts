@@ -1,110 +1,106 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingContext } from '../../src/engine';
 import { DiceFaceComponent } from '../../src/game/component/ui_components/dice_face_component';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/ludo';
-import { EventBus } from '../../src/state/event_bus';
 import { SendDiceRollEvent } from '../../src/state/game_events';
-import { GameState } from '../../src/state/game_state';
 import { Player } from '../../src/state/player';
 import { advance, flush } from '../support/advance';
-import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
-
-function hookSpies(ludo: Ludo) {
-  const six = vi.fn();
-  const other = vi.fn();
-  ludo.turnHooks.handleSixRoll = six;
-  ludo.turnHooks.handleNonSixRoll = other;
-  return { six, other };
-}
+import {
+  all,
+  currentSeat,
+  fixedDice,
+  resetGameSingletons,
+  ringedTokens,
+  startLudo,
+  tapCentre,
+} from '../support/ludo_fixture';
 
 const diceOf = (ludo: Ludo) => all(ludo.world, LudoDice)[0]!;
+
+/** What a roll led to on the board: rings to choose from, or the turn passed on. */
+const outcome = (ludo: Ludo) => ringedTokens().length > 0 || ludo.isBlinking('GP');
 
 describe('a dice tap in a local game', () => {
   beforeEach(resetGameSingletons);
 
   it.each([1, 2, 3, 4, 5, 6])(
-    'rolling %i shows it, spins once in 0.3 s and applies the rules 300 ms later',
+    'rolling %i shows it, spins once in 0.3 s and plays the match 300 ms later',
     async (value) => {
       const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(value) });
-      const { six, other } = hookSpies(ludo);
       const dice = diceOf(ludo);
       expect(tapCentre(ludo, dice)).toBe(true);
       await flush();
-      const state = GameState.instance;
-      expect(state.diceValue).toBe(value);
+      expect(ludo.state.diceValue).toBe(value);
       expect(dice.diceFace.value).toBe(value);
-      expect(dice.player.canRollDice).toBe(false);
       await advance(ludo, 0.15);
       expect(dice.angle).toBeCloseTo(Math.PI, 1);
       await advance(ludo, 0.13);
-      expect(six).not.toHaveBeenCalled();
-      expect(other).not.toHaveBeenCalled();
+      expect(outcome(ludo)).toBe(false);
+      expect(currentSeat()).toBe('RP');
       await advance(ludo, 0.04);
       expect(dice.angle).toBeCloseTo(Math.PI * 2, 5);
-      if (value === 6) expect(six).toHaveBeenCalledWith(dice.player);
-      else expect(other).toHaveBeenCalledWith(dice.player, value);
-      expect(six.mock.calls.length + other.mock.calls.length).toBe(1);
+      // all tokens in base: a six offers all four, anything else passes the turn
+      if (value === 6) expect(ringedTokens()).toEqual(['RT1', 'RT2', 'RT3', 'RT4']);
+      else expect([currentSeat(), ludo.isBlinking('GP')]).toEqual(['GP', true]);
+      expect(dice.player.canRollDice).toBe(false);
     },
   );
 
   it('draws values 1..6 from the secure source by default', async () => {
     const ludo = await startLudo(['RP', 'GP']);
     const seen = new Set<number>();
-    for (let i = 0; i < 200; i++) seen.add(ludo.turnHooks.drawDiceValue());
+    for (let i = 0; i < 200; i++) seen.add(ludo.diceSource());
     expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('hides the pointer when the dice is rolled', async () => {
     const ludo = await startLudo(['BP', 'GP'], { diceSource: fixedDice(3) });
-    hookSpies(ludo);
     tapCentre(ludo, diceOf(ludo));
     await flush();
     expect(ludo.lowerController!.children[4]!.children).toHaveLength(0);
   });
 
-  it.each([
-    ['after the seat rolled, while it chooses', (p: Player) => (p.canRollDice = false)],
-    ['when it is not the seat’s turn', (p: Player) => (p.isCurrentTurn = false)],
-    [
-      'when the seat is not at the current index',
-      () => (GameState.instance.currentPlayerIndex = 1),
-    ],
-  ])('is ignored %s', async (_case, arrange) => {
-    const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(4) });
-    const { six, other } = hookSpies(ludo);
-    const dice = diceOf(ludo);
-    arrange(dice.player);
-    await dice.roll();
+  it('is ignored while the seat chooses a token', async () => {
+    const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(6, 4) });
+    tapCentre(ludo, diceOf(ludo));
     await advance(ludo, 0.5);
-    expect(GameState.instance.diceValue).toBe(5);
-    expect(dice.diceFace.value).toBe(6);
-    expect(six).not.toHaveBeenCalled();
-    expect(other).not.toHaveBeenCalled();
+    tapCentre(ludo, diceOf(ludo));
+    await advance(ludo, 0.5);
+    expect([ludo.state.diceValue, diceOf(ludo).diceFace.value]).toEqual([6, 6]);
+    expect(ringedTokens()).toHaveLength(4);
+  });
+
+  it('is ignored for a dice of a seat whose turn it is not', async () => {
+    const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(4) });
+    const green = ludo.state.players[1]!;
+    const stray = new LudoDice(green, 40);
+    await ludo.diceHolderOf('GP')!.add(stray);
+    ludo.diceTapped(stray);
+    await advance(ludo, 0.5);
+    expect([ludo.state.diceValue, stray.diceFace.value, currentSeat()]).toEqual([5, 6, 'RP']);
   });
 
   it('a second tap during the 300 ms wait is ignored', async () => {
     const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(2, 5) });
-    const { other } = hookSpies(ludo);
     const dice = diceOf(ludo);
     tapCentre(ludo, dice);
     await advance(ludo, 0.1);
     tapCentre(ludo, dice);
     await advance(ludo, 0.5);
-    expect(other).toHaveBeenCalledTimes(1);
-    expect(GameState.instance.diceValue).toBe(2);
+    expect(ludo.state.diceValue).toBe(2);
+    expect(currentSeat()).toBe('GP');
   });
 
-  it('a dice taken off the controllers shows its value but applies no rule', async () => {
+  it('a dice taken off the controllers shows its value but plays no rule', async () => {
     const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(3) });
-    const { other } = hookSpies(ludo);
     const dice = diceOf(ludo);
-    const roll = dice.roll();
+    tapCentre(ludo, dice);
     dice.removeFromParent();
     await advance(ludo, 0.5);
-    await roll;
     expect(dice.diceFace.value).toBe(3);
-    expect(other).not.toHaveBeenCalled();
+    expect(currentSeat()).toBe('RP');
+    expect(ludo.localMatch!.phase).toBe('roll');
   });
 });
 
@@ -112,18 +108,46 @@ describe('a dice tap in an online game', () => {
   beforeEach(resetGameSingletons);
 
   it('sends one roll request, leaves the face alone and ignores a second tap', async () => {
-    GameState.instance.setOnlineMode(true, 'ROOM42', 'game-7');
-    const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(1) });
+    const ludo = await startLudo(['RP', 'GP'], {
+      online: { roomCode: 'ROOM42', gameId: 'game-7' },
+      myPlayerId: 'RP',
+      diceSource: fixedDice(1),
+    });
     const sent: SendDiceRollEvent[] = [];
-    const off = EventBus.instance.on(SendDiceRollEvent, (e) => sent.push(e));
+    const off = ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
     const dice = diceOf(ludo);
     tapCentre(ludo, dice);
     tapCentre(ludo, dice);
     await advance(ludo, 0.5);
     expect(sent.map((e) => e.gameId)).toEqual(['game-7']);
     expect(dice.diceFace.value).toBe(6);
-    expect(GameState.instance.diceValue).toBe(5);
+    expect(ludo.state.diceValue).toBe(5);
     off();
+  });
+
+  it('may be tapped again once the server refused the request', async () => {
+    const ludo = await startLudo(['RP', 'GP'], {
+      online: { roomCode: 'ROOM42', gameId: 'game-7' },
+      myPlayerId: 'RP',
+    });
+    const sent: SendDiceRollEvent[] = [];
+    ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    tapCentre(ludo, diceOf(ludo));
+    tapCentre(ludo, diceOf(ludo));
+    ludo.rollRefused();
+    tapCentre(ludo, diceOf(ludo));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends nothing for a seat that is not this device’s', async () => {
+    const ludo = await startLudo(['RP', 'GP'], {
+      online: { roomCode: 'ROOM42', gameId: 'game-7' },
+      myPlayerId: 'GP',
+    });
+    const sent: SendDiceRollEvent[] = [];
+    ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    tapCentre(ludo, diceOf(ludo));
+    expect(sent).toEqual([]);
   });
 });
 
@@ -145,7 +169,7 @@ describe('the dice face', () => {
   });
 
   it('a new dice shows six pips at the table positions', () => {
-    const dice = new LudoDice(new Player('RP', [], false), 50);
+    const dice = new LudoDice(new Player('RP', [], () => undefined), 50);
     expect(dice.diceFace.value).toBe(6);
     expect(dice.borderRadius).toBe(10);
     const face = dice.diceFace;

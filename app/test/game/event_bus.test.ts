@@ -7,16 +7,21 @@ import {
   BlinkRedBaseEvent,
   SendMoveEvent,
 } from '../../src/state/game_events';
-import { GameState } from '../../src/state/game_state';
-import { all, resetGameSingletons, startLudo } from '../support/ludo_fixture';
+import { advance } from '../support/advance';
+import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
 
 describe('the event bus', () => {
-  it('is one instance however it is reached', () => {
-    expect(new EventBus()).toBe(EventBus.instance);
+  it('belongs to one game: another bus hears nothing of it', () => {
+    const mine = new EventBus();
+    const other = new EventBus();
+    const log: string[] = [];
+    other.on(BlinkRedBaseEvent, () => log.push('other'));
+    mine.emit(new BlinkRedBaseEvent());
+    expect(log).toEqual([]);
   });
 
   it('delivers by class, in subscription order, and not at all without subscribers', () => {
-    const bus = EventBus.instance;
+    const bus = new EventBus();
     const log: string[] = [];
     bus.emit(new BlinkBlueBaseEvent());
     const offs = [
@@ -32,7 +37,7 @@ describe('the event bus', () => {
   });
 
   it('calls a handler subscribed twice twice, and unsubscribes each subscription alone', () => {
-    const bus = EventBus.instance;
+    const bus = new EventBus();
     let calls = 0;
     const handler = () => calls++;
     const a = bus.on(BlinkRedBaseEvent, handler);
@@ -47,7 +52,7 @@ describe('the event bus', () => {
   });
 
   it('a failing handler stops the later ones for that event', () => {
-    const bus = EventBus.instance;
+    const bus = new EventBus();
     const log: string[] = [];
     const offs = [
       bus.on(BlinkRedBaseEvent, () => {
@@ -64,17 +69,16 @@ describe('the event bus', () => {
 describe('two games in a row', () => {
   beforeEach(resetGameSingletons);
 
-  it('after the first game is disposed, each event acts once, through the second game', async () => {
+  it('after the first game is disposed, the second plays alone and the first stays put', async () => {
     const first = await startLudo(['RP', 'BP']);
     first.dispose();
-    const second = await startLudo(['GP', 'BP']);
-    const bus = EventBus.instance;
-    const before = bus.handlerCount(BlinkBlueBaseEvent);
-    expect(before).toBe(1);
+    const second = await startLudo(['GP', 'BP'], { diceSource: fixedDice(2) });
+    expect(second.session.bus.handlerCount(BlinkBlueBaseEvent)).toBe(1);
+    expect(first.session.bus.handlerCount(BlinkBlueBaseEvent)).toBe(0);
 
-    GameState.instance.switchToNextPlayer();
-    expect(all(second.world, LudoDice)).toHaveLength(1);
-    expect(all(second.world, LudoDice)[0]!.player.playerId).toBe('BP');
+    tapCentre(second, all(second.world, LudoDice)[0]!);
+    await advance(second, 1);
+    expect(all(second.world, LudoDice).map((d) => d.player.playerId)).toEqual(['BP']);
     expect(second.isBlinking('BP')).toBe(true);
     // the first game's scene is left alone
     expect(all(first.world, LudoDice).map((d) => d.player.playerId)).toEqual(['RP']);

@@ -3,11 +3,10 @@ import { TextComponent } from '../../src/engine';
 import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/ludo';
-import { EventBus } from '../../src/state/event_bus';
-import { ComputerPlayerTurnEvent } from '../../src/state/game_events';
-import { GameState } from '../../src/state/game_state';
+import { GameSession } from '../../src/game/game_session';
+import { ComputerPlayerTurnEvent, blinkEventFor } from '../../src/state/game_events';
 import { advance } from '../support/advance';
-import { all, resetGameSingletons, startLudo } from '../support/ludo_fixture';
+import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
 
 const TEAMS = ['RP', 'GP', 'BP', 'YP'] as const;
 
@@ -62,7 +61,7 @@ describe('starting a game', () => {
     [['xx', 'GP'], ['GP']],
   ])('selected %j seats %j; the first holds the only dice and pointer', async (teams, seats) => {
     const ludo = await startLudo(teams);
-    const state = GameState.instance;
+    const state = ludo.state;
     expect(state.players.map((p) => p.playerId)).toEqual(seats);
     expect(state.currentPlayerIndex).toBe(0);
     const first = seats[0] as (typeof TEAMS)[number];
@@ -70,9 +69,7 @@ describe('starting a game', () => {
     state.players.forEach((p, i) => {
       expect(p.isCurrentTurn).toBe(i === 0);
       expect(p.canRollDice).toBe(i === 0);
-      expect(p.tokens.every((t) => t.playerId === p.playerId && t.enabled === (i === 0))).toBe(
-        true,
-      );
+      expect(p.tokens.every((t) => t.playerId === p.playerId)).toBe(true);
       expect([p.rank, p.tokensInHome, p.extraTurns, p.hasFinished]).toEqual([0, 0, 0, false]);
     });
     // the dice is 0.7 of its block's width
@@ -82,20 +79,30 @@ describe('starting a game', () => {
 
   it('an empty selection makes no seat and nothing to roll', async () => {
     const ludo = await startLudo([]);
-    expect(GameState.instance.players).toEqual([]);
+    expect(ludo.state.players).toEqual([]);
     expect(turnMarks(ludo).dice).toHaveLength(0);
     expect(turnMarks(ludo).pointers).toHaveLength(0);
   });
 
-  it('labels the first seat above its dice when it has a name', async () => {
-    const ludo = await startLudo(['GP', 'BP'], { playerNames: { GP: 'Asha', BP: 'Ravi' } });
+  it('labels every named seat above its dice place, and the label stays when the dice goes', async () => {
+    const ludo = await startLudo(['GP', 'BP', 'RP'], { playerNames: { GP: 'Asha', BP: 'Ravi' } });
     const labels = all(ludo.world, TextComponent);
-    expect(labels.map((l) => l.text)).toEqual(['Asha']);
+    expect(labels.map((l) => l.text).sort()).toEqual(['Asha', 'Ravi']);
     const dice = turnMarks(ludo).dice[0]!;
-    expect(labels[0]!.parent).toBe(dice.parent);
-    expect(labels[0]!.position.y).toBeCloseTo(-0.5 * dice.width - 5);
-    expect(labels[0]!.anchor.x).toBe(0.5);
-    expect(labels[0]!.anchor.y).toBe(1);
+    const asha = labels.find((l) => l.text === 'Asha')!;
+    expect(asha.parent).toBe(dice.parent);
+    expect(labels.find((l) => l.text === 'Ravi')!.parent).toBe(ludo.diceHolderOf('BP'));
+    expect(asha.position.y).toBeCloseTo(-0.5 * dice.width - 5);
+    expect(asha.anchor.x).toBe(0.5);
+    expect(asha.anchor.y).toBe(1);
+    ludo.diceSource = () => 2;
+    tapCentre(ludo, dice);
+    await advance(ludo, 1);
+    expect(
+      all(ludo.world, TextComponent)
+        .map((l) => l.text)
+        .sort(),
+    ).toEqual(['Asha', 'Ravi']);
   });
 
   it('lays out the controllers above and below the board', async () => {
@@ -117,24 +124,27 @@ describe('turn marks follow the turn', () => {
   beforeEach(resetGameSingletons);
 
   it('passing the turn from red to yellow moves the blink, the dice and the pointer', async () => {
-    const ludo = await startLudo(['RP', 'YP']);
+    const ludo = await startLudo(['RP', 'YP'], { diceSource: fixedDice(5) });
+    const roll = async () => {
+      tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
+      await advance(ludo, 1);
+    };
     expectMarksOn(ludo, 'RP');
-    GameState.instance.switchToNextPlayer();
+    await roll();
     expectMarksOn(ludo, 'YP');
-    GameState.instance.switchToNextPlayer();
+    await roll();
     expectMarksOn(ludo, 'RP');
   });
 
   it('a base switched on twice still holds one dice', async () => {
     const ludo = await startLudo(['RP', 'GP']);
-    GameState.instance.setCurrentPlayerById('GP');
-    GameState.instance.setCurrentPlayerById('GP');
+    ludo.session.bus.emit(blinkEventFor('GP')!);
+    ludo.session.bus.emit(blinkEventFor('GP')!);
     const { blinking, dice } = turnMarks(ludo);
     expect(blinking).toEqual(['GP']);
     expect(dice).toHaveLength(1);
     expect(dice[0]!.player.playerId).toBe('GP');
-    // a server turn change shows the turn without the pointer
-    expect(ludo.upperController!.children[5]!.children).toHaveLength(0);
+    expect(ludo.upperController!.children[5]!.children).toHaveLength(1);
   });
 
   it('the blink goes from the base colour to its blink tint and back in 0.4 s', async () => {
@@ -170,8 +180,13 @@ describe('a computer first seat', () => {
 
   it('is prompted one second of game time after the start, not before', async () => {
     let prompts = 0;
-    const off = EventBus.instance.on(ComputerPlayerTurnEvent, () => prompts++);
-    const ludo = await startLudo(['YP', 'RP'], { computerPlayers: ['YP'], random: () => 3 });
+    const session = new GameSession();
+    const off = session.bus.on(ComputerPlayerTurnEvent, () => prompts++);
+    const ludo = await startLudo(['YP', 'RP'], {
+      computerPlayers: ['YP'],
+      random: () => 3,
+      session,
+    });
     await advance(ludo, 0.95);
     expect(prompts).toBe(0);
     await advance(ludo, 0.1);

@@ -1,26 +1,34 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { spaceToMove } from '@ludo/rules';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Game, Paint, RecordingContext, Vector2 } from '../../src/engine';
 import { LowerController } from '../../src/game/component/controller/lower_controller';
 import { UpperController } from '../../src/game/component/controller/upper_controller';
 import { ControllerBlock } from '../../src/game/component/controller/controller_block';
 import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
 import { Token, TokenState } from '../../src/game/component/ui_components/token';
-import { EventBus } from '../../src/state/event_bus';
+import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import { SendMoveEvent } from '../../src/state/game_events';
-import { GameState } from '../../src/state/game_state';
-import { TokenManager } from '../../src/state/token_manager';
 import { advance } from '../support/advance';
-import { resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
+import {
+  all,
+  arrange,
+  fixedDice,
+  resetGameSingletons,
+  ringedTokens,
+  startLudo,
+  tapCentre,
+  tokenById,
+} from '../support/ludo_fixture';
 
 describe('the token registry', () => {
   beforeEach(resetGameSingletons);
 
   it('groups tokens by colour in creation order, sharing the list with the seat', async () => {
-    await startLudo(['BP', 'RP']);
-    const tm = TokenManager.instance;
+    const ludo = await startLudo(['BP', 'RP']);
+    const tm = ludo.session.tokens;
     expect(tm.getAllTokens('X')).toEqual([]);
     expect(tm.getAllTokens('B').map((t) => t.tokenId)).toEqual(['BT1', 'BT2', 'BT3', 'BT4']);
-    expect(tm.getAllTokens('B')).toBe(GameState.instance.players[0]!.tokens);
+    expect(tm.getAllTokens('B')).toBe(ludo.state.players[0]!.tokens);
     expect(tm.allTokens.map((t) => t.positionId)).toEqual([
       'B1',
       'B2',
@@ -43,8 +51,7 @@ describe('the token registry', () => {
   ])('a blue token on %s with a %i has space to move: %s', (position, dice, expected) => {
     const token = new Token('BT1', position);
     token.playerId = 'BP';
-    GameState.instance.diceValue = dice;
-    expect(token.spaceToMove()).toBe(expected);
+    expect(spaceToMove(token, dice)).toBe(expected);
   });
 });
 
@@ -53,7 +60,7 @@ describe('the highlight ring', () => {
 
   it('swells by 0.05 every 0.07 s and falls back to 1.0 at 2.0', async () => {
     const ludo = await startLudo(['RP']);
-    const token = TokenManager.instance.allTokens[0]!;
+    const token = ludo.session.tokens.allTokens[0]!;
     token.enableCircleAnimation();
     token.enableCircleAnimation();
     await advance(ludo, 0.07 * 10 + 0.001);
@@ -79,85 +86,70 @@ describe('the highlight ring', () => {
 describe('tapping a token', () => {
   beforeEach(resetGameSingletons);
 
-  async function game(online = false) {
-    if (online) GameState.instance.setOnlineMode(true, 'R', 'g9');
+  const rollWith = async (ludo: Awaited<ReturnType<typeof startLudo>>, value: number) => {
+    ludo.diceSource = fixedDice(value);
+    tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
+    await advance(ludo, 1);
+  };
+
+  it('that the match did not offer does nothing', async () => {
     const ludo = await startLudo(['RP', 'GP']);
-    const moves = { out: vi.fn(async () => {}), forward: vi.fn(async () => {}) };
-    ludo.turnHooks.moveOutOfBase = moves.out;
-    ludo.turnHooks.moveForward = moves.forward;
-    return { ludo, moves, tokens: TokenManager.instance };
-  }
-
-  it('of a seat whose turn it is not only clears that token’s flag', async () => {
-    const { ludo, moves, tokens } = await game();
-    const green = tokens.getAllTokens('G')[0]!;
-    const red = tokens.getAllTokens('R');
-    green.enabled = true;
-    GameState.instance.diceValue = 6;
-    GameState.instance.enableMoveFromBoth();
-    tapCentre(ludo, green);
-    expect(green.enabled).toBe(false);
-    expect(red.every((t) => t.enabled)).toBe(true);
-    expect(moves.out).not.toHaveBeenCalled();
+    arrange({ RT1: 'R30', RT2: 'R40' });
+    await rollWith(ludo, 6);
+    expect(ringedTokens()).toEqual(['RT1', 'RT2', 'RT3', 'RT4']);
+    tapCentre(ludo, tokenById('GT1'));
+    await advance(ludo, 1);
+    expect(tokenById('GT1').state).toBe(TokenState.inBase);
+    expect(ringedTokens()).toHaveLength(4);
   });
 
-  it('in its base after a 5 does nothing, even when enabled', async () => {
-    const { ludo, moves, tokens } = await game();
-    const red = tokens.getAllTokens('R')[0]!;
-    GameState.instance.diceValue = 5;
-    GameState.instance.enableMoveFromBoth();
-    tapCentre(ludo, red);
-    expect(red.enabled).toBe(true);
-    expect(moves.out).not.toHaveBeenCalled();
+  it('of the current seat after a six brings it out and clears every ring', async () => {
+    const ludo = await startLudo(['RP', 'GP']);
+    await rollWith(ludo, 6);
+    tapCentre(ludo, tokenById('RT3'));
+    expect(ringedTokens()).toEqual([]);
+    expect(ludo.choices).toEqual([]);
+    await advance(ludo, 1);
+    expect([tokenById('RT3').positionId, tokenById('RT3').state]).toEqual([
+      'R10',
+      TokenState.onBoard,
+    ]);
   });
 
-  it('of the current seat after a six brings it out and clears every ring and flag', async () => {
-    const { ludo, moves, tokens } = await game();
-    const red = tokens.getAllTokens('R');
-    GameState.instance.diceValue = 6;
-    GameState.instance.enableMoveFromBase();
-    red.forEach((t) => t.enableCircleAnimation());
-    tapCentre(ludo, red[2]!);
-    expect(moves.out).toHaveBeenCalledWith(red[2]);
-    expect(tokens.allTokens.every((t) => !t.enabled && !t.showCircle)).toBe(true);
-  });
-
-  it('on the board moves it by the dice only while board moves are allowed', async () => {
-    const { ludo, moves, tokens } = await game();
-    const red = tokens.getAllTokens('R')[0]!;
-    red.state = TokenState.onBoard;
-    red.positionId = 'R30';
-    GameState.instance.diceValue = 4;
-    GameState.instance.enableMoveFromBase();
-    tapCentre(ludo, red);
-    expect(moves.forward).not.toHaveBeenCalled();
-    red.enabled = true;
-    GameState.instance.enableMoveOnBoard();
-    tapCentre(ludo, red);
-    expect(moves.forward).toHaveBeenCalledWith(4, red);
+  it('on the board moves it by the dice', async () => {
+    const ludo = await startLudo(['RP', 'GP']);
+    arrange({ RT1: 'R30', RT2: 'G04' });
+    await rollWith(ludo, 4);
+    expect(ringedTokens()).toEqual(['RT1', 'RT2']);
+    tapCentre(ludo, tokenById('RT1'));
+    await advance(ludo, 2);
+    expect(tokenById('RT1').positionId).toBe('G04');
   });
 
   it('online, twice, sends two move requests naming the spot the token would reach', async () => {
-    const { ludo, moves, tokens } = await game(true);
+    const ludo = await startLudo(['RP', 'GP'], {
+      online: { roomCode: 'R', gameId: 'g9' },
+      myPlayerId: 'RP',
+    });
     const sent: SendMoveEvent[] = [];
-    const off = EventBus.instance.on(SendMoveEvent, (e) => sent.push(e));
-    const red = tokens.getAllTokens('R')[0]!;
-    GameState.instance.diceValue = 6;
+    ludo.session.bus.on(SendMoveEvent, (e) => sent.push(e));
+    const ids = ['RT1', 'RT2', 'RT3', 'RT4'];
+    await Promise.all([
+      ludo.playServerEvents(ludo.mirror!.rolled('RP', 6, ids)!),
+      advance(ludo, 1),
+    ]);
+    const red = tokenById('RT1');
     tapCentre(ludo, red);
     tapCentre(ludo, red);
     expect(sent.map((e) => [e.gameId, e.tokenId, e.toPosition])).toEqual([
       ['g9', 'RT1', 'G05'],
       ['g9', 'RT1', 'G05'],
     ]);
-    expect(red.enabled).toBe(true);
-    expect(moves.out).not.toHaveBeenCalled();
-    off();
+    expect(red.state).toBe(TokenState.inBase);
   });
 
   it('is ignored for a token that is not on the board in the world', () => {
     const token = new Token('RT1', 'R1');
-    token.enabled = true;
-    GameState.instance.diceValue = 6;
     expect(() => token.onTapDown!({} as never)).not.toThrow();
   });
 });

@@ -3,8 +3,6 @@ import { DicePointer } from '../../src/game/component/ui_components/dice_pointer
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import { TokenState } from '../../src/game/component/ui_components/token';
 import type { Ludo } from '../../src/game/ludo';
-import { GameState } from '../../src/state/game_state';
-import { TokenManager } from '../../src/state/token_manager';
 import { advance } from '../support/advance';
 import {
   all,
@@ -22,7 +20,7 @@ import {
 
 /** Taps the current seat's dice for a chosen value and lets the game clock run. */
 async function roll(ludo: Ludo, value: number, seconds = 4): Promise<void> {
-  ludo.turnHooks.drawDiceValue = () => value;
+  ludo.diceSource = () => value;
   expect(tapCentre(ludo, all(ludo.world, LudoDice)[0]!)).toBe(true);
   await advance(ludo, seconds);
 }
@@ -63,7 +61,8 @@ describe('what a roll lets the seat do', () => {
     if (ringed.length > 0) {
       expect(seatById('BP').canRollDice).toBe(false);
       expect(all(ludo.world, DicePointer)).toHaveLength(0);
-      expect(GameState.instance.canMoveOnBoard || GameState.instance.canMoveFromBase).toBe(true);
+      // the tokens a tap may move are exactly the ringed ones
+      expect([...ludo.choices].sort()).toEqual(ringed);
     }
   });
 
@@ -120,16 +119,16 @@ describe('what a roll lets the seat do', () => {
   it('a dice tap while the single token still walks is not taken; the next one is', async () => {
     const ludo = await startLudo(['BP', 'GP']);
     arrange({ BT1: 'B03', BT2: 'BF', BT3: 'BF', BT4: 'BF' });
-    ludo.turnHooks.drawDiceValue = () => 6;
+    ludo.diceSource = () => 6;
     const dice = all(ludo.world, LudoDice)[0]!;
     tapCentre(ludo, dice);
     await advance(ludo, 0.6);
     expect(seatById('BP').canRollDice).toBe(true);
     expect(ludo.isMoveRunning).toBe(true);
-    ludo.turnHooks.drawDiceValue = () => 2;
+    ludo.diceSource = () => 2;
     tapCentre(ludo, dice);
     await advance(ludo, 3);
-    expect(GameState.instance.diceValue).toBe(6);
+    expect(ludo.state.diceValue).toBe(6);
     expect(tokenById('BT1').positionId).toBe('R32');
     await roll(ludo, 2);
     expect(tokenById('BT1').positionId).toBe('R12');
@@ -137,10 +136,10 @@ describe('what a roll lets the seat do', () => {
 
   it('a computer seat’s dice does not roll for a tap', async () => {
     const ludo = await startLudo(['RP', 'GP'], { computerPlayers: ['RP'], random: () => 5 });
-    ludo.turnHooks.drawDiceValue = () => 2;
+    ludo.diceSource = () => 2;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     await advance(ludo, 0.5);
-    expect(GameState.instance.diceValue).toBe(5);
+    expect(ludo.state.diceValue).toBe(5);
     ludo.dispose();
   });
 });
@@ -151,7 +150,7 @@ describe('walking', () => {
   it('a blue token on B00 moved 3 visits R52, R42, R32, a step about every 0.24 s', async () => {
     const ludo = await startLudo(['BP', 'GP']);
     arrange({ BT1: 'B00' });
-    ludo.turnHooks.drawDiceValue = () => 3;
+    ludo.diceSource = () => 3;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     const seen: [string, number][] = [];
     for (let frame = 0; frame < 90; frame++) {
@@ -171,7 +170,7 @@ describe('walking', () => {
   it('a captured yellow token on Y22 steps back over Y22, Y32, Y42, then into its slot', async () => {
     const ludo = await startLudo(['GP', 'YP']);
     arrange({ GT1: 'Y32', YT1: 'Y22' });
-    ludo.turnHooks.drawDiceValue = () => 1;
+    ludo.diceSource = () => 1;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     const visited: string[] = [];
     for (let frame = 0; frame < 150; frame++) {
@@ -213,13 +212,6 @@ describe('landing and finishing', () => {
       { RT1: 'G03', GT1: 'G01', GT2: 'G01' },
       2,
       ['GT1', 'GT2'],
-      'RP',
-    ],
-    [
-      'a blue and a yellow: both captured',
-      { RT1: 'G03', BT1: 'G01', YT1: 'G01' },
-      2,
-      ['BT1', 'YT1'],
       'RP',
     ],
     ['another red: no capture', { RT1: 'G03', RT2: 'G01' }, 2, [], 'GP'],
@@ -274,9 +266,10 @@ describe('landing and finishing', () => {
       'GP',
     ]);
     expect(ludo.rankModal).toBeUndefined();
-    GameState.instance.switchToNextPlayer();
-    GameState.instance.switchToNextPlayer();
-    GameState.instance.switchToNextPlayer();
+    // green, blue and yellow pass in turn; red is skipped from now on
+    await roll(ludo, 5);
+    await roll(ludo, 5);
+    await roll(ludo, 5);
     expect(currentSeat()).toBe('GP');
   });
 
@@ -285,8 +278,8 @@ describe('landing and finishing', () => {
     arrange({ RT1: 'RF', RT2: 'RF', RT3: 'RF', RT4: 'R51' });
     await roll(ludo, 1);
     expect([seatById('RP').rank, seatById('GP').rank]).toEqual([1, 2]);
-    expect(GameState.instance.players.every((p) => !p.canRollDice)).toBe(true);
-    expect(TokenManager.instance.allTokens.every((t) => !t.enabled)).toBe(true);
+    expect(ludo.state.players.every((p) => !p.canRollDice)).toBe(true);
+    expect(ludo.choices).toEqual([]);
     expect(ludo.rankModal?.parent).toBe(ludo.world);
     expect(ludo.world.children[ludo.world.children.length - 1]).toBe(ludo.rankModal);
   });

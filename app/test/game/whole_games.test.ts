@@ -1,8 +1,6 @@
 import { Match, type MatchEvent } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seededDiceSource } from '../../src/platform/dice_source';
-import { GameState } from '../../src/state/game_state';
-import { TokenManager } from '../../src/state/token_manager';
 import { driveGame } from '../support/game_driver';
 import { resetGameSingletons, startLudo } from '../support/ludo_fixture';
 
@@ -28,15 +26,15 @@ function playMatch(teams: string[], computers: string[], seed: number) {
   const snapshot = match.snapshot();
   return {
     phase: match.phase,
+    events,
     positions: Object.fromEntries(
       snapshot.seats.flatMap((s) => s.tokens.map((t) => [t.tokenId, t.positionId] as const)),
     ),
     ranks: Object.fromEntries(snapshot.seats.map((s) => [s.playerId, s.rank])),
-    turnPasses: events.flatMap((e) => (e.type === 'turnPassed' ? [[e.from, e.to]] : [])),
   };
 }
 
-describe('the animated game and the headless match play the same game', () => {
+describe('the game session plays the rules library’s match, event for event', () => {
   beforeEach(resetGameSingletons);
 
   it.each([
@@ -56,12 +54,13 @@ describe('the animated game and the headless match play the same game', () => {
     ludo.dispose();
 
     expect(result.finished).toBe(true);
-    expect(expected.turnPasses.length).toBeGreaterThan(20);
-    expect(result.turnPasses).toEqual(expected.turnPasses);
+    expect(expected.events.filter((e) => e.type === 'turnPassed').length).toBeGreaterThan(20);
+    expect(result.events).toEqual(expected.events);
+    // what the board shows is where the match put every token
     expect(
-      Object.fromEntries(TokenManager.instance.allTokens.map((t) => [t.tokenId, t.positionId])),
+      Object.fromEntries(ludo.session.tokens.allTokens.map((t) => [t.tokenId, t.positionId])),
     ).toEqual(expected.positions);
-    expect(Object.fromEntries(GameState.instance.players.map((p) => [p.playerId, p.rank]))).toEqual(
+    expect(Object.fromEntries(ludo.state.players.map((p) => [p.playerId, p.rank]))).toEqual(
       expected.ranks,
     );
   });

@@ -229,20 +229,21 @@ describe('Tournament', () => {
 });
 
 describe('LeaderboardEntry.fromJson', () => {
-  it('decodes with defaults and checks the fields it does not keep', () => {
+  it('decodes with defaults, keeps the avatar and checks the games it does not keep', () => {
     expect({ ...LeaderboardEntry.fromJson(obj('{"id":"u1","username":"asha"}')) }).toEqual({
       id: 'u1',
       username: 'asha',
       totalWins: 0,
       winRate: 0,
       rank: 0,
+      avatarId: null,
     });
     const full = LeaderboardEntry.fromJson(
       obj(
-        '{"id":"u1","username":"asha","total_wins":3,"win_rate":60,"rank":2,"avatar_id":null,"total_games":5}',
+        '{"id":"u1","username":"asha","total_wins":3,"win_rate":60,"rank":2,"avatar_id":"vision","total_games":5}',
       ),
     );
-    expect([full.totalWins, full.winRate, full.rank]).toEqual([3, 60, 2]);
+    expect([full.totalWins, full.winRate, full.rank, full.avatarId]).toEqual([3, 60, 2, 'vision']);
   });
 
   it.each([

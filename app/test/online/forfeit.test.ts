@@ -1,52 +1,63 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GameState } from '../../src/state/game_state';
 import { advance } from '../support/advance';
-import {
-  arrange,
-  currentSeat,
-  resetGameSingletons,
-  seatById,
-  startLudo,
-} from '../support/ludo_fixture';
+import { currentSeat, resetGameSingletons, seatById } from '../support/ludo_fixture';
+import { onlineGame } from '../support/online_fixture';
+
+const forfeit = (seq: number, playerId: string, nextPlayerId?: string) => ({
+  type: 'player_forfeit',
+  data: { gameId: 'game-1', seq, playerId, ...(nextPlayerId ? { nextPlayerId } : {}) },
+});
+const ended = (seq: number, reason: string, winnerPlayerId: string) => ({
+  type: 'game_event',
+  data: { gameId: 'game-1', seq, event: 'game_ended', reason, winnerPlayerId },
+});
 
 describe('a seat leaving an online game', () => {
   beforeEach(resetGameSingletons);
 
-  async function online(teams: string[]) {
-    GameState.instance.setOnlineMode(true, 'ROOM01', 'g-1');
-    return startLudo(teams, { myPlayerId: teams[0] });
-  }
-
-  it('is skipped when the turn passes', async () => {
-    const ludo = await online(['RP', 'GP', 'BP']);
-    await Promise.all([ludo.onRemoteForfeit('GP'), advance(ludo, 0.1)]);
-    GameState.instance.switchToNextPlayer();
-    expect(currentSeat()).toBe('BP');
-    GameState.instance.switchToNextPlayer();
-    expect(currentSeat()).toBe('RP');
+  it('is announced, and the turn goes where the server says', async () => {
+    const { ludo, send, screen } = await onlineGame('RP', ['RP', 'GP', 'BP']);
+    await send(forfeit(1, 'RP', 'GP'));
+    await advance(ludo, 0.5);
+    expect(screen.showForfeitMessage).toHaveBeenCalledWith('Player RP has left the game');
+    expect([currentSeat(), seatById('RP').hasForfeited]).toEqual(['GP', true]);
     expect(ludo.rankModal).toBeUndefined();
   });
 
-  it('ends the game when one seat is left, ranking the leavers last, the latest first', async () => {
-    const ludo = await online(['RP', 'GP', 'BP', 'YP']);
-    arrange({ YT1: 'YF', YT2: 'YF', YT3: 'YF', YT4: 'Y41' });
-    seatById('YP').hasFinished = true;
-    seatById('YP').rank = 1;
-    await Promise.all([ludo.onRemoteForfeit('GP', 'BP'), advance(ludo, 0.1)]);
-    expect(currentSeat()).toBe('BP');
-    await Promise.all([ludo.onRemoteForfeit('BP', 'RP'), advance(ludo, 0.5)]);
+  it('when the server ends the game, ranks finishers, then players, then leavers, latest first', async () => {
+    const { ludo, send, screen } = await onlineGame('RP', ['RP', 'GP', 'BP', 'YP']);
+    await send({
+      type: 'game_state',
+      data: {
+        gameId: 'game-1',
+        seq: 10,
+        currentPlayerId: 'RP',
+        diceValue: null,
+        movable: [],
+        tokens: { YT1: 'YF', YT2: 'YF', YT3: 'YF', YT4: 'YF' },
+        finished: ['YP'],
+        forfeited: [],
+        over: false,
+      },
+    });
+    await send(forfeit(11, 'GP'));
+    await send(forfeit(12, 'BP'));
+    await send(ended(13, 'opponents_forfeited', 'RP'));
+    await advance(ludo, 0.5);
     expect(ludo.rankModal).toBeDefined();
     expect(['YP', 'RP', 'BP', 'GP'].map((id) => seatById(id).rank)).toEqual([1, 2, 3, 4]);
-    expect(GameState.instance.players.every((p) => !p.canRollDice)).toBe(true);
+    expect(ludo.state.players.every((p) => !p.canRollDice)).toBe(true);
+    expect(screen.showWonByForfeit).toHaveBeenCalledWith('RP');
   });
 
-  it('lets a finisher end the game when only one other seat still plays', async () => {
-    const ludo = await online(['RP', 'GP', 'BP']);
-    await Promise.all([ludo.onRemoteForfeit('BP'), advance(ludo, 0.1)]);
-    arrange({ RT1: 'RF', RT2: 'RF', RT3: 'RF', RT4: 'R51' });
-    await Promise.all([ludo.onRemoteDiceRoll('RP', 1), advance(ludo, 1)]);
-    await Promise.all([ludo.onRemoteTokenMove('RP', 'RT4'), advance(ludo, 1)]);
-    expect(['RP', 'GP', 'BP'].map((id) => seatById(id).rank)).toEqual([1, 2, 3]);
+  it('a game the server ends as completed shows the results in finishing order', async () => {
+    const { ludo, send, screen } = await onlineGame('GP', ['RP', 'GP', 'BP']);
+    await send(forfeit(1, 'BP'));
+    await send({ type: 'dice_roll', data: { seq: 2, playerId: 'RP', diceValue: 6, movable: [] } });
+    await send(ended(3, 'completed', 'GP'));
+    await advance(ludo, 1);
     expect(ludo.rankModal).toBeDefined();
+    expect(screen.showWonByForfeit).not.toHaveBeenCalled();
+    expect(['RP', 'GP', 'BP'].map((id) => seatById(id).rank)).toEqual([1, 2, 3]);
   });
 });

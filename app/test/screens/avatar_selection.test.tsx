@@ -107,11 +107,11 @@ describe('AvatarSelectionScreen', () => {
 
   it('stays open with the message after a failed save', async () => {
     const { backend, app } = await open('vision');
-    backend.reply(SAVE, 'bad avatar', 400);
+    backend.reply(SAVE, { success: false, message: 'Unknown avatar' }, 400);
     fireEvent.click(saveButton());
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Error updating avatar: Exception: API Error: 400 bad avatar',
+      text: 'Error updating avatar: Unknown avatar',
       kind: 'error',
     });
     expect(saveButton().disabled).toBe(false);

@@ -135,7 +135,7 @@ describe('creating', () => {
     held.release({ status: 500, body: 'oops' });
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to create room: Exception: API Error: 500 oops',
+      text: 'Failed to create room: Something went wrong. Please try again.',
       kind: 'error',
     });
     expect(createButton()).toHaveProperty('disabled', false);
@@ -147,7 +147,9 @@ describe('creating', () => {
     backend.reply(CREATE, { success: true });
     fireEvent.click(createButton());
     await settle();
-    expect(currentMessage()?.text).toMatch(/^Failed to create room: Exception: /);
+    expect(currentMessage()?.text).toBe(
+      'Failed to create room: Something went wrong. Please try again.',
+    );
     expect(createButton()).toHaveProperty('disabled', false);
   });
 

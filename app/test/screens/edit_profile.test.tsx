@@ -20,7 +20,7 @@ describe('user name check', () => {
     ['three letters', 'abc', null],
     ['twenty letters', 'a'.repeat(20), null],
     ['twenty letters with spaces', ` ${'a'.repeat(20)} `, null],
-    ['twenty-one letters', 'a'.repeat(21), 'Username must be less than 20 characters'],
+    ['twenty-one letters', 'a'.repeat(21), 'Username must be at most 20 characters'],
     ['three emoji', '😀😀😀', null],
   ])('%s', (_, name, message) => {
     expect(validateUsername(name)).toBe(message);
@@ -161,7 +161,7 @@ describe('EditProfileScreen', () => {
     fireEvent.click(button('Save Changes'));
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Error updating profile: Exception: API Error: 500 nope',
+      text: 'Error updating profile: Something went wrong. Please try again.',
       kind: 'error',
     });
     expect(values()).toEqual(['Ravi', 'asha@example.com', '9876543210']);

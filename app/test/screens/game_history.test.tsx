@@ -58,8 +58,16 @@ describe('GameHistoryScreen', () => {
   it.each([
     ['an empty list', { body: { history: [] } }, 'No game history found'],
     ['no list at all', { body: { success: true } }, 'No game history found'],
-    ['a server refusal', { body: 'oops', status: 500 }, 'Error: Exception: API Error: 500 oops'],
-    ['an expired sign-in', { body: '{}', status: 401 }, 'Error: Exception: Unauthorized'],
+    [
+      'a server refusal',
+      { body: 'oops', status: 500 },
+      'Error: Something went wrong. Please try again.',
+    ],
+    [
+      'an expired sign-in',
+      { body: '{}', status: 401 },
+      'Error: Your session has ended. Please sign in again.',
+    ],
   ])('shows %s', async (_, reply, text) => {
     await open(reply);
     expect(screen.getByText(text)).toBeTruthy();

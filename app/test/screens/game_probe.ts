@@ -4,7 +4,7 @@ import { Ludo } from '../../src/game/ludo';
 import type { LudoContext } from '../../src/game/ludo_context';
 import { configureGameScreen } from '../../src/screens/game_screen';
 import { AudioManager } from '../../src/state/audio_manager';
-import { GameState } from '../../src/state/game_state';
+import { fakeConnection } from '../support/online_fixture';
 
 export interface Launch {
   selectedTeams: string[];
@@ -19,12 +19,12 @@ export interface Launch {
  * its leave pause until the test releases them, and silences the music.
  */
 export function probeGames() {
-  GameState.resetForTests();
   const launches: Launch[] = [];
   const forfeits: string[] = [];
   const frames: (() => void)[] = [];
   const waits: { ms: number; release: () => void }[] = [];
   let holdWaits = false;
+  const realtime = fakeConnection();
   const music = {
     play: vi.spyOn(AudioManager, 'playBackgroundMusic').mockResolvedValue(),
     pause: vi.spyOn(AudioManager, 'pauseBackgroundMusic').mockResolvedValue(),
@@ -32,8 +32,8 @@ export function probeGames() {
     stop: vi.spyOn(AudioManager, 'stopBackgroundMusic').mockResolvedValue(),
   };
   const restore = configureGameScreen({
-    createGame: (teams, context, computers, myPlayerId, names) => {
-      const game = new Ludo(teams, context, computers, myPlayerId, names);
+    createGame: (teams, context, computers, myPlayerId, names, session) => {
+      const game = new Ludo(teams, context, computers, myPlayerId, names, { session });
       launches.push({
         selectedTeams: [...teams],
         computerPlayers: [...computers],
@@ -54,15 +54,16 @@ export function probeGames() {
     sendForfeit: (gameId) => {
       forfeits.push(gameId);
     },
+    connection: () => realtime.connection,
   });
   onTestFinished(() => {
     restore();
     for (const spy of Object.values(music)) spy.mockRestore();
-    GameState.resetForTests();
   });
   return {
     launches,
     forfeits,
+    realtime,
     music,
     waits,
     holdWaits() {

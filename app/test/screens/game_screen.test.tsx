@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../src/screens/game_screen';
-import { GameState } from '../../src/state/game_state';
+import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
@@ -104,8 +104,9 @@ describe('GameScreen', () => {
   ])(
     'online $online: "$leave" leaves for a fresh main screen after the pause',
     async ({ online, title, text, stay, leave, forfeits }) => {
-      const { probe, app } = openGame();
-      if (online) GameState.instance.setOnlineMode(true, 'ABC123', 'game-7');
+      const { probe, app } = openGame(
+        online ? { online: { roomCode: 'ABC123', gameId: 'game-7' } } : {},
+      );
       probe.holdWaits();
       pressBack();
       probe.flushFrames();
@@ -128,7 +129,6 @@ describe('GameScreen', () => {
       expect(screen.getByRole('heading', { name: 'Ludo Game' })).toBeTruthy();
       expect(screen.queryByText('Lobby')).toBeNull();
       expect(app.navigator.depth).toBe(1);
-      expect(GameState.instance.isOnline).toBe(false);
     },
   );
 
@@ -160,5 +160,72 @@ describe('GameScreen', () => {
     act(() => probe.launches[0]!.context.openFirstScreen());
     expect(screen.getByRole('heading', { name: 'Select Number of Players' })).toBeTruthy();
     expect(app.navigator.depth).toBe(4);
+  });
+
+  it('comes back to a running game: a spinner until the server’s state, then its seats', async () => {
+    const { probe } = openGame({
+      selectedTeams: [],
+      rejoin: { gameId: 'game-7', roomCode: 'ABC123', myPlayerId: 'GP' },
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading game' })).toBeTruthy();
+    expect(probe.launches).toHaveLength(0);
+    await probe.settle();
+    const { connection, deliver } = probe.realtime;
+    expect(connection.joinRoom).toHaveBeenCalledWith('ABC123');
+    expect(connection.sendResume).toHaveBeenCalledWith('game-7');
+    const seat = (playerId: string, username: string, isComputer = false) => ({
+      playerId,
+      userId: username,
+      username,
+      avatarId: 'a1',
+      isComputer,
+    });
+    act(() =>
+      deliver({
+        type: 'game_state',
+        data: {
+          gameId: 'game-7',
+          seq: 12,
+          currentPlayerId: 'GP',
+          diceValue: null,
+          movable: [],
+          tokens: {},
+          finished: [],
+          forfeited: [],
+          turnEndsAt: null,
+          over: false,
+          seats: [seat('YP', 'Asha'), seat('GP', 'Ravi'), seat('RP', 'Bot', true)],
+        },
+      }),
+    );
+    expect(probe.launches).toHaveLength(1);
+    expect(probe.launches[0]).toMatchObject({
+      selectedTeams: ['YP', 'GP', 'RP'],
+      computerPlayers: ['RP'],
+      myPlayerId: 'GP',
+    });
+    expect(probe.launches[0]!.game.session.online).toEqual({
+      roomCode: 'ABC123',
+      gameId: 'game-7',
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Loading game' })).toBeNull();
+  });
+
+  it('goes back to the dashboard when the game it rejoins is no longer running', async () => {
+    const { probe, app } = openGame({
+      selectedTeams: [],
+      rejoin: { gameId: 'game-7', roomCode: 'ABC123', myPlayerId: 'GP' },
+    });
+    await probe.settle();
+    act(() =>
+      probe.realtime.deliver({
+        type: 'error',
+        data: { message: 'Game not found', request: 'resume' },
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Ludo Game' })).toBeTruthy();
+    expect(app.navigator.depth).toBe(1);
+    expect(currentMessage()?.text).toBe('This game is no longer running');
+    expect(probe.launches).toHaveLength(0);
   });
 });

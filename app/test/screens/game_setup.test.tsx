@@ -125,6 +125,11 @@ describe('GameSetupScreen', () => {
     expect(probe.launches.map((l) => [l.selectedTeams, l.computerPlayers])).toEqual([
       [['BP', 'RP'], []],
     ]);
+    // the names on the cards stand at their seats on the board
+    expect([...probe.launches[0]!.game.playerNames!]).toEqual([
+      ['BP', 'Player 1'],
+      ['RP', 'Player 2'],
+    ]);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 

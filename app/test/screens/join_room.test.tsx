@@ -114,7 +114,7 @@ describe('joining', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
-  it('a refusal shows the reason without "Exception: ", and the button returns', async () => {
+  it("a refusal shows the backend's reason, and the button returns", async () => {
     const { backend } = await open();
     const held = backend.hold(JOIN);
     type('ZZZ999');
@@ -124,16 +124,20 @@ describe('joining', () => {
     expect(busy.hasAttribute('disabled')).toBe(true);
     expect(within(busy).getByRole('progressbar')).toBeTruthy();
 
-    held.release({ status: 404, body: '{"error":"Room not found"}' });
+    held.release({ status: 404, body: { success: false, message: 'Room not found' } });
     await settle();
-    expect(errorPanel()).toBe('API Error: 404 {"error":"Room not found"}');
+    expect(errorPanel()).toBe('Room not found');
     expect(joinButton()).toHaveProperty('disabled', false);
     expect(screen.getByRole('heading', { name: 'Join Room' })).toBeTruthy();
   });
 
   it.each([
-    ['one prefix', new ApiException('API Error: 409 full'), 'API Error: 409 full'],
-    ['one inside the text', new Error('Exception: nested'), 'nested'],
+    [
+      'a refusal without a message',
+      new ApiException('API Error: 409 full', 'API Error: 409', { kind: 'refused', status: 409 }),
+      'Something went wrong. Please try again.',
+    ],
+    ['a prefix inside the text', new Error('Exception: nested'), 'nested'],
   ])('error text with %s', (_, error, text) => {
     expect(joinErrorText(error)).toBe(text);
   });
@@ -185,6 +189,22 @@ describe('global rooms', () => {
     expect(roomCardOf(fields).isFull).toBe(full);
   });
 
+  it('a failed join from a card is told on the Global tab, and the list is read again', async () => {
+    const { backend } = await open({ rooms: [room({ current_players: 3 })] });
+    await showGlobalTab();
+    backend.reply(JOIN, { success: false, message: 'Room is full' }, 409);
+    backend.reply(GLOBAL, { rooms: [room({ current_players: 4 })] });
+    fireEvent.click(within(cards()[0]!).getByRole('button', { name: 'Join Room' }));
+    await settle();
+    expect(screen.getByTestId('global-join-error').textContent).toBe('Room is full');
+    expect(screen.getByRole('tabpanel', { name: 'Global Rooms' })).toBeTruthy();
+    expect(backend.routes().filter((route) => route === GLOBAL)).toHaveLength(2);
+    expect(within(cards()[0]!).getByRole('button', { name: 'Room Full' })).toBeTruthy();
+    // the code tab keeps its own panel clear
+    fireEvent.click(screen.getByRole('tab', { name: 'Join by Code' }));
+    expect(errorPanel()).toBeNull();
+  });
+
   it('a card joins with its own code', async () => {
     const { backend } = await open({ rooms: [room({}), room({ room_code: 'GLB002' })] });
     backend.reply('GET /rooms/GLB002', { room: { host_id: 'u7', max_players: 2 } });
@@ -204,7 +224,7 @@ describe('global rooms', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to load global rooms: Exception: API Error: 503 down',
+      text: 'Failed to load global rooms: Something went wrong. Please try again.',
       kind: 'error',
     });
     backend.reply(GLOBAL, { rooms: [room({})] });

@@ -79,23 +79,60 @@ describe('leaderboard rows', () => {
 });
 
 describe('LeaderboardScreen', () => {
-  const SAMPLE_ROWS = [
-    '🥇KingLudo120 Wins80.0%',
-    '🥈DiceMaster100 Wins71.4%',
-    '🥉LudoQueen90 Wins69.2%',
-    '4RollerPro60 Wins60.0%#4',
-    '5LuckySix40 Wins50.0%#5',
-  ];
-
   it.each([
-    ['an empty list', { body: { success: true, leaderboard: [] } }],
-    ['a failed request', { body: 'down', status: 500 }],
-    ['a reply without a list', { body: { success: true } }],
-    ['a row of the wrong shape', { body: { leaderboard: [{ id: 'p1', username: 7 }] } }],
-  ])('shows the sample rows for %s', async (_, board) => {
+    [
+      'an empty list',
+      { body: { success: true, leaderboard: [] } },
+      'No games played yet — play a game to get on the board',
+    ],
+    [
+      'a reply without a list',
+      { body: { success: true } },
+      'Failed to load leaderboard: Something went wrong. Please try again.',
+    ],
+    [
+      'a row of the wrong shape',
+      { body: { leaderboard: [{ id: 'p1', username: 7 }] } },
+      'Failed to load leaderboard: Something went wrong. Please try again.',
+    ],
+  ])('never invents players: %s shows no rows', async (_, board, text) => {
     await open(board);
-    expect(rows()).toEqual(SAMPLE_ROWS);
+    expect(screen.queryByRole('list', { name: 'Players' })).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(bar()).toBeNull();
+  });
+
+  it('a failed read says so and offers Retry, which reads the board again', async () => {
+    const { backend } = await open({ body: { success: false, message: 'down' }, status: 500 });
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Failed to load leaderboard: Something went wrong. Please try again.',
+    );
+    backend.reply(BOARD, { leaderboard: TOP_TEN });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(rows()).toHaveLength(10);
+    expect(backend.routes().filter((route) => route === BOARD)).toHaveLength(2);
+  });
+
+  it('draws each row with its chosen picture, and the default for none or an unknown one', async () => {
+    await open({
+      body: {
+        leaderboard: [
+          { id: 'p1', username: 'A', rank: 1, avatar_id: 'mascot' },
+          { id: 'p2', username: 'B', rank: 2, avatar_id: null },
+          { id: 'p3', username: 'C', rank: 3, avatar_id: 'no_such_avatar' },
+        ],
+      },
+    });
+    const pictures = [...document.querySelectorAll('[data-avatar]')];
+    expect(pictures.map((node) => node.getAttribute('data-avatar'))).toEqual([
+      'mascot',
+      'default',
+      'default',
+    ]);
+    expect(pictures[0]!.querySelector('img')?.getAttribute('src')).toMatch(
+      /assets\/animation\/mascot_avatar\.jpg$/,
+    );
   });
 
   it('highlights the user listed at rank 7 and pins no bar', async () => {

@@ -21,14 +21,48 @@ function open() {
 }
 
 describe('LoginScreen', () => {
-  it('takes only digits, at most ten, and clears', () => {
-    open();
-    type('98-76 54');
-    expect(phoneField().value).toBe('987654');
-    type('987654321012');
+  it('keeps what a number is written with, reads a pasted country code, never cuts, and clears', async () => {
+    const { backend } = open();
+    type('98-76 54ab');
+    expect(phoneField().value).toBe('98-76 54');
+    type('+91 98765 43210');
     expect(phoneField().value).toBe('9876543210');
+    type('987654321012');
+    expect(phoneField().value).toBe('987654321012');
+    agree();
+    fireEvent.click(sendButton());
+    await settle();
+    expect(screen.getByText('Phone number must be exactly 10 digits')).toBeTruthy();
+    expect(backend.requests).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(phoneField().value).toBe('');
+  });
+
+  it.each([
+    [
+      'the published texts',
+      { status: 200, body: { terms_of_service: 'Our terms.', privacy_policy: 'Our privacy.' } },
+      ['Our terms.', 'Our privacy.'],
+    ],
+    [
+      'the fixed texts when none can be had',
+      { status: 503, body: { success: false, message: 'down' } },
+      ['These are the terms and conditions...', 'This is the privacy policy...'],
+    ],
+    [
+      'the fixed texts for empty ones',
+      { status: 200, body: { terms_of_service: ' ', privacy_policy: '' } },
+      ['These are the terms and conditions...', 'This is the privacy policy...'],
+    ],
+  ])('the legal links show %s', async (_, reply, [terms, privacy]) => {
+    const { backend } = open();
+    backend.reply('GET /settings/content', reply.body, reply.status);
+    fireEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    expect(await screen.findByText(terms!, {}, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(await screen.findByText(privacy!, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(backend.requests.every((request) => request.authorization === null)).toBe(true);
   });
 
   it('sends only with the terms agreed; the text toggles the box, the links do not', async () => {
@@ -96,7 +130,7 @@ describe('LoginScreen', () => {
     fireEvent.click(sendButton());
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to send OTP: Exception: API Error: 500 oops',
+      text: 'Failed to send OTP: Something went wrong. Please try again.',
       kind: 'error',
       seconds: 4,
     });

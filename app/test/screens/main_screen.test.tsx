@@ -43,6 +43,18 @@ describe('HomeDashboard', () => {
     });
   });
 
+  it('the avatar button shows the picture the user chose', async () => {
+    const backend = installBackend();
+    backend.reply('GET /wallet/balance', { balance: 0 });
+    backend.reply('GET /auth/me', {
+      profile: { ...PROFILE_REPLY.profile, avatar_id: 'star_lord' },
+    });
+    renderApp(<MainScreen />);
+    await settle();
+    const button = screen.getByRole('button', { name: 'Profile' });
+    expect(button.querySelector('[data-avatar]')?.getAttribute('data-avatar')).toBe('star_lord');
+  });
+
   it('spins while the balance loads', async () => {
     const backend = installBackend();
     const held = backend.hold('GET /wallet/balance');
@@ -89,24 +101,25 @@ describe('MainScreen', () => {
   it('asks for the profile on every tab selection, the current one too', async () => {
     const { backend } = await open();
     const profiles = () => backend.count('GET /auth/me');
-    expect(profiles()).toBe(0);
+    // one read at the start, for the dashboard's avatar
+    expect(profiles()).toBe(1);
     fireEvent.click(tab('Home'));
     await settle();
-    expect(profiles()).toBe(1);
+    expect(profiles()).toBe(2);
     for (const name of ['Tournaments', 'Tournaments', 'Settings']) fireEvent.click(tab(name));
     await settle();
-    expect(profiles()).toBe(4);
+    expect(profiles()).toBe(5);
     expect(selectedTab()).toEqual(['Settings']);
   });
 
   it.each([
     // the profile tab also reads the profile for itself
-    ['the avatar', 'Profile', () => screen.getByRole('button', { name: 'Profile' }), 2],
+    ['the avatar', 'Profile', () => screen.getByRole('button', { name: 'Profile' }), 3],
     [
       'the leaderboard card',
       'Leaderboard',
       () => screen.getByRole('button', { name: /View top players/ }),
-      1,
+      2,
     ],
   ] as const)('%s selects the %s tab', async (_, name, button, profileReads) => {
     const { backend } = await open();

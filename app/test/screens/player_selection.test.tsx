@@ -2,20 +2,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../src/screens/game_screen';
-import { GameState } from '../../src/state/game_state';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
 useDomTestEnvironment();
 
-/** A finished game whose results panel opened the picker, after an online game. */
+/** A finished game whose results panel opened the picker. */
 function openPickerAfterGame() {
   const probe = probeGames();
   const app = renderApp(<h1>Home</h1>);
   act(
     () => void app.navigator.push(<GameScreen selectedTeams={['BP', 'RP']} computerPlayers={[]} />),
   );
-  GameState.instance.setOnlineMode(true, 'ROOM42', 'game-1');
   const finished = probe.launches[0]!;
   act(() => finished.context.openFirstScreen());
   return { probe, app, finished };
@@ -43,12 +41,13 @@ describe('FirstScreen and SecondScreen', () => {
     expect(probe.launches.slice(1).map((l) => [l.selectedTeams, l.computerPlayers])).toEqual([
       [teams, []],
     ]);
-    expect(GameState.instance.isOnline).toBe(false);
-    expect(GameState.instance.gameId).toBeUndefined();
+    // a game started from the pickers is always local
+    expect(probe.launches[1]!.game.session.online).toBeUndefined();
     // pushed on top: the finished game and the pickers stay beneath
     expect(app.navigator.depth).toBe(3 + taps.length);
-    // only the new game may listen to the shared events now
-    expect(dispose).toHaveBeenCalledTimes(1);
+    // each game has its own session: the finished one beneath shares nothing with the new one
+    expect(probe.launches[1]!.game.session).not.toBe(finished.game.session);
+    expect(dispose).not.toHaveBeenCalled();
   });
 
   it('goes back from the team picker to the count picker, then to the finished game', () => {

@@ -84,7 +84,7 @@ describe('ProfileScreen', () => {
       'a failure',
       { body: 'down', status: 503 },
       { name: 'Player', email: 'No email', stats: ['0Games', '0Wins', '0.0%Win Rate'] },
-      'Error loading profile: Exception: API Error: 503 down',
+      'Error loading profile: Something went wrong. Please try again.',
     ],
   ])('shows %s', async (_, reply, expected, message) => {
     await open(reply);
@@ -131,7 +131,9 @@ describe('ProfileScreen', () => {
     tap('Save Avatar');
     await settle();
     expect(shown().name).toBe('Asha');
-    expect(currentMessage()?.text).toBe('Error loading profile: Exception: API Error: 500 gone');
+    expect(currentMessage()?.text).toBe(
+      'Error loading profile: Something went wrong. Please try again.',
+    );
   });
 
   it('opens the avatar choice on the current avatar and reloads after a save', async () => {
@@ -222,7 +224,7 @@ describe('ProfileScreen', () => {
     await settle();
     expect(openDialogCount()).toBe(0);
     expect(currentMessage()).toMatchObject({
-      text: 'Error logging out: Exception: disk full',
+      text: 'Error logging out: disk full',
       kind: 'error',
     });
     expect(app.navigator.depth).toBe(2);

@@ -43,6 +43,7 @@ const send = () => fireEvent.click(screen.getByRole('button', { name: 'Send OTP'
 
 function open() {
   const backend = installBackend();
+  backend.reply('GET /auth/username-available', { success: true, available: true });
   backend.reply('POST /auth/send-otp', { success: true });
   backend.reply('POST /auth/verify-otp', VERIFY_REPLY);
   backend.reply('POST /auth/register', PROFILE_REPLY);
@@ -56,7 +57,7 @@ describe('RegisterScreen', () => {
   it.each([
     ['', '9876543210', ['Please enter a username']],
     ['ab', '9876543210', ['Username must be at least 3 characters']],
-    ['a'.repeat(21), '9876543210', ['Username must be less than 20 characters']],
+    ['a'.repeat(21), '9876543210', ['Username must be at most 20 characters']],
     ['Asha', '98765', ['Phone number must be exactly 10 digits']],
     ['ab', '', ['Username must be at least 3 characters', 'Please enter your phone number']],
   ])('refuses %j and %j', (name, phone, messages) => {
@@ -90,20 +91,51 @@ describe('RegisterScreen', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     send();
     await settle();
-    expect(backend.requests[0]?.body).toBe('{"phone_number":"9876543210"}');
+    expect(backend.requests[1]?.body).toBe('{"phone_number":"9876543210"}');
     expect(screen.getByText('Verify Your Number')).toBeTruthy();
 
     fireEvent.change(field('One-time password'), { target: { value: '654321' } });
     await settle();
     expect(backend.routes()).toEqual([
+      'GET /auth/username-available',
       'POST /auth/send-otp',
       'POST /auth/verify-otp',
       'POST /auth/register',
       'GET /games/active',
       'GET /wallet/balance',
+      'GET /auth/me',
     ]);
-    expect(backend.requests[2]?.body).toBe(body);
+    expect(backend.requests[3]?.body).toBe(body);
     expect(await backend.auth.getUsername()).toBe('Asha Rao 20 letters!');
+  });
+
+  it('refuses a taken name before a code is sent, and sends a name without its blanks', async () => {
+    const { backend } = open();
+    backend.reply('GET /auth/username-available', {
+      success: true,
+      available: false,
+      message: 'Username is already taken',
+    });
+    fill('Username', '  Asha  ');
+    fill('Phone Number', '+91 98765 43210');
+    fireEvent.click(screen.getByRole('checkbox'));
+    send();
+    await settle();
+    expect(screen.getByText('Username is already taken')).toBeTruthy();
+    expect(backend.routes()).toEqual(['GET /auth/username-available']);
+    expect(backend.requests[0]!.authorization).toBeNull();
+
+    backend.reply('GET /auth/username-available', { success: true, available: true });
+    fill('Username', '  Ravi  ');
+    send();
+    await settle();
+    expect(backend.routes()).toEqual([
+      'GET /auth/username-available',
+      'GET /auth/username-available',
+      'POST /auth/send-otp',
+    ]);
+    expect(backend.requests[2]?.body).toBe('{"phone_number":"9876543210"}');
+    expect(screen.getByText('Verify Your Number')).toBeTruthy();
   });
 
   it('drops the photo for an avatar, and the avatar for a photo', async () => {
@@ -127,7 +159,7 @@ describe('RegisterScreen', () => {
     [
       'a failed pick is reported',
       async () => Promise.reject(new Error('The picked file is not a readable image')),
-      'Error picking image: Exception: The picked file is not a readable image',
+      'Error picking image: The picked file is not a readable image',
     ],
   ])('%s', async (_, result, message) => {
     open();

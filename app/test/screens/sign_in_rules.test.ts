@@ -3,6 +3,7 @@ import { balanceText, entranceStyle, type EntranceBlock } from '../../src/screen
 import { easeInOut, tween, type FrameSource } from '../../src/screens/motion';
 import {
   maskPhoneNumber,
+  normalisePhone,
   otpFieldText,
   phoneFieldText,
   validatePhone,
@@ -11,22 +12,37 @@ import {
 
 describe('phone field', () => {
   it.each([
-    ['', 'Please enter your phone number'],
-    ['987654321', 'Phone number must be exactly 10 digits'],
-    ['98765432101', 'Phone number must be exactly 10 digits'],
-    ['98765-4321', 'Phone number must be exactly 10 digits'],
-    ['9876543210', null],
-    // the check counts digits only
-    ['98765 43210', null],
-  ])('%j: %s', (text, message) => {
+    ['', 'Please enter your phone number', null],
+    ['   ', 'Please enter your phone number', null],
+    ['9876543210', null, '9876543210'],
+    ['98765 43210', null, '9876543210'],
+    ['98765-43210', null, '9876543210'],
+    ['(98765) 43210', null, '9876543210'],
+    ['+91 98765 43210', null, '9876543210'],
+    ['+919876543210', null, '9876543210'],
+    ['091 98765 43210', null, '9876543210'],
+    ['0091-98765-43210', null, '9876543210'],
+    ['919876543210', null, '9876543210'],
+    ['09876543210', null, '9876543210'],
+    // never cut short or guessed at
+    ['987654321', 'Phone number must be exactly 10 digits', null],
+    ['98765432101', 'Phone number must be exactly 10 digits', null],
+    ['+1 98765 43210', 'Phone number must be exactly 10 digits', null],
+    ['+91 98765 4321', 'Phone number must be exactly 10 digits', null],
+    ['98765x43210', 'Phone number must be exactly 10 digits', null],
+    ['9+876543210', 'Phone number must be exactly 10 digits', null],
+  ])('%j: %s, sends %s', (text, message, number) => {
     expect(validatePhone(text)).toBe(message);
+    expect(normalisePhone(text)).toBe(number);
   });
 
   it.each([
-    ['98-76 54', '987654'],
-    ['+91 98765 43210', '9198765432'],
+    ['98-76 54', '98-76 54'],
+    ['+91 98765 43210', '9876543210'],
+    ['98765 43210', '9876543210'],
+    ['987654321012', '987654321012'],
     ['abc', ''],
-  ])('keeps the digits of %j, at most ten', (typed, kept) => {
+  ])('the field keeps %j as %j', (typed, kept) => {
     expect(phoneFieldText(typed)).toBe(kept);
   });
 
@@ -44,9 +60,10 @@ describe('username', () => {
     ['ab', 'Username must be at least 3 characters'],
     ['abc', null],
     ['a'.repeat(20), null],
-    ['a'.repeat(21), 'Username must be less than 20 characters'],
-    // as typed: blanks count
-    ['  a', null],
+    ['a'.repeat(21), 'Username must be at most 20 characters'],
+    // without the blanks around it, as the backend stores it
+    ['  ab  ', 'Username must be at least 3 characters'],
+    ['   ', 'Please enter a username'],
     // an emoji is one character, as the backend counts
     ['a😀', 'Username must be at least 3 characters'],
     ['😀'.repeat(20), null],

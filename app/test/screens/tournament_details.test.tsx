@@ -132,15 +132,20 @@ describe('loading', () => {
     expect(backend.count(ROUTE)).toBe(2);
   });
 
-  it('opens the lobby for a registered user without reloading after it', async () => {
+  it('reloads when the lobby closes, so a cancellation shows as it is', async () => {
     const { backend, app } = await openDetails({
       tournament: tournamentJson(),
       is_registered: true,
     });
     fireEvent.click(screen.getByRole('button', { name: /Go to Lobby/ }));
     expect(screen.getByTestId('waiting-room')).toBeTruthy();
+    backend.reply(ROUTE, {
+      tournament: tournamentJson({ status: 'cancelled', is_enabled: false }),
+      is_registered: true,
+    });
     act(() => app.navigator.pop());
     await settle();
-    expect(backend.count(ROUTE)).toBe(1);
+    expect(backend.count(ROUTE)).toBe(2);
+    expect(screen.getByText('Cancelled')).toBeTruthy();
   });
 });

@@ -110,9 +110,9 @@ describe('entering', () => {
     expect(screen.getByTestId('waiting-room')).toBeTruthy();
   });
 
-  it('confirms a paid entry, and a refusal shows the cleaned error', async () => {
+  it('confirms a paid entry, and a refusal shows the backend reason', async () => {
     const { backend } = await openInstructions({ fields: { entry_fee: 50 }, balance: 80 });
-    backend.reply(REGISTER, { error: 'Insufficient balance' }, 400);
+    backend.reply(REGISTER, { success: false, message: 'Insufficient balance' }, 400);
     press('Pay ₹50 & Join');
     await settle();
     press('Confirm & Pay');
@@ -120,7 +120,7 @@ describe('entering', () => {
     expect(backend.count(REGISTER)).toBe(1);
     expect(currentMessage()).toMatchObject({
       kind: 'error',
-      text: '400 {"error":"Insufficient balance"}',
+      text: 'Insufficient balance',
     });
     expect(screen.getByRole('button', { name: /Pay ₹50 & Join/ })).toBeTruthy();
   });

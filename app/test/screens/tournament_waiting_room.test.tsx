@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waitingCountdownText } from '../../src/screens/tournament_rules';
 import { TournamentWaitingRoomScreen } from '../../src/screens/tournament_waiting_room_screen';
-import { GameState } from '../../src/state/game_state';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installRealtime } from './fake_realtime';
 import { installBackend, settle } from './sign_in_backend';
@@ -14,7 +13,6 @@ vi.mock('../../src/screens/game_screen', () => ({
 }));
 
 useDomTestEnvironment();
-beforeEach(() => GameState.resetForTests());
 
 const ROOM = 'GET /tournaments/t1/room-info';
 const S = 1000;
@@ -118,9 +116,9 @@ describe('TournamentWaitingRoomScreen', () => {
         computerPlayers: ['YP', 'RP'],
         myPlayerId: 'BP',
         playerNames: { BP: 'Asha', GP: 'Player' },
+        online: { roomCode: 'ROOM42', gameId: 'g1' },
       },
     ]);
-    expect(GameState.instance).toMatchObject({ isOnline: true, roomCode: 'ROOM42', gameId: 'g1' });
     expect(clock.running()).toBe(0);
   });
 
@@ -147,6 +145,31 @@ describe('TournamentWaitingRoomScreen', () => {
     await settle();
     expect(game()).toHaveLength(0);
     expect(backend.count(ROOM)).toBe(3);
+  });
+
+  it.each([
+    ['completed', 'This tournament has finished.'],
+    ['cancelled', 'This tournament has been cancelled.'],
+  ])('a %s tournament says so and is not waited for', async (status, text) => {
+    const { backend, clock } = await openRoom({ status }, -S);
+    clock.advance(5 * S);
+    await settle();
+    expect(backend.count(ROOM)).toBe(0);
+    expect(screen.getByTestId('countdown').textContent).toBe(text);
+  });
+
+  it('a live update to completed stops the per-second asking', async () => {
+    const { backend, realtime, clock } = await openRoom({}, -S);
+    const asked = backend.count(ROOM);
+    expect(asked).toBeGreaterThan(0);
+    realtime.receive({
+      type: 'tournament_update',
+      data: { tournament_id: 't1', status: 'completed' },
+    });
+    clock.advance(5 * S);
+    await settle();
+    expect(backend.count(ROOM)).toBe(asked);
+    expect(screen.getByTestId('countdown').textContent).toBe('This tournament has finished.');
   });
 
   it('asks nothing after the start while the status is in_progress, until told', async () => {

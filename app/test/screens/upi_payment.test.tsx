@@ -162,7 +162,7 @@ describe('UpiPaymentScreen', () => {
     await settle();
     expect(currentMessage()).toMatchObject({
       kind: 'error',
-      text: 'Error: Exception: Amount must be more than ₹0',
+      text: 'Error: Amount must be more than ₹0',
     });
     expect(backend.count(ADD)).toBe(0);
   });

@@ -84,6 +84,8 @@ describe('VerifyScreen', () => {
     expect(verify.disabled).toBe(true);
     expect(verify.getAttribute('aria-busy')).toBe('true');
     expect(screen.getByRole('button', { name: 'Clear' })).toHaveProperty('disabled', true);
+    // the cells are locked while the code is checked
+    expect(screen.getByLabelText('One-time password')).toHaveProperty('disabled', true);
     await held.release({ body: reply });
     await settle();
     expect(backend.requests[0]).toEqual({
@@ -121,21 +123,21 @@ describe('VerifyScreen', () => {
       'a refused code',
       'POST /auth/verify-otp',
       { status: 400, body: '{"message":"Invalid code"}' },
-      'Verification failed: Exception: API Error: 400 {"message":"Invalid code"}',
+      'Verification failed: Invalid code',
       false,
     ],
     [
       'a reply without a token',
       'POST /auth/verify-otp',
       { body: { user: { id: 'u1' } } },
-      'Verification failed: Exception: VerifyOtpReply: "token" must be a text',
+      'Verification failed: Something went wrong. Please try again.',
       false,
     ],
     [
       'a registration refused after the session was saved',
       'POST /auth/register',
-      { status: 400, body: 'taken' },
-      'Verification failed: Exception: API Error: 400 taken',
+      { status: 409, body: { success: false, message: 'Username is already taken' } },
+      'Verification failed: Username is already taken',
       true,
     ],
   ])('stays on %s', async (_, route, reply, message, signedIn) => {
@@ -179,7 +181,7 @@ describe('VerifyScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
     await clock.advance(0);
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to resend OTP: Exception: API Error: 503 busy',
+      text: 'Failed to resend OTP: Something went wrong. Please try again.',
       kind: 'error',
     });
     expect(screen.getByRole('button', { name: 'Resend OTP' })).toHaveProperty('disabled', false);

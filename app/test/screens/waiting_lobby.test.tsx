@@ -6,7 +6,6 @@ import { ApiException, RoomPlayer } from '../../src/models/api_models';
 import { setClipboard } from '../../src/platform/clipboard';
 import { seatingFor, startFailureMessage, startedGameId } from '../../src/screens/room_rules';
 import { WaitingLobbyScreen, configureWaitingLobby } from '../../src/screens/waiting_lobby_screen';
-import { GameState } from '../../src/state/game_state';
 import { currentMessage } from '../../src/ui/message_bar';
 import { RootNavigator, memoryHistory } from '../../src/ui/navigator';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -45,7 +44,6 @@ let delays: { ms: number; run: () => void }[];
 beforeEach(() => {
   scrolls = [];
   delays = [];
-  GameState.resetForTests();
   const restore = configureWaitingLobby({
     delay: (run, ms) => {
       const entry = { ms, run };
@@ -151,7 +149,33 @@ describe('seating of a started game', () => {
     expect(startedGameId(message, CODE)).toBe(expected);
   });
 
-  it('sets the online mode, then replaces the lobby with the game, without leaving the room', async () => {
+  it('seats the game as the server names its seats, computers included', async () => {
+    const { realtime } = await openLobby({ players: [ready(asha), ready(ravi)] });
+    const seat = (playerId: string, userId: string | null, username: string) => ({
+      playerId,
+      userId,
+      username,
+      avatarId: null,
+      isComputer: userId === null,
+    });
+    realtime.receive({
+      type: 'game_started',
+      data: {
+        game_id: 'g3',
+        seats: [seat('GP', 'u2', 'Ravi'), seat('BP', 'u1', 'Asha'), seat('YP', null, 'Computer')],
+      },
+    });
+    await settle();
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: ['GP', 'BP', 'YP'],
+      computerPlayers: ['YP'],
+      myPlayerId: 'BP',
+      playerNames: { GP: 'Ravi', BP: 'Asha', YP: 'Computer' },
+      online: { roomCode: CODE, gameId: 'g3' },
+    });
+  });
+
+  it('replaces the lobby with the online game, without leaving the room', async () => {
     const { realtime, backend, app } = await openLobby({
       players: [ready({ ...asha, player_color: 'yellow' }), ready(ravi)],
     });
@@ -160,13 +184,12 @@ describe('seating of a started game', () => {
     realtime.receive({ type: 'game_started', data: { game_id: 'g2' } });
     await settle();
 
-    const state = GameState.instance;
-    expect([state.isOnline, state.roomCode, state.gameId]).toEqual([true, CODE, 'g1']);
     expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
       selectedTeams: ['YP', 'RP'],
       computerPlayers: [],
       myPlayerId: 'YP',
       playerNames: { YP: 'Asha', RP: 'Ravi' },
+      online: { roomCode: CODE, gameId: 'g1' },
     });
     expect(app.navigator.depth).toBe(2);
     expect(backend.routes()).not.toContain(LEAVE);
@@ -194,8 +217,8 @@ describe('start', () => {
   });
 
   it.each([
-    ['{"error":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
-    ['{"error":"All players must be ready"}', 400, 'All players must be ready to start the game'],
+    ['{"message":"Need at least 2 players"}', 400, 'Need at least 2 players to start'],
+    ['{"message":"All players must be ready"}', 400, 'All players must be ready to start the game'],
     ['oops', 500, 'Failed to start game'],
   ])('a refusal %s (%i) shows its message', async (body, status, text) => {
     const { backend } = await openLobby({ players: [ready(asha), ready(ravi)] });
@@ -219,7 +242,8 @@ describe('start', () => {
     ['both texts', 'All players must be ready; Need at least 2 players', 'All players'],
     ['a plain failure', 'Network down', 'Failed'],
   ])('message choice with %s', (_, text, start) => {
-    expect(startFailureMessage(new ApiException(text)).startsWith(start)).toBe(true);
+    const refusal = new ApiException(text, text, { kind: 'refused', backendMessage: text });
+    expect(startFailureMessage(refusal).startsWith(start)).toBe(true);
   });
 
   it('a successful start changes nothing until the backend announces the game', async () => {
@@ -229,16 +253,26 @@ describe('start', () => {
     await settle();
     expect(backend.routes()).toContain(START);
     expect(screen.getByRole('heading', { name: 'Waiting Lobby' })).toBeTruthy();
-    expect(GameState.instance.isOnline).toBe(false);
+    expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 });
 
 describe('members', () => {
+  it('draws each player with the picture they chose, the default for none', async () => {
+    await openLobby({ players: [{ ...asha, avatar_id: 'vision' }, ravi] });
+    const pictures = ['Asha', 'Ravi'].map((name) =>
+      within(screen.getByRole('listitem', { name }))
+        .getByText('', { selector: '[data-avatar]' })
+        .getAttribute('data-avatar'),
+    );
+    expect(pictures).toEqual(['vision', 'default']);
+  });
+
   it('joins the room channel after connecting and shows the backend list', async () => {
     const { realtime } = await openLobby({ maxPlayers: 3 });
     expect(realtime.sentOf('join_room')).toEqual([{ type: 'join_room', data: { roomCode: CODE } }]);
     expect(screen.getByLabelText('Players in room').textContent).toBe('2/3');
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     const host = screen.getByRole('listitem', { name: 'Asha' });
     expect(within(host).getByRole('img', { name: 'Host' })).toBeTruthy();
   });
@@ -250,7 +284,7 @@ describe('members', () => {
       backend.reply(PLAYERS, { players: [asha, ready(ravi)] });
       realtime.receive({ type, data: {} });
       await settle();
-      expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviReady']);
+      expect(tiles()).toEqual(['AshaNot Ready', 'RaviReady']);
     },
   );
 
@@ -260,7 +294,7 @@ describe('members', () => {
     realtime.receive({ type: 'player_joined' });
     await settle();
     expect(currentMessage()).toMatchObject({
-      text: 'Failed to refresh players: Exception: API Error: 503 down',
+      text: 'Failed to refresh players: Something went wrong. Please try again.',
       kind: 'warning',
     });
     expect(tiles()).toHaveLength(2);
@@ -296,17 +330,17 @@ describe('ready', () => {
     expect(realtime.sentOf('player_ready')).toEqual([
       { type: 'player_ready', data: { roomCode: CODE, isReady: true } },
     ]);
-    expect(tiles()).toEqual(['😀AshaReady', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaReady', 'RaviNot Ready']);
     fireEvent.click(button('Not Ready'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true, false]);
-    expect(tiles()[0]).toBe('😀AshaNot Ready');
+    expect(tiles()[0]).toBe('AshaNot Ready');
   });
 
   it('before the user id has loaded: sends ready, changes no tile', async () => {
     const { realtime } = await openLobby({ userIdLoad: new Promise(() => {}) });
     fireEvent.click(button('Ready!'));
     expect(realtime.sentOf('player_ready').map((m) => m.data.isReady)).toEqual([true]);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
     expect(button('Ready!')).toBeTruthy();
   });
 
@@ -348,6 +382,58 @@ describe('chat', () => {
     ]);
   });
 
+  it('takes at most 500 characters and shows a counter near the limit', async () => {
+    await openLobby();
+    const counter = () => screen.queryByText(/^\d+\/500$/)?.textContent ?? null;
+    fireEvent.change(input(), { target: { value: 'a'.repeat(449) } });
+    expect(counter()).toBeNull();
+    fireEvent.change(input(), { target: { value: 'a'.repeat(450) } });
+    expect(counter()).toBe('450/500');
+    // a paste past the limit is cut at it; an emoji is one character, as the backend counts
+    fireEvent.change(input(), { target: { value: '😀'.repeat(600) } });
+    expect(input()).toHaveProperty('value', '😀'.repeat(500));
+    expect(counter()).toBe('500/500');
+  });
+
+  it.each([
+    ['its request named', { message: 'You are not a member of this room', request: 'chat' }],
+    ['no request named (the flood guard)', { message: 'Too many messages, slow down' }],
+  ])('a refused line (%s) is told, and its text comes back to the field', async (_, data) => {
+    const { realtime } = await openLobby();
+    send('hello there');
+    expect(input()).toHaveProperty('value', '');
+    realtime.receive({ type: 'error', data });
+    expect(currentMessage()).toMatchObject({
+      text: `Message not sent: ${data.message}`,
+      kind: 'error',
+    });
+    expect(input()).toHaveProperty('value', 'hello there');
+  });
+
+  it('an error about another request, or after the echo, leaves the field alone', async () => {
+    const { realtime } = await openLobby();
+    send('hello');
+    realtime.receive({ type: 'error', data: { message: 'Not your turn', request: 'dice_roll' } });
+    realtime.receive({
+      type: 'chat',
+      data: { user_id: 'u1', sender_name: 'Asha', message: 'hello' },
+    });
+    realtime.receive({ type: 'error', data: { message: 'Too many messages, slow down' } });
+    expect(input()).toHaveProperty('value', '');
+    expect(currentMessage()).toBeNull();
+  });
+
+  it('without a connection the line stays in the field', async () => {
+    const { realtime } = await openLobby();
+    realtime.drop();
+    send('hello');
+    expect(realtime.sentOf('chat')).toEqual([]);
+    expect(input()).toHaveProperty('value', 'hello');
+    expect(currentMessage()?.text).toBe(
+      'Message not sent: No internet connection. Check your network and try again.',
+    );
+  });
+
   it.each([
     ['a full line', { data: { sender_name: 'Ravi', message: 'hi' } }, ['Ravi: hi'], 1],
     ['defaults', { data: {} }, ['Unknown: '], 1],
@@ -383,7 +469,7 @@ describe('closing', () => {
     realtime.receive({ type: 'game_started', data: { game_id: 'g1' } });
     await settle();
     expect(backend.routes()).toHaveLength(before);
-    expect(GameState.instance.isOnline).toBe(false);
+    expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 
   it('a refused leave goes unnoticed', async () => {
@@ -440,7 +526,7 @@ describe('a dropped connection', () => {
     await settle();
     expect(screen.getByRole('status').textContent).toBe('');
     expect(realtime.sentOf('join_room')).toHaveLength(2);
-    expect(tiles()).toEqual(['😀AshaNot Ready', '😀RaviNot Ready']);
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
   });
 
   it('after leaving, a reconnect no longer joins the room', async () => {

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import {
   WebSocketManager,
@@ -14,7 +14,6 @@ import {
   type NetworkSignals,
   type ReconnectTimers,
 } from '../../src/services/reconnect_policy';
-import { GameState } from '../../src/state/game_state';
 
 /** Resolves waits on named events as they happen; no timers. */
 class Signals {
@@ -154,9 +153,9 @@ function wsFactory(trail: string[], handlers: SocketHandlers[], signals: Signals
     });
     socket.on('message', (data, isBinary) => h.onMessage(isBinary ? data : String(data)));
     socket.on('error', (error) => h.onError(error));
-    socket.on('close', () => {
+    socket.on('close', (code) => {
       trail.push(`closed#${n}`);
-      h.onClose();
+      h.onClose(code);
       signals.emit(`client:closed#${n}`);
     });
     return {
@@ -281,11 +280,7 @@ describe('sending', () => {
       (m) => m.sendMove('g1', 'BT2', 'B07'),
       '{"type":"move","data":{"gameId":"g1","tokenId":"BT2","toPosition":"B07"}}',
     ],
-    [
-      'sendTurnChange',
-      (m) => m.sendTurnChange('g1', 'RP'),
-      '{"type":"turn_change","data":{"gameId":"g1","nextPlayerId":"RP"}}',
-    ],
+    ['sendResume', (m) => m.sendResume('g1'), '{"type":"resume","data":{"gameId":"g1"}}'],
     [
       'sendMessage',
       (m) => m.sendMessage('R1', 'hi "all"'),
@@ -396,15 +391,6 @@ describe('drops and reconnection', () => {
     await signals.waitFor('log:Received: {"type":"fresh"}');
     expect(got.map((m) => m.type)).toEqual(['fresh']);
     expect(logs).not.toContain('Connection closed');
-  });
-});
-
-describe('the game', () => {
-  it('reports turn passes through the manager once it exists', () => {
-    GameState.resetForTests();
-    const send = vi.spyOn(WebSocketManager.instance, 'sendTurnChange').mockImplementation(() => {});
-    GameState.instance.turnChangeSender?.('g1', 'RP');
-    expect(send).toHaveBeenCalledWith('g1', 'RP');
   });
 });
 
@@ -536,6 +522,24 @@ describe('reconnecting on its own', () => {
     expect(timers.pending).toEqual([]);
     expect(seen).toEqual(['connected', 'disconnected']);
     expect(network.wake.size + network.offline.size).toBe(0);
+  });
+
+  it.each([
+    [4001, 'the session ended'],
+    [4008, 'newer connections of the account took its place'],
+  ])('stays down after close code %i: %s', async (code) => {
+    await manager.connect();
+    connections[0]!.socket.close(code, 'bye');
+    await signals.waitFor('log:Connection closed');
+    expect(manager.connectionStatus).toBe('disconnected');
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('comes back after any other close code', async () => {
+    await manager.connect();
+    connections[0]!.socket.close(1011, 'restarting');
+    await signals.waitFor('log:Connection closed');
+    expect(manager.connectionStatus).toBe('reconnecting');
   });
 
   it('stops when the session has gone by the next attempt', async () => {

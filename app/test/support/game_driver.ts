@@ -1,27 +1,13 @@
+import type { MatchEvent } from '@ludo/rules';
 import type { Ludo } from '../../src/game/ludo';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import { GameState } from '../../src/state/game_state';
-import { TokenManager } from '../../src/state/token_manager';
 import { advance } from './advance';
 import { all, tapCentre } from './ludo_fixture';
 
 export interface DrivenGame {
-  turnPasses: [string, string][];
+  events: MatchEvent[];
   rolls: number;
   finished: boolean;
-}
-
-/** Records every turn pass of the game in progress. */
-export function recordTurnPasses(): [string, string][] {
-  const state = GameState.instance;
-  const passes: [string, string][] = [];
-  const pass = state.switchToNextPlayer.bind(state);
-  state.switchToNextPlayer = () => {
-    const from = state.currentPlayer?.playerId ?? '';
-    pass();
-    passes.push([from, state.currentPlayer?.playerId ?? '']);
-  };
-  return passes;
 }
 
 /**
@@ -36,20 +22,21 @@ export async function driveGame(
 ): Promise<DrivenGame> {
   const step = options.step ?? 1 / 60;
   const maxSeconds = options.maxSeconds ?? 20_000;
-  const turnPasses = recordTurnPasses();
+  const events: MatchEvent[] = [];
+  const stop = ludo.onPlayed((e) => events.push(e));
   let rolls = 0;
   const counted = () => {
     rolls += 1;
     return nextValue();
   };
-  ludo.turnHooks.drawDiceValue = counted;
-  (ludo as { random: () => number }).random = counted;
-  const state = GameState.instance;
+  ludo.diceSource = counted;
+  ludo.random = counted;
+  const state = ludo.state;
   const start = ludo.elapsed;
   while (!ludo.rankModal && ludo.elapsed - start < maxSeconds) {
     const seat = state.currentPlayer;
     if (seat && !seat.isComputer && !ludo.isMoveRunning) {
-      const ringed = TokenManager.instance.allTokens.filter((t) => t.showCircle);
+      const ringed = ludo.session.tokens.allTokens.filter((t) => t.showCircle);
       if (ringed.length > 0) {
         const id = choose(ringed.map((t) => t.tokenId));
         ringed.find((t) => t.tokenId === id)!.onTapDown!({} as never);
@@ -60,5 +47,6 @@ export async function driveGame(
     }
     await advance(ludo, step, step);
   }
-  return { turnPasses, rolls, finished: ludo.rankModal !== undefined };
+  stop();
+  return { events, rolls, finished: ludo.rankModal !== undefined };
 }

@@ -1,24 +1,27 @@
+import type { MatchSeat, MatchState } from '@ludo/rules';
 import { Component, Vector2, type PositionComponent } from '../../src/engine';
+import { GameSession } from '../../src/game/game_session';
 import { Ludo, type LudoOptions } from '../../src/game/ludo';
 import type { LudoContext } from '../../src/game/ludo_context';
-import { GameState } from '../../src/state/game_state';
-import { SpotManager } from '../../src/state/spot_manager';
-import { TokenManager } from '../../src/state/token_manager';
 import { AudioManager } from '../../src/state/audio_manager';
 import { RecordingAudioBackend } from '../../src/platform/recording_audio';
 import { setAudioBackend } from '../../src/platform/audio';
 import { flush } from './advance';
-import { TokenState } from '../../src/game/component/ui_components/token';
-import { resizeTokensOnSpot } from '../../src/game/token_movement';
 
 export const GAME_WIDTH = 360;
 export const GAME_HEIGHT = 720;
 
-/** Fresh process-wide game registries, as at app start. */
+// the game the helpers below look at: the one the test started last
+let current: Ludo | undefined;
+
+function game(): Ludo {
+  if (!current) throw new Error('no game started');
+  return current;
+}
+
+/** Fresh sounds, as at app start; every game brings its own session. */
 export function resetGameSingletons(): void {
-  GameState.resetForTests();
-  TokenManager.resetForTests();
-  SpotManager.resetForTests();
+  current = undefined;
   AudioManager.resetForTests();
   setAudioBackend(new RecordingAudioBackend());
 }
@@ -36,17 +39,23 @@ export interface StartOptions extends LudoOptions {
   context?: LudoContext;
   width?: number;
   height?: number;
+  /** An online game in this room and game. */
+  online?: { roomCode: string; gameId: string };
 }
 
 export async function startLudo(teams: string[], options: StartOptions = {}): Promise<Ludo> {
+  const session =
+    options.session ??
+    (options.online ? new GameSession(options.online, options.myPlayerId) : undefined);
   const ludo = new Ludo(
     teams,
     options.context,
     options.computerPlayers ?? [],
     options.myPlayerId,
     options.playerNames,
-    options,
+    { ...options, session },
   );
+  current = ludo;
   await ludo.load(options.width ?? GAME_WIDTH, options.height ?? GAME_HEIGHT);
   await flush();
   return ludo;
@@ -63,52 +72,77 @@ export function tapCentre(ludo: Ludo, target: PositionComponent): boolean {
   return ludo.dispatchTapDown(view);
 }
 
+const stateOf = (spotId: string) =>
+  /^[BGRY][1-4]$/.test(spotId) ? 'inBase' : spotId.endsWith('F') ? 'inHome' : 'onBoard';
+
 /**
- * Puts tokens where a test wants them: a base slot id means in base, a finish spot home,
- * anything else on the board. Seats' home counts follow.
+ * Puts tokens where a test wants them, in the game's match and on its board: a base slot id
+ * means in base, a finish spot home, anything else on the board. Seats' home counts follow;
+ * `seats` sets other fields of a seat, `phase` the match's phase.
  */
-export function arrange(placements: Record<string, string>): void {
-  const tokens = TokenManager.instance.allTokens;
-  for (const [tokenId, spotId] of Object.entries(placements)) {
-    const token = tokens.find((t) => t.tokenId === tokenId);
-    if (!token) throw new Error(`no token ${tokenId} in this game`);
-    token.positionId = spotId;
-    token.state = /^[BGRY][1-4]$/.test(spotId)
-      ? TokenState.inBase
-      : spotId.endsWith('F')
-        ? TokenState.inHome
-        : TokenState.onBoard;
+export function arrange(
+  placements: Record<string, string>,
+  seats: Record<string, Partial<MatchSeat>> = {},
+  phase?: MatchState['phase'],
+): void {
+  const ludo = game();
+  const match = ludo.localMatch;
+  if (!match) throw new Error('arrange needs a local game');
+  const state = match.snapshot();
+  let finished = state.seats.filter((s) => s.hasFinished).length;
+  for (const seat of state.seats) {
+    for (const t of seat.tokens) {
+      const spot = placements[t.tokenId];
+      if (spot === undefined) continue;
+      t.positionId = spot;
+      t.state = stateOf(spot);
+    }
+    seat.tokensInHome = seat.tokens.filter((t) => t.state === 'inHome').length;
+    if (seat.tokensInHome === 4 && !seat.hasFinished) {
+      seat.hasFinished = true;
+      seat.rank = ++finished;
+    }
+    Object.assign(seat, seats[seat.playerId] ?? {});
   }
-  for (const seat of GameState.instance.players) {
-    seat.tokensInHome = seat.tokens.filter((t) => t.state === TokenState.inHome).length;
+  for (const id of Object.keys(placements)) {
+    if (!state.seats.some((s) => s.tokens.some((t) => t.tokenId === id))) {
+      throw new Error(`no token ${id} in this game`);
+    }
   }
-  resizeTokensOnSpot();
+  if (phase) {
+    state.phase = phase;
+    if (phase === 'over') for (const s of state.seats) s.canRollDice = false;
+  }
+  match.restore(state);
+  ludo.layoutBoard();
 }
 
 /** Where every token of the game stands, by id. */
 export function positions(): Record<string, string> {
-  return Object.fromEntries(TokenManager.instance.allTokens.map((t) => [t.tokenId, t.positionId]));
+  return Object.fromEntries(game().session.tokens.allTokens.map((t) => [t.tokenId, t.positionId]));
 }
 
 export function currentSeat(): string | undefined {
-  return GameState.instance.currentPlayer?.playerId;
+  return game().state.currentPlayer?.playerId;
 }
 
 export function tokenById(id: string) {
-  const token = TokenManager.instance.allTokens.find((t) => t.tokenId === id);
+  const token = game().session.tokens.byId(id);
   if (!token) throw new Error(`no token ${id} in this game`);
   return token;
 }
 
 export function seatById(id: string) {
-  const seat = GameState.instance.players.find((p) => p.playerId === id);
+  const seat = game().state.players.find((p) => p.playerId === id);
   if (!seat) throw new Error(`no seat ${id} in this game`);
   return seat;
 }
 
 export const ringedTokens = () =>
-  TokenManager.instance.allTokens.filter((t) => t.showCircle).map((t) => t.tokenId);
+  game()
+    .session.tokens.allTokens.filter((t) => t.showCircle)
+    .map((t) => t.tokenId);
 
 export const standPoint = (spotId: string) =>
-  SpotManager.instance.findSpotById(spotId).tokenPosition;
-export const slotPosition = (slotId: string) => SpotManager.instance.findSpotById(slotId).position;
+  game().session.spots.findSpotById(spotId).tokenPosition;
+export const slotPosition = (slotId: string) => game().session.spots.findSpotById(slotId).position;

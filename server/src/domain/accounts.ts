@@ -129,6 +129,20 @@ export async function getProfile(ctx: Context, userId: string): Promise<Profile>
   };
 }
 
+/**
+ * Whether a new account could take `raw` as its name, compared as registration compares
+ * names. A name registration would refuse (too short, too long) is refused here the same way.
+ */
+export async function isUsernameAvailable(ctx: Context, raw: string): Promise<boolean> {
+  const name = cleanUsername(raw);
+  const taken = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('username_key', '=', nameKey(name))
+    .executeTakeFirst();
+  return taken === undefined;
+}
+
 export async function updateProfile(
   ctx: Context,
   userId: string,

@@ -457,3 +457,28 @@ export async function leaveRoom(
     return { left: true, hostId };
   });
 }
+
+/** The codes of the waiting rooms the user holds a seat in. */
+export async function waitingRoomsOf(ctx: Context, userId: string): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('room_players')
+    .innerJoin('rooms', 'rooms.id', 'room_players.room_id')
+    .select('rooms.code')
+    .where('room_players.user_id', '=', userId)
+    .where('rooms.status', '=', 'waiting')
+    .execute();
+  return rows.map((r) => r.code);
+}
+
+/** Every member of every waiting room. */
+export async function waitingRoomMembers(
+  ctx: Context,
+): Promise<{ code: string; userId: string }[]> {
+  const rows = await ctx.db
+    .selectFrom('room_players')
+    .innerJoin('rooms', 'rooms.id', 'room_players.room_id')
+    .select(['rooms.code', 'room_players.user_id'])
+    .where('rooms.status', '=', 'waiting')
+    .execute();
+  return rows.map((r) => ({ code: r.code, userId: r.user_id }));
+}

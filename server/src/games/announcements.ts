@@ -85,13 +85,12 @@ export function announcements(
     const last = out.at(-1);
     if (last) last.board = copyBoard(cur);
   };
-  const add = (a: Omit<Announcement, 'board'>) => {
-    seal();
-    out.push({ ...a, board: cur });
-  };
+  // the board `cur` becomes the new message's once the one before is sealed
+  const add = (a: Omit<Announcement, 'board'>) => out.push({ ...a, board: cur });
   for (const event of events) {
     switch (event.type) {
       case 'rolled': {
+        seal();
         const movable = movableAfterRoll(before, event.value);
         cur.currentPlayerId = event.seat;
         cur.diceValue = movable.length > 0 ? event.value : null;
@@ -104,6 +103,7 @@ export function announcements(
         break;
       }
       case 'moved':
+        seal();
         cur.tokens[event.tokenId] = event.to;
         cur.diceValue = null;
         cur.movable = [];
@@ -136,6 +136,7 @@ export function announcements(
         cur.finished.push(event.seat);
         break;
       case 'forfeited':
+        seal();
         cur.forfeited.push(event.seat);
         if (cur.currentPlayerId === event.seat) {
           cur.diceValue = null;
@@ -144,12 +145,14 @@ export function announcements(
         add({ type: 'player_forfeit', data: { gameId, playerId: event.seat }, holdMs: 0 });
         break;
       case 'turnPassed': {
+        const last = out.at(-1);
+        // a forfeit names the seat it hands the turn to itself
+        const forfeit = last?.type === 'player_forfeit' && last.data.nextPlayerId === undefined;
+        if (!forfeit) seal();
         cur.currentPlayerId = event.to;
         cur.diceValue = null;
         cur.movable = [];
-        const last = out.at(-1);
-        // a forfeit names the seat it hands the turn to itself
-        if (last?.type === 'player_forfeit' && last.data.nextPlayerId === undefined) {
+        if (forfeit) {
           last.data.nextPlayerId = event.to;
           break;
         }

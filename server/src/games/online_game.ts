@@ -207,6 +207,11 @@ export class OnlineGame {
     return this.seats.find((s) => s.userId === userId);
   }
 
+  /** A step's messages are still going out, each after the devices have shown the one before. */
+  get sending(): boolean {
+    return this.pending.length > 0;
+  }
+
   /** The number of the last numbered message sent. */
   get lastSeq(): number {
     return this.messageSeq;
@@ -546,6 +551,9 @@ export class OnlineGame {
   }
 
   private async finish(reason: 'completed' | 'opponents_forfeited' | 'abandoned'): Promise<void> {
+    if (this.over) return;
+    // the result comes once the devices have shown the last move
+    await this.waitReady();
     if (this.over) return;
     this.over = true;
     this.clearTimer();

@@ -9,6 +9,7 @@ import type { GameManager } from '../games/manager';
 import type { TournamentStarter } from '../games/tournament_starter';
 import type { Channels } from '../realtime/channels';
 import type { ConnectionRegistry } from '../realtime/registry';
+import type { LobbyPresence } from '../realtime/lobby_presence';
 import { realtimeRoutes } from '../realtime/gateway';
 import type { Scheduler } from '../scheduler';
 import type { DevOutbox } from '../sms/dev_outbox';
@@ -37,6 +38,8 @@ export interface Services {
   /** The online games this process runs. */
   games: GameManager;
   tournaments: TournamentStarter;
+  /** Who of each waiting room is still there. */
+  lobby: LobbyPresence;
   /** Present only with the development tools on. */
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
 }
@@ -80,12 +83,14 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   // games left running by an earlier process go on, and tournaments start on their own
   app.addHook('onReady', async () => {
     await services.games.resumeAll();
+    await services.lobby.startAll();
     services.tournaments.start();
     services.connections.start();
   });
   app.addHook('onClose', async () => {
     await services.connections.stop();
     services.tournaments.stop();
+    services.lobby.stop();
     await services.tournaments.idle();
     await services.games.close();
   });

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findOrCreateUser, getProfile, updateProfile } from '../domain/accounts';
+import {
+  findOrCreateUser,
+  getProfile,
+  isUsernameAvailable,
+  updateProfile,
+} from '../domain/accounts';
 import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
 import { revokeSession, startSession } from '../domain/sessions';
 import type { Services } from './app';
@@ -11,6 +16,8 @@ import {
   ProfileReply,
   RegisterBody,
   SendOtpBody,
+  UsernameAvailableQuery,
+  UsernameAvailableReply,
   VerifyOtpBody,
   VerifyOtpReply,
 } from './schemas';
@@ -30,6 +37,23 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     async (request) => {
       await sendOtp(ctx, settings, otpSender, request.body.phone_number, request.ip);
       return { success: true, message: 'OTP sent successfully' };
+    },
+  );
+
+  // lets registration refuse a taken name before a code is spent on it
+  app.get(
+    '/auth/username-available',
+    {
+      schema: { querystring: UsernameAvailableQuery, response: { 200: UsernameAvailableReply } },
+      config: { rateLimit },
+    },
+    async (request) => {
+      const available = await isUsernameAvailable(ctx, request.query.username);
+      return {
+        success: true,
+        available,
+        message: available ? 'Username is available' : 'Username is already taken',
+      };
     },
   );
 

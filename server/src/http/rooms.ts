@@ -11,12 +11,13 @@ import {
   getRoom,
   globalRooms,
   joinRoom,
-  leaveRoom,
   roomPicture,
   roomPlayers,
   startRoom,
+  waitingRoomsOf,
 } from '../domain/rooms';
 import { roomChannel } from '../realtime/channels';
+import { leaveAndTell } from '../realtime/lobby_presence';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
 import { WindowLimiter } from './window_limiter';
@@ -75,7 +76,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   app,
   { services },
 ) => {
-  const { ctx, channels, config } = services;
+  const { ctx, channels, config, lobby } = services;
   app.addHook('onRequest', requireAccount(ctx));
   const limitLookups = lookupLimit(config.limits, ctx.clock);
   const roomLimits = {
@@ -88,6 +89,16 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     if (room.image_url !== STORED_PICTURE) return room;
     const base = config.publicUrl ?? `${request.protocol}://${request.host}`;
     return { ...room, image_url: `${base}/rooms/${room.room_code}/picture` };
+  };
+
+  /** A member who joins a room gives up the waiting room they were in before. */
+  const seated = async (userId: string, code: string) => {
+    for (const other of await waitingRoomsOf(ctx, userId)) {
+      if (other === code) continue;
+      lobby.left(other, userId);
+      await leaveAndTell(ctx, channels, userId, other);
+    }
+    lobby.joined(code, userId);
   };
 
   app.post(
@@ -105,6 +116,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
         { maxPlayers: max_players, roomType: room_type, description, imageUrl: image_url },
         roomLimits,
       );
+      lobby.joined(room.room_code, accountOf(request).id);
       return { success: true, room_code: room.room_code, room: shown(request, room) };
     },
   );
@@ -122,6 +134,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       limitLookups(request, account.id);
       const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
       if (joined) {
+        await seated(account.id, room.room_code);
         channels.publish(roomChannel(room.room_code), {
           type: 'player_joined',
           data: { room_code: room.room_code, user_id: account.id, username: account.username },
@@ -171,13 +184,8 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     async (request) => {
       const account = accountOf(request);
       const code = request.params.roomCode.toUpperCase();
-      const { left, hostId } = await leaveRoom(ctx, account.id, code);
-      if (left) {
-        channels.publish(roomChannel(code), {
-          type: 'player_left',
-          data: { room_code: code, user_id: account.id, host_id: hostId },
-        });
-      }
+      const left = await leaveAndTell(ctx, channels, account.id, code);
+      if (left) lobby.left(code, account.id);
       return { success: true, message: left ? 'Left the room' : 'Not in this room' };
     },
   );

@@ -19,6 +19,12 @@ export const Ok = Type.Object({ success: Type.Boolean(), message: Type.String() 
 
 export const SendOtpBody = Type.Object({ phone_number: PhoneNumber });
 export const VerifyOtpBody = Type.Object({ phone_number: PhoneNumber, otp_code: OtpCode });
+export const UsernameAvailableQuery = Type.Object({ username: Text(100) });
+export const UsernameAvailableReply = Type.Object({
+  success: Type.Boolean(),
+  available: Type.Boolean(),
+  message: Type.String(),
+});
 export const RegisterBody = Type.Object({
   username: Text(100),
   avatar_id: Type.Optional(Text(64)),

@@ -46,7 +46,9 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, config, log, connections } = services;
+  const { ctx, channels, games, config, log, connections, lobby } = services;
+  // the rooms each connection is in, for the waiting rooms' count of who is there
+  const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
   // frames far past the limit are not even read; those just past it get an error reply
   await app.register(websocket, {
@@ -72,13 +74,26 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
   function subscribeRoom(conn: Connection, code: string): void {
     const channel = roomChannel(code);
+    const rooms = roomsOf.get(conn);
+    // a request that ran after its connection closed subscribes nothing
+    if (!rooms || conn.isSubscribed(channel)) return;
     conn.subscribe(channel, (message) => {
       conn.send(message);
       // a member who left over HTTP hears no more of the room
       if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
         conn.unsubscribe(channel);
+        roomsOf.get(conn)?.delete(code);
       }
     });
+    rooms.add(code);
+    lobby.connected(code, conn.user.id);
+  }
+
+  function closed(conn: Connection): void {
+    conn.close();
+    const rooms = roomsOf.get(conn);
+    roomsOf.delete(conn);
+    for (const code of rooms ?? []) lobby.disconnected(code, conn.user.id);
   }
 
   const handlers: Handlers = {
@@ -213,9 +228,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   function onConnection(socket: WebSocket, user: SessionUser): void {
     const conn = new Connection(socket, user, channels, settings, ctx.clock);
     conn.subscribe(userChannel(user.id));
+    roomsOf.set(conn, new Set());
     socket.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));
-    socket.on('close', () => conn.close());
-    socket.on('error', () => conn.close());
+    socket.on('close', () => closed(conn));
+    socket.on('error', () => closed(conn));
   }
 
   // the session each accepted upgrade signed in with, from its check to its socket

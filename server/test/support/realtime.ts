@@ -97,6 +97,20 @@ export class Client {
     await this.next('tournament_unsubscribed', (m) => m.data.tournament_id === 'barrier');
   }
 
+  /** Resolves once a message that matches has come, before or after this call. */
+  until(match: Match_): Promise<void> {
+    if (this.received.some(match)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const listener = (m: Message) => {
+        if (!match(m)) return;
+        this.listeners.splice(this.listeners.indexOf(listener), 1);
+        resolve();
+      };
+      this.listeners.push(listener);
+      setTimeout(() => reject(new Error('the awaited message did not come')), WAIT_MS).unref();
+    });
+  }
+
   /** Resolves once `count` messages in all have come. */
   async receivedAtLeast(count: number): Promise<void> {
     if (this.received.length >= count) return;

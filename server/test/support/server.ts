@@ -46,6 +46,7 @@ interface Task {
 export class ManualScheduler implements Scheduler {
   private tasks: Task[] = [];
   private order = 0;
+  private onSchedule: (() => void)[] = [];
   /** Waits for whatever work the fired timers started. */
   settle: () => Promise<void> = async () => {};
 
@@ -59,9 +60,30 @@ export class ManualScheduler implements Scheduler {
       cancelled: false,
     };
     this.tasks.push(task);
+    for (const resolve of this.onSchedule.splice(0)) resolve();
     return () => {
       task.cancelled = true;
     };
+  }
+
+  /** Resolves when the next timer is set. */
+  scheduled(): Promise<void> {
+    return new Promise((resolve) => this.onSchedule.push(resolve));
+  }
+
+  /** Moves the clock to the earliest timer and runs it; false when none is set. */
+  async runNext(): Promise<boolean> {
+    await this.settle();
+    this.tasks = this.tasks.filter((t) => !t.cancelled);
+    const due = [...this.tasks].sort((a, b) => a.at - b.at || a.order - b.order)[0];
+    if (!due) return false;
+    this.tasks.splice(this.tasks.indexOf(due), 1);
+    this.clock.set(due.at);
+    // a paced step may wait on a later timer: settle stops at such a wait, so do not await the run
+    const run = Promise.resolve(due.run());
+    await Promise.race([run, this.settle()]);
+    await this.settle();
+    return true;
   }
 
   /** Moves the clock on by `ms`, running every timer that comes due on the way. */

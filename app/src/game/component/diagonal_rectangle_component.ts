@@ -1,5 +1,6 @@
 import { Paint, PositionComponent, Vector2, toCss, type RenderContext } from '../../engine';
-import { GameState } from '../../state/game_state';
+import { TEAM_COLORS } from '@ludo/rules';
+import type { SpotManager } from '../../state/spot_manager';
 import { Spot } from './ui_components/spot';
 
 type Triangle = readonly [Vector2, Vector2, Vector2];
@@ -12,7 +13,10 @@ export class DiagonalRectangleComponent extends PositionComponent {
   readonly centerGreenTriangle: Vector2;
   private spots: Partial<Record<'red' | 'yellow' | 'blue' | 'green', Spot>> = {};
 
-  constructor(readonly side: number) {
+  constructor(
+    readonly side: number,
+    private readonly registry?: SpotManager,
+  ) {
     super({ size: new Vector2(side, side) });
     const s = side;
     this.centerRedTriangle = new Vector2(s / 6, s / 2);
@@ -37,18 +41,18 @@ export class DiagonalRectangleComponent extends PositionComponent {
   private triangles(): { color: number; corners: Triangle }[] {
     const s = this.side;
     const mid = new Vector2(s / 2, s / 2);
-    const state = GameState.instance;
+    const state = TEAM_COLORS;
     return [
-      { color: state.redColor, corners: [new Vector2(0, 0), mid, new Vector2(0, s)] },
-      { color: state.yellowColor, corners: [new Vector2(s, s), mid, new Vector2(s, 0)] },
-      { color: state.blueColor, corners: [new Vector2(0, s), mid, new Vector2(s, s)] },
-      { color: state.greenColor, corners: [new Vector2(s, 0), mid, new Vector2(0, 0)] },
+      { color: state.red, corners: [new Vector2(0, 0), mid, new Vector2(0, s)] },
+      { color: state.yellow, corners: [new Vector2(s, s), mid, new Vector2(s, 0)] },
+      { color: state.blue, corners: [new Vector2(0, s), mid, new Vector2(s, s)] },
+      { color: state.green, corners: [new Vector2(s, 0), mid, new Vector2(0, 0)] },
     ];
   }
 
   override onLoad(): void {
     const s = this.side;
-    const state = GameState.instance;
+    const state = TEAM_COLORS;
     const finish = (
       key: 'red' | 'yellow' | 'blue' | 'green',
       id: string,
@@ -61,15 +65,16 @@ export class DiagonalRectangleComponent extends PositionComponent {
         position: new Vector2(at.x - s / 12, at.y - s / 12),
         size: new Vector2(s / 6, s / 6),
         paint: new Paint({ color }),
+        registry: this.registry,
       });
       this.spots[key] = spot;
       // loads once this component has mounted; awaiting it here would wait on ourselves
       void this.add(spot);
     };
-    finish('red', 'RF', this.centerRedTriangle, state.redColor);
-    finish('yellow', 'YF', this.centerYellowTriangle, state.yellowColor);
-    finish('blue', 'BF', this.centerBlueTriangle, state.blueColor);
-    finish('green', 'GF', this.centerGreenTriangle, state.greenColor);
+    finish('red', 'RF', this.centerRedTriangle, state.red);
+    finish('yellow', 'YF', this.centerYellowTriangle, state.yellow);
+    finish('blue', 'BF', this.centerBlueTriangle, state.blue);
+    finish('green', 'GF', this.centerGreenTriangle, state.green);
   }
 
   override render(ctx: RenderContext): void {

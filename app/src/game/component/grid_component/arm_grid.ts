@@ -1,5 +1,6 @@
 import { ARM_LAYOUT, type ColorLetter } from '@ludo/rules';
 import { Paint, PositionComponent, RectangleComponent, Vector2 } from '../../../engine';
+import type { SpotManager } from '../../../state/spot_manager';
 import { ArrowIconComponent } from '../ui_components/arrow_icon_component';
 import { Spot } from '../ui_components/spot';
 import { StarComponent } from '../ui_components/star_component';
@@ -20,6 +21,7 @@ export abstract class ArmGrid extends PositionComponent {
     readonly letter: ColorLetter,
     readonly color: number,
     readonly cell: number,
+    private readonly registry?: SpotManager,
   ) {
     super({ size: new Vector2(cell, cell) });
     this._createGrid();
@@ -66,6 +68,7 @@ export abstract class ArmGrid extends PositionComponent {
           size: new Vector2(c, c),
           paint: new Paint({ color: colored.has(spotId) ? this.color : 0xffffffff }),
           children: [outline],
+          registry: this.registry,
         }),
       );
     }

@@ -1,9 +1,10 @@
-import { GameState } from '../../../state/game_state';
+import { TEAM_COLORS } from '@ludo/rules';
+import type { SpotManager } from '../../../state/spot_manager';
 import { ArmGrid } from './arm_grid';
 
 /** The blue arm of the board. */
 export class BlueGridComponent extends ArmGrid {
-  constructor(cell: number) {
-    super('B', GameState.instance.blueColor, cell);
+  constructor(cell: number, registry?: SpotManager) {
+    super('B', TEAM_COLORS.blue, cell, registry);
   }
 }

@@ -1,9 +1,10 @@
-import { GameState } from '../../../state/game_state';
+import { TEAM_COLORS } from '@ludo/rules';
+import type { SpotManager } from '../../../state/spot_manager';
 import { ArmGrid } from './arm_grid';
 
 /** The green arm of the board. */
 export class GreenGridComponent extends ArmGrid {
-  constructor(cell: number) {
-    super('G', GameState.instance.greenColor, cell);
+  constructor(cell: number, registry?: SpotManager) {
+    super('G', TEAM_COLORS.green, cell, registry);
   }
 }

@@ -1,9 +1,10 @@
-import { GameState } from '../../../state/game_state';
+import { TEAM_COLORS } from '@ludo/rules';
+import type { SpotManager } from '../../../state/spot_manager';
 import { ArmGrid } from './arm_grid';
 
 /** The red arm of the board. */
 export class RedGridComponent extends ArmGrid {
-  constructor(cell: number) {
-    super('R', GameState.instance.redColor, cell);
+  constructor(cell: number, registry?: SpotManager) {
+    super('R', TEAM_COLORS.red, cell, registry);
   }
 }

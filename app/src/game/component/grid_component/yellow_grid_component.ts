@@ -1,9 +1,10 @@
-import { GameState } from '../../../state/game_state';
+import { TEAM_COLORS } from '@ludo/rules';
+import type { SpotManager } from '../../../state/spot_manager';
 import { ArmGrid } from './arm_grid';
 
 /** The yellow arm of the board. */
 export class YellowGridComponent extends ArmGrid {
-  constructor(cell: number) {
-    super('Y', GameState.instance.yellowColor, cell);
+  constructor(cell: number, registry?: SpotManager) {
+    super('Y', TEAM_COLORS.yellow, cell, registry);
   }
 }

@@ -7,25 +7,23 @@ import {
   RotateByEffect,
   Vector2,
   toCss,
-  type Component,
   type RenderContext,
   type TapDownEvent,
 } from '../../../engine';
 import { AudioManager } from '../../../state/audio_manager';
-import { EventBus } from '../../../state/event_bus';
-import { SendDiceRollEvent } from '../../../state/game_events';
-import { GameState } from '../../../state/game_state';
 import type { Player } from '../../../state/player';
-import type { LudoBoard } from '../../ludo_board';
-import { turnHooksOf } from '../../turn_hooks';
 import { DiceFaceComponent } from './dice_face_component';
 import { RoundedRectangle } from './rounded_rectangle';
 
 const DICE_BODY = 0xffd6d6d6;
 const SPIN_SECONDS = 0.3;
-const RULES_DELAY_MS = 300;
 
-/** The dice of one seat; a tap rolls it (or, online, asks the server to roll). */
+/** What a dice tells its game when it is tapped; the game decides whether it rolls. */
+export interface DiceTapReceiver {
+  diceTapped(dice: LudoDice): void;
+}
+
+/** The dice of one seat; shows the value it is given and reports taps. */
 export class LudoDice extends PositionComponent {
   readonly player: Player;
   readonly borderRadius: number;
@@ -67,55 +65,11 @@ export class LudoDice extends PositionComponent {
   }
 
   override onTapDown(_event: TapDownEvent): void {
-    void this.roll();
+    (this.game as Partial<DiceTapReceiver> | null)?.diceTapped?.(this);
   }
 
-  /** The tap's work; resolves once the turn rules have been handed the value. */
-  async roll(): Promise<void> {
-    const state = GameState.instance;
-    const player = this.player;
-    if (!player.canRollDice || !player.isCurrentTurn) return;
-    if (state.players[state.currentPlayerIndex] !== player) return;
-
-    if (state.isOnline) {
-      player.canRollDice = false;
-      state.hidePointer();
-      EventBus.instance.emit(new SendDiceRollEvent(state.gameId ?? ''));
-      return;
-    }
-
-    const game = this.game;
-    const hooks = turnHooksOf(game);
-    if (!game || !hooks) return;
-    // computer seats roll for themselves; a roll waits for the running move to end
-    if (player.isComputer || hooks.isMoveRunning()) return;
-    const world = this.ancestor(5);
-    const value = this.takeRoll(hooks.drawDiceValue);
-    void this.playSound();
-    this._applyDiceRollEffect();
-    await game.wait(RULES_DELAY_MS);
-    if (this.ancestor(5) !== game.world || world !== game.world) return;
-    const board = state.ludoBoard;
-    if (value === 6) this._handleSixRoll(world, board, value);
-    else this._handleNonSixRoll(world, board, value);
-  }
-
-  /** Locks the seat's dice, hides its pointer, draws a value and shows it. */
-  takeRoll(draw: () => number): number {
-    const state = GameState.instance;
-    state.hidePointer();
-    this.player.canRollDice = false;
-    const value = draw();
-    state.diceValue = value;
-    this.diceFace.value = value;
-    return value;
-  }
-
-  _handleSixRoll(_world: Component, _board: LudoBoard | undefined, _value: number): void {
-    turnHooksOf(this.game)?.handleSixRoll(this.player);
-  }
-
-  _handleNonSixRoll(_world: Component, _board: LudoBoard | undefined, value: number): void {
-    turnHooksOf(this.game)?.handleNonSixRoll(this.player, value);
+  /** Whether the dice still sits in its holder on a controller of `world`. */
+  isPlacedIn(world: unknown): boolean {
+    return this.ancestor(5) === world;
   }
 }

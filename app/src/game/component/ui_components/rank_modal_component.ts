@@ -33,6 +33,7 @@ export class RankModalComponent extends PositionComponent {
   constructor(
     readonly seats: Player[],
     readonly context: LudoContext | undefined,
+    readonly names: ReadonlyMap<string, string> | undefined,
     position: Vector2,
     size: Vector2,
   ) {
@@ -63,7 +64,9 @@ export class RankModalComponent extends PositionComponent {
       });
       const number = new TextComponent({ text: String(seat.rank), style: bold(18) });
       const suffix = new TextComponent({ text: ordinalSuffix(seat.rank), style: bold(12) });
-      const team = new TextComponent({ text: ` ${seat.playerId}`, style: bold(18) });
+      const name = this.names?.get(seat.playerId);
+      const label = name ? ` ${seat.playerId} ${name}` : ` ${seat.playerId}`;
+      const team = new TextComponent({ text: label, style: bold(18) });
       const x = (0.8 * W - number.width - suffix.width) * 0.1;
       number.position.set(x, (ROW_HEIGHT - number.height) / 2);
       suffix.position.set(x + number.width, (ROW_HEIGHT - suffix.height) / 2);

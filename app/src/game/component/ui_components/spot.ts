@@ -1,7 +1,6 @@
 import { Paint, RectangleComponent, Vector2, type Component } from '../../../engine';
-import { GameState } from '../../../state/game_state';
 import { SpotManager } from '../../../state/spot_manager';
-import { TokenManager } from '../../../state/token_manager';
+import { sessionOf } from '../../game_session';
 
 export interface SpotInit {
   spotId: string;
@@ -9,6 +8,8 @@ export interface SpotInit {
   size?: Vector2;
   paint?: Paint;
   children?: Component[];
+  /** The game's registry the spot joins when made. */
+  registry?: SpotManager;
 }
 
 /** A square a token can stand on; registers itself under its identifier when made. */
@@ -24,7 +25,7 @@ export class Spot extends RectangleComponent {
       children: init.children,
     });
     this.spotId = init.spotId;
-    SpotManager.instance.addSpot(this);
+    init.registry?.addSpot(this);
   }
 
   /** Where a token standing here is placed (board coordinates of its top-left corner). */
@@ -42,10 +43,11 @@ export class Spot extends RectangleComponent {
   }
 
   override onLoad(): void {
-    const first = TokenManager.instance.allTokens[0];
+    const session = sessionOf(this.game);
+    const first = session?.tokens.allTokens[0];
     const t = first ? first.width : this.width;
     const abs = this.absoluteTopLeftPosition;
-    const board = GameState.instance.boardPosition;
+    const board = session?.state.boardPosition ?? new Vector2(0, 0);
     this.tokenPosition = new Vector2(abs.x + 0.1 * t - board.x, abs.y - 0.15 * t - board.y);
   }
 }

@@ -1,4 +1,4 @@
-import { spaceToMove, type TokenStateName } from '@ludo/rules';
+import type { TokenStateName } from '@ludo/rules';
 import {
   PositionComponent,
   Timer,
@@ -8,11 +8,6 @@ import {
   type RenderContext,
   type TapDownEvent,
 } from '../../../engine';
-import { EventBus } from '../../../state/event_bus';
-import { SendMoveEvent } from '../../../state/game_events';
-import { GameState } from '../../../state/game_state';
-import { TokenManager } from '../../../state/token_manager';
-import { turnHooksOf } from '../../turn_hooks';
 
 export enum TokenState {
   inBase = 'inBase',
@@ -22,12 +17,18 @@ export enum TokenState {
 
 const SHADE = 0xff3c3d37;
 const RING_TICK = 0.07;
+/** CSS px: a token is drawn smaller than a fingertip. */
+export const TOKEN_TAP_AREA = 44;
 
-/** One playing piece; draws itself and reacts to taps. */
+/** What a token tells its game when it is tapped; the game decides whether it plays. */
+export interface TokenTapReceiver {
+  tokenTapped(token: Token): void;
+}
+
+/** One playing piece; draws itself and reports taps. */
 export class Token extends PositionComponent {
   readonly tokenId: string;
   playerId = 'ID';
-  enabled = false;
   positionId: string;
   state: TokenState = TokenState.inBase;
   topColor = 0x00000000;
@@ -40,6 +41,17 @@ export class Token extends PositionComponent {
     super({ position: new Vector2(100, 100), size: new Vector2(50, 50) });
     this.tokenId = tokenId;
     this.positionId = positionId;
+    this.tapAreaSize = TOKEN_TAP_AREA;
+  }
+
+  /** A ringed token is one the seat can move: where tap areas overlap, it gets the tap. */
+  override get tapPriority(): number {
+    return this.showCircle ? 1 : 0;
+  }
+
+  /** Only the ring animates; a still token lets an idle game sleep. */
+  override get isBusy(): boolean {
+    return this.timer !== undefined;
   }
 
   get stateName(): TokenStateName {
@@ -48,10 +60,6 @@ export class Token extends PositionComponent {
 
   get ringTimer(): Timer | undefined {
     return this.timer;
-  }
-
-  spaceToMove(): boolean {
-    return spaceToMove(this, GameState.instance.diceValue);
   }
 
   enableCircleAnimation(): void {
@@ -94,37 +102,7 @@ export class Token extends PositionComponent {
   }
 
   override onTapDown(_event: TapDownEvent): void {
-    const game = this.game;
-    // only a token standing in the world through the board plays
-    if (!game || this.ancestor(2) !== game.world) return;
-    if (!this.enabled || !this.spaceToMove()) return;
-    const state = GameState.instance;
-    if (this.state === TokenState.inBase && state.diceValue !== 6) return;
-    if (this.state === TokenState.inHome) return;
-
-    if (state.isOnline) {
-      const path = state.getTokenPath(this.playerId);
-      const target = path.indexOf(this.positionId) + state.diceValue;
-      if (target < path.length) {
-        EventBus.instance.emit(new SendMoveEvent(state.gameId ?? '', this.tokenId, path[target]!));
-      }
-      return;
-    }
-
-    this.enabled = false;
-    const current = state.currentPlayer;
-    if (!current || current.playerId !== this.playerId) return;
-    for (const token of TokenManager.instance.allTokens) {
-      token.stopCircleAnimation();
-      token.enabled = false;
-    }
-    const hooks = turnHooksOf(game);
-    if (!hooks) return;
-    if (state.diceValue === 6 && this.state === TokenState.inBase && state.canMoveFromBase) {
-      void hooks.moveOutOfBase(this);
-    } else if (this.state === TokenState.onBoard && state.canMoveOnBoard) {
-      void hooks.moveForward(state.diceValue, this);
-    }
+    (this.game as Partial<TokenTapReceiver> | null)?.tokenTapped?.(this);
   }
 }
 

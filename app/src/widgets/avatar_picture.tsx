@@ -1,0 +1,68 @@
+import { useState, type CSSProperties } from 'react';
+import { assetUrl, findAvatar } from '../models/avatar_catalogue';
+
+export interface AvatarPictureProps {
+  /** An id of the avatar catalogue; none, or one this build does not know, draws the default. */
+  avatarId: string | null | undefined;
+  /** Diameter in CSS pixels. */
+  size: number;
+  /** The accessible name; the picture is decorative when the name is shown beside it. */
+  label?: string;
+  /** The ring around the picture, as a CSS border. */
+  border?: string;
+  style?: CSSProperties;
+}
+
+/** The picture for a user with no (known) avatar: a plain figure on a soft disc. */
+function DefaultAvatar() {
+  return (
+    <svg viewBox="0 0 48 48" width="100%" height="100%" aria-hidden="true" focusable="false">
+      <rect width="48" height="48" fill="#3f5f86" />
+      <circle cx="24" cy="19" r="8.5" fill="#d7e3f2" />
+      <path d="M8 45c1.8-9.4 8.4-14.5 16-14.5S38.2 35.6 40 45z" fill="#d7e3f2" />
+    </svg>
+  );
+}
+
+/**
+ * A user's chosen avatar as its picture, in a circle. Everywhere a user is shown uses this, so
+ * a missing, unknown or unloadable avatar falls back to the same default picture.
+ */
+export function AvatarPicture({ avatarId, size, label, border, style }: AvatarPictureProps) {
+  const avatar = findAvatar(avatarId);
+  // the picture that failed, so a later change of avatar is tried afresh
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = avatar && failed !== avatar.id ? avatar : null;
+  return (
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-avatar={shown ? shown.id : 'default'}
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        display: 'block',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        border,
+        background: 'rgba(255, 255, 255, 0.12)',
+        ...style,
+      }}
+    >
+      {shown ? (
+        <img
+          src={assetUrl(shown.image)}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(shown.id)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <DefaultAvatar />
+      )}
+    </span>
+  );
+}

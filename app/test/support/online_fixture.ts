@@ -1,0 +1,71 @@
+import { vi } from 'vitest';
+import type { Ludo } from '../../src/game/ludo';
+import {
+  OnlineDispatcher,
+  type OnlineConnection,
+  type OnlineGameScreen,
+  type OnlineMessage,
+} from '../../src/game/online_game';
+import { flush } from './advance';
+import { startLudo } from './ludo_fixture';
+
+export function fakeScreen(shown = true) {
+  const screen = {
+    isShown: () => shown,
+    openExitDialog: vi.fn(),
+    showWonByForfeit: vi.fn(),
+    showForfeitMessage: vi.fn(),
+  };
+  return screen satisfies OnlineGameScreen;
+}
+
+export function fakeConnection(currentRoomCode: string | null = null) {
+  const listeners: ((m: OnlineMessage) => void)[] = [];
+  const connection = {
+    currentRoomCode,
+    connect: vi.fn(async () => {}),
+    joinRoom: vi.fn(),
+    sendDiceRoll: vi.fn(),
+    sendMove: vi.fn(),
+    sendResume: vi.fn(),
+    stream: {
+      listen(listener: (m: OnlineMessage) => void) {
+        listeners.push(listener);
+        return { cancel: () => listeners.splice(listeners.indexOf(listener), 1) };
+      },
+    },
+  };
+  const deliver = (m: OnlineMessage) => [...listeners].forEach((l) => l(m));
+  return { connection: connection satisfies OnlineConnection, deliver, listeners };
+}
+
+/** An online game on this device with its dispatcher; `send` hands it the server's messages. */
+export async function onlineGame(
+  myPlayerId: string,
+  teams = ['RP', 'BP'],
+  computers: string[] = [],
+): Promise<{
+  ludo: Ludo;
+  screen: ReturnType<typeof fakeScreen>;
+  askedForState: ReturnType<typeof vi.fn>;
+  send: (message: OnlineMessage) => Promise<void>;
+}> {
+  const ludo = await startLudo(teams, {
+    online: { roomCode: 'ROOM01', gameId: 'game-1' },
+    myPlayerId,
+    computerPlayers: computers,
+  });
+  const screen = fakeScreen();
+  const askedForState = vi.fn();
+  const dispatcher = new OnlineDispatcher(ludo, screen, askedForState);
+  return {
+    ludo,
+    screen,
+    askedForState,
+    send: async (message) => {
+      dispatcher.dispatch(message);
+      await dispatcher.settled();
+      await flush(1);
+    },
+  };
+}
