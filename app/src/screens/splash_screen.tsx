@@ -10,6 +10,7 @@ import { showUpdateDialog } from '../widgets/update_dialog';
 import { assetUrl } from '../models/avatar_catalogue';
 import { MainScreen } from './main_screen';
 import { WelcomeScreen } from './welcome_screen';
+import { prefersReducedMotion } from './motion';
 
 export const APP_ICON_ASSET = 'assets/icon/app_icon.png';
 export const SPLASH_HOLD_MS = 3000;
@@ -36,6 +37,7 @@ export function SplashScreen() {
   const icon = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
+    if (prefersReducedMotion()) return;
     // Web Animations are missing in some hosts; the icon simply shows there.
     const fade = icon.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN_MS);
     return () => fade?.cancel();
