@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { exceptionText } from '../models/api_models';
 import { ApiService, type ActiveGame } from '../services/api_service';
 import { showMessage } from '../ui/message_bar';
@@ -12,11 +12,6 @@ import type { GameScreen } from './game_screen';
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
 
 const green = cssColor(Palette.green);
-
-/** The game screen's launch for a game the server already runs. */
-type RejoinProps = ComponentProps<typeof GameScreen> & {
-  rejoin: { gameId: string; roomCode: string; myPlayerId: string };
-};
 
 /** Where the running game is asked for and opened; tests swap it. */
 export interface RejoinHooks {
@@ -85,13 +80,14 @@ export function RejoinGameCard() {
     try {
       const GameScreenView = await hooks.loadGameScreen();
       if (!isMounted()) return;
-      const props: RejoinProps = {
-        selectedTeams: [],
-        computerPlayers: [],
-        myPlayerId: game.myPlayerId,
-        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
-      };
-      void navigator.push(<GameScreenView {...props} />);
+      // the board and the seats come from the server's state of the game
+      void navigator.push(
+        <GameScreenView
+          selectedTeams={[]}
+          computerPlayers={[]}
+          rejoin={{ gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId }}
+        />,
+      );
     } catch (error) {
       if (isMounted()) {
         showMessage(`Failed to open the game: ${exceptionText(error)}`, { kind: 'error' });
