@@ -2,6 +2,10 @@
 // Draws the app's icons and writes them to app/public/assets/icon/:
 //   back_icon.png  white back arrow on transparent, 96 × 96 (screens tint it themselves)
 //   app_icon.png   the app's emblem, 512 × 512: four team-coloured quarters around a white centre
+//   icon_192.png   the same at 192 × 192, for the web app manifest
+//   icon_maskable_192.png, icon_maskable_512.png
+//                  the emblem inside the safe circle on the app's blue, for launchers that mask
+//   and android/app/src/main/res/mipmap-*/ic_launcher{,_round,_foreground}.png for the package
 // Run from the repository root:  node scripts/make_icons.mjs
 // Shapes are signed-distance functions sampled 4 × 4 per pixel, so edges are smooth; the output is
 // deterministic, and only needs regenerating when a drawing changes.
@@ -98,22 +102,29 @@ const TEAM = {
   yellow: rgb(0xffffd966),
 };
 
-/** Quarters red top-left, green top-right, blue bottom-left, yellow bottom-right. */
-function appIcon() {
+/**
+ * The emblem in its 512-unit design space: quarters red top-left, green top-right, blue
+ * bottom-left, yellow bottom-right. `toDesign` maps a pixel of the output to design units.
+ */
+function emblemLayers(toDesign) {
   const size = 512;
   const half = size / 2;
+  const at = (test) => (x, y) => {
+    const [dx, dy] = toDesign(x, y);
+    return dx >= 0 && dx < size && dy >= 0 && dy < size && test(dx, dy);
+  };
   const quarter = (left, top, color) => ({
     color,
-    inside: (x, y) => x >= left && x < left + half && y >= top && y < top + half,
+    inside: at((x, y) => x >= left && x < left + half && y >= top && y < top + half),
   });
   // each quarter holds a white base with a token of its colour in it
   const base = (left, top) => ({
     color: WHITE,
-    inside: (x, y) => roundedRectDistance(x, y, left + 56, top + 56, 144, 144, 30) <= 0,
+    inside: at((x, y) => roundedRectDistance(x, y, left + 56, top + 56, 144, 144, 30) <= 0),
   });
   const token = (left, top, color) => ({
     color,
-    inside: (x, y) => circleDistance(x, y, left + 128, top + 128, 40) <= 0,
+    inside: at((x, y) => circleDistance(x, y, left + 128, top + 128, 40) <= 0),
   });
   const gutter = 6;
   const quarters = [
@@ -122,24 +133,116 @@ function appIcon() {
     [0, half, TEAM.blue],
     [half, half, TEAM.yellow],
   ];
-  const layers = [
+  return [
     ...quarters.map(([l, t, c]) => quarter(l, t, c)),
     {
       color: WHITE,
-      inside: (x, y) => Math.abs(x - half) <= gutter || Math.abs(y - half) <= gutter,
+      inside: at((x, y) => Math.abs(x - half) <= gutter || Math.abs(y - half) <= gutter),
     },
     ...quarters.flatMap(([l, t, c]) => [base(l, t), token(l, t, c)]),
-    // the finish in the middle: a white disc ringed by the four colours' meeting point
-    { color: WHITE, inside: (x, y) => circleDistance(x, y, half, half, 64) <= 0 },
+    // the finish in the middle: a white disc where the four colours meet
+    { color: WHITE, inside: at((x, y) => circleDistance(x, y, half, half, 64) <= 0) },
+  ];
+}
+
+/** The emblem filling a square of `size` pixels. */
+function appIcon(size) {
+  const scale = 512 / size;
+  return encodePng(
+    size,
+    size,
+    render(
+      size,
+      emblemLayers((x, y) => [x * scale, y * scale]),
+    ),
+  );
+}
+
+// the app's dark blue, which the launcher shows around a masked icon
+const BACKGROUND = rgb(0xff1a3a5c);
+
+/**
+ * For launchers that cut icons to their own shape: the emblem, with rounded corners, inside
+ * the central circle every mask keeps (80 % of the side), on the app's background colour.
+ */
+function maskableIcon(size) {
+  const emblem = size * 0.56;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const corner = {
+    color: BACKGROUND,
+    inside: (x, y) => roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) > 0,
+  };
+  const layers = [
+    { color: BACKGROUND, inside: () => true },
+    ...emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]),
+    corner,
   ];
   return encodePng(size, size, render(size, layers));
+}
+
+/**
+ * Android's launcher layers: the emblem alone on transparency, inside the 66-of-108 circle an
+ * adaptive icon always shows; the launcher puts it on the app's blue.
+ */
+function foregroundIcon(size) {
+  const emblem = size * 0.46;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const cut = (x, y) =>
+    roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) <= 0;
+  const layers = emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]).map(
+    (layer) => ({ color: layer.color, inside: (x, y) => cut(x, y) && layer.inside(x, y) }),
+  );
+  return encodePng(size, size, render(size, layers));
+}
+
+/** The round legacy launcher icon: the maskable picture cut to a circle. */
+function roundIcon(size) {
+  const emblem = size * 0.56;
+  const offset = (size - emblem) / 2;
+  const scale = 512 / emblem;
+  const disc = (x, y) => circleDistance(x, y, size / 2, size / 2, size / 2) <= 0;
+  const square = (x, y) =>
+    roundedRectDistance(x, y, offset, offset, emblem, emblem, emblem * 0.16) <= 0;
+  const layers = [
+    { color: BACKGROUND, inside: disc },
+    ...emblemLayers((x, y) => [(x - offset) * scale, (y - offset) * scale]).map((layer) => ({
+      color: layer.color,
+      inside: (x, y) => square(x, y) && layer.inside(x, y),
+    })),
+  ];
+  return encodePng(size, size, render(size, layers));
+}
+
+const ANDROID_RES = new URL('../android/app/src/main/res/', import.meta.url);
+// launcher icon sides in pixels per screen density (48 dp; the adaptive layers 108 dp)
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function writeAndroidIcons() {
+  for (const [density, factor] of Object.entries(DENSITIES)) {
+    const dir = new URL(`mipmap-${density}/`, ANDROID_RES);
+    mkdirSync(dir, { recursive: true });
+    for (const [name, png] of [
+      ['ic_launcher.png', maskableIcon(48 * factor)],
+      ['ic_launcher_round.png', roundIcon(48 * factor)],
+      ['ic_launcher_foreground.png', foregroundIcon(108 * factor)],
+    ]) {
+      writeFileSync(new URL(name, dir), png);
+    }
+  }
+  console.log('wrote the Android launcher icons');
 }
 
 mkdirSync(OUT_DIR, { recursive: true });
 for (const [name, png] of [
   ['back_icon.png', backIcon()],
-  ['app_icon.png', appIcon()],
+  ['app_icon.png', appIcon(512)],
+  ['icon_192.png', appIcon(192)],
+  ['icon_maskable_192.png', maskableIcon(192)],
+  ['icon_maskable_512.png', maskableIcon(512)],
 ]) {
   writeFileSync(new URL(name, OUT_DIR), png);
   console.log(`wrote ${name} (${png.length} bytes)`);
 }
+writeAndroidIcons();

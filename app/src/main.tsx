@@ -1,15 +1,19 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { credentialStore } from './platform/credential_store';
 import { galleryPicker } from './platform/gallery_picker';
 import { haptics } from './platform/haptics';
+import type { NativePlatform } from './platform/capacitor_platform';
+import { isNativeApp } from './platform/native_app';
 import { preferences } from './platform/preferences';
+import { NO_UPDATES, registerServiceWorker, type AppUpdates } from './platform/service_worker';
 import { urlOpener } from './platform/url_opener';
 import { SessionEndedGuard } from './screens/session_guard';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
-import { RootNavigator } from './ui/navigator';
+import { RootNavigator, useNavigator } from './ui/navigator';
+import { UpdateBanner } from './widgets/update_banner';
 
 export type PlatformPlugin = readonly [name: string, register: () => unknown];
 
@@ -35,27 +39,58 @@ export function registerPlatformPlugins(
   }
 }
 
+/** The Android back button acts as the system back: dialogs, then the top screen, then pop. */
+function HardwareBack({ platform }: { platform: NativePlatform }) {
+  const navigator = useNavigator();
+  useEffect(() => platform.onBackButton(() => navigator.maybePop()), [platform, navigator]);
+  return null;
+}
+
+export interface MyAppProps {
+  /** A waiting new version, offered with a reload. */
+  updates?: AppUpdates;
+  /** Set inside the Android app. */
+  native?: NativePlatform;
+}
+
 /**
- * The app: one navigator whose first screen is the splash, with dialogs and message bars, and
- * the guard that signs out when the backend ends the session.
+ * The app: one navigator whose first screen is the splash, with dialogs and message bars, the
+ * guard that signs out when the backend ends the session, and the offer of a new version.
  */
-export function MyApp() {
+export function MyApp({ updates = NO_UPDATES, native }: MyAppProps = {}) {
   return (
     <RootNavigator initial={<SplashScreen />}>
       <SessionEndedGuard />
       <DialogHost />
       <MessageBarHost />
+      <UpdateBanner updates={updates} />
+      {native && <HardwareBack platform={native} />}
     </RootNavigator>
   );
+}
+
+/** The native facilities inside the Android app; none (the web's) in a browser. */
+async function nativePlatform(): Promise<NativePlatform | undefined> {
+  if (!isNativeApp()) return undefined;
+  try {
+    const { installCapacitorPlatform } = await import('./platform/capacitor_platform');
+    return await installCapacitorPlatform();
+  } catch (error) {
+    console.error(`Failed to register the native plugins: ${String(error)}`);
+    return undefined;
+  }
 }
 
 const root = typeof document === 'undefined' ? null : document.getElementById('root');
 if (root) {
   registerPlatformPlugins();
   document.documentElement.lang = 'en-US';
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  void nativePlatform().then((native) => {
+    const updates = registerServiceWorker(native !== undefined);
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp updates={updates} native={native} />
+      </StrictMode>,
+    );
+  });
 }

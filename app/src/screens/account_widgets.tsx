@@ -7,6 +7,8 @@ import { BackArrowIcon, iconFrame, iconLine, type IconProps } from '../widgets/i
 
 export const AMBER = cssColor(Palette.amber);
 export const RED = cssColor(Palette.red);
+/** Red for text and icons on the dark screens: the palette red is too dark to read there. */
+export const RED_TEXT = cssColor(0xffffb4ab);
 export const GREEN = cssColor(Palette.green);
 
 const frame = iconFrame;
@@ -214,7 +216,7 @@ export interface OptionTileProps {
 
 /** A tappable row: icon, label and a chevron at the right. */
 export function OptionTile({ icon: TileIcon, label, onPress, color, danger }: OptionTileProps) {
-  const accent = danger ? RED : (color ?? '#fff');
+  const accent = danger ? RED_TEXT : (color ?? '#fff');
   return (
     <button
       type="button"
@@ -227,7 +229,7 @@ export function OptionTile({ icon: TileIcon, label, onPress, color, danger }: Op
         alignItems: 'center',
         gap: 14,
         padding: '14px 16px',
-        color: danger ? RED : '#fff',
+        color: danger ? RED_TEXT : '#fff',
         font: 'inherit',
         fontSize: 16,
         fontWeight: 600,
@@ -272,6 +274,8 @@ export function Switch({ checked, onChange, label }: SwitchProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {/* the track is 32 high; the touch target reaches a full finger */}
+      <span aria-hidden="true" style={{ position: 'absolute', inset: '-6px 0' }} />
       <span
         aria-hidden="true"
         style={{

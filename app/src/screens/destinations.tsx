@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../ui/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
+import { guestPlay } from './guest_play';
 
 /**
  * The screens the home and sign-in screens open, kept in one place. Each screen's code loads
@@ -51,6 +52,11 @@ export const destinations = {
         }}
       />,
     );
+  },
+  /** Local play without an account, which needs no network either. */
+  playOffline(navigator: AppNavigator): Promise<unknown> {
+    guestPlay.begin();
+    return destinations.gameSetup(navigator);
   },
   legalPage(navigator: AppNavigator, title: string, text: string): Promise<unknown> {
     return navigator.push(

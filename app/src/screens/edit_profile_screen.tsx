@@ -14,6 +14,7 @@ import {
   PersonIcon,
   PhoneIcon,
   RED,
+  RED_TEXT,
   pageStyle,
   titleStyle,
 } from './account_widgets';
@@ -105,7 +106,7 @@ function Field({
         />
       </div>
       {invalid && (
-        <div id={errorId} style={{ marginTop: 6, fontSize: 13, color: RED }}>
+        <div id={errorId} style={{ marginTop: 6, fontSize: 13, color: RED_TEXT }}>
           {error}
         </div>
       )}

@@ -10,10 +10,12 @@ import {
 } from 'react';
 import { walletBalanceFromJson } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { useIsMounted, useNavigator } from '../ui/navigator';
+import { useIsMounted, useNavigator, type AppNavigator } from '../ui/navigator';
+import { useOnline } from '../ui/use_online';
 import { Palette, SAFE_AREA_PADDING, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { AvatarPicture } from '../widgets/avatar_picture';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { LudoPattern } from '../widgets/ludo_pattern';
 import { assetUrl } from '../models/avatar_catalogue';
 import {
@@ -131,12 +133,12 @@ function WalletBadge({ balance, onPress }: { balance: Balance; onPress: () => vo
       aria-label={label}
       onClick={onPress}
       style={{
-        height: 40,
+        height: 44,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
         padding: '0 14px 0 10px',
-        borderRadius: 20,
+        borderRadius: 22,
         border: '1px solid rgba(255, 193, 7, 0.55)',
         background: 'rgba(0, 0, 0, 0.22)',
         color: '#fff',
@@ -196,6 +198,47 @@ function ActionCard({
       <span style={{ fontSize: 17, fontWeight: 800 }}>{title}</span>
       <span style={{ fontSize: 13, opacity: 0.72 }}>{caption}</span>
     </button>
+  );
+}
+
+/** Create and join a room; rooms need the backend, so offline they say so instead. */
+function RoomCards({
+  navigator,
+  openOnce,
+}: {
+  navigator: AppNavigator;
+  openOnce: (open: () => Promise<unknown>) => void;
+}) {
+  const online = useOnline();
+  const [, setRetries] = useState(0);
+  if (!online) {
+    return (
+      <div style={{ flex: '1 1 auto' }}>
+        <OfflineNotice
+          compact
+          detail="Rooms need a connection."
+          onRetry={() => setRetries((n) => n + 1)}
+        />
+      </div>
+    );
+  }
+  return (
+    <>
+      <ActionCard
+        title="Create Room"
+        caption="Start a new game"
+        accent={0xff4caf50}
+        icon={<AddIcon size={26} />}
+        onPress={() => openOnce(() => destinations.createRoom(navigator))}
+      />
+      <ActionCard
+        title="Join Room"
+        caption="Enter room code"
+        accent={0xff2196f3}
+        icon={<DoorIcon size={24} />}
+        onPress={() => openOnce(() => destinations.joinRoom(navigator))}
+      />
+    </>
   );
 }
 
@@ -353,20 +396,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
           </div>
 
           <div ref={entrance.actions} style={{ display: 'flex', gap: 14 }}>
-            <ActionCard
-              title="Create Room"
-              caption="Start a new game"
-              accent={0xff4caf50}
-              icon={<AddIcon size={26} />}
-              onPress={() => openOnce(() => destinations.createRoom(navigator))}
-            />
-            <ActionCard
-              title="Join Room"
-              caption="Enter room code"
-              accent={0xff2196f3}
-              icon={<DoorIcon size={24} />}
-              onPress={() => openOnce(() => destinations.joinRoom(navigator))}
-            />
+            <RoomCards navigator={navigator} openOnce={openOnce} />
           </div>
 
           <div ref={entrance.leaderboard}>

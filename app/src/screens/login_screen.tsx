@@ -2,7 +2,9 @@ import { useRef, useState, type FormEvent } from 'react';
 import { ApiService } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
+import { Palette } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
+import { destinations } from './destinations';
 import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
@@ -104,6 +106,16 @@ export function LoginScreen() {
         <span style={{ opacity: 0.85 }}>{"Don't have an account ? "}</span>
         <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
           Sign Up
+        </TextButton>
+      </div>
+      {/* local games need no account */}
+      <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+        <TextButton
+          color={Palette.white}
+          disabled={isLoading}
+          onClick={() => destinations.playOffline(navigator)}
+        >
+          Play offline
         </TextButton>
       </div>
     </SignInPage>

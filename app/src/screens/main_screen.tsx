@@ -7,13 +7,17 @@ import {
   type ReactElement,
 } from 'react';
 import { useMessageBarClearance } from '../ui/message_bar';
-import { useIsTopScreen } from '../ui/navigator';
 import { ApiService } from '../services/api_service';
+import { AuthManager } from '../state/auth_manager';
+import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { LazyScreen } from '../widgets/lazy_screen';
 import type { IconProps } from '../widgets/icons';
+import { OnlineOnly } from '../widgets/offline_notice';
 import { TAB } from './dashboard_model';
+import { guestPlay } from './guest_play';
 import { HomeDashboard, SignedInAvatarContext } from './home_dashboard';
+import { WelcomeScreen } from './welcome_screen';
 import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from './screen_icons';
 
 interface Tab {
@@ -31,8 +35,27 @@ export const MAIN_TABS: readonly Tab[] = [
 
 const amber = cssColor(Palette.amber);
 
+/**
+ * Someone playing offline without an account comes here when a game ends; the signed-in home
+ * is not theirs, so they go back to the welcome pages, where they can play again.
+ */
+function useGuestsLeave(): void {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    if (!guestPlay.active) return;
+    void AuthManager.instance.isLoggedIn().then(
+      (signedIn) => {
+        if (!signedIn && guestPlay.active && isMounted()) navigator.replaceAll(<WelcomeScreen />);
+      },
+      () => {},
+    );
+  }, [navigator, isMounted]);
+}
+
 /** The signed-in home: five tabs, each screen kept with its state once it has been shown. */
 export function MainScreen() {
+  useGuestsLeave();
   const [selected, setSelected] = useState<number>(TAB.home);
   const [opened, setOpened] = useState<readonly boolean[]>(() =>
     MAIN_TABS.map((_, index) => index === TAB.home),
@@ -66,19 +89,31 @@ export function MainScreen() {
     <LazyScreen
       load={async () => {
         const { ProfileScreen } = await import('./profile_screen');
-        return <ProfileScreen />;
+        return (
+          <OnlineOnly>
+            <ProfileScreen />
+          </OnlineOnly>
+        );
       }}
     />,
     <LazyScreen
       load={async () => {
         const { TournamentListScreen } = await import('./tournament_list_screen');
-        return <TournamentListScreen />;
+        return (
+          <OnlineOnly>
+            <TournamentListScreen />
+          </OnlineOnly>
+        );
       }}
     />,
     <LazyScreen
       load={async () => {
         const { LeaderboardScreen } = await import('./leaderboard_screen');
-        return <LeaderboardScreen onBack={() => selectTab(TAB.home)} />;
+        return (
+          <OnlineOnly>
+            <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
+          </OnlineOnly>
+        );
       }}
     />,
     <LazyScreen

@@ -1,5 +1,7 @@
 // Curves and a frame-driven tween for the screens' explicit animations.
 
+export { prefersReducedMotion } from '../ui/reduced_motion';
+
 export type Curve = (t: number) => number;
 
 export const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
@@ -43,15 +45,6 @@ export function displayFrames(): FrameSource | null {
     request: (callback) => requestAnimationFrame(callback),
     cancel: (handle) => cancelAnimationFrame(handle),
   };
-}
-
-/** Whether the user asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 /**

@@ -5,7 +5,8 @@ import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 // Pieces shared by the login, verification and registration screens.
 
 export const AMBER_ACCENT = 0xffffd740;
-const ERROR_TEXT = 0xffff8a80;
+// light enough to read (4.5:1) on the dark blue
+const ERROR_TEXT = 0xffffb4ab;
 
 export interface SignInPageProps {
   children: ReactNode;
@@ -180,7 +181,8 @@ export function TextButton({
       onClick={onClick}
       disabled={disabled}
       style={{
-        minHeight: 40,
+        minHeight: 44,
+        minWidth: 44,
         padding: '0 8px',
         border: 'none',
         background: 'none',

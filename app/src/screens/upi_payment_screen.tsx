@@ -115,7 +115,8 @@ export function UpiPaymentScreen({ launcher }: UpiPaymentScreenProps) {
         merchantCode: '',
       });
       if (!isMounted()) return;
-      if (response.status !== 'success') {
+      // a submitted payment is credited only if the backend finds it paid
+      if (response.status === 'failure') {
         showMessage('Payment Failed', { kind: 'error' });
         return;
       }

@@ -3,8 +3,9 @@ import { useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { PeopleIcon } from '../widgets/icons';
+import { destinations } from './destinations';
 import { LoginScreen } from './login_screen';
-import { easeInOut, tween } from './motion';
+import { easeInOut, prefersReducedMotion, tween } from './motion';
 import { ArrowForwardIcon, GameControllerIcon, TrophyIcon } from './screen_icons';
 import { TextButton } from './sign_in_parts';
 
@@ -114,7 +115,9 @@ export function WelcomeScreen() {
     const to = target * node.clientWidth;
     // snapping would catch every step of the glide
     node.style.scrollSnapType = 'none';
-    stopScroll.current = tween(durationMs, easeInOut, (v) => {
+    // with less motion asked for, the page is simply there
+    const ms = prefersReducedMotion() ? 0 : durationMs;
+    stopScroll.current = tween(ms, easeInOut, (v) => {
       node.scrollLeft = from + (to - from) * v;
       _handlePageChange();
       if (v === 1) stopAnimation();
@@ -129,6 +132,10 @@ export function WelcomeScreen() {
         <div
           ref={pager}
           data-testid="welcome-pager"
+          // focusable, so the arrow keys can page through it too
+          role="region"
+          aria-label="About the game"
+          tabIndex={0}
           onScroll={_handlePageChange}
           // the user's own swipe takes over from a glide
           onPointerDown={() => stopScroll.current && stopAnimation()}
@@ -160,29 +167,47 @@ export function WelcomeScreen() {
         <div
           role="tablist"
           aria-label="Pages"
-          style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '8px 0 24px' }}
+          style={{ display: 'flex', justifyContent: 'center', padding: '0 0 16px' }}
         >
           {ONBOARDING_SLIDES.map((slide, index) => (
-            <span
+            <button
               key={slide.title}
+              type="button"
               role="tab"
               aria-label={`Page ${index + 1}`}
               aria-selected={index === page}
+              onClick={() => animateToPage(index, NEXT_MS)}
+              // the pill is small; the button around it is a full finger wide
               style={{
-                width: index === page ? 30 : 10,
-                height: 10,
-                borderRadius: 5,
-                background: index === page ? cssColor(Palette.amber) : 'rgba(255, 255, 255, 0.3)',
-                transition: 'width 250ms ease, background-color 250ms ease',
+                minWidth: 44,
+                height: 44,
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                display: 'grid',
+                placeItems: 'center',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
               }}
-            />
+            >
+              <span
+                style={{
+                  display: 'block',
+                  width: index === page ? 30 : 10,
+                  height: 10,
+                  borderRadius: 5,
+                  background: index === page ? cssColor(Palette.amber) : 'rgba(255, 255, 255, 0.3)',
+                  transition: 'width 250ms ease, background-color 250ms ease',
+                }}
+              />
+            </button>
           ))}
         </div>
 
         <div
           style={{
             minHeight: 64,
-            padding: '0 24px 32px',
+            padding: '0 24px 12px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
@@ -223,6 +248,13 @@ export function WelcomeScreen() {
               </button>
             </>
           )}
+        </div>
+
+        {/* local games need no account: Pass N Play and VS Computer, even in flight mode */}
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '0 24px 20px' }}>
+          <TextButton color={Palette.white} onClick={() => destinations.playOffline(navigator)}>
+            Play offline
+          </TextButton>
         </div>
       </div>
     </Backdrop>

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { useBackInterceptor } from './navigator';
+import { prefersReducedMotion } from './reduced_motion';
 
 export interface DialogOptions {
   /** A tap outside the card (or Escape, or the system back) closes it with no result. */
@@ -126,6 +127,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
   useEffect(() => {
     const node = card.current;
     node?.focus({ preventScroll: true });
+    if (prefersReducedMotion()) return;
     // Web Animations are missing in some hosts; the dialog simply appears there.
     node?.animate?.(
       [

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Palette, cssColor } from '../widgets/backdrop';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Red for failures, green for successes, orange for warnings, dark grey for plain notes. */
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
@@ -114,6 +115,7 @@ const snapshot = () => current;
 function MessageBar({ message }: { message: Message }) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     bar.current?.animate?.(
       [
         { opacity: 0, transform: 'translateY(16px)' },
@@ -135,7 +137,8 @@ function MessageBar({ message }: { message: Message }) {
         padding: '14px 16px',
         borderRadius: 10,
         background: cssColor(MESSAGE_COLORS[message.kind]),
-        color: '#fff',
+        // white is too faint on the red, green and orange bars; black reads at 5:1 or more
+        color: message.kind === 'info' ? '#fff' : '#000',
         fontSize: 15,
         lineHeight: 1.4,
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.3)',

@@ -315,8 +315,9 @@ export function RootNavigator({ initial, history, children }: RootNavigatorProps
       <div style={rootStyle}>
         {entries.map((entry, index) => {
           const top = index === entries.length - 1;
+          // each screen is the page's main landmark while it is on top; the rest are hidden
           return (
-            <div
+            <main
               key={entry.key}
               style={{ ...slotStyle, display: top ? 'block' : 'none' }}
               aria-hidden={top ? undefined : true}
@@ -325,7 +326,7 @@ export function RootNavigator({ initial, history, children }: RootNavigatorProps
               <ScreenKeyContext.Provider value={entry.key}>
                 {entry.element}
               </ScreenKeyContext.Provider>
-            </div>
+            </main>
           );
         })}
         {children}

@@ -1,0 +1,5 @@
+package com.ludogame.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

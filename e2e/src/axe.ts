@@ -1,0 +1,55 @@
+import { writeFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  /** A few of the offending elements' selectors, to find them again. */
+  targets: string[];
+}
+
+/** Every rule the page breaks now, with how much it matters. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
+  }));
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Screens checked on one journey, with what each broke; written out for the closing figures. */
+export class AxeLog {
+  readonly screens = new Map<string, AxeFinding[]>();
+
+  async check(page: Page, screen: string): Promise<void> {
+    this.screens.set(screen, await axeFindings(page));
+  }
+
+  /** "screen: rule" for each serious or critical finding. */
+  blocking(): string[] {
+    const out: string[] = [];
+    for (const [screen, findings] of this.screens) {
+      for (const finding of findings) {
+        if (BLOCKING.has(finding.impact)) out.push(`${screen}: ${finding.rule}`);
+      }
+    }
+    return out;
+  }
+
+  /** Every rule broken anywhere, at any impact. */
+  rules(): string[] {
+    const all = new Set<string>();
+    for (const findings of this.screens.values()) for (const f of findings) all.add(f.rule);
+    return [...all].sort();
+  }
+
+  write(path: string): void {
+    writeFileSync(path, JSON.stringify(Object.fromEntries(this.screens), null, 2));
+  }
+}
