@@ -123,6 +123,12 @@ describe('the app installs and plays with no network', () => {
     await profile.getByText("You're offline").waitFor();
     await axe.check(page, 'offline profile');
     await mainTabs(page).getByRole('tab', { name: 'Home' }).click();
+    // the top-up needs the backend too: the offline state, and back home
+    await page.getByRole('button', { name: /^Wallet/ }).click();
+    await page.getByRole('main').getByText("You're offline").waitFor();
+    await axe.check(page, 'offline top-up');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await mainTabs(page).waitFor();
 
     await page.getByRole('button', { name: 'Play', exact: true }).click({ force: true });
     await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
