@@ -1,8 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { bench, describe } from 'vitest';
-import { buildApp, firstLoadSizes, type FileSize } from '../e2e/src/app_build';
+import { buildApp, firstLoadFiles, firstLoadSizes, type FileSize } from '../e2e/src/app_build';
+import { serveApp } from '../server/src/http/static_app';
 
 /** Budget for the JavaScript a phone downloads before the first screen, gzipped. */
 const JS_BUDGET = 170_000;
@@ -22,6 +24,42 @@ console.log(
     ...sizes.css.map(line),
   ].join('\n'),
 );
+
+/** What the backend sends for the first screen (index.html, its scripts and styles) to Chromium. */
+async function servedFirstLoad(
+  dir: string,
+): Promise<{ file: string; raw: number; sent: number }[]> {
+  const server = Fastify();
+  await serveApp(server, dir);
+  const { js, css } = firstLoadFiles(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const rows = [];
+  for (const file of ['/', ...js, ...css]) {
+    const plain = await server.inject({ method: 'GET', url: file });
+    const served = await server.inject({
+      method: 'GET',
+      url: file,
+      headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+    });
+    const encoding = served.headers['content-encoding'] ?? 'identity';
+    rows.push({
+      file: `${file} (${encoding})`,
+      raw: plain.rawPayload.length,
+      sent: served.rawPayload.length,
+    });
+  }
+  await server.close();
+  return rows;
+}
+
+const served = await servedFirstLoad(outDir);
+const total = (key: 'raw' | 'sent') => served.reduce((sum, row) => sum + row[key], 0);
+console.log(
+  [
+    `first screen as served: ${kB(total('sent'))} sent, ${kB(total('raw'))} raw`,
+    ...served.map((row) => `    ${row.file}  ${kB(row.sent)} sent, ${kB(row.raw)} raw`),
+  ].join('\n'),
+);
+
 if (sizes.jsGzip > JS_BUDGET) {
   throw new Error(
     `first-load JavaScript is ${kB(sizes.jsGzip)} gzip, over the ${kB(JS_BUDGET)} budget: ` +

@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { Match } from '../rules/src';
+import { MatchBefore } from './support/match_before';
 
 const SEATS = ['BP', 'RP', 'GP', 'YP'];
 const MAX_ROLLS = 20_000;
@@ -16,8 +17,12 @@ function dice(seed: number): () => number {
   };
 }
 
-function playGame(roll: () => number, events: boolean): void {
-  const match = new Match(SEATS, SEATS);
+interface Playable {
+  readonly phase: string;
+  roll(value: number, options: { events: boolean }): unknown;
+}
+
+function playGame(match: Playable, roll: () => number, events: boolean): void {
   const options = { events };
   for (let rolls = 0; match.phase !== 'over'; rolls++) {
     if (rolls === MAX_ROLLS) throw new Error('a game did not end');
@@ -25,9 +30,24 @@ function playGame(roll: () => number, events: boolean): void {
   }
 }
 
-describe('complete four-seat computer games per second, headless match', () => {
+const TARGET = 10_000;
+const options = { time: 3000, warmupTime: 1000 };
+
+describe(`complete four-seat computer games per second, headless match (target ${TARGET}/s without events)`, () => {
   const quiet = dice(1);
-  bench('without events', () => playGame(quiet, false), { time: 3000, warmupTime: 1000 });
+  bench('without events', () => playGame(new Match(SEATS, SEATS), quiet, false), options);
   const loud = dice(1);
-  bench('with events', () => playGame(loud, true), { time: 3000, warmupTime: 1000 });
+  bench('with events', () => playGame(new Match(SEATS, SEATS), loud, true), options);
+  const quietBefore = dice(1);
+  bench(
+    'baseline (string state) without events',
+    () => playGame(new MatchBefore(SEATS, SEATS), quietBefore, false),
+    options,
+  );
+  const loudBefore = dice(1);
+  bench(
+    'baseline (string state) with events',
+    () => playGame(new MatchBefore(SEATS, SEATS), loudBefore, true),
+    options,
+  );
 });

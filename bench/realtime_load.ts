@@ -209,6 +209,13 @@ class BenchGame {
               socket.send(
                 JSON.stringify({ type: 'join_room', data: { roomCode: this.table.roomCode } }),
               );
+              // as a device does, so the first roll does not wait for the seeds
+              socket.send(
+                JSON.stringify({
+                  type: 'client_seed',
+                  data: { gameId: this.table.gameId, seed: Math.random().toString(36).slice(2) },
+                }),
+              );
               resolve();
             });
             socket.once('error', reject);

@@ -5,3 +5,5 @@ export * from './computer';
 export * from './match';
 export * from './standings';
 export * from './roll_choices';
+export * from './sha256';
+export * from './fairness';

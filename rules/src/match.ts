@@ -1,24 +1,14 @@
-import { selectBestToken } from './computer';
+import * as computer from './computer';
 import type { MatchEvent, SeatRank } from './match_events';
 import {
   type MatchPhase,
   type MatchSeat,
   type MatchState,
   type MatchToken,
-  copyState,
-  isPlaying,
-  newSeat,
   readState,
 } from './match_state';
-import {
-  SIX,
-  arrivalOutcome,
-  captureVictims,
-  decideRoll,
-  extraTurnAfterBonus,
-  walkPath,
-} from './moves';
-import { getTokenPath } from './paths';
+import * as tables from './match_tables';
+import * as moves from './moves';
 import { type TeamCode, isTeamCode } from './teams';
 
 export type { MatchEvent, MatchEventType, SeatRank } from './match_events';
@@ -46,85 +36,197 @@ function shown(value: unknown): string {
     : typeof value;
 }
 
-/** The next seat in turn order still playing; `current` when no other seat is. */
-function nextPlaying(seats: readonly MatchSeat[], current: number): number {
-  for (let step = 1; step < seats.length; step++) {
-    const index = (current + step) % seats.length;
-    if (isPlaying(seats[index])) return index;
-  }
-  return current;
-}
+// module-local copies: the hot loop reads these, and a bundler may turn every use of an import
+// into a property read on the module
+const { BASE_SLOT, PATH_ID, PATH_SQUARE, SAFE_SQUARE, SQUARE_COUNT, TEAM_NUMBER, TOKEN_ID } =
+  tables;
+const FINISH_INDEX: number = tables.FINISH_INDEX;
+const PATH_LENGTH: number = tables.PATH_LENGTH;
+const MAX_EXTRA_TURNS: number = moves.MAX_EXTRA_TURNS;
+const SIX: number = moves.SIX;
+const TOKENS_PER_SEAT: number = moves.TOKENS_PER_SEAT;
+const BASE_TOKEN_SCORE: number = computer.BASE_TOKEN_SCORE;
+const CAPTURE_BONUS: number = computer.CAPTURE_BONUS;
+const FINISH_BONUS: number = computer.FINISH_BONUS;
+
+const ROLL = 0;
+const CHOOSE = 1;
+const OVER = 2;
+const PHASE_NAMES: readonly MatchPhase[] = ['roll', 'choose', 'over'];
+const IN_BASE = -1;
 
 /**
  * A whole game without animation: the caller supplies dice values and human choices, the match
  * applies the rules and reports what happened. Computer seats choose for themselves.
+ *
+ * The state is a handful of small integer arrays, one slot per seat or per token (token k of
+ * seat i at i * 4 + k), so that a roll without events allocates nothing; the plain-data form
+ * of `MatchState` is built only for snapshots.
  */
 export class Match {
-  private s: MatchState;
-  /** Every token of the match, the same objects as in the seats, for capture and score look-ups. */
-  private all: MatchToken[];
+  private seatCount = 0;
+  private playerIds: TeamCode[] = [];
+  /** Each seat's team number, scaled to its row in the path tables. */
+  private pathBase = new Int16Array(0);
+  private teamBase = new Uint8Array(0);
+  private computer = new Uint8Array(0);
+  /** Path index of each token; −1 in its base, `FINISH_INDEX` once home. */
+  private pos = new Int8Array(0);
+  private extra = new Uint8Array(0);
+  private rank = new Uint8Array(0);
+  private home = new Uint8Array(0);
+  /** 0 while in; 1 for the first seat to leave, 2 for the next. */
+  private forfeitOrder = new Uint8Array(0);
+  /** Per square number, one bit per token standing there (bit i * 4 + k). */
+  private occupied = new Uint16Array(SQUARE_COUNT);
+  private current = 0;
+  private dice = 5;
+  private phaseCode = ROLL;
+  /** Token numbers within the current seat that it may choose from. */
+  private legal = new Int8Array(TOKENS_PER_SEAT);
+  private legalCount = 0;
   /** Where events go during a step; null when the caller asked for none. */
   private out: MatchEvent[] | null = null;
 
   constructor(selectedTeams: readonly string[], computerPlayers: readonly string[] = []) {
-    const seats = seatsFromSelection(selectedTeams).map((code, i) =>
-      newSeat(code, computerPlayers.includes(code), i === 0),
-    );
-    this.s = {
-      seats,
-      currentIndex: 0,
-      diceValue: 5,
-      phase: seats.length === 0 ? 'over' : 'roll',
-      legal: [],
-    };
-    this.all = seats.flatMap((seat) => seat.tokens);
+    const seats = seatsFromSelection(selectedTeams);
+    this.size(seats);
+    seats.forEach((code, i) => {
+      this.computer[i] = computerPlayers.includes(code) ? 1 : 0;
+    });
+    this.phaseCode = seats.length === 0 ? OVER : ROLL;
   }
 
   /** Resumes a stored match; refuses data that no match could have reached. */
   static fromSnapshot(snapshot: MatchState): Match {
+    const s = readState(snapshot);
     const match = new Match([]);
-    match.s = readState(snapshot);
-    match.all = match.s.seats.flatMap((seat) => seat.tokens);
+    match.size(s.seats.map((seat) => seat.playerId));
+    s.seats.forEach((seat, i) => {
+      match.computer[i] = seat.isComputer ? 1 : 0;
+      match.extra[i] = seat.extraTurns;
+      match.rank[i] = seat.rank;
+      match.home[i] = seat.tokensInHome;
+      match.forfeitOrder[i] = seat.hasForfeited ? seat.forfeitOrder : 0;
+      seat.tokens.forEach((t, k) => {
+        if (t.state === 'inBase') return;
+        const p = PATH_ID.indexOf(t.positionId, match.pathBase[i]) - match.pathBase[i];
+        match.place(i * TOKENS_PER_SEAT + k, p);
+      });
+    });
+    match.current = s.currentIndex;
+    match.dice = s.diceValue;
+    match.phaseCode = PHASE_NAMES.indexOf(s.phase);
+    match.legalCount = s.legal.length;
+    s.legal.forEach((id, n) => {
+      match.legal[n] = TOKEN_ID.indexOf(id) - match.teamBase[s.currentIndex];
+    });
     return match;
   }
 
+  private size(seats: readonly TeamCode[]): void {
+    const n = seats.length;
+    this.seatCount = n;
+    this.playerIds = [...seats];
+    this.pathBase = Int16Array.from(seats, (code) => TEAM_NUMBER[code] * PATH_LENGTH);
+    this.teamBase = Uint8Array.from(seats, (code) => TEAM_NUMBER[code] * TOKENS_PER_SEAT);
+    this.computer = new Uint8Array(n);
+    this.pos = new Int8Array(n * TOKENS_PER_SEAT).fill(IN_BASE);
+    this.extra = new Uint8Array(n);
+    this.rank = new Uint8Array(n);
+    this.home = new Uint8Array(n);
+    this.forfeitOrder = new Uint8Array(n);
+    this.occupied.fill(0);
+  }
+
+  /** Puts token number t at path index p (or in its base), keeping `occupied` in step. */
+  private place(t: number, p: number): void {
+    const row = this.pathBase[(t / TOKENS_PER_SEAT) | 0];
+    const old = this.pos[t];
+    if (old !== IN_BASE) this.occupied[PATH_SQUARE[row + old]] &= ~(1 << t);
+    if (p !== IN_BASE) this.occupied[PATH_SQUARE[row + p]] |= 1 << t;
+    this.pos[t] = p;
+  }
+
   snapshot(): MatchState {
-    return copyState(this.s);
+    const seats: MatchSeat[] = [];
+    for (let i = 0; i < this.seatCount; i++) seats.push(this.seatState(i));
+    return {
+      seats,
+      currentIndex: this.current,
+      diceValue: this.dice,
+      phase: PHASE_NAMES[this.phaseCode],
+      legal: this.legalChoices(),
+    };
+  }
+
+  private seatState(i: number): MatchSeat {
+    const playerId = this.playerIds[i];
+    const tokens: MatchToken[] = [];
+    for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+      const p = this.pos[i * TOKENS_PER_SEAT + k];
+      const baseSlot = BASE_SLOT[this.teamBase[i] + k];
+      tokens.push({
+        tokenId: TOKEN_ID[this.teamBase[i] + k],
+        playerId,
+        baseSlot,
+        state: p === IN_BASE ? 'inBase' : p === FINISH_INDEX ? 'inHome' : 'onBoard',
+        positionId: p === IN_BASE ? baseSlot : PATH_ID[this.pathBase[i] + p],
+      });
+    }
+    const isCurrent = i === this.current;
+    return {
+      playerId,
+      tokens,
+      extraTurns: this.extra[i],
+      rank: this.rank[i],
+      tokensInHome: this.home[i],
+      hasFinished: this.home[i] === TOKENS_PER_SEAT,
+      canRollDice: isCurrent && this.phaseCode === ROLL,
+      isCurrentTurn: isCurrent,
+      isComputer: this.computer[i] === 1,
+      hasForfeited: this.forfeitOrder[i] > 0,
+      forfeitOrder: this.forfeitOrder[i],
+    };
   }
 
   get phase(): MatchPhase {
-    return this.s.phase;
+    return PHASE_NAMES[this.phaseCode];
   }
 
   /** The seat to act; null once the match is over. */
   get currentSeat(): TeamCode | null {
-    return this.s.phase === 'over' ? null : this.s.seats[this.s.currentIndex].playerId;
+    return this.phaseCode === OVER ? null : this.playerIds[this.current];
   }
 
   get diceValue(): number {
-    return this.s.diceValue;
+    return this.dice;
   }
 
   /** The current seat is a computer's and must roll: the caller only supplies the value. */
   get isComputerTurn(): boolean {
-    return this.s.phase === 'roll' && this.s.seats[this.s.currentIndex].isComputer;
+    return this.phaseCode === ROLL && this.computer[this.current] === 1;
   }
 
   legalChoices(): string[] {
-    return [...this.s.legal];
+    const ids: string[] = [];
+    const base = this.teamBase[this.current];
+    for (let n = 0; n < this.legalCount; n++) ids.push(TOKEN_ID[base + this.legal[n]]);
+    return ids;
   }
 
   /** Ranks of the seats that have one, best first. */
   ranks(): SeatRank[] {
-    return this.s.seats
-      .filter((seat) => seat.rank > 0)
-      .map((seat) => ({ seat: seat.playerId, rank: seat.rank }))
-      .sort((a, b) => a.rank - b.rank);
+    const ranks: SeatRank[] = [];
+    for (let i = 0; i < this.seatCount; i++) {
+      if (this.rank[i] > 0) ranks.push({ seat: this.playerIds[i], rank: this.rank[i] });
+    }
+    return ranks.sort((a, b) => a.rank - b.rank);
   }
 
   roll(value: number, options?: StepOptions): readonly MatchEvent[] {
-    if (this.s.phase !== 'roll') {
-      throw new Error(`Match.roll: no roll is due, the match is in the ${this.s.phase} phase`);
+    if (this.phaseCode !== ROLL) {
+      throw new Error(`Match.roll: no roll is due, the match is in the ${this.phase} phase`);
     }
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > SIX) {
       throw new Error(`Match.roll: a dice value is an integer from 1 to 6, not ${shown(value)}`);
@@ -139,24 +241,26 @@ export class Match {
   }
 
   choose(tokenId: string, options?: StepOptions): readonly MatchEvent[] {
-    if (this.s.phase !== 'choose') {
-      throw new Error(`Match.choose: no choice is due, the match is in the ${this.s.phase} phase`);
+    if (this.phaseCode !== CHOOSE) {
+      throw new Error(`Match.choose: no choice is due, the match is in the ${this.phase} phase`);
     }
-    const token = this.all.find((t) => t.tokenId === tokenId);
-    if (token === undefined) {
+    if (!this.hasToken(tokenId)) {
       throw new Error(`Match.choose: ${shown(tokenId)} is not a token of this match`);
     }
-    if (!this.s.legal.includes(tokenId)) {
+    const k = TOKEN_ID.indexOf(tokenId) - this.teamBase[this.current];
+    let legal = false;
+    for (let n = 0; n < this.legalCount; n++) legal ||= this.legal[n] === k;
+    if (!legal) {
       throw new Error(
-        `Match.choose: ${tokenId} cannot move with a ${this.s.diceValue}; ` +
-          `choose one of ${this.s.legal.join(', ')}`,
+        `Match.choose: ${tokenId} cannot move with a ${this.dice}; ` +
+          `choose one of ${this.legalChoices().join(', ')}`,
       );
     }
     const events = this.begin(options);
     try {
-      this.s.legal = [];
-      this.s.phase = 'roll';
-      this.move(this.s.seats[this.s.currentIndex], token);
+      this.legalCount = 0;
+      this.phaseCode = ROLL;
+      this.move(this.current, k);
     } finally {
       this.out = null;
     }
@@ -168,24 +272,30 @@ export class Match {
    * playing the game ends with the leavers ranked last, the latest leaver first.
    */
   forfeit(seat: string, options?: StepOptions): readonly MatchEvent[] {
-    if (this.s.phase === 'over') throw new Error('Match.forfeit: the match is over');
-    const leaver = this.s.seats.find((s) => s.playerId === seat);
-    if (leaver === undefined) {
-      throw new Error(`Match.forfeit: ${shown(seat)} is not a seat of this match`);
-    }
-    if (!isPlaying(leaver)) throw new Error(`Match.forfeit: ${seat} is no longer playing`);
+    if (this.phaseCode === OVER) throw new Error('Match.forfeit: the match is over');
+    const leaver = this.playerIds.indexOf(seat as TeamCode);
+    if (leaver < 0) throw new Error(`Match.forfeit: ${shown(seat)} is not a seat of this match`);
+    if (!this.isPlaying(leaver)) throw new Error(`Match.forfeit: ${seat} is no longer playing`);
     const events = this.begin(options);
     try {
-      leaver.hasForfeited = true;
-      leaver.forfeitOrder = this.s.seats.filter((s) => s.hasForfeited).length;
-      this.out?.push({ type: 'forfeited', seat: leaver.playerId });
-      const playing = this.s.seats.filter(isPlaying);
-      if (playing.length <= 1) {
-        if (playing[0]) playing[0].rank = this.s.seats.filter((s) => s.hasFinished).length + 1;
+      let gone = 1;
+      for (let i = 0; i < this.seatCount; i++) if (this.forfeitOrder[i] > 0) gone++;
+      this.forfeitOrder[leaver] = gone;
+      this.out?.push({ type: 'forfeited', seat: this.playerIds[leaver] });
+      let playing = 0;
+      let last = -1;
+      for (let i = 0; i < this.seatCount; i++) {
+        if (this.isPlaying(i)) {
+          playing++;
+          if (last < 0) last = i;
+        }
+      }
+      if (playing <= 1) {
+        if (last >= 0) this.rank[last] = this.finishedCount() + 1;
         this.endGame();
-      } else if (this.s.seats[this.s.currentIndex] === leaver) {
-        this.s.legal = [];
-        this.s.phase = 'roll';
+      } else if (this.current === leaver) {
+        this.legalCount = 0;
+        this.phaseCode = ROLL;
         this.passTurn();
       }
     } finally {
@@ -194,123 +304,246 @@ export class Match {
     return events ?? NO_EVENTS;
   }
 
+  private hasToken(tokenId: string): boolean {
+    for (let i = 0; i < this.seatCount; i++) {
+      const base = this.teamBase[i];
+      for (let k = 0; k < TOKENS_PER_SEAT; k++) if (TOKEN_ID[base + k] === tokenId) return true;
+    }
+    return false;
+  }
+
+  private isPlaying(i: number): boolean {
+    return this.home[i] !== TOKENS_PER_SEAT && this.forfeitOrder[i] === 0;
+  }
+
+  private finishedCount(): number {
+    let finished = 0;
+    for (let i = 0; i < this.seatCount; i++) if (this.home[i] === TOKENS_PER_SEAT) finished++;
+    return finished;
+  }
+
   private begin(options: StepOptions | undefined): MatchEvent[] | null {
     this.out = options?.events === false ? null : [];
     return this.out;
   }
 
   private applyRoll(value: number): void {
-    const seat = this.s.seats[this.s.currentIndex];
-    this.s.diceValue = value;
-    seat.canRollDice = false;
-    this.out?.push({ type: 'rolled', seat: seat.playerId, value });
-    if (value === SIX) {
-      seat.extraTurns += 1;
-      seat.canRollDice = true;
+    const seat = this.current;
+    this.dice = value;
+    this.out?.push({ type: 'rolled', seat: this.playerIds[seat], value });
+    if (value === SIX) this.extra[seat] += 1;
+    // "or more": a capture or arrival bonus can lift the counter to three before a six, and that
+    // six must still end the run rather than start an unbounded one
+    if (value === SIX && this.extra[seat] >= MAX_EXTRA_TURNS) return this.passTurn();
+    const count = this.collectCandidates(seat, value);
+    if (count === 0) return this.passTurn();
+    if (count === 1) return this.move(seat, this.legal[0]);
+    if (this.computer[seat] === 1) {
+      const chosen = this.bestCandidate(seat, count, value);
+      this.legalCount = 0;
+      return this.move(seat, chosen);
     }
-    const decision = decideRoll(seat.tokens, value, seat.extraTurns);
-    if (decision.kind === 'pass') return this.passTurn();
-    if (decision.kind === 'single') return this.move(seat, decision.token);
-    if (seat.isComputer) {
-      return this.move(seat, selectBestToken(decision.candidates, value, this.all));
-    }
-    seat.canRollDice = false;
-    this.s.phase = 'choose';
-    this.s.legal = decision.candidates.map((t) => t.tokenId);
-    this.out?.push({ type: 'awaitingChoice', seat: seat.playerId, tokenIds: [...this.s.legal] });
+    this.phaseCode = CHOOSE;
+    this.legalCount = count;
+    this.out?.push({
+      type: 'awaitingChoice',
+      seat: this.playerIds[seat],
+      tokenIds: this.legalChoices(),
+    });
   }
 
-  private move(seat: MatchSeat, token: MatchToken): void {
-    const from = token.positionId;
-    if (token.state === 'inBase') {
-      token.positionId = getTokenPath(seat.playerId)[0];
-      token.state = 'onBoard';
-      this.out?.push(this.moved(seat, token, from, [token.positionId]));
-      return this.land(seat, token);
+  /**
+   * Writes the tokens the roll lets the seat move into `legal`, in seat order: board tokens
+   * with space to move and, after a six, every base token behind them.
+   */
+  private collectCandidates(seat: number, value: number): number {
+    const first = seat * TOKENS_PER_SEAT;
+    let count = 0;
+    for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+      const p = this.pos[first + k];
+      // the finish must be reached exactly
+      if (p !== IN_BASE && p !== FINISH_INDEX && p + value < PATH_LENGTH) this.legal[count++] = k;
     }
-    const steps = walkPath(token, this.s.diceValue);
-    token.positionId = steps[steps.length - 1];
-    this.out?.push(this.moved(seat, token, from, steps));
-    // seats that left no longer count towards the ranks of those playing on
-    const inGame = this.s.seats.filter((s) => !s.hasForfeited);
-    const outcome = arrivalOutcome(token.positionId, seat, inGame);
-    if (outcome.kind === 'notHome') return this.land(seat, token);
+    if (value === SIX) {
+      for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+        if (this.pos[first + k] === IN_BASE) this.legal[count++] = k;
+      }
+    }
+    return count;
+  }
 
-    token.state = 'inHome';
-    seat.tokensInHome += 1;
-    this.out?.push({ type: 'tokenHome', seat: seat.playerId, tokenId: token.tokenId });
-    if (outcome.kind === 'playOn') {
-      seat.extraTurns = extraTurnAfterBonus(seat.extraTurns);
+  /** The computer's pick: the first candidate with the highest score. */
+  private bestCandidate(seat: number, count: number, value: number): number {
+    let best = this.legal[0];
+    let bestScore = this.score(seat, best, value);
+    for (let n = 1; n < count; n++) {
+      const score = this.score(seat, this.legal[n], value);
+      if (score > bestScore) {
+        best = this.legal[n];
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+
+  /** The computer's liking for a move, as `tokenScore` gives it. */
+  private score(seat: number, k: number, value: number): number {
+    const p = this.pos[seat * TOKENS_PER_SEAT + k];
+    if (p === IN_BASE) return BASE_TOKEN_SCORE;
+    const target = p + value;
+    let score = target < FINISH_INDEX ? target : target + FINISH_BONUS;
+    if (target < PATH_LENGTH) {
+      const square = PATH_SQUARE[this.pathBase[seat] + target];
+      if (SAFE_SQUARE[square] === 0 && (this.occupied[square] & ~seatMask(seat)) !== 0) {
+        score += CAPTURE_BONUS;
+      }
+    }
+    return score;
+  }
+
+  private move(seat: number, k: number): void {
+    const t = seat * TOKENS_PER_SEAT + k;
+    const from = this.pos[t];
+    if (from === IN_BASE) {
+      this.place(t, 0);
+      if (this.out) this.out.push(this.moved(seat, k, from, 0));
+      return this.land(seat, t);
+    }
+    const to = from + this.dice;
+    this.place(t, to);
+    if (this.out) this.out.push(this.moved(seat, k, from, to));
+    if (to !== FINISH_INDEX) return this.land(seat, t);
+    this.arrive(seat, k);
+  }
+
+  private arrive(seat: number, k: number): void {
+    const playerId = this.playerIds[seat];
+    const homeBefore = this.home[seat];
+    this.home[seat] = homeBefore + 1;
+    this.out?.push({ type: 'tokenHome', seat: playerId, tokenId: this.tokenId(seat, k) });
+    if (homeBefore + 1 < TOKENS_PER_SEAT) {
+      this.extra[seat] = bonus(this.extra[seat]);
       return this.rollAgain(seat);
     }
-    seat.hasFinished = true;
-    seat.rank = outcome.rank;
-    this.out?.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
-    if (outcome.kind === 'gameOver') {
-      const last = this.s.seats.find((s) => s.playerId === outcome.lastSeat) as MatchSeat;
-      last.rank = outcome.lastRank;
+    // seats that left no longer count towards the ranks of those playing on
+    let inGame = 0;
+    let finishedOthers = 0;
+    let last = -1;
+    for (let i = 0; i < this.seatCount; i++) {
+      if (this.forfeitOrder[i] > 0) continue;
+      inGame++;
+      if (i === seat) continue;
+      if (this.home[i] === TOKENS_PER_SEAT) finishedOthers++;
+      else if (last < 0) last = i;
+    }
+    const rank = finishedOthers + 1;
+    this.rank[seat] = rank;
+    this.out?.push({ type: 'seatFinished', seat: playerId, rank });
+    if (inGame === rank + 1) {
+      this.rank[last] = inGame;
       return this.endGame();
     }
     // a match of one seat has nobody left to pass to
-    if (!this.s.seats.some(isPlaying)) return this.endGame();
+    let playing = false;
+    for (let i = 0; i < this.seatCount; i++) playing ||= this.isPlaying(i);
+    if (!playing) return this.endGame();
     this.passTurn();
   }
 
-  private moved(seat: MatchSeat, token: MatchToken, from: string, path: string[]): MatchEvent {
-    const { tokenId, positionId: to } = token;
-    return { type: 'moved', seat: seat.playerId, tokenId, from, to, path };
+  private tokenId(seat: number, k: number): string {
+    return TOKEN_ID[this.teamBase[seat] + k];
   }
 
-  private land(seat: MatchSeat, token: MatchToken): void {
-    const victims = captureVictims(token, this.all);
-    for (const victim of victims) {
-      const from = victim.positionId;
-      victim.positionId = victim.baseSlot;
-      victim.state = 'inBase';
-      this.out?.push({
-        type: 'captured',
-        seat: seat.playerId,
-        tokenId: victim.tokenId,
-        victimSeat: victim.playerId,
-        from,
-        to: victim.baseSlot,
-      });
-    }
-    if (victims.length > 0) {
-      seat.extraTurns = extraTurnAfterBonus(seat.extraTurns);
+  private moved(seat: number, k: number, from: number, to: number): MatchEvent {
+    const row = this.pathBase[seat];
+    const path: string[] = [];
+    for (let p = Math.max(from + 1, 0); p <= to; p++) path.push(PATH_ID[row + p]);
+    return {
+      type: 'moved',
+      seat: this.playerIds[seat],
+      tokenId: this.tokenId(seat, k),
+      from: from === IN_BASE ? BASE_SLOT[this.teamBase[seat] + k] : PATH_ID[row + from],
+      to: PATH_ID[row + to],
+      path,
+    };
+  }
+
+  /** Sends every token of another seat on the mover's square home, unless the square is safe. */
+  private land(seat: number, t: number): void {
+    const square = PATH_SQUARE[this.pathBase[seat] + this.pos[t]];
+    const victims = SAFE_SQUARE[square] === 0 ? this.occupied[square] & ~seatMask(seat) : 0;
+    if (victims !== 0) {
+      if (this.out) this.reportCaptures(seat, victims);
+      for (let v = 0; v < this.pos.length; v++) {
+        if ((victims & (1 << v)) !== 0) this.place(v, IN_BASE);
+      }
+      this.extra[seat] = bonus(this.extra[seat]);
       return this.rollAgain(seat);
     }
     // the six was already counted when it was rolled
-    if (this.s.diceValue === SIX) return this.rollAgain(seat);
+    if (this.dice === SIX) return this.rollAgain(seat);
     this.passTurn();
   }
 
-  private rollAgain(seat: MatchSeat): void {
-    seat.canRollDice = true;
-    this.out?.push({ type: 'extraRoll', seat: seat.playerId });
+  private reportCaptures(seat: number, victims: number): void {
+    for (let v = 0; v < this.pos.length; v++) {
+      if ((victims & (1 << v)) === 0) continue;
+      const i = (v / TOKENS_PER_SEAT) | 0;
+      const k = v % TOKENS_PER_SEAT;
+      this.out?.push({
+        type: 'captured',
+        seat: this.playerIds[seat],
+        tokenId: this.tokenId(i, k),
+        victimSeat: this.playerIds[i],
+        from: PATH_ID[this.pathBase[i] + this.pos[v]],
+        to: BASE_SLOT[this.teamBase[i] + k],
+      });
+    }
+  }
+
+  private rollAgain(seat: number): void {
+    this.out?.push({ type: 'extraRoll', seat: this.playerIds[seat] });
   }
 
   private passTurn(): void {
-    const { seats, currentIndex } = this.s;
-    const outgoing = seats[currentIndex];
-    outgoing.isCurrentTurn = false;
-    outgoing.canRollDice = false;
-    outgoing.extraTurns = 0;
-    const next = nextPlaying(seats, currentIndex);
-    const incoming = seats[next];
-    incoming.isCurrentTurn = true;
-    incoming.canRollDice = true;
-    this.s.currentIndex = next;
-    this.out?.push({ type: 'turnPassed', from: outgoing.playerId, to: incoming.playerId });
+    const outgoing = this.current;
+    this.extra[outgoing] = 0;
+    let next = outgoing;
+    for (let step = 1; step < this.seatCount; step++) {
+      const index = (outgoing + step) % this.seatCount;
+      if (this.isPlaying(index)) {
+        next = index;
+        break;
+      }
+    }
+    this.current = next;
+    this.out?.push({
+      type: 'turnPassed',
+      from: this.playerIds[outgoing],
+      to: this.playerIds[next],
+    });
   }
 
   private endGame(): void {
-    let rank = Math.max(0, ...this.s.seats.map((s) => s.rank)) + 1;
-    const gone = this.s.seats.filter((s) => s.hasForfeited);
-    gone.sort((a, b) => b.forfeitOrder - a.forfeitOrder);
-    for (const seat of gone) seat.rank = rank++;
-    for (const seat of this.s.seats) seat.canRollDice = false;
-    this.s.phase = 'over';
+    let rank = 1;
+    for (let i = 0; i < this.seatCount; i++) rank = Math.max(rank, this.rank[i] + 1);
+    // the leavers after everyone else, the latest leaver first
+    for (let order = this.seatCount; order > 0; order--) {
+      const i = this.forfeitOrder.indexOf(order);
+      if (i >= 0) this.rank[i] = rank++;
+    }
+    this.legalCount = 0;
+    this.phaseCode = OVER;
     this.out?.push({ type: 'gameOver', ranks: this.ranks() });
   }
+}
+
+/** The bits of a seat's tokens in `occupied`. */
+function seatMask(seat: number): number {
+  return 0xf << (seat * TOKENS_PER_SEAT);
+}
+
+/** The counter after a capture or arrival bonus; a bonus at the limit starts a new count. */
+function bonus(extraTurns: number): number {
+  return (extraTurns === MAX_EXTRA_TURNS ? 0 : extraTurns) + 1;
 }

@@ -42,6 +42,16 @@ describe('forfeits', () => {
     expect(turns(match, [2, 3, 4, 5])).toEqual(['BP', 'GP', 'BP', 'GP']);
   });
 
+  it('a game that ends while a seat chooses leaves no choice behind and resumes', () => {
+    const match = at({ BP: ['B02', 'R42'], RP: [] });
+    match.roll(2);
+    expect(match.phase).toBe('choose');
+    match.forfeit('RP');
+    expect(match.phase).toBe('over');
+    expect(match.legalChoices()).toEqual([]);
+    expect(Match.fromSnapshot(match.snapshot()).ranks()).toEqual(match.ranks());
+  });
+
   it('the seat holding the turn hands it on, even while it chooses', () => {
     const match = at({ BP: ['B02', 'R42'], RP: [], GP: [] });
     match.roll(2);

@@ -36,7 +36,14 @@ export function createServices(
     : undefined;
   const ctx = { db, clock, random };
   const channels = new InProcessChannels();
-  const games = new GameManager({ ctx, scheduler, settings: config.realtime, log, channels });
+  const games = new GameManager({
+    ctx,
+    scheduler,
+    settings: config.realtime,
+    log,
+    channels,
+    secret: config.otpSecret,
+  });
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,

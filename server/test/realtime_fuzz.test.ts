@@ -14,6 +14,7 @@ const TYPES = [
   'move',
   'turn_change',
   'resume',
+  'client_seed',
   'forfeit_tournament',
   'subscribe_tournament',
   'unsubscribe_tournament',

@@ -107,6 +107,7 @@ forEachDatabase((store) => {
       playerId: 'BP',
       diceValue: 6,
       movable: ['BT1', 'BT2', 'BT3', 'BT4'],
+      n: 1,
       seq: 1,
     });
     await server.services.games.idle();

@@ -62,6 +62,7 @@ forEachDatabase((store) => {
           avatarId: null,
           isComputer: false,
         })),
+        commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
     }
     // the member who left hears no more of the room

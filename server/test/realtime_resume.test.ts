@@ -161,6 +161,8 @@ forEachDatabase((store) => {
           isComputer: false,
         },
       ],
+      // the test dice have no commitment
+      commitment: null,
     });
     expect((await again.next('turn_change')).data).toEqual({
       gameId,

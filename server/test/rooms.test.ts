@@ -228,6 +228,7 @@ forEachDatabase((store) => {
             expect.objectContaining({ playerId: 'RP', userId: members[1].userId }),
             expect.objectContaining({ playerId: 'GP', userId: members[2].userId }),
           ],
+          commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
         },
       },
     ]);

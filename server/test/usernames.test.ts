@@ -72,9 +72,11 @@ forEachDatabase((store) => {
         })
         .where('id', '=', b.userId)
         .execute();
-      await sql`delete from kysely_migration where name = '0003_abuse_limits'`.execute(db);
+      await sql`delete from kysely_migration where name >= '0003'`.execute(db);
       await db.schema.dropTable('otp_wrong_guesses').execute();
       await db.schema.dropIndex('otp_codes_created').execute();
+      await db.schema.alterTable('games').dropColumn('server_seed').execute();
+      await db.schema.alterTable('games').dropColumn('client_seeds').execute();
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

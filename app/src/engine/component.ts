@@ -1,5 +1,6 @@
 import type { Game } from './game';
 import type { RenderContext } from './render_context';
+import type { StaticLayers } from './static_layers';
 import type { TapDownEvent } from './tap_event';
 
 /** Work that may finish at once (undefined) or later (a promise). */
@@ -29,6 +30,15 @@ export class Component {
   /** Declare (override) to receive taps; only PositionComponents are hit-tested. */
   onTapDown?(event: TapDownEvent): void;
 
+  /**
+   * Marks a subtree that rarely changes: it is drawn once into an offscreen layer of its box
+   * (PositionComponents only) and that layer is reused until something in the subtree changes
+   * or the view's scale does. Whatever is drawn outside the box plus `layerMargin` is cut off.
+   */
+  isStatic = false;
+
+  private _changeCount = 0;
+
   private _parent: Component | null = null;
   private _loaded = false;
   private _loading: Promise<void> | null = null;
@@ -50,6 +60,29 @@ export class Component {
 
   get isLoaded(): boolean {
     return this._loaded;
+  }
+
+  /**
+   * Whether the component still needs frames while nothing else happens: by default, any
+   * component that overrides `update`. Effects and timers answer exactly; a component whose
+   * `update` only sometimes does something should override this too, so an idle game sleeps.
+   */
+  get isBusy(): boolean {
+    return this.update !== Component.prototype.update;
+  }
+
+  /** Bumped by `markDirty`; part of what tells a frame that something changed. */
+  get changeCount(): number {
+    return this._changeCount;
+  }
+
+  /**
+   * Says that the drawing changed in a way the engine cannot see (transform, size, paint and
+   * children it sees by itself): a field that `render` reads, for example. Wakes an idle loop.
+   */
+  markDirty(): void {
+    this._changeCount++;
+    this.game?.requestFrame();
   }
 
   // Life-cycle hooks.
@@ -85,6 +118,7 @@ export class Component {
     child._parent = this;
     child.onAddedToParent();
     if (!this._mounted) return child.nextAttach();
+    this.game?.requestFrame();
     const step = child.attach();
     if (!step) return Promise.resolve();
     this.game?.trackLoad(step);
@@ -99,6 +133,7 @@ export class Component {
   remove(child: Component): void {
     if (child._parent !== this) return;
     this.children.splice(this.children.indexOf(child), 1);
+    if (this._mounted) this.game?.requestFrame();
     child.unmount();
     child._parent = null;
   }
@@ -116,17 +151,24 @@ export class Component {
   updateTree(dt: number): void {
     if (!this._mounted) return;
     this.update(dt);
+    // leaves are most of a scene: no copy for them
+    if (this.children.length === 0) return;
     for (const c of [...this.children]) {
       if (c._parent === this) c.updateTree(dt);
     }
   }
 
-  renderTree(ctx: RenderContext): void {
+  /** Draws the subtree; with `layers`, static subtrees come from their cached layers. */
+  renderTree(ctx: RenderContext, layers?: StaticLayers): void {
     if (!this._mounted) return;
     ctx.save();
     this.applyTransform(ctx);
-    this.render(ctx);
-    for (const c of [...this.children]) c.renderTree(ctx);
+    if (!(this.isStatic && layers?.draw(this, ctx))) {
+      this.render(ctx);
+      if (this.children.length > 0) {
+        for (const c of [...this.children]) c.renderTree(ctx, layers);
+      }
+    }
     ctx.restore();
   }
 

@@ -40,6 +40,10 @@ export abstract class Effect extends Component {
     return this.paused;
   }
 
+  override get isBusy(): boolean {
+    return !this.finished && !this.paused;
+  }
+
   pause(): void {
     this.paused = true;
   }

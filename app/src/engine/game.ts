@@ -2,6 +2,8 @@ import { Camera } from './camera';
 import { World } from './component';
 import { PositionComponent } from './position_component';
 import type { RenderContext } from './render_context';
+import { SceneWatch } from './scene_watch';
+import { StaticLayers } from './static_layers';
 import { TapDownEvent } from './tap_event';
 import { Vector2 } from './vector';
 
@@ -24,14 +26,24 @@ export class Game {
   size = new Vector2();
   /** Seconds of game clock. */
   elapsed = 0;
+  /** Frames drawn since the start, for measuring. */
+  framesDrawn = 0;
+  /** The cached layers of static subtrees; the host gives them a surface factory. */
+  readonly layers = new StaticLayers();
 
   private loading: Promise<void> | null = null;
   private loaded = false;
   private readonly pendingLoads = new Set<Promise<void>>();
   private scheduled: Scheduled[] = [];
+  private readonly watch = new SceneWatch(this.layers);
+  /** Frames still to draw after a wake-up or a timed callback, whatever the watch says. */
+  private workFrames = 2;
+  private wasBusy = false;
+  private frameRequester: (() => void) | null = null;
 
   constructor() {
     this.world.bindGame(this);
+    this.layers.onDrawn = this.watch.noteLayerDrawn;
   }
 
   get width(): number {
@@ -85,15 +97,42 @@ export class Game {
 
   private runDue(): void {
     while (this.scheduled.length > 0 && this.scheduled[0].due <= this.elapsed + EPS) {
+      // what runs may change fields the watch cannot see, now or in the jobs it starts
+      this.workFrames = 2;
       this.scheduled.shift()!.run();
     }
   }
 
   render(ctx: RenderContext): void {
+    this.framesDrawn++;
     ctx.save();
     this.camera.applyTransform(ctx);
-    this.world.renderTree(ctx);
+    this.world.renderTree(ctx, this.layers);
     ctx.restore();
+  }
+
+  /**
+   * After `update`: whether this frame must be drawn (something changed, is animating or just
+   * ran) and whether the loop may sleep (nothing to draw and nothing waiting on the clock).
+   */
+  checkFrame(): { draw: boolean; idle: boolean } {
+    const { changed, busy } = this.watch.check(this.world);
+    const work = this.workFrames > 0;
+    if (work) this.workFrames--;
+    const draw = changed || busy || this.wasBusy || work;
+    this.wasBusy = busy;
+    return { draw, idle: !draw && this.scheduled.length === 0 };
+  }
+
+  /** Something outside the frame changed the scene (a tap, an edit): draw and wake the loop. */
+  requestFrame(): void {
+    this.workFrames = 2;
+    this.frameRequester?.();
+  }
+
+  /** The loop that wakes when a frame is requested; one at a time. */
+  setFrameRequester(wake: (() => void) | null): void {
+    this.frameRequester = wake;
   }
 
   /** Resolves once the game clock has advanced by ms; a wait of 0 resolves at the next update. */
@@ -112,6 +151,7 @@ export class Game {
   private schedule(seconds: number, run: () => void): Scheduled {
     const delay = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
     const entry: Scheduled = { due: this.elapsed + delay, run };
+    this.requestFrame();
     // Keep due order; equal times run in the order they were asked for.
     let i = this.scheduled.length;
     while (i > 0 && this.scheduled[i - 1].due > entry.due) i--;
@@ -120,21 +160,28 @@ export class Game {
   }
 
   /**
-   * Delivers a tap at a view point (CSS px in the game's area) to the topmost mounted component
-   * under it that handles taps: the one drawn last. A handler that clears `handled` passes the
-   * tap on to the next one beneath. Returns whether a handler kept it.
+   * Delivers a tap at a view point (CSS px in the game's area) to the mounted components under
+   * it that handle taps (on their drawing or in their tap area): the highest `tapPriority`
+   * first, and among equals the one drawn last. A handler that clears `handled` passes the tap
+   * on to the next. Returns whether a handler kept it.
    */
   dispatchTapDown(viewPoint: Vector2): boolean {
     if (!this.world.isMounted) return false;
+    this.requestFrame();
     const worldPoint = this.camera.viewToWorld(viewPoint);
+    const viewScale = this.camera.scale;
+    const hits: { c: PositionComponent; local: Vector2; order: number; priority: number }[] = [];
     const candidates = this.world.descendants();
     for (let i = candidates.length - 1; i >= 0; i--) {
       const c = candidates[i];
       if (!(c instanceof PositionComponent) || !c.onTapDown || !c.isMounted) continue;
-      const local = c.toLocal(worldPoint);
-      if (!c.containsLocalPoint(local)) continue;
+      const local = c.hitByTap(worldPoint, viewPoint, viewScale);
+      if (local) hits.push({ c, local, order: i, priority: c.tapPriority });
+    }
+    hits.sort((a, b) => b.priority - a.priority || b.order - a.order);
+    for (const { c, local } of hits) {
       const event = new TapDownEvent(worldPoint.clone(), local, viewPoint.clone());
-      c.onTapDown(event);
+      c.onTapDown?.(event);
       if (event.handled) return true;
     }
     return false;

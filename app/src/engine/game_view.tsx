@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { renderGame } from './canvas_renderer';
 import type { Game } from './game';
 import { GameLoop } from './loop';
+import { canvasLayerFactory } from './static_layers';
 import { canvasTextMeasurer, setTextMeasurer } from './text_measurer';
 import { Vector2 } from './vector';
 
@@ -11,6 +12,11 @@ export interface GameViewProps {
   style?: CSSProperties;
   /** Called once the game has loaded and its loop runs. */
   onReady?: () => void;
+  /**
+   * Holds the game: no frames, so its clock, effects and timers stand still (a screen covering
+   * it, say). Taps are not delivered meanwhile.
+   */
+  paused?: boolean;
 }
 
 const boxStyle: CSSProperties = {
@@ -34,10 +40,20 @@ const canvasStyle: CSSProperties = {
  * Hosts a game in a canvas that fills the parent. The game loads once in its life, at the
  * first non-zero size; later sizes only resize the camera's view. The game outlives the view.
  */
-export function GameView({ game, className, style, onReady }: GameViewProps) {
+export function GameView({ game, className, style, onReady, paused = false }: GameViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const onReadyRef = useRef(onReady);
+  const pausedRef = useRef(paused);
+  const loopRef = useRef<GameLoop | null>(null);
+
+  useEffect(() => {
+    pausedRef.current = paused;
+    const loop = loopRef.current;
+    if (!loop) return;
+    if (paused) loop.stop();
+    else loop.start();
+  }, [paused]);
 
   useEffect(() => {
     onReadyRef.current = onReady;
@@ -49,6 +65,7 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
     const ctx = canvas?.getContext('2d');
     if (!box || !canvas || !ctx) return;
     setTextMeasurer(canvasTextMeasurer(ctx));
+    game.layers.factory ??= canvasLayerFactory;
 
     let disposed = false;
     let loadRequested = false;
@@ -73,7 +90,8 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
           () => {
             if (disposed) return;
             loop = new GameLoop(game, draw);
-            loop.start();
+            loopRef.current = loop;
+            if (!pausedRef.current) loop.start();
             onReadyRef.current?.();
           },
           (error: unknown) => console.error('The game failed to load', error),
@@ -85,7 +103,9 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
     };
 
     const onPointerDown = (e: PointerEvent) => {
-      if (game.isLoaded) game.dispatchTapDown(new Vector2(e.offsetX, e.offsetY));
+      if (game.isLoaded && !pausedRef.current) {
+        game.dispatchTapDown(new Vector2(e.offsetX, e.offsetY));
+      }
     };
     canvas.addEventListener('pointerdown', onPointerDown);
 
@@ -106,6 +126,7 @@ export function GameView({ game, className, style, onReady }: GameViewProps) {
       observer?.disconnect();
       canvas.removeEventListener('pointerdown', onPointerDown);
       loop?.stop();
+      loopRef.current = null;
     };
   }, [game]);
 

@@ -48,4 +48,12 @@ export { Camera } from './camera';
 export { Game } from './game';
 export { GameLoop, type FrameScheduler } from './loop';
 export { renderGame } from './canvas_renderer';
+export {
+  StaticLayers,
+  canvasLayerFactory,
+  type LayerFactory,
+  type LayerState,
+  type LayerSurface,
+} from './static_layers';
+export { SceneWatch, type SceneCheck } from './scene_watch';
 export { GameView, type GameViewProps } from './game_view';

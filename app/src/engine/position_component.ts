@@ -40,6 +40,14 @@ export class PositionComponent extends Component {
   anchor: Anchor;
   /** Radians, clockwise on screen. */
   angle: number;
+  /** Scene units around the box that a static layer keeps (for strokes over the edge). */
+  layerMargin = 4;
+  /**
+   * The smallest tap area, a square of this many CSS px centred on the box, for things drawn
+   * smaller than a finger; 0 keeps taps to the drawing itself.
+   */
+  tapAreaSize = 0;
+  private _tapPriority = 0;
   private readonly _position: Vector2;
   private readonly _size: Vector2;
   private readonly _scale: Vector2;
@@ -138,6 +146,37 @@ export class PositionComponent extends Component {
   /** The inverse of toAbsolute; NaN coordinates when a zero scale collapses the component. */
   toLocal(worldPoint: Vector2): Vector2 {
     return this.absoluteTransform.inverted()?.transformPoint(worldPoint) ?? new Vector2(NaN, NaN);
+  }
+
+  /**
+   * Where tap areas overlap, the tap goes first to the highest priority, then to the one
+   * drawn last. Override the getter to derive it from state (say, whether the piece can move).
+   */
+  get tapPriority(): number {
+    return this._tapPriority;
+  }
+  set tapPriority(p: number) {
+    this._tapPriority = p;
+  }
+
+  /**
+   * Whether a tap at `viewPoint` (CSS px in the game's area) hits this component: on its
+   * drawing, or inside its `tapAreaSize` square. `viewScale` is the camera's world-to-view scale.
+   */
+  hitByTap(worldPoint: Vector2, viewPoint: Vector2, viewScale: number): Vector2 | null {
+    const local = this.toLocal(worldPoint);
+    if (this.containsLocalPoint(local)) return local;
+    if (!(this.tapAreaSize > 0) || !(viewScale > 0)) return null;
+    const m = this.absoluteTransform;
+    const centre = m.transformPoint(new Vector2(this.width / 2, this.height / 2));
+    const sx = Math.hypot(m.a, m.b) * viewScale;
+    const sy = Math.hypot(m.c, m.d) * viewScale;
+    const halfW = Math.max(this.width * sx, this.tapAreaSize) / 2;
+    const halfH = Math.max(this.height * sy, this.tapAreaSize) / 2;
+    const inside =
+      Math.abs(viewPoint.x - centre.x * viewScale) <= halfW &&
+      Math.abs(viewPoint.y - centre.y * viewScale) <= halfH;
+    return inside ? local : null;
   }
 
   containsLocalPoint(p: Vector2): boolean {

@@ -17,7 +17,15 @@ export interface RecordedCall {
   transform: Matrix2D;
 }
 
-const DRAWING_OPS = new Set(['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'clearRect']);
+const DRAWING_OPS = new Set([
+  'fill',
+  'stroke',
+  'fillRect',
+  'strokeRect',
+  'fillText',
+  'clearRect',
+  'drawImage',
+]);
 
 interface State {
   transform: Matrix2D;
@@ -145,6 +153,11 @@ export class RecordingContext implements RenderContext {
     this.transform.setTo(a, b, c, d, e, f);
   }
 
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number } {
+    const { a, b, c, d, e, f } = this.transform;
+    return { a, b, c, d, e, f };
+  }
+
   beginPath(): void {
     this.record('beginPath', []);
   }
@@ -202,6 +215,9 @@ export class RecordingContext implements RenderContext {
   }
   fillText(text: string, x: number, y: number, maxWidth?: number): void {
     this.record('fillText', maxWidth === undefined ? [text, x, y] : [text, x, y, maxWidth]);
+  }
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void {
+    this.record('drawImage', [image, dx, dy, dw, dh]);
   }
   measureText(text: string): { width: number } {
     return { width: approximateTextMeasurer(text, this.font).width };

@@ -144,6 +144,7 @@ export class TextComponent extends PositionComponent {
   set text(t: string) {
     this._text = t;
     this.layout();
+    this.markDirty();
   }
 
   get style(): TextStyle {
@@ -153,6 +154,7 @@ export class TextComponent extends PositionComponent {
     this._style = TextComponent.fullStyle(s);
     if (s.color !== undefined) this.paint.color = s.color;
     this.layout();
+    this.markDirty();
   }
 
   get font(): string {

@@ -105,6 +105,10 @@ export class TimerComponent extends Component {
     this.removeOnFinish = opts.removeOnFinish ?? true;
   }
 
+  override get isBusy(): boolean {
+    return this.timer.isRunning;
+  }
+
   override update(dt: number): void {
     this.timer.update(dt);
     if (this.removeOnFinish && this.timer.finished) this.removeFromParent();

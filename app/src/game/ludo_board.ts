@@ -37,14 +37,14 @@ export class LudoBoard extends PositionComponent {
       [big + small, big + small, big, big, base(TEAM_COLORS.yellow)],
     ];
     for (const [x, y, w, h, content] of frames) {
-      void this.add(
-        new RectangleComponent({
-          position: new Vector2(x, y),
-          size: new Vector2(w, h),
-          paint: new Paint(),
-          children: [content],
-        }),
-      );
+      const frame = new RectangleComponent({
+        position: new Vector2(x, y),
+        size: new Vector2(w, h),
+        paint: new Paint(),
+        children: [content],
+      });
+      markStatic(frame, content);
+      void this.add(frame);
     }
   }
 
@@ -55,4 +55,13 @@ export class LudoBoard extends PositionComponent {
     const first = this.children[index]?.children[0];
     return first instanceof Home ? first : undefined;
   }
+}
+
+/**
+ * The parts of the board that never move are drawn once into cached layers: the arms and the
+ * centre whole, and of each base its plate with the slots, since the base square itself blinks.
+ */
+function markStatic(frame: RectangleComponent, content: Component): void {
+  if (content instanceof Home) content.plate.isStatic = true;
+  else frame.isStatic = true;
 }

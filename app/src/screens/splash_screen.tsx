@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { exceptionText } from '../models/api_models';
-import { VersionCheckService } from '../services/version_check_service';
+import { VersionCheckService, type VersionInfo } from '../services/version_check_service';
 import { AudioManager } from '../state/audio_manager';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
@@ -18,6 +18,19 @@ const FADE_IN_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * What the update prompt shows when this build is too old; null when it is not, or when the
+ * details cannot be read (then there is no prompt to show and the app starts as if up to date).
+ */
+async function updatePrompt(versions: VersionCheckService): Promise<VersionInfo | null> {
+  if (!(await versions.isUpdateRequired())) return null;
+  try {
+    return await versions.getVersionInfo();
+  } catch {
+    return null;
+  }
+}
+
 /** The app icon while the sounds are prepared; then the update prompt, home or welcome. */
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -34,27 +47,22 @@ export function SplashScreen() {
     let shown = true;
     const _checkAuthAndNavigate = async () => {
       await AudioManager.initialize();
+      // the check runs while the splash is held, so a slow network does not lengthen it
+      const prompt = updatePrompt(VersionCheckService.instance);
       await wait(SPLASH_HOLD_MS);
       if (!shown) return;
 
-      const versions = VersionCheckService.instance;
-      if (await versions.isUpdateRequired()) {
-        if (!shown) return;
-        try {
-          const info = await versions.getVersionInfo();
-          if (!shown) return;
-          showUpdateDialog({
-            currentVersion: info.current_version,
-            minVersion: info.min_version,
-            appDownloadUrl: info.app_download_url,
-          });
-          // the splash stays under the dialog for good
-          return;
-        } catch {
-          // without the details there is no prompt to show: carry on as if up to date
-        }
-      }
+      const info = await prompt;
       if (!shown) return;
+      if (info) {
+        showUpdateDialog({
+          currentVersion: info.current_version,
+          minVersion: info.min_version,
+          appDownloadUrl: info.app_download_url,
+        });
+        // the splash stays under the dialog for good
+        return;
+      }
 
       let signedIn = false;
       try {

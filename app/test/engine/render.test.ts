@@ -9,6 +9,7 @@ import {
   RecordingContext,
   RectangleComponent,
   TextComponent,
+  TimerComponent,
   Vector2,
   argbAlpha,
   lerpColor,
@@ -132,6 +133,8 @@ describe('GameLoop', () => {
   it('starts with dt 0, clamps long frames to 0.1 s and stops', async () => {
     const game = new Game();
     await loadGame(game, 10, 10);
+    // something counting time keeps every frame drawn
+    await game.world.add(new TimerComponent(1, { repeat: true }));
     const pending: Array<(t: number) => void> = [];
     let cancelled = 0;
     const frames = {

@@ -137,3 +137,66 @@ describe('fixed-resolution camera', () => {
     expect(game.camera.scale).toBe(1);
   });
 });
+
+describe('tap areas and priorities', () => {
+  // the world is drawn at half size: a 10-unit piece is 5 CSS px, far too small for a finger
+  const piece = (x: number, y: number, priority = 0) => {
+    const b = square(x, y, 10, { anchor: Anchor.center });
+    b.tapAreaSize = 44;
+    b.tapPriority = priority;
+    return b;
+  };
+
+  beforeEach(() => {
+    game.camera.setFixedResolution(400, 200);
+  });
+
+  it.each([
+    ['the centre', 50, 25, true],
+    ['on the drawing', 52, 27, true],
+    ['just inside the area, right', 50 + 21.9, 25, true],
+    ['just inside the area, top left corner', 50 - 21.9, 25 - 21.9, true],
+    ['just outside the area, left', 50 - 22.1, 25, false],
+    ['just outside the area, below', 50, 25 + 22.1, false],
+  ])('a tap at %s of a small piece hits it: %s', async (_, x, y, hit) => {
+    const p = piece(100, 50);
+    await game.world.add(p);
+    expect(tap(x, y)).toBe(hit);
+    expect(p.taps).toHaveLength(hit ? 1 : 0);
+  });
+
+  it('an area never shrinks a drawing larger than it', async () => {
+    const big = square(0, 0, 200);
+    big.tapAreaSize = 44;
+    await game.world.add(big);
+    expect([tap(90, 90), tap(101, 50)]).toEqual([true, false]);
+  });
+
+  it.each([
+    // two pieces 8 CSS px apart: their areas overlap between them
+    ['both still, the one drawn last', 0, 0, 56, 'later'],
+    ['the earlier can move', 1, 0, 56, 'earlier'],
+    ['the later can move', 0, 1, 49, 'later'],
+    ['only the earlier one is under the point', 0, 1, 30, 'earlier'],
+  ])('overlapping areas, %s, get the tap', async (_, earlierPriority, laterPriority, x, who) => {
+    const earlier = piece(100, 50, earlierPriority);
+    const later = piece(116, 50, laterPriority);
+    await game.world.add(earlier);
+    await game.world.add(later);
+    tap(x, 25);
+    expect({ earlier: earlier.taps.length, later: later.taps.length }).toEqual({
+      earlier: who === 'earlier' ? 1 : 0,
+      later: who === 'later' ? 1 : 0,
+    });
+  });
+
+  it('a piece with priority that passes the tap on leaves it to the next', async () => {
+    const earlier = piece(100, 50);
+    const later = piece(104, 50, 1);
+    later.passThrough = true;
+    await game.world.add(earlier);
+    await game.world.add(later);
+    expect(tap(51, 25)).toBe(true);
+    expect([earlier.taps.length, later.taps.length]).toEqual([1, 1]);
+  });
+});

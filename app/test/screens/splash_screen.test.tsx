@@ -114,6 +114,15 @@ describe('SplashScreen', () => {
     expect(backend.count('GET /settings/version')).toBe(versionRequests);
   });
 
+  it('asks whether an update is needed while it waits, not after', async () => {
+    const { clock, backend } = await start(signIn);
+    await clock.advance(10);
+    expect(backend.count('GET /settings/version')).toBe(1);
+    await clock.advance(2990);
+    expect(mainShown()).toBe(true);
+    expect(backend.count('GET /settings/version')).toBe(1);
+  });
+
   it('does nothing once it is gone', async () => {
     const { clock, app } = await start(signIn);
     await clock.advance(1000);

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useBackHandler, useIsMounted } from '../../src/ui/navigator';
+import { useBackHandler, useIsMounted, useIsTopScreen } from '../../src/ui/navigator';
 import { renderApp, useDomTestEnvironment } from './app_harness';
 
 useDomTestEnvironment();
@@ -133,5 +133,26 @@ describe('RootNavigator', () => {
     expect(isMounted?.()).toBe(true);
     act(() => app.navigator.replaceAll(<Screen name="Main" />));
     expect(isMounted?.()).toBe(false);
+  });
+});
+
+describe('useIsTopScreen', () => {
+  function Watcher({ name, seen }: { name: string; seen: string[] }) {
+    const top = useIsTopScreen();
+    seen.push(`${name} ${top ? 'shown' : 'covered'}`);
+    return <h1>{name}</h1>;
+  }
+
+  it('tells a screen when another covers it and when it is shown again', () => {
+    const seen: string[] = [];
+    const app = renderApp(<Watcher name="Game" seen={seen} />);
+    act(() => void app.navigator.push(<Watcher name="Picker" seen={seen} />));
+    act(() => app.navigator.pop());
+    expect(seen.filter((s) => s.startsWith('Game'))).toEqual([
+      'Game shown',
+      'Game covered',
+      'Game shown',
+    ]);
+    expect(seen).toContain('Picker shown');
   });
 });

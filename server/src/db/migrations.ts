@@ -257,10 +257,19 @@ async function rekeyUsernames(db: Kysely<Tables>): Promise<void> {
   }
 }
 
+// Each online game's dice: its secret seed (sealed) and the devices' seeds once the first roll fixes them.
+const dice: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('games').addColumn('server_seed', 'text').execute();
+    await db.schema.alterTable('games').addColumn('client_seeds', 'text').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
   '0003_abuse_limits': abuseLimits,
+  '0004_dice': dice,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

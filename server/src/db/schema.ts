@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 // Times are ISO 8601 UTC texts (Date#toISOString) in both dialects: they sort as they compare.
 // Money is in whole paise. Flags are 0/1 integers.
 
@@ -144,6 +146,10 @@ export interface GamesTable {
   status: GameStatus;
   created_at: string;
   finished_at: string | null;
+  /** The secret dice seed, sealed with the server's key; none for a game on the test dice. */
+  server_seed: ColumnType<string | null, string | null | undefined, string | null>;
+  /** JSON: every seat's own seed in turn order, fixed at the first roll. */
+  client_seeds: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A roll, a choice, a forfeit, or a human seat's turn time running out. */

@@ -4,6 +4,8 @@ import type { Context } from '../domain/context';
 import { cancelTournament } from '../domain/tournaments';
 import { type Channels, roomChannel, tournamentChannel } from '../realtime/channels';
 import type { Scheduler } from '../scheduler';
+import { DiceStore } from './dice/dice_store';
+import { SeedVault } from './dice/seed_vault';
 import { type GameHost, OnlineGame } from './online_game';
 import { MoveWriter, type Outcome, endGame, loadGame, runningGameIds } from './store';
 
@@ -13,6 +15,8 @@ export interface GameServices {
   settings: RealtimeSettings;
   log: FastifyBaseLogger;
   channels: Channels;
+  /** The server's secret: the dice seeds are sealed in the store with a key derived from it. */
+  secret: Buffer;
 }
 
 /** Ended games kept for devices that come back to them after the last message. */
@@ -32,19 +36,25 @@ export class GameManager {
   private readonly byRoom = new Map<string, OnlineGame>();
   private readonly writer: MoveWriter;
   private readonly host: GameHost;
+  readonly dice: DiceStore;
   private closed = false;
 
   constructor(private readonly services: GameServices) {
     this.writer = new MoveWriter(services.ctx.db);
     const { ctx, scheduler, settings, log, channels } = services;
-    const dice = settings.devDice;
+    this.dice = new DiceStore({
+      ...ctx,
+      scheduler,
+      log,
+      vault: new SeedVault(services.secret),
+      devDice: settings.devDice,
+    });
     this.host = {
       clock: ctx.clock,
       scheduler,
       settings,
       log,
       writer: this.writer,
-      rollDice: (index) => (dice ? dice[index % dice.length] : ctx.random.int(6) + 1),
       publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
       ended: (game, outcome) => this.ended(game, outcome),
     };
@@ -96,7 +106,9 @@ export class GameManager {
     if (!record) return undefined;
     let game: OnlineGame;
     try {
-      game = new OnlineGame(this.host, record);
+      const rolls = record.moves.filter((m) => m.kind === 'roll').length;
+      const dice = await this.dice.forGame({ ...record, rolls });
+      game = new OnlineGame(this.host, record, dice);
     } catch (error) {
       await this.unplayable(record, error);
       return undefined;

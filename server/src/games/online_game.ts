@@ -20,6 +20,7 @@ import {
   boardOf,
   endedBoard,
 } from './announcements';
+import type { GameDice } from './dice/game_dice';
 import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
 import { type Seat, type SeatInfo, seatInfos } from './seating';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
@@ -31,8 +32,6 @@ export interface GameHost {
   settings: RealtimeSettings;
   log: FastifyBaseLogger;
   writer: MoveWriter;
-  /** The value of the game's roll number `index` (0, 1, …). */
-  rollDice(index: number): number;
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ChannelMessage): void;
   /** Writes how the game ended; called once. */
@@ -144,6 +143,7 @@ export class OnlineGame {
   constructor(
     private readonly host: GameHost,
     record: GameRecord,
+    private readonly dice: GameDice,
   ) {
     this.id = record.id;
     this.roomCode = record.roomCode;
@@ -207,6 +207,11 @@ export class OnlineGame {
     return this.seats.find((s) => s.userId === userId);
   }
 
+  /** The SHA-256 of the game's secret dice seed, hex; null when its dice are not committed. */
+  get commitment(): string | null {
+    return this.dice.commitment;
+  }
+
   /** A step's messages are still going out, each after the devices have shown the one before. */
   get sending(): boolean {
     return this.pending.length > 0;
@@ -248,6 +253,7 @@ export class OnlineGame {
         turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
         over: b.over,
         seats: this.seatList.map((s) => ({ ...s })),
+        commitment: this.dice.commitment,
       },
     };
   }
@@ -296,6 +302,14 @@ export class OnlineGame {
       await this.doForfeit(seat.playerId, false);
       return undefined;
     });
+  }
+
+  /** A seat's own seed for the dice: its first counts until the first roll, later ones are ignored. */
+  clientSeed(userId: string, seed: string): string | undefined {
+    const seat = this.seatOf(userId);
+    if (!seat) return NOT_IN_GAME;
+    if (!this.over) this.dice.offer(seat.playerId, seed);
+    return undefined;
   }
 
   /** A device's own turn report: the backend decides turns, so it only notes a disagreement. */
@@ -385,12 +399,27 @@ export class OnlineGame {
   private async doRoll(playerId: TeamCode, byServer: boolean): Promise<void> {
     this.clearTimer();
     await this.waitReady();
-    const value = this.host.rollDice(this.rolls);
+    const n = this.rolls + 1;
+    if (n === 1) await this.fixSeeds();
+    const value = this.dice.roll(n);
     const move = { kind: 'roll', seat: playerId, value, tokenId: null, byServer } as const;
     const step = await this.apply(move, () => this.match.roll(value));
     this.rolls += 1;
     if (!byServer) this.timeouts.set(playerId, 0);
-    await this.announce(step, byServer);
+    await this.announce(step, byServer, n);
+  }
+
+  /** The first roll waits for the seats' own seeds, then fixes them for the whole game. */
+  private async fixSeeds(): Promise<void> {
+    const seats = this.seats.filter((s) => s.userId !== null && !this.hasLeft(s.playerId));
+    const waiting = this.dice.waitForSeeds(seats.map((s) => s.playerId));
+    if (waiting) await this.pauseFor(waiting);
+    try {
+      await this.dice.fix();
+    } catch (error) {
+      this.host.log.error({ err: error, gameId: this.id }, 'could not store the client seeds');
+      throw new NotSaved();
+    }
   }
 
   private async doChoose(playerId: TeamCode, tokenId: string, byServer: boolean): Promise<void> {
@@ -420,8 +449,9 @@ export class OnlineGame {
   private async announce(
     step: { before: MatchState; events: readonly MatchEvent[] },
     byServer: boolean,
+    rollNumber?: number,
   ): Promise<void> {
-    await this.publish(step, byServer);
+    await this.publish(step, byServer, rollNumber);
     if (this.match.phase === 'over') return this.finish('completed');
     this.next();
   }
@@ -430,8 +460,10 @@ export class OnlineGame {
   private async publish(
     step: { before: MatchState; events: readonly MatchEvent[] },
     byServer: boolean,
+    rollNumber?: number,
   ): Promise<void> {
     const list = announcements(this.id, step.before, this.board, step.events, byServer);
+    for (const a of list) if (a.type === 'dice_roll') a.data.n = rollNumber;
     for (let i = 0; i < list.length; i++) {
       const a = list[i];
       this.pending = list.slice(i);
@@ -450,9 +482,9 @@ export class OnlineGame {
     this.send({ type, data: { ...data, seq: this.messageSeq } });
   }
 
-  /** The game's last message: the board shows the game over. */
+  /** The game's last message: the board shows the game over, and the dice seeds are revealed. */
   private sendEnding(type: string, data: Record<string, unknown>): void {
-    this.sendNumbered(type, data, endedBoard(this.board));
+    this.sendNumbered(type, { ...data, ...this.dice.reveal() }, endedBoard(this.board));
   }
 
   /** Whoever holds the turn: the backend plays computers and timed-out seats, humans get a clock. */
@@ -591,9 +623,14 @@ export class OnlineGame {
   private async waitReady(): Promise<void> {
     const wait = this.readyAt - this.host.clock.now().getTime();
     if (wait <= 0 || this.stopped) return;
+    await this.pauseFor(new Promise<void>((resolve) => this.host.scheduler.after(wait, resolve)));
+  }
+
+  /** The steps wait on a timer: whoever waits for the game to settle stops here. */
+  private async pauseFor(until: Promise<void>): Promise<void> {
     this.pausing = true;
     for (const resolve of this.onPause.splice(0)) resolve();
-    await new Promise<void>((resolve) => this.host.scheduler.after(wait, resolve));
+    await until;
     this.pausing = false;
   }
 

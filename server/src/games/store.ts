@@ -3,6 +3,7 @@ import type { GameMoveKind, GameMovesTable, GameStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { type Placement, recordResults } from '../domain/results';
 import { post } from '../domain/wallet';
+import type { StoredDice } from './dice/dice_store';
 import type { Seat } from './seating';
 
 /** One stored step of a game. */
@@ -25,6 +26,7 @@ export interface GameRecord {
   moves: MoveRecord[];
   /** The human seats' avatars, by user id, as they are when the game is loaded. */
   avatars: Map<string, string | null>;
+  dice: StoredDice;
 }
 
 /** The avatars of these users, by user id. */
@@ -74,6 +76,7 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     .selectFrom('games')
     .innerJoin('rooms', 'rooms.id', 'games.room_id')
     .select(['games.id', 'games.room_id', 'games.tournament_id', 'games.seats', 'rooms.code'])
+    .select(['games.server_seed', 'games.client_seeds'])
     .where('games.id', '=', id)
     .where('games.status', '=', 'in_progress')
     .executeTakeFirst();
@@ -93,6 +96,7 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     tournamentId: row.tournament_id,
     seats,
     avatars: await loadAvatars(db, humans),
+    dice: { serverSeed: row.server_seed, clientSeeds: row.client_seeds },
     moves: moves.map((m) => ({
       seq: m.seq,
       kind: m.kind,

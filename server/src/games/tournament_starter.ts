@@ -19,6 +19,8 @@ export function startInfo(
   userId: string,
   /** The seats as the game tells them, when the game is at hand. */
   seatList?: readonly SeatInfo[],
+  /** The game's dice commitment, when the game is at hand. */
+  commitment?: string | null,
 ) {
   return {
     tournament_id: tournamentId,
@@ -28,6 +30,7 @@ export function startInfo(
     my_player_id: seats.find((s) => s.userId === userId)?.playerId ?? null,
     players: seats.map((s) => ({ playerId: s.playerId, username: s.username })),
     ...(seatList ? { seats: seatList } : {}),
+    ...(commitment !== undefined ? { commitment } : {}),
   };
 }
 
@@ -199,7 +202,15 @@ export class TournamentStarter {
     for (const seat of humans) {
       channels.publish(userChannel(seat.userId ?? ''), {
         type: 'tournament_started',
-        data: startInfo(id, roomCode, gameId, seats, seat.userId ?? '', game?.seatList),
+        data: startInfo(
+          id,
+          roomCode,
+          gameId,
+          seats,
+          seat.userId ?? '',
+          game?.seatList,
+          game?.commitment ?? null,
+        ),
       });
     }
   }

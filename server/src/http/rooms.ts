@@ -172,7 +172,12 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const game = await services.games.open(gameId);
       channels.publish(roomChannel(room.room_code), {
         type: 'game_started',
-        data: { room_code: room.room_code, game_id: gameId, seats: game?.seatList ?? [] },
+        data: {
+          room_code: room.room_code,
+          game_id: gameId,
+          seats: game?.seatList ?? [],
+          commitment: game?.commitment ?? null,
+        },
       });
       return { success: true, game_id: gameId, room: shown(request, room) };
     },

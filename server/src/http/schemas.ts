@@ -159,6 +159,8 @@ export const RoomInfoReply = Type.Object({
       isComputer: Type.Boolean(),
     }),
   ),
+  /** The game's dice commitment; null when its dice are not committed. */
+  commitment: Type.Optional(Nullable(Type.String())),
 });
 export const RoomInfoPending = Type.Object({
   success: Type.Literal(false),
@@ -243,5 +245,47 @@ export const ActiveGameReply = Type.Object({
   success: Type.Literal(true),
   game: Nullable(
     Type.Object({ game_id: Type.String(), room_code: Type.String(), my_player_id: Type.String() }),
+  ),
+});
+
+export const GameParams = Type.Object({ gameId: Id });
+
+export const FairnessReply = Type.Object({
+  success: Type.Literal(true),
+  game_id: Type.String(),
+  commitment: Nullable(Type.String()),
+  server_seed: Nullable(Type.String()),
+  client_seeds: Nullable(Type.Array(Type.String())),
+  rolls: Type.Array(
+    Type.Object({ n: Type.Integer(), playerId: Type.String(), value: Type.Integer() }),
+  ),
+});
+
+export const GameRecordReply = Type.Object({
+  success: Type.Literal(true),
+  game_id: Type.String(),
+  seats: Type.Array(
+    Type.Object({
+      playerId: Type.String(),
+      username: Type.String(),
+      avatarId: Nullable(Type.String()),
+      isComputer: Type.Boolean(),
+    }),
+  ),
+  events: Type.Array(
+    Type.Object({
+      seq: Type.Integer(),
+      type: Type.Union([
+        Type.Literal('roll'),
+        Type.Literal('move'),
+        Type.Literal('pass'),
+        Type.Literal('forfeit'),
+        Type.Literal('end'),
+      ]),
+      playerId: Type.Optional(Type.String()),
+      value: Type.Optional(Type.Integer()),
+      tokenId: Type.Optional(Type.String()),
+      path: Type.Optional(Type.Array(Type.String())),
+    }),
   ),
 });

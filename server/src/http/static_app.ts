@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const CSP = [
   "default-src 'self'",
@@ -13,6 +13,33 @@ const CSP = [
 
 const API = /^\/(auth|rooms|games|tournaments|wallet|leaderboard|settings|dev)(\/|$)/;
 
+/** Files the build names by their content (`assets/name-HASH.js`): they never change. */
+const HASHED = /^assets\/[^/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
+
+/**
+ * How long a phone may keep a file of the built app: content-named files for good, everything
+ * else (index.html first) only after asking again, so a new build shows at the next visit.
+ */
+export function cacheControlFor(appDir: string, file: string): string {
+  const path = relative(appDir, file).split(sep).join('/');
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The static files' options: the build's `.br` and `.gz` copies are sent to browsers that
+ * accept them (with `Vary: Accept-Encoding`), and each file gets its caching.
+ */
+function staticFileOptions(appDir: string) {
+  return {
+    root: appDir,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', cacheControlFor(appDir, path));
+    },
+  };
+}
+
 /** The built app at `/`, with its own routes falling back to index.html. */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   app.addHook('onRequest', (_request, reply, done) => {
@@ -23,12 +50,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
 
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
-    });
+    await app.register(fastifyStatic, staticFileOptions(appDir));
   } else {
     app.log.warn(`no built app in ${appDir}: serving the API only`);
   }

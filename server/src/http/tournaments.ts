@@ -106,7 +106,15 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
       const seatList = seatInfos(seats, await loadAvatars(ctx.db, humans));
       return {
         success: true as const,
-        ...startInfo(id, game.code, game.id, seats, accountOf(request).id, seatList),
+        ...startInfo(
+          id,
+          game.code,
+          game.id,
+          seats,
+          accountOf(request).id,
+          seatList,
+          services.games.get(game.id)?.commitment ?? null,
+        ),
         seats: seatList,
       };
     },

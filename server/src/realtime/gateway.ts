@@ -106,6 +106,13 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       conn.send(game.stateMessage());
     },
 
+    async client_seed(conn, { gameId, seed }) {
+      const game = games.lookup(gameId);
+      if (!game) throw new DomainError(404, NO_GAME);
+      const refusal = game.clientSeed(conn.user.id, seed);
+      if (refusal) refuse(refusal);
+    },
+
     async chat(conn, { roomCode, message }) {
       const code = roomCode.toUpperCase();
       const text = message.trim();

@@ -1,5 +1,6 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { CLIENT_SEED_MAX_LENGTH } from '@ludo/rules';
 import { StorableText } from '../text';
 
 const Code = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
@@ -21,6 +22,10 @@ export const Incoming = {
   move: Type.Object({ gameId: Id, tokenId: Spot, toPosition: Spot }),
   turn_change: Type.Object({ gameId: Id, nextPlayerId: Team }),
   resume: Type.Object({ gameId: Id }),
+  client_seed: Type.Object({
+    gameId: Id,
+    seed: StorableText({ minLength: 1, maxLength: CLIENT_SEED_MAX_LENGTH }),
+  }),
   forfeit_tournament: Type.Object({ gameId: Id }),
   subscribe_tournament: Type.Object({ tournamentId: Id }),
   unsubscribe_tournament: Type.Object({ tournamentId: Id }),

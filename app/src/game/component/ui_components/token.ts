@@ -17,6 +17,8 @@ export enum TokenState {
 
 const SHADE = 0xff3c3d37;
 const RING_TICK = 0.07;
+/** CSS px: a token is drawn smaller than a fingertip. */
+export const TOKEN_TAP_AREA = 44;
 
 /** What a token tells its game when it is tapped; the game decides whether it plays. */
 export interface TokenTapReceiver {
@@ -39,6 +41,17 @@ export class Token extends PositionComponent {
     super({ position: new Vector2(100, 100), size: new Vector2(50, 50) });
     this.tokenId = tokenId;
     this.positionId = positionId;
+    this.tapAreaSize = TOKEN_TAP_AREA;
+  }
+
+  /** A ringed token is one the seat can move: where tap areas overlap, it gets the tap. */
+  override get tapPriority(): number {
+    return this.showCircle ? 1 : 0;
+  }
+
+  /** Only the ring animates; a still token lets an idle game sleep. */
+  override get isBusy(): boolean {
+    return this.timer !== undefined;
   }
 
   get stateName(): TokenStateName {

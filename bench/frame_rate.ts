@@ -1,0 +1,145 @@
+// Frame rate of a computer-only four-seat game in Chromium on a phone profile (412 × 915 CSS px,
+// pixel ratio 2.625, CPU slowed 4×), with the board's static layers cached and drawn every frame,
+// in one run; then the heap and the frame callbacks after five games played one after another.
+//   npx tsx bench/frame_rate.ts        (FRAME_SECONDS sets each measurement's length, default 20)
+//   (FRAME_DPR overrides the pixel ratio, to see how much of a frame is filling pixels)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/src/browser';
+import type { FrameProbe, FrameStats } from './frames/frame_probe';
+
+const SECONDS = Number(process.env.FRAME_SECONDS ?? 20);
+const CPU_SLOWDOWN = 4;
+const TARGET_P95_MS = 16.7;
+const GAMES = 5;
+
+declare global {
+  interface Window {
+    __frames: FrameProbe;
+  }
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: fileURLToPath(new URL('./frames/vite.config.ts', import.meta.url)),
+      mode: 'production',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+};
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+interface MainThread {
+  /** Share of the time the page's main thread was busy, and the part of it running script. */
+  busy: number;
+  script: number;
+}
+
+async function mainThreadMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+function report(name: string, s: FrameStats, main: MainThread): string {
+  const fps = s.frames / s.seconds;
+  const p95 = percentile(s.intervals, 95);
+  return (
+    `  ${name.padEnd(22)} ${fps.toFixed(1).padStart(5)} fps  frame p50 ${ms(percentile(s.intervals, 50))}` +
+    `  p95 ${ms(p95)}  p99 ${ms(percentile(s.intervals, 99))}` +
+    `  (game script per frame p95 ${ms(percentile(s.work, 95))}; ` +
+    `${s.drawn} of ${s.frames} frames drawn; main thread busy ${(100 * main.busy).toFixed(0)}%,` +
+    ` script ${(100 * main.script).toFixed(0)}%)` +
+    `  ${p95 <= TARGET_P95_MS ? 'meets' : 'misses'} p95 ≤ ${TARGET_P95_MS} ms`
+  );
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__frames !== undefined);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'ludo-frames-'));
+await buildPage(outDir);
+const server = Fastify();
+await server.register(fastifyStatic, { root: outDir });
+const base = await server.listen({ host: '127.0.0.1', port: 0 });
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: Number(process.env.FRAME_DPR ?? 2.625),
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const rows: string[] = [];
+  for (const [name, query] of [
+    ['static layers cached', ''],
+    ['every part every frame', '?layers=off'],
+  ]) {
+    await openPage(page, `${base}/${query}`);
+    await page.evaluate(() => window.__frames.open());
+    await page.evaluate(() => window.__frames.record(2000)); // warm up
+    const before = await mainThreadMetrics(cdp);
+    const stats = await page.evaluate((t) => window.__frames.record(t), SECONDS * 1000);
+    const after = await mainThreadMetrics(cdp);
+    const spent = (key: string) => ((after[key] ?? 0) - (before[key] ?? 0)) / stats.seconds;
+    rows.push(
+      report(name, stats, { busy: spent('TaskDuration'), script: spent('ScriptDuration') }),
+    );
+  }
+  console.log(
+    `\nFrames of a computer-only four-seat game, 412 × 915 at 2.625, CPU ${CPU_SLOWDOWN}× slower, ${SECONDS} s each`,
+  );
+  console.log(rows.join('\n'));
+
+  // the games are played at full speed; only their number matters here
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openPage(page, `${base}/`);
+  const heap: number[] = [await heapMb(cdp)];
+  let ended = 0;
+  for (let game = 0; game < GAMES; game++) {
+    await page.evaluate(() => window.__frames.open());
+    if (await page.evaluate(() => window.__frames.playToEnd(120))) ended++;
+    await page.evaluate(() => window.__frames.close());
+    heap.push(await heapMb(cdp));
+  }
+  await page.evaluate(() => window.__frames.open());
+  const after = await page.evaluate(() => window.__frames.record(3000));
+  console.log(
+    `\nAfter ${GAMES} games one after another (${ended} played to the end):` +
+      ` heap ${heap.map((h) => h.toFixed(1)).join(' → ')} MB;` +
+      ` frame callbacks per frame in the next game ${after.callbacksPerFrame.toFixed(2)} (target 1)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,24 @@
+/** What the frame benchmark's page offers the runner on `window.__frames`. */
+export interface FrameStats {
+  frames: number;
+  seconds: number;
+  /** Intervals between the page's frames, ms. */
+  intervals: number[];
+  /** Script time the games spent in each frame, ms. */
+  work: number[];
+  /** Frame callbacks of the games per frame the page drew. */
+  callbacksPerFrame: number;
+  /** Frames the game's loop drew, and the frames it skipped as unchanged. */
+  drawn: number;
+}
+
+export interface FrameProbe {
+  /** Opens a new computer-only four-seat game and resolves once its loop runs. */
+  open(): Promise<void>;
+  /** Watches the page's frames for `ms`. */
+  record(ms: number): Promise<FrameStats>;
+  /** Runs the open game's clock fast until its results show; false if it did not end. */
+  playToEnd(maxSeconds: number): Promise<boolean>;
+  /** Closes the open game as the screen would. */
+  close(): Promise<void>;
+}
