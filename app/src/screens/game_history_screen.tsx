@@ -17,9 +17,33 @@ import {
   titleStyle,
 } from './account_widgets';
 import { historyCard, historyItems } from './leaderboard_rules';
+import { judgeFairnessReply, type DiceVerdict } from '../game/dice_log';
+import { DiceVerdictLine } from '../widgets/dice_verdict_line';
+
+/** The card's dice check, made on this phone from the finished game's revealed seeds. */
+function HistoryDiceCheck({ gameId }: { gameId: string }) {
+  const isMounted = useIsMounted();
+  const [verdict, setVerdict] = useState<DiceVerdict | null>(null);
+  useEffect(() => {
+    ApiService.instance.getGameFairness(gameId).then(
+      (reply) => {
+        if (isMounted()) setVerdict(judgeFairnessReply(gameId, reply));
+      },
+      // a game without revealed dice (or out of reach now) simply shows no check
+      () => {},
+    );
+  }, [gameId, isMounted]);
+  if (!verdict) return null;
+  return (
+    <span style={{ display: 'block', marginTop: 4 }}>
+      <DiceVerdictLine verdict={verdict} align="left" />
+    </span>
+  );
+}
 
 function HistoryCardView({ item }: { item: JsonObject }) {
   const card = historyCard(item);
+  const gameId = typeof item.game_id === 'string' && item.game_id !== '' ? item.game_id : null;
   const accent = card.won ? GREEN : RED;
   const Icon = card.won ? TrophyIcon : CrossIcon;
   return (
@@ -54,6 +78,7 @@ function HistoryCardView({ item }: { item: JsonObject }) {
         <span style={{ display: 'block', marginTop: 4, fontSize: 13.5, opacity: 0.75 }}>
           Date: {card.date}
         </span>
+        {gameId && <HistoryDiceCheck gameId={gameId} />}
       </span>
       <span style={{ textAlign: 'center', flexShrink: 0 }}>
         <span style={{ display: 'block', fontSize: 12, opacity: 0.7 }}>Rank</span>
