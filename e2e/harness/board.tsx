@@ -25,7 +25,8 @@ const probe: HarnessProbe = {
   diceValue: () => ludo.state.diceValue,
   faceValue: () => dice()?.diceFace.value ?? null,
   currentSeat: () => ludo.state.currentPlayer?.playerId ?? null,
-  canRoll: () => ludo.state.currentPlayer?.canRollDice ?? false,
+  // a tap rolls now: the seat may roll and no roll or move is still playing
+  canRoll: () => (ludo.state.currentPlayer?.canRollDice ?? false) && ludo.pendingPlays === 0,
   spinning: () => ludo.world.descendants().some((c) => c instanceof RotateByEffect),
 };
 (window as unknown as { __harness: HarnessProbe }).__harness = probe;

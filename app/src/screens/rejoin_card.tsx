@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { exceptionText } from '../models/api_models';
 import { ApiService, type ActiveGame } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -94,7 +93,7 @@ export function RejoinGameCard() {
       void navigator.push(<GameScreenView {...props} />);
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Failed to open the game: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Failed to open the game: ', error);
       }
     } finally {
       openingRef.current = false;
