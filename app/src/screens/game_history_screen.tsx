@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../services/error_text';
 import { type JsonObject } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { useIsMounted } from '../ui/navigator';
+import { useIsMounted, useNavigator } from '../ui/navigator';
+import { LazyScreen } from '../widgets/lazy_screen';
 import { Backdrop } from '../widgets/backdrop';
 import {
   AMBER,
@@ -38,6 +39,38 @@ function HistoryDiceCheck({ gameId }: { gameId: string }) {
     <span style={{ display: 'block', marginTop: 4 }}>
       <DiceVerdictLine verdict={verdict} align="left" />
     </span>
+  );
+}
+
+function WatchReplayButton({ gameId }: { gameId: string }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void navigator.push(
+          <LazyScreen
+            canGoBack
+            load={async () => {
+              const { ReplayScreen } = await import('./replay_screen');
+              return <ReplayScreen gameId={gameId} />;
+            }}
+          />,
+        )
+      }
+      style={{
+        marginTop: 8,
+        padding: '6px 12px',
+        borderRadius: 8,
+        border: `1.5px solid ${AMBER}`,
+        background: 'transparent',
+        color: AMBER,
+        fontSize: 13.5,
+        fontWeight: 700,
+      }}
+    >
+      Watch replay
+    </button>
   );
 }
 
@@ -79,6 +112,7 @@ function HistoryCardView({ item }: { item: JsonObject }) {
           Date: {card.date}
         </span>
         {gameId && <HistoryDiceCheck gameId={gameId} />}
+        {gameId && <WatchReplayButton gameId={gameId} />}
       </span>
       <span style={{ textAlign: 'center', flexShrink: 0 }}>
         <span style={{ display: 'block', fontSize: 12, opacity: 0.7 }}>Rank</span>
