@@ -34,6 +34,7 @@ import { Spinner } from '../widgets/buttons';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 import { DiceVerdictLine } from '../widgets/dice_verdict_line';
 import type { DiceVerdict } from '../game/dice_log';
+import { GameAnnouncer, KeyboardPlay } from './game_access';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -416,6 +417,8 @@ export function GameScreen({
           }}
         >
           {game && <GameView game={game} />}
+          {game && <KeyboardPlay game={game} />}
+          {game && <GameAnnouncer game={game} />}
           {!game && launch === null && (
             <div
               role="progressbar"
