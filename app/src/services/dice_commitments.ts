@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../models/api_models';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/api_models';
 
 /** A device's own randomness for one game's dice. */
 export type SeedSource = () => string;
@@ -33,9 +33,13 @@ export class DiceCommitments {
     if (!ANNOUNCING.has(type)) return;
     const body = isJsonObject(message.data) ? message.data : message;
     const gameId = body.gameId ?? body.game_id;
-    if (typeof gameId !== 'string' || gameId === '' || !('commitment' in body)) return;
-    const commitment = body.commitment;
-    if (commitment !== null && typeof commitment !== 'string') return;
+    if (typeof gameId !== 'string' || !('commitment' in body)) return;
+    this.announce(gameId, body.commitment);
+  }
+
+  /** A commitment learnt elsewhere (a tournament's room information): answered the same way. */
+  announce(gameId: string, commitment: JsonValue | undefined): void {
+    if (gameId === '' || (commitment !== null && typeof commitment !== 'string')) return;
     this.commitments.set(gameId, commitment === '' ? null : commitment);
     if (commitment === null || commitment === '' || this.seeded.has(gameId)) return;
     this.seeded.add(gameId);

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from '../models/api_models';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../models/api_models';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -295,6 +295,11 @@ export class WebSocketManager {
   /** This device's share of the game's dice randomness; the server keeps the first it gets. */
   sendClientSeed(gameId: string, seed: string): void {
     this._send('client_seed', { gameId, seed });
+  }
+
+  /** A game's commitment read from an HTTP reply: this device's seed goes out as for a message. */
+  answerCommitment(gameId: string, commitment: JsonValue | undefined): void {
+    this.diceCommitments.announce(gameId, commitment);
   }
 
   /** The dice commitment announced for the game: null without one, undefined if none was seen. */

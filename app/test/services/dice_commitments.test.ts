@@ -63,4 +63,13 @@ describe('the dice seed of each game', () => {
     expect(seeds[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(seeds[0]).not.toBe(seeds[1]);
   });
+
+  it('answers a commitment from a reply as one from a message, once', () => {
+    const { dice, sent } = commitments();
+    dice.announce('t1', 'ab');
+    dice.take({ type: 'tournament_started', data: { game_id: 't1', commitment: 'ab' } });
+    dice.announce('t2', null);
+    dice.announce('t3', 42);
+    expect(sent).toEqual(['t1:seed1']);
+  });
 });
