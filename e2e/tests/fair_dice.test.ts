@@ -90,6 +90,41 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
     expect(await probe(guest, 'keptRolls')).toEqual(rolls);
   }
 
+  /** Plays on, whoever must act, until a token has left its base or `most` rolls are shown. */
+  async function playOn(most: number): Promise<void> {
+    for (;;) {
+      const shownNow = await probe(host, 'rollsShown');
+      const out = (await probe(host, 'tokens')).some((t) => t.state !== 'inBase');
+      if (out || shownNow >= most) return;
+      await Promise.race([
+        online(host, (p) => p.action() !== null),
+        online(guest, (p) => p.action() !== null),
+      ]);
+      const hostAction = await probe(host, 'action');
+      const [actor, other, action] = hostAction
+        ? [host, guest, hostAction]
+        : [guest, host, (await probe(guest, 'action'))!];
+      const before = await probe(actor, 'rollsShown');
+      await tap(actor, action.point);
+      if (action.kind === 'token') await online(actor, (p) => p.action()?.kind !== 'token');
+      else {
+        await actor.waitForFunction(
+          (count) => (window as unknown as { __online: OnlineProbe }).__online.rollsShown() > count,
+          before,
+        );
+      }
+      // both boards agree before the next step
+      const board = JSON.stringify(await probe(actor, 'tokens'));
+      await other.waitForFunction(
+        (want) =>
+          (window as unknown as { __online: OnlineProbe }).__online.idle() &&
+          JSON.stringify((window as unknown as { __online: OnlineProbe }).__online.tokens()) ===
+            want,
+        board,
+      );
+    }
+  }
+
   async function guestForfeits(): Promise<void> {
     await visibleButton(guest, 'Back').click();
     await guest.getByText('Forfeit Game?').waitFor();
@@ -122,6 +157,10 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
   it('verifies the dice on the results of a game won by a forfeit', async () => {
     await startGame();
     await firstRoll();
+    await playOn(12);
+    await online(host, (p) => p.idle());
+    const kept = await probe(host, 'keptRolls');
+    expect(kept.map((r) => r.n)).toEqual(kept.map((_, i) => i + 1));
     finalBoard = await probe(host, 'tokens');
     await guestForfeits();
     const verdict = host.getByRole('dialog').getByRole('status', { name: 'Dice check' });
