@@ -34,6 +34,9 @@ export class Game {
   readonly layers = new StaticLayers();
 
   private loading: Promise<void> | null = null;
+  private markLoaded: () => void = () => {};
+  /** Resolves once the game has loaded (its scene is built), whoever started the load. */
+  readonly whenLoaded: Promise<void> = new Promise((resolve) => (this.markLoaded = resolve));
   private loaded = false;
   private readonly pendingLoads = new Set<Promise<void>>();
   private scheduled: Scheduled[] = [];
@@ -80,6 +83,7 @@ export class Game {
     await this.onLoad();
     while (this.pendingLoads.size > 0) await Promise.all([...this.pendingLoads]);
     this.loaded = true;
+    this.markLoaded();
   }
 
   /** Called by components: a subtree load started under this game's world. */

@@ -21,7 +21,7 @@ import {
   showDialog,
   type DialogResult,
 } from '../ui/dialogs';
-import { useBackHandler, useIsMounted, useNavigator } from '../ui/navigator';
+import { useBackHandler, useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
 import { Backdrop, Palette } from '../widgets/backdrop';
 import { InfoIcon, TrophyIcon, WarningIcon } from '../widgets/icons';
@@ -201,6 +201,17 @@ export function GameScreen({
   // the dice check of a finished online game; the dialogs read the ref, the screen the state
   const [diceVerdict, setDiceVerdict] = useState<DiceVerdict | null>(null);
   const diceVerdictRef = useRef<DiceVerdict | null>(null);
+  const latestGame = useRef<Ludo | null>(null);
+  // a screen over this one holds the game: no frames, no clock, no sounds
+  const shown = useIsTopScreen();
+  const onTop = useRef(shown);
+  const boardUp = useRef(false);
+  useEffect(() => {
+    onTop.current = shown;
+    if (!boardUp.current) return;
+    if (shown) void AudioManager.resumeBackgroundMusic();
+    else void AudioManager.pauseBackgroundMusic();
+  }, [shown]);
   const isDialogShowing = useRef(false);
   const openDialog = useRef<DialogResult<boolean> | null>(null);
   const areaRef = useRef<HTMLDivElement>(null);
@@ -258,8 +269,9 @@ export function GameScreen({
     log(`computerPlayers = ${JSON.stringify(params.computerPlayers)}`);
     log(`myPlayerId = ${params.myPlayerId}`);
     const context: LudoContext = {
+      // the finished game closes rather than running on hidden under the pickers
       openFirstScreen: () => {
-        if (isMounted()) void navigator.push(<FirstScreen />);
+        if (isMounted()) navigator.replace(<FirstScreen />);
       },
     };
     const session = new GameSession(onlineGame.current, params.myPlayerId);
@@ -272,6 +284,7 @@ export function GameScreen({
       session,
     );
     setGame(created);
+    latestGame.current = created;
     const { stop: stopOnline, dispatcher } = startOnlineGame(
       created,
       {
@@ -287,11 +300,19 @@ export function GameScreen({
       hooks.connection(),
     );
     if (firstState.current) dispatcher?.dispatch(firstState.current);
-    void AudioManager.playBackgroundMusic();
+    // the music is fetched once the board is up, so it does not hold up the game's first frame
+    boardUp.current = false;
+    void created.whenLoaded.then(() => {
+      if (!isMounted() || created !== latestGame.current) return;
+      boardUp.current = true;
+      if (onTop.current) void AudioManager.playBackgroundMusic();
+    });
 
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') void AudioManager.pauseBackgroundMusic();
-      else if (document.visibilityState === 'visible') void AudioManager.resumeBackgroundMusic();
+      else if (document.visibilityState === 'visible' && onTop.current) {
+        void AudioManager.resumeBackgroundMusic();
+      }
     };
     document.addEventListener('visibilitychange', onVisibility);
 
@@ -416,7 +437,7 @@ export function GameScreen({
             transformOrigin: '0 0',
           }}
         >
-          {game && <GameView game={game} />}
+          {game && <GameView game={game} paused={!shown} />}
           {game && <KeyboardPlay game={game} />}
           {game && <GameAnnouncer game={game} />}
           {!game && launch === null && (

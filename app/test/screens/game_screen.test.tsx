@@ -29,7 +29,7 @@ function openGame(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
 describe('GameScreen', () => {
-  it('starts one game with its launch parameters and plays music while it is open', () => {
+  it('starts one game with its launch parameters and plays music while it is open', async () => {
     const { probe, app } = openGame({ selectedTeams: ['BP', 'GP', 'YP'], computerPlayers: ['YP'] });
     expect(probe.launches).toHaveLength(1);
     expect(probe.launches[0]).toMatchObject({
@@ -39,6 +39,9 @@ describe('GameScreen', () => {
     });
     const game = probe.launches[0]!.game;
     const dispose = vi.spyOn(game, 'dispose');
+    // the music waits for the board
+    expect(probe.music.play).not.toHaveBeenCalled();
+    await act(() => game.load(360, 612));
     expect(probe.music.play).toHaveBeenCalledTimes(1);
 
     for (const [state, call] of [
@@ -156,11 +159,29 @@ describe('GameScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('lets the finished game open the player-count picker over itself', () => {
+  it('closes the finished game for the player-count picker', () => {
     const { probe, app } = openGame();
+    const dispose = vi.spyOn(probe.launches[0]!.game, 'dispose');
     act(() => probe.launches[0]!.context.openFirstScreen());
     expect(screen.getByRole('heading', { name: 'Select Number of Players' })).toBeTruthy();
-    expect(app.navigator.depth).toBe(4);
+    expect(app.navigator.depth).toBe(3);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(probe.music.stop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('game-box')).toBeNull();
+  });
+
+  it('holds the game and its music while another screen covers it', async () => {
+    const { probe, app } = openGame();
+    await act(() => probe.launches[0]!.game.load(360, 612));
+    act(() => void app.navigator.push(<Lobby />));
+    expect(probe.music.pause).toHaveBeenCalledTimes(1);
+    // the app coming back to the foreground does not restart a covered game's music
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(probe.music.resume).not.toHaveBeenCalled();
+    act(() => app.navigator.pop());
+    expect(probe.music.resume).toHaveBeenCalledTimes(1);
+    expect(probe.music.play).toHaveBeenCalledTimes(1);
   });
 
   it('comes back to a running game: a spinner until the server’s state, then its seats', async () => {
