@@ -26,6 +26,8 @@ export class Game {
   size = new Vector2();
   /** Seconds of game clock. */
   elapsed = 0;
+  /** How fast the game clock runs against the frames' time: 2 plays everything twice as fast. */
+  timeScale = 1;
   /** Frames drawn since the start, for measuring. */
   framesDrawn = 0;
   /** The cached layers of static subtrees; the host gives them a surface factory. */
@@ -93,7 +95,7 @@ export class Game {
   }
 
   update(dt: number): void {
-    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    const step = Number.isFinite(dt) && dt > 0 ? dt * this.timeScale : 0;
     this.elapsed += step;
     this.world.updateTree(step);
     this.runDue();

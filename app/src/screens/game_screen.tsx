@@ -32,6 +32,8 @@ import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
 import { Spinner } from '../widgets/buttons';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
+import { DiceVerdictLine } from '../widgets/dice_verdict_line';
+import type { DiceVerdict } from '../game/dice_log';
 import { GameAnnouncer, KeyboardPlay } from './game_access';
 
 export interface GameScreenProps {
@@ -147,7 +149,13 @@ function ExitDialogContent({ online, onStay, onLeave }: ExitDialogProps) {
   );
 }
 
-function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) {
+interface WonByForfeitProps {
+  won: boolean;
+  verdict: DiceVerdict | null;
+  onOk: () => void;
+}
+
+function WonByForfeitContent({ won, verdict, onOk }: WonByForfeitProps) {
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
@@ -157,6 +165,11 @@ function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) 
       <DialogText>
         {won ? 'All other players have left the game. You win by default!' : 'The game has ended.'}
       </DialogText>
+      {verdict && (
+        <div style={{ marginBottom: 12 }}>
+          <DiceVerdictLine verdict={verdict} />
+        </div>
+      )}
       <DialogActions>
         <DialogButton onClick={onOk} fullWidth>
           OK
@@ -185,6 +198,9 @@ export function GameScreen({
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [game, setGame] = useState<Ludo | null>(null);
+  // the dice check of a finished online game; the dialogs read the ref, the screen the state
+  const [diceVerdict, setDiceVerdict] = useState<DiceVerdict | null>(null);
+  const diceVerdictRef = useRef<DiceVerdict | null>(null);
   const latestGame = useRef<Ludo | null>(null);
   // a screen over this one holds the game: no frames, no clock, no sounds
   const shown = useIsTopScreen();
@@ -276,6 +292,10 @@ export function GameScreen({
         openExitDialog: () => screenActions.current.openExitDialog(),
         showWonByForfeit: (winner) => screenActions.current.showWonByForfeit(winner),
         showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
+        showDiceVerdict: (verdict) => {
+          diceVerdictRef.current = verdict;
+          if (isMounted()) setDiceVerdict(verdict);
+        },
       },
       hooks.connection(),
     );
@@ -357,7 +377,13 @@ export function GameScreen({
       isDialogShowing.current = true;
       const won = winnerPlayerId === (rejoining.current?.myPlayerId ?? myPlayerId);
       const dialog = showDialog<boolean>(
-        (close) => <WonByForfeitContent won={won} onOk={() => close(true)} />,
+        (close) => (
+          <WonByForfeitContent
+            won={won}
+            verdict={diceVerdictRef.current}
+            onOk={() => close(true)}
+          />
+        ),
         {
           dismissible: false,
           background: Palette.dialogBackground,
@@ -429,6 +455,22 @@ export function GameScreen({
           onPress={showExitConfirmationDialog}
           style={{ position: 'absolute', top: 8, left: 8, zIndex: 1 }}
         />
+        {diceVerdict && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 16,
+              right: 16,
+              bottom: 12,
+              padding: '8px 12px',
+              borderRadius: 10,
+              background: 'rgba(0, 0, 0, 0.6)',
+              color: '#ffffff',
+            }}
+          >
+            <DiceVerdictLine verdict={diceVerdict} />
+          </div>
+        )}
         <ReconnectingBanner />
       </div>
     </Backdrop>

@@ -5,6 +5,7 @@ import { GameScreen } from '../../src/screens/game_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
+import { fixedDice } from '../support/dice_fixture';
 
 useDomTestEnvironment();
 
@@ -248,5 +249,27 @@ describe('GameScreen', () => {
     expect(app.navigator.depth).toBe(1);
     expect(currentMessage()?.text).toBe('This game is no longer running');
     expect(probe.launches).toHaveLength(0);
+  });
+
+  it('says on the results that the dice were verified, with the commitment', async () => {
+    const dice = fixedDice('game-7');
+    const { probe } = openGame({
+      online: { roomCode: 'ABC123', gameId: 'game-7' },
+      myPlayerId: 'BP',
+    });
+    await probe.settle();
+    const game = probe.launches[0]!.game;
+    game.session.dice.commitment = dice.commitment;
+    act(() =>
+      probe.realtime.deliver({
+        type: 'dice_roll',
+        data: { gameId: 'game-7', playerId: 'BP', diceValue: dice.values[0]!, n: 1 },
+      }),
+    );
+    act(() => probe.realtime.deliver(dice.ending('BP')));
+    await probe.settle();
+    const verified = `Dice verified · ${dice.commitment.slice(0, 6)}…`;
+    expect(screen.getAllByText(verified).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Dice could not be verified')).toBeNull();
   });
 });
