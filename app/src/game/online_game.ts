@@ -113,6 +113,8 @@ export interface ServerSeating {
   computerPlayers: string[];
   myPlayerId: string | undefined;
   playerNames: Record<string, string>;
+  /** Each seat's avatar id; absent when the seat has none. */
+  playerAvatars: Record<string, string | undefined>;
 }
 
 export function seatingOf(seats: readonly ServerSeat[], userId: string | null): ServerSeating {
@@ -121,6 +123,7 @@ export function seatingOf(seats: readonly ServerSeat[], userId: string | null): 
     computerPlayers: seats.filter((s) => s.isComputer).map((s) => s.playerId),
     myPlayerId: seats.find((s) => userId !== null && s.userId === userId)?.playerId,
     playerNames: Object.fromEntries(seats.map((s) => [s.playerId, s.username || 'Player'])),
+    playerAvatars: Object.fromEntries(seats.map((s) => [s.playerId, s.avatarId])),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   type OnlineConnection,
   type OnlineMessage,
 } from '../game/online_game';
+import { avatarImages } from '../platform/avatar_images';
 import { AudioManager } from '../state/audio_manager';
 import { debugLog } from '../state/debug_log';
 import {
@@ -45,6 +46,8 @@ export interface GameScreenProps {
   myPlayerId?: string;
   /** Online only: the name shown beside each seat's dice. */
   playerNames?: Record<string, string>;
+  /** Online only: each seat's avatar id, shown beside its name; the default for none. */
+  playerAvatars?: Record<string, string | undefined>;
   /** Online only: the room and the server's game. */
   online?: OnlineGame;
   /**
@@ -61,6 +64,8 @@ export type GameFactory = (
   myPlayerId: string | undefined,
   playerNames: Record<string, string> | undefined,
   session: GameSession,
+  /** Online games only; a local game gets none. */
+  playerAvatars?: Record<string, string | undefined>,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -77,8 +82,11 @@ export interface GameScreenHooks {
 }
 
 const defaultHooks: GameScreenHooks = {
-  createGame: (teams, context, computers, myPlayerId, names, session) =>
-    new Ludo(teams, context, computers, myPlayerId, names, { session }),
+  createGame: (teams, context, computers, myPlayerId, names, session, avatarIds) =>
+    new Ludo(teams, context, computers, myPlayerId, names, {
+      session,
+      avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
+    }),
   afterFrame: (callback) => {
     requestAnimationFrame(() => callback());
   },
@@ -184,6 +192,7 @@ interface Launch {
   computerPlayers: readonly string[];
   myPlayerId: string | undefined;
   playerNames: Record<string, string> | undefined;
+  playerAvatars?: Record<string, string | undefined>;
 }
 
 /** Hosts one game: shows it, plays the music while open, and guards leaving. */
@@ -192,6 +201,7 @@ export function GameScreen({
   computerPlayers,
   myPlayerId,
   playerNames,
+  playerAvatars,
   online,
   rejoin,
 }: GameScreenProps) {
@@ -227,7 +237,7 @@ export function GameScreen({
   );
   const rejoining = useRef(rejoin);
   const [launch, setLaunch] = useState<Launch | null>(
-    rejoin ? null : { selectedTeams, computerPlayers, myPlayerId, playerNames },
+    rejoin ? null : { selectedTeams, computerPlayers, myPlayerId, playerNames, playerAvatars },
   );
   // a rejoin is built from the server's first state of the game, which the game then lays out
   const firstState = useRef<OnlineMessage | null>(null);
@@ -282,6 +292,8 @@ export function GameScreen({
       params.myPlayerId,
       params.playerNames,
       session,
+      // every online seat shows a picture, the default where the launch knew no avatar
+      onlineGame.current ? (params.playerAvatars ?? {}) : undefined,
     );
     setGame(created);
     latestGame.current = created;

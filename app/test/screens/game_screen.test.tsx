@@ -36,6 +36,8 @@ describe('GameScreen', () => {
       selectedTeams: ['BP', 'GP', 'YP'],
       computerPlayers: ['YP'],
       myPlayerId: undefined,
+      // a local game shows no avatars
+      playerAvatars: undefined,
     });
     const game = probe.launches[0]!.game;
     const dispose = vi.spyOn(game, 'dispose');
@@ -199,7 +201,7 @@ describe('GameScreen', () => {
       playerId,
       userId: username,
       username,
-      avatarId: 'a1',
+      avatarId: `${username}.png`,
       isComputer,
     });
     act(() =>
@@ -225,6 +227,7 @@ describe('GameScreen', () => {
       selectedTeams: ['YP', 'GP', 'RP'],
       computerPlayers: ['RP'],
       myPlayerId: 'GP',
+      playerAvatars: { YP: 'Asha.png', GP: 'Ravi.png', RP: 'Bot.png' },
     });
     expect(probe.launches[0]!.game.session.online).toEqual({
       roomCode: 'ABC123',
