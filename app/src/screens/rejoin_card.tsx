@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
@@ -11,11 +11,6 @@ import type { GameScreen } from './game_screen';
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
 
 const green = cssColor(Palette.green);
-
-/** The game screen's launch for a game the server already runs. */
-type RejoinProps = ComponentProps<typeof GameScreen> & {
-  rejoin: { gameId: string; roomCode: string; myPlayerId: string };
-};
 
 /** Where the running game is asked for and opened; tests swap it. */
 export interface RejoinHooks {
@@ -84,13 +79,14 @@ export function RejoinGameCard() {
     try {
       const GameScreenView = await hooks.loadGameScreen();
       if (!isMounted()) return;
-      const props: RejoinProps = {
-        selectedTeams: [],
-        computerPlayers: [],
-        myPlayerId: game.myPlayerId,
-        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
-      };
-      void navigator.push(<GameScreenView {...props} />);
+      // the board and the seats come from the server's state of the game
+      void navigator.push(
+        <GameScreenView
+          selectedTeams={[]}
+          computerPlayers={[]}
+          rejoin={{ gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId }}
+        />,
+      );
     } catch (error) {
       if (isMounted()) {
         showFailure('Failed to open the game: ', error);

@@ -252,6 +252,8 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           : {
               ...seatingFor(playersRef.current, maxPlayers, userIdRef.current),
               computerPlayers: [],
+              // the room's list carries no avatars: every seat shows the default
+              playerAvatars: {},
             };
       log(`Game started: ${gameId}, teams ${seating.selectedTeams.join(',')}`);
       gameStarted.current = true;
@@ -261,11 +263,35 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           computerPlayers={seating.computerPlayers}
           myPlayerId={seating.myPlayerId}
           playerNames={seating.playerNames}
+          playerAvatars={seating.playerAvatars}
           online={{ roomCode, gameId }}
         />,
       );
     },
     [navigator, roomCode, maxPlayers],
+  );
+
+  // The start was announced while this phone was away: back in the room, it hears the state of
+  // the running game instead, and goes to its seat.
+  const rejoinStartedGame = useCallback(
+    (message: RealtimeMessage) => {
+      if (gameStarted.current) return;
+      const body = bodyOf(message);
+      const gameId = typeof body.gameId === 'string' ? body.gameId : '';
+      const seats = seatsOf(body);
+      const myPlayerId = seats && seatingOf(seats, userIdRef.current).myPlayerId;
+      if (!gameId || !myPlayerId || body.over === true) return;
+      log(`Game running: ${gameId}, rejoining as ${myPlayerId}`);
+      gameStarted.current = true;
+      navigator.replace(
+        <GameScreen
+          selectedTeams={[]}
+          computerPlayers={[]}
+          rejoin={{ gameId, roomCode, myPlayerId }}
+        />,
+      );
+    },
+    [navigator, roomCode],
   );
 
   const onMessage = useCallback(
@@ -278,6 +304,9 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           break;
         case 'game_started':
           startGame(message);
+          break;
+        case 'game_state':
+          rejoinStartedGame(message);
           break;
         case 'chat': {
           const data = field(message, 'data');
@@ -303,7 +332,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
         }
       }
     },
-    [refreshPlayers, startGame, scrollChatToEnd],
+    [refreshPlayers, startGame, rejoinStartedGame, scrollChatToEnd],
   );
 
   // Opening and closing. Closing before a start tells the backend the user left; the check

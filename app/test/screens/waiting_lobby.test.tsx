@@ -155,7 +155,7 @@ describe('seating of a started game', () => {
       playerId,
       userId,
       username,
-      avatarId: null,
+      avatarId: username === 'Ravi' ? 'vision' : null,
       isComputer: userId === null,
     });
     realtime.receive({
@@ -171,6 +171,8 @@ describe('seating of a started game', () => {
       computerPlayers: ['YP'],
       myPlayerId: 'BP',
       playerNames: { GP: 'Ravi', BP: 'Asha', YP: 'Computer' },
+      // a seat without an avatar has none to pass on (and shows the default)
+      playerAvatars: { GP: 'vision' },
       online: { roomCode: CODE, gameId: 'g3' },
     });
   });
@@ -189,6 +191,7 @@ describe('seating of a started game', () => {
       computerPlayers: [],
       myPlayerId: 'YP',
       playerNames: { YP: 'Asha', RP: 'Ravi' },
+      playerAvatars: {},
       online: { roomCode: CODE, gameId: 'g1' },
     });
     expect(app.navigator.depth).toBe(2);
@@ -527,6 +530,37 @@ describe('a dropped connection', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     expect(realtime.sentOf('join_room')).toHaveLength(2);
     expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
+  });
+
+  const seats = [
+    { playerId: 'BP', userId: 'u2', username: 'Ravi', avatarId: null, isComputer: false },
+    { playerId: 'RP', userId: 'u1', username: 'Asha', avatarId: null, isComputer: false },
+  ];
+
+  it("a start missed while away: the running game's state takes the user to their seat", async () => {
+    const { realtime, backend } = await openLobby();
+    realtime.drop();
+    realtime.retry();
+    await settle();
+    realtime.receive({ type: 'game_state', data: { gameId: 'g9', seq: 4, over: false, seats } });
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: [],
+      computerPlayers: [],
+      rejoin: { gameId: 'g9', roomCode: CODE, myPlayerId: 'RP' },
+    });
+    await settle();
+    expect(backend.routes()).not.toContain(LEAVE);
+  });
+
+  it.each([
+    ['a game without a seat of the user', { gameId: 'g9', seats: seats.slice(0, 1) }],
+    ['a game that is over', { gameId: 'g9', over: true, seats }],
+    ['a state without its game', { seats }],
+  ])('stays for %s', async (_case, data) => {
+    const { realtime } = await openLobby();
+    realtime.receive({ type: 'game_state', data });
+    await settle();
+    expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 
   it('after leaving, a reconnect no longer joins the room', async () => {
