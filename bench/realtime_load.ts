@@ -1,6 +1,6 @@
 // Online games under load: N concurrent games of four scripted devices each, on loopback.
 //   npx tsx bench/realtime_load.ts
-// BENCH_GAMES sets the stages (default "250,1000,2000"), BENCH_SECONDS each stage's
+// BENCH_GAMES sets the stages (default "250,1000,2000,4000"), BENCH_SECONDS each stage's
 // measured length (default 10), BENCH_THINK_MS a device's pause before it acts (default 250).
 // The backend runs in a child process with the animation pacing turned off, so that the
 // load generator does not share its thread; it reports its own memory.
@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
-import { defaultLimits, defaultRealtime } from '../server/src/config';
+import { defaultLimits, defaultRealtime, openFileLimit } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { startRoom } from '../server/src/domain/rooms';
 import { buildApp } from '../server/src/http/app';
@@ -36,7 +36,26 @@ type ToServer = { kind: 'seat'; games: number } | { kind: 'memory' };
 const COLORS = ['blue', 'red', 'green', 'yellow'] as const;
 const TEAMS: TeamCode[] = ['BP', 'RP', 'GP', 'YP'];
 
+/**
+ * Every device of the run connects from 127.0.0.1: the per-address caps, meant for a
+ * crowd of phones, are opened up for this one address, up to what the descriptors allow.
+ */
+function loadRunCaps() {
+  const descriptors = openFileLimit();
+  const maxConnections = Math.max(1000, descriptors - 200);
+  const sockets = maxConnections - 100;
+  return {
+    limits: { ...defaultLimits, maxConnections },
+    realtime: {
+      socketsTotal: sockets,
+      socketsPerAddress: sockets,
+      upgradesPerAddress: { count: 1_000_000, windowMs: 60_000 },
+    },
+  };
+}
+
 async function serve(): Promise<void> {
+  const caps = loadRunCaps();
   const dataDir = mkdtempSync(join(tmpdir(), 'ludo-rt-bench-'));
   const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
   const services = createServices(
@@ -49,9 +68,10 @@ async function serve(): Promise<void> {
       otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
       devTools: false,
       appDir: join(dataDir, 'no-app'),
-      limits: defaultLimits,
+      limits: caps.limits,
       realtime: {
         ...defaultRealtime,
+        ...caps.realtime,
         pace: 0,
         // the devices act on their own; no seat should time out during a stage
         turnTimeMs: 3_600_000,
@@ -319,7 +339,7 @@ const percentile = (sorted: number[], p: number) =>
     : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function measure(): Promise<void> {
-  const stages = (process.env.BENCH_GAMES ?? '250,1000,2000').split(',').map(Number);
+  const stages = (process.env.BENCH_GAMES ?? '250,1000,2000,4000').split(',').map(Number);
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const think = Number(process.env.BENCH_THINK_MS ?? 250);
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
