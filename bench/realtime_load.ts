@@ -77,6 +77,10 @@ async function serve(): Promise<void> {
         turnTimeMs: 3_600_000,
         messagesPerSecond: 1000,
         messageBurst: 1000,
+        // every simulated device connects from this one address
+        socketsPerAddress: 1_000_000,
+        socketsTotal: 1_000_000,
+        upgradesPerAddress: { count: 1_000_000, windowMs: 60_000 },
       },
     },
     db,

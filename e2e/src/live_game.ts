@@ -10,6 +10,9 @@ export interface LiveGameProbe {
   /** Each seat's finishing place, once the results show. */
   ranks(): [string, number][];
   turbo(on: boolean): void;
+  /** Starts recording the values the match itself is handed, seat and value. */
+  recordRolls(): void;
+  rolls(): [string, number][];
 }
 
 /**
@@ -114,6 +117,11 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
       return { kind: 'dice', point: view(game, at) };
     };
 
+    // a person has something to do: a ringed token or the dice, or a button over them
+    const humanTurn = () =>
+      humanAction() !== null ||
+      document.querySelector('[role="group"][aria-label="Your move"] button') !== null;
+    const recorded: [string, number][] = [];
     let stopTurbo: (() => void) | undefined;
     const probe: LiveGameProbe = {
       started: () => findGame()?.isLoaded === true,
@@ -138,7 +146,7 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
         let running = true;
         channel.port1.onmessage = () => {
           if (!running) return;
-          if (humanAction() !== null || game.rankModal) {
+          if (humanTurn() || game.rankModal) {
             setTimeout(() => channel.port2.postMessage(0), 5);
             return;
           }
@@ -151,6 +159,17 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
           channel.port1.close();
         };
       },
+      recordRolls() {
+        type Match = { currentSeat: string | null; roll(value: number): unknown };
+        const match = findGame()?.localMatch as Match | undefined;
+        if (!match) throw new Error('no local match to record');
+        const roll = match.roll.bind(match);
+        match.roll = (value) => {
+          recorded.push([match.currentSeat ?? '', value]);
+          return roll(value);
+        };
+      },
+      rolls: () => [...recorded],
     };
     (window as unknown as { __live: LiveGameProbe }).__live = probe;
   });

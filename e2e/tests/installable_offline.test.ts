@@ -1,4 +1,11 @@
-import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -123,6 +130,12 @@ describe('the app installs and plays with no network', () => {
     await profile.getByText("You're offline").waitFor();
     await axe.check(page, 'offline profile');
     await mainTabs(page).getByRole('tab', { name: 'Home' }).click();
+    // the top-up needs the backend too: the offline state, and back home
+    await page.getByRole('button', { name: /^Wallet/ }).click();
+    await page.getByRole('main').getByText("You're offline").waitFor();
+    await axe.check(page, 'offline top-up');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await mainTabs(page).waitFor();
 
     await page.getByRole('button', { name: 'Play', exact: true }).click({ force: true });
     await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
@@ -151,7 +164,13 @@ describe('the app installs and plays with no network', () => {
     await mainTabs(page).waitFor();
     const worker = join(APP_DIST, 'sw.js');
     const deployed = readFileSync(worker);
+    // compressed copies would be served in place of the changed file
+    const copies = ['.br', '.gz']
+      .map((ext) => worker + ext)
+      .filter((path) => existsSync(path))
+      .map((path) => [path, readFileSync(path)] as const);
     try {
+      for (const [path] of copies) rmSync(path);
       // any change to the worker is a new version
       appendFileSync(worker, '\n// next version\n');
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
@@ -172,6 +191,7 @@ describe('the app installs and plays with no network', () => {
       });
     } finally {
       writeFileSync(worker, deployed);
+      for (const [path, bytes] of copies) writeFileSync(path, bytes);
     }
   });
 });

@@ -67,6 +67,8 @@ export interface RealtimeSettings {
   socketsTotal: number;
   /** Connection attempts one client address may make per window. */
   upgradesPerAddress: { count: number; windowMs: number };
+  /** Connections one signed-in account may open per window. */
+  upgradesPerUser: { count: number; windowMs: number };
   /** How often open connections are checked against the store for ended sessions. */
   sessionCheckMs: number;
   /** How long a waiting-room member may be without an open connection before they leave. */
@@ -85,6 +87,7 @@ export const defaultRealtime: RealtimeSettings = {
   socketsPerAddress: 256,
   socketsTotal: Math.floor(0.8 * connectionCap()),
   upgradesPerAddress: { count: 120, windowMs: 60_000 },
+  upgradesPerUser: { count: 30, windowMs: 60_000 },
   sessionCheckMs: 4000,
   lobbyGraceMs: 60_000,
 };
@@ -265,6 +268,10 @@ function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSe
   realtime.socketsPerAddress = count(env, 'LUDO_SOCKETS_PER_ADDRESS', realtime.socketsPerAddress);
   realtime.upgradesPerAddress = {
     count: count(env, 'LUDO_UPGRADES_PER_MINUTE', realtime.upgradesPerAddress.count),
+    windowMs: MINUTE,
+  };
+  realtime.upgradesPerUser = {
+    count: count(env, 'LUDO_UPGRADES_PER_USER_PER_MINUTE', realtime.upgradesPerUser.count),
     windowMs: MINUTE,
   };
   limits.sessionsPerUser = count(env, 'LUDO_SESSIONS_PER_USER', limits.sessionsPerUser);

@@ -75,6 +75,20 @@ forEachDatabase((store) => {
     });
   });
 
+  it('limits how fast one account opens connections, from any address', async () => {
+    const server = await startServer(store, {
+      realtime: { upgradesPerUser: { count: 2, windowMs: 60_000 } },
+    });
+    const { token } = await makeUser(server, phone(1));
+    const other = await makeUser(server, phone(2));
+    await open(server, token, '127.0.0.7');
+    await open(server, token, '127.0.0.8');
+    await expect(open(server, token, '127.0.0.9')).rejects.toThrow('status 429');
+    await open(server, other.token, '127.0.0.9');
+    server.clock.advance(60_000);
+    await open(server, token, '127.0.0.9');
+  });
+
   describe('slow requests', () => {
     it('uses short header and request time limits and a connection cap by default', async () => {
       const server = await startServer(store);

@@ -124,6 +124,26 @@ forEachDatabase((store) => {
     expect(await memberIds(server, b.token, second)).toEqual([b.userId, guest.userId]);
   });
 
+  it('starts the clock of every waiting member when a restarted server comes up', async () => {
+    const first = await startServer(store);
+    const host = await makeUser(first, phone(0));
+    const guest = await makeUser(first, phone(1));
+    const code: string = (await create(first, host.token)).body.room_code;
+    await join(first, guest.token, code);
+    await joined(first, host, code);
+    await joined(first, guest, code);
+    await first.close();
+
+    const second = await startServer(store, { reopen: true });
+    await second.advance(GRACE_MS - 1);
+    // the host's phone comes back in time, the guest's does not
+    const back = await joined(second, host, code);
+    await second.advance(1);
+    expect((await back.next('player_left')).data.user_id).toBe(guest.userId);
+    await second.advance(2 * GRACE_MS);
+    expect(await memberIds(second, host.token, code)).toEqual([host.userId]);
+  });
+
   it('keeps the seat of a player whose devices all dropped out of a running game', async () => {
     const server = await startServer(store, { realtime: { turnTimeMs: 25_000 } });
     const { code, gameId, clients, members, game } = await startedGame(server, 2);

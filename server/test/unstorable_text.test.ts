@@ -137,6 +137,13 @@ forEachDatabase((store) => {
       expect(reply.status, reply.text).toBe(400);
     });
 
+    // a query's broken UTF-8 arrives as replacement characters, which the store takes as sent
+    it.each([ENCODED[0], ENCODED[2]])('refuses a name to check with %s', async (_, bad) => {
+      const server = await startServer(store);
+      const reply = await server.request('GET', `/auth/username-available?username=Ann${bad}e`);
+      expect(reply.status).toBe(400);
+    });
+
     it.each(BAD)('answers a live message with %s as a bad message', async (_, bad) => {
       const server = await startServer(store);
       const { token } = await makeUser(server, phone(1));

@@ -35,6 +35,12 @@ forEachDatabase((store) => {
         expect(reply.body.message).toBe('Username is already taken');
       }
       expect((await register(server, alice.token, 'alice')).status).toBe(200);
+      // the availability check compares names the same way
+      const ask = (name: string) =>
+        server.request('GET', `/auth/username-available?username=${encodeURIComponent(name)}`);
+      expect((await ask('ＡＬＩＣＥ')).body.available).toBe(false);
+      expect((await ask('Alicia')).body.available).toBe(true);
+      expect((await ask('Ali\u200Bce')).status).toBe(400);
     });
 
     it.each([

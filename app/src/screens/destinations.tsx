@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../ui/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
+import { OnlineOnly } from '../widgets/offline_notice';
 import { guestPlay } from './guest_play';
 
 /**
@@ -25,7 +26,11 @@ export const destinations = {
         canGoBack
         load={async () => {
           const { CreateRoomScreen } = await import('./create_room_screen');
-          return <CreateRoomScreen />;
+          return (
+            <OnlineOnly pushed>
+              <CreateRoomScreen />
+            </OnlineOnly>
+          );
         }}
       />,
     );
@@ -36,7 +41,11 @@ export const destinations = {
         canGoBack
         load={async () => {
           const { JoinRoomScreen } = await import('./join_room_screen');
-          return <JoinRoomScreen />;
+          return (
+            <OnlineOnly pushed>
+              <JoinRoomScreen />
+            </OnlineOnly>
+          );
         }}
       />,
     );
@@ -48,7 +57,11 @@ export const destinations = {
         canGoBack
         load={async () => {
           const { UpiPaymentScreen } = await import('./upi_payment_screen');
-          return <UpiPaymentScreen />;
+          return (
+            <OnlineOnly pushed>
+              <UpiPaymentScreen />
+            </OnlineOnly>
+          );
         }}
       />,
     );

@@ -32,6 +32,7 @@ import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
 import { Spinner } from '../widgets/buttons';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
+import { GameAnnouncer, KeyboardPlay } from './game_access';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -390,6 +391,8 @@ export function GameScreen({
           }}
         >
           {game && <GameView game={game} />}
+          {game && <KeyboardPlay game={game} />}
+          {game && <GameAnnouncer game={game} />}
           {!game && launch === null && (
             <div
               role="progressbar"

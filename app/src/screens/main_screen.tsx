@@ -222,7 +222,7 @@ export function MainScreen() {
                 <span
                   style={{
                     // the bold label must still fit five tabs on a 360-pixel-wide phone
-                    fontSize: 'clamp(9.5px, 2.9vw, 12px)',
+                    fontSize: 'clamp(9px, 2.7vw, 12px)',
                     fontWeight: active ? 700 : 500,
                     letterSpacing: active ? -0.2 : 0,
                     whiteSpace: 'nowrap',

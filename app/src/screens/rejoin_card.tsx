@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { exceptionText } from '../models/api_models';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../services/api_service';
-import { showMessage } from '../ui/message_bar';
+import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
@@ -12,11 +11,6 @@ import type { GameScreen } from './game_screen';
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
 
 const green = cssColor(Palette.green);
-
-/** The game screen's launch for a game the server already runs. */
-type RejoinProps = ComponentProps<typeof GameScreen> & {
-  rejoin: { gameId: string; roomCode: string; myPlayerId: string };
-};
 
 /** Where the running game is asked for and opened; tests swap it. */
 export interface RejoinHooks {
@@ -85,16 +79,17 @@ export function RejoinGameCard() {
     try {
       const GameScreenView = await hooks.loadGameScreen();
       if (!isMounted()) return;
-      const props: RejoinProps = {
-        selectedTeams: [],
-        computerPlayers: [],
-        myPlayerId: game.myPlayerId,
-        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
-      };
-      void navigator.push(<GameScreenView {...props} />);
+      // the board and the seats come from the server's state of the game
+      void navigator.push(
+        <GameScreenView
+          selectedTeams={[]}
+          computerPlayers={[]}
+          rejoin={{ gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId }}
+        />,
+      );
     } catch (error) {
       if (isMounted()) {
-        showMessage(`Failed to open the game: ${exceptionText(error)}`, { kind: 'error' });
+        showFailure('Failed to open the game: ', error);
       }
     } finally {
       openingRef.current = false;

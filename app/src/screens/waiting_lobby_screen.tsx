@@ -268,6 +268,29 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     [navigator, roomCode, maxPlayers],
   );
 
+  // The start was announced while this phone was away: back in the room, it hears the state of
+  // the running game instead, and goes to its seat.
+  const rejoinStartedGame = useCallback(
+    (message: RealtimeMessage) => {
+      if (gameStarted.current) return;
+      const body = bodyOf(message);
+      const gameId = typeof body.gameId === 'string' ? body.gameId : '';
+      const seats = seatsOf(body);
+      const myPlayerId = seats && seatingOf(seats, userIdRef.current).myPlayerId;
+      if (!gameId || !myPlayerId || body.over === true) return;
+      log(`Game running: ${gameId}, rejoining as ${myPlayerId}`);
+      gameStarted.current = true;
+      navigator.replace(
+        <GameScreen
+          selectedTeams={[]}
+          computerPlayers={[]}
+          rejoin={{ gameId, roomCode, myPlayerId }}
+        />,
+      );
+    },
+    [navigator, roomCode],
+  );
+
   const onMessage = useCallback(
     (message: RealtimeMessage) => {
       switch (field(message, 'type')) {
@@ -278,6 +301,9 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           break;
         case 'game_started':
           startGame(message);
+          break;
+        case 'game_state':
+          rejoinStartedGame(message);
           break;
         case 'chat': {
           const data = field(message, 'data');
@@ -303,7 +329,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
         }
       }
     },
-    [refreshPlayers, startGame, scrollChatToEnd],
+    [refreshPlayers, startGame, rejoinStartedGame, scrollChatToEnd],
   );
 
   // Opening and closing. Closing before a start tells the backend the user left; the check

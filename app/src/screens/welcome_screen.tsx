@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../ui/navigator';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useMessageBarClearance } from '../ui/message_bar';
+import { useIsTopScreen, useNavigator } from '../ui/navigator';
 import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
 import { PeopleIcon } from '../widgets/icons';
@@ -86,6 +87,22 @@ function _OnboardingCard({ slide }: { slide: _OnboardingSlide }) {
 export function WelcomeScreen() {
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
+  // a message (the session-ended one) must not cover the controls along the bottom
+  const controls = useRef<HTMLDivElement>(null);
+  const [controlsHeight, setControlsHeight] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const row = controls.current;
+      const page = row?.parentElement;
+      if (row && page) {
+        setControlsHeight(page.getBoundingClientRect().bottom - row.getBoundingClientRect().top);
+      }
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  useMessageBarClearance(controlsHeight, useIsTopScreen());
   const stopScroll = useRef<(() => void) | null>(null);
   const [page, setPage] = useState(0);
 
@@ -205,6 +222,7 @@ export function WelcomeScreen() {
         </div>
 
         <div
+          ref={controls}
           style={{
             minHeight: 64,
             padding: '0 24px 12px',

@@ -307,6 +307,7 @@ export class WebSocketManager {
   unsubscribeTournament(tournamentId: string): void {
     this._send('unsubscribe_tournament', { tournamentId });
   }
+
   // ---- staying connected ----------------------------------------------------------------------
 
   private _status: ConnectionStatus = 'disconnected';
@@ -461,7 +462,8 @@ export class WebSocketManager {
       case 'game_started':
       case 'tournament_started':
       case 'game_state':
-        if (typeof gameId === 'string' && gameId !== '') this._runningGameId = gameId;
+        if (data.over === true) this._runningGameId = null;
+        else if (typeof gameId === 'string' && gameId !== '') this._runningGameId = gameId;
         // a room's game without an id of its own goes by the room code, as the lobby has it
         else if (message.type === 'game_started') this._runningGameId = this.currentRoomCode;
         break;

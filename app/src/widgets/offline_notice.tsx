@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { browserConnectivity, useOnline, type Connectivity } from '../ui/use_online';
-import { Palette, cssColor } from './backdrop';
+import { BackControl } from './back_control';
+import { Backdrop, Palette, cssColor } from './backdrop';
 
 export const OFFLINE_TEXT = "You're offline";
 
@@ -64,13 +65,25 @@ export function OfflineNotice({
 export function OnlineOnly({
   children,
   connectivity = browserConnectivity,
+  pushed = false,
 }: {
   children: ReactNode;
   connectivity?: Connectivity;
+  /** A whole pushed screen: offline it keeps the screen's look and its back control. */
+  pushed?: boolean;
 }) {
   const online = useOnline(connectivity);
   // a retry reads the network state again, with the notice drawn anew
   const [attempt, setAttempt] = useState(0);
-  if (!online) return <OfflineNotice key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
-  return children;
+  if (online) return children;
+  const notice = <OfflineNotice key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
+  if (!pushed) return notice;
+  return (
+    <Backdrop>
+      <div style={{ position: 'absolute', top: 16, left: 16 }}>
+        <BackControl />
+      </div>
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{notice}</div>
+    </Backdrop>
+  );
 }

@@ -45,17 +45,17 @@ export function installRealtime() {
     sockets: () => opened,
     /** The messages of one type that the app sent, in order. */
     sentOf: (type: string) => sent.filter((message) => message.type === type),
-    /** The connection drops, as a lost network drops it. */
-    drop(): void {
-      if (!handlers) throw new Error('no socket is open');
-      const open = handlers;
-      act(() => open.onClose());
-    },
     /** Delivers one message from the backend. */
     receive(message: object): void {
       if (!handlers) throw new Error('no socket is open');
       const open = handlers;
       act(() => open.onMessage(JSON.stringify(message)));
+    },
+    /** The connection drops, as when the phone loses its network. */
+    drop(): void {
+      if (!handlers) throw new Error('no socket is open');
+      const open = handlers;
+      act(() => open.onClose());
     },
     /** Runs the reconnect waits due; the new socket opens in a promise job. */
     retry(): void {

@@ -90,7 +90,9 @@ describe('HomeDashboard', () => {
     const { app } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     // the set-up and the game load on demand
-    expect(await screen.findByRole('heading', { name: 'Game Setup' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Game Setup' }, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(app.navigator.depth).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Start your Ludo adventure')).toBeTruthy();

@@ -63,7 +63,6 @@ describe('the rejoin card', () => {
     expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
       selectedTeams: [],
       computerPlayers: [],
-      myPlayerId: 'RP',
       rejoin: { gameId: 'g42', roomCode: 'ABC123', myPlayerId: 'RP' },
     });
   });

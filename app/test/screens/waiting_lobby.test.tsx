@@ -529,6 +529,37 @@ describe('a dropped connection', () => {
     expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
   });
 
+  const seats = [
+    { playerId: 'BP', userId: 'u2', username: 'Ravi', avatarId: null, isComputer: false },
+    { playerId: 'RP', userId: 'u1', username: 'Asha', avatarId: null, isComputer: false },
+  ];
+
+  it("a start missed while away: the running game's state takes the user to their seat", async () => {
+    const { realtime, backend } = await openLobby();
+    realtime.drop();
+    realtime.retry();
+    await settle();
+    realtime.receive({ type: 'game_state', data: { gameId: 'g9', seq: 4, over: false, seats } });
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+      selectedTeams: [],
+      computerPlayers: [],
+      rejoin: { gameId: 'g9', roomCode: CODE, myPlayerId: 'RP' },
+    });
+    await settle();
+    expect(backend.routes()).not.toContain(LEAVE);
+  });
+
+  it.each([
+    ['a game without a seat of the user', { gameId: 'g9', seats: seats.slice(0, 1) }],
+    ['a game that is over', { gameId: 'g9', over: true, seats }],
+    ['a state without its game', { seats }],
+  ])('stays for %s', async (_case, data) => {
+    const { realtime } = await openLobby();
+    realtime.receive({ type: 'game_state', data });
+    await settle();
+    expect(screen.queryByTestId('game-screen')).toBeNull();
+  });
+
   it('after leaving, a reconnect no longer joins the room', async () => {
     const { realtime, app } = await openLobby();
     act(() => app.navigator.pop());

@@ -582,6 +582,11 @@ describe('reconnecting on its own', () => {
       (_m, say) => say({ type: 'game_started' }),
       'R1',
     ],
+    [
+      'the state of a game that is over clears it',
+      (_m, say) => say({ type: 'game_state', data: { gameId: 'g1', over: true } }),
+      null,
+    ],
     ['game_over clears it', (_m, say) => say({ type: 'game_over', data: { gameId: 'g1' } }), null],
     [
       'a game_ended event clears it',

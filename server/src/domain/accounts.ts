@@ -138,7 +138,7 @@ export async function isUsernameAvailable(ctx: Context, raw: string): Promise<bo
   const taken = await ctx.db
     .selectFrom('users')
     .select('id')
-    .where('username_key', '=', name.toLowerCase())
+    .where('username_key', '=', nameKey(name))
     .executeTakeFirst();
   return taken === undefined;
 }

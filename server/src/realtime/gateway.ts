@@ -1,4 +1,6 @@
 import websocket from '@fastify/websocket';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { DomainError } from '../domain/errors';
@@ -9,9 +11,20 @@ import type { Services } from '../http/app';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
+import type { Admission } from './registry';
 import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
+const REASONS: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
+
+function refuseUpgrade(socket: Duplex, refusal: Admission): void {
+  const body = JSON.stringify({ success: false, message: refusal.message });
+  socket.end(
+    `HTTP/1.1 ${refusal.status} ${REASONS[refusal.status] ?? 'Refused'}\r\n` +
+      'Connection: close\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
 const CHAT_MAX = 500;
 const NO_GAME = 'Game not found or already over';
 
@@ -232,14 +245,13 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   // the session each accepted upgrade signed in with, from its check to its socket
   const sessionOf = new WeakMap<object, SessionRecord>();
 
-  /** Caps first, so a flood costs no store look-up; then the token's session. */
+  /** The token's session; an account opening connections too fast is turned away. */
   async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
-    const address = request.socket.remoteAddress ?? '';
-    const refusal = connections.admit(address);
-    if (refusal) throw new DomainError(refusal.status, refusal.message);
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
     if (!session) throw new DomainError(401, 'Unauthorized');
+    const refusal = connections.admitUser(session.user.id);
+    if (refusal) throw new DomainError(refusal.status, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
   }
@@ -250,6 +262,25 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     connections.add(socket, session.user.id, session.tokenHash, request.socket.remoteAddress ?? '');
     socket.on('close', () => connections.remove(socket));
   }
+
+  // the caps on addresses and in all are kept before any routing, parsing or store look-up:
+  // a flood of connection attempts then costs little more than the refusal itself
+  let gate: ((...args: unknown[]) => void) | undefined;
+  app.addHook('onReady', async () => {
+    const server = app.server;
+    const handlers = server.listeners('upgrade') as ((...args: unknown[]) => void)[];
+    server.removeAllListeners('upgrade');
+    gate = (...args: unknown[]) => {
+      const [request, socket] = args as [IncomingMessage, Duplex];
+      const refusal = connections.admit(request.socket.remoteAddress ?? '');
+      if (refusal) return refuseUpgrade(socket, refusal);
+      for (const handler of handlers) handler.apply(server, args);
+    };
+    server.on('upgrade', gate);
+  });
+  app.addHook('preClose', async () => {
+    if (gate) app.server.removeListener('upgrade', gate);
+  });
 
   app.route<{ Querystring: { token?: string } }>({
     method: 'GET',

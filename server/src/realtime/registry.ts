@@ -32,6 +32,7 @@ export class ConnectionRegistry {
   private readonly byUser = new Map<string, Entry[]>();
   private readonly byAddress = new Map<string, number>();
   private readonly attempts = new Map<string, { count: number; since: number }>();
+  private readonly userAttempts = new Map<string, { count: number; since: number }>();
   private cancelCheck: (() => void) | undefined;
   private checking: Promise<void> = Promise.resolve();
 
@@ -52,7 +53,7 @@ export class ConnectionRegistry {
     const { count, windowMs } = this.settings.upgradesPerAddress;
     let window = this.attempts.get(address);
     if (!window || now - window.since >= windowMs) {
-      if (this.attempts.size >= 10_000) this.forgetAttempts(now);
+      if (this.attempts.size >= 10_000) this.forget(this.attempts, now, windowMs);
       window = { count: 0, since: now };
       this.attempts.set(address, window);
     }
@@ -65,6 +66,23 @@ export class ConnectionRegistry {
     }
     if (this.entries.size >= this.settings.socketsTotal) {
       return { status: 503, message: 'The server is busy, please try again shortly' };
+    }
+    return undefined;
+  }
+
+  /** Counts a signed-in attempt; a refusal when the account opens connections too fast. */
+  admitUser(userId: string): Admission | undefined {
+    const now = this.ctx.clock.now().getTime();
+    const { count, windowMs } = this.settings.upgradesPerUser;
+    let window = this.userAttempts.get(userId);
+    if (!window || now - window.since >= windowMs) {
+      if (this.userAttempts.size >= 10_000) this.forget(this.userAttempts, now, windowMs);
+      window = { count: 0, since: now };
+      this.userAttempts.set(userId, window);
+    }
+    window.count += 1;
+    if (window.count > count) {
+      return { status: 429, message: 'Too many connections opened, please try again later' };
     }
     return undefined;
   }
@@ -144,12 +162,15 @@ export class ConnectionRegistry {
     entry.socket.close(SESSION_ENDED.code, SESSION_ENDED.reason);
   }
 
-  private forgetAttempts(now: number): void {
-    const { windowMs } = this.settings.upgradesPerAddress;
-    for (const [address, window] of this.attempts) {
-      if (now - window.since >= windowMs) this.attempts.delete(address);
+  private forget(
+    windows: Map<string, { count: number; since: number }>,
+    now: number,
+    windowMs: number,
+  ): void {
+    for (const [key, window] of windows) {
+      if (now - window.since >= windowMs) windows.delete(key);
     }
     // a flood from very many addresses: start afresh rather than grow without bound
-    if (this.attempts.size >= 10_000) this.attempts.clear();
+    if (windows.size >= 10_000) windows.clear();
   }
 }
