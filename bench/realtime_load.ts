@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
-import { defaultLimits, defaultRealtime, openFileLimit } from '../server/src/config';
+import { defaultLimits, defaultRealtime } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { startRoom } from '../server/src/domain/rooms';
 import { buildApp } from '../server/src/http/app';
@@ -36,26 +36,7 @@ type ToServer = { kind: 'seat'; games: number } | { kind: 'memory' };
 const COLORS = ['blue', 'red', 'green', 'yellow'] as const;
 const TEAMS: TeamCode[] = ['BP', 'RP', 'GP', 'YP'];
 
-/**
- * Every device of the run connects from 127.0.0.1: the per-address caps, meant for a
- * crowd of phones, are opened up for this one address, up to what the descriptors allow.
- */
-function loadRunCaps() {
-  const descriptors = openFileLimit();
-  const maxConnections = Math.max(1000, descriptors - 200);
-  const sockets = maxConnections - 100;
-  return {
-    limits: { ...defaultLimits, maxConnections },
-    realtime: {
-      socketsTotal: sockets,
-      socketsPerAddress: sockets,
-      upgradesPerAddress: { count: 1_000_000, windowMs: 60_000 },
-    },
-  };
-}
-
 async function serve(): Promise<void> {
-  const caps = loadRunCaps();
   const dataDir = mkdtempSync(join(tmpdir(), 'ludo-rt-bench-'));
   const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
   const services = createServices(
@@ -68,10 +49,10 @@ async function serve(): Promise<void> {
       otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
       devTools: false,
       appDir: join(dataDir, 'no-app'),
-      limits: caps.limits,
+      // the descriptor limit less a tenth: room for the 16,000 sockets of the largest stage
+      limits: defaultLimits,
       realtime: {
         ...defaultRealtime,
-        ...caps.realtime,
         pace: 0,
         // the devices act on their own; no seat should time out during a stage
         turnTimeMs: 3_600_000,
