@@ -1,6 +1,7 @@
-// Frame rate of a computer-only four-seat game in Chromium on a phone profile (412 × 915 CSS px,
-// pixel ratio 2.625, CPU slowed 4×), with the board's static layers cached and drawn every frame,
-// in one run; then the heap and the frame callbacks after five games played one after another.
+// Frame rate of a computer-only four-seat game in the app's game screen, in Chromium on a phone
+// profile (412 × 915 CSS px, pixel ratio 2.625, CPU slowed 4×), with the board's static layers
+// cached and drawn every frame, in one run; then the heap and the frame callbacks after five
+// games played one after another, each closed by its results panel's "Go to lobby".
 //   npx tsx bench/frame_rate.ts        (FRAME_SECONDS sets each measurement's length, default 20)
 //   (FRAME_DPR overrides the pixel ratio, to see how much of a frame is filling pixels)
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -19,6 +19,6 @@ export interface FrameProbe {
   record(ms: number): Promise<FrameStats>;
   /** Runs the open game's clock fast until its results show; false if it did not end. */
   playToEnd(maxSeconds: number): Promise<boolean>;
-  /** Closes the open game as the screen would. */
+  /** Closes the open game as its results panel's "Go to lobby" does. */
   close(): Promise<void>;
 }

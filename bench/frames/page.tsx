@@ -1,10 +1,11 @@
-// A computer-only four-seat game in the engine's GameView, sized as the game screen sizes it on
-// a 412 px wide phone; `?layers=off` draws every static part every frame instead of caching it.
-import { useState } from 'react';
+// Computer-only four-seat games in the app's own game screen, as a 412 px wide phone shows them;
+// `?layers=off` draws every static part every frame instead of caching it. A game is closed
+// the way its results panel closes it, and the next one opens over the pickers it leaves.
 import { createRoot } from 'react-dom/client';
-import { GameView } from '../../app/src/engine';
 import { Ludo } from '../../app/src/game/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
+import { GameScreen, configureGameScreen } from '../../app/src/screens/game_screen';
+import { RootNavigator, useNavigator, type AppNavigator } from '../../app/src/ui/navigator';
 import type { FrameProbe, FrameStats } from './frame_probe';
 
 const SEATS = ['RP', 'GP', 'BP', 'YP'];
@@ -24,36 +25,35 @@ window.requestAnimationFrame = (cb) =>
 
 let seed = 1;
 let current: Ludo | null = null;
-let show: (game: Ludo | null) => void = () => {};
-let ready: () => void = () => {};
-
-function Page() {
-  const [game, setGame] = useState<Ludo | null>(null);
-  show = setGame;
-  if (!game) return null;
-  // the screen width less its margins, 1.7 times as high
-  return (
-    <div style={{ width: 380, height: 646, margin: '16px auto' }}>
-      <GameView game={game} onReady={() => ready()} />
-    </div>
-  );
-}
-
-const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
-
-const probe: FrameProbe = {
-  async open() {
-    const game = new Ludo(SEATS, undefined, SEATS, undefined, undefined, {
+configureGameScreen({
+  createGame: (teams, context, computers, myPlayerId, names, session) => {
+    const game = new Ludo(teams, context, computers, myPlayerId, names, {
+      session,
       diceSource: seededDiceSource(seed),
       random: seededDiceSource(seed + 1000),
     });
     seed++;
     game.layers.enabled = layers;
     current = game;
-    await new Promise<void>((resolve) => {
-      ready = resolve;
-      show(game);
-    });
+    return game;
+  },
+});
+
+let navigator: AppNavigator | null = null;
+function Start() {
+  navigator = useNavigator();
+  return null;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
+
+const probe: FrameProbe = {
+  async open() {
+    current = null;
+    void navigator?.push(<GameScreen selectedTeams={SEATS} computerPlayers={SEATS} />);
+    while (!current) await nextFrame();
+    await (current as Ludo).whenLoaded;
+    await nextFrame();
   },
 
   async record(ms) {
@@ -62,11 +62,11 @@ const probe: FrameProbe = {
     callbacks = 0;
     work = new Map();
     const times: number[] = [await nextFrame()];
-    while (times[times.length - 1] - times[0] < ms) times.push(await nextFrame());
-    const intervals = times.slice(1).map((t, i) => t - times[i]);
+    while (times[times.length - 1]! - times[0]! < ms) times.push(await nextFrame());
+    const intervals = times.slice(1).map((t, i) => t - times[i]!);
     const stats: FrameStats = {
       frames: intervals.length,
-      seconds: (times[times.length - 1] - times[0]) / 1000,
+      seconds: (times[times.length - 1]! - times[0]!) / 1000,
       intervals,
       work: [...work.values()],
       callbacksPerFrame: callbacks / intervals.length,
@@ -94,13 +94,13 @@ const probe: FrameProbe = {
   },
 
   async close() {
-    show(null);
-    await nextFrame();
-    current?.dispose();
+    // "Go to lobby" on the results panel
+    current?.context?.openFirstScreen();
     current = null;
+    await nextFrame();
     await nextFrame();
   },
 };
 (window as unknown as { __frames: FrameProbe }).__frames = probe;
 
-createRoot(document.getElementById('root')!).render(<Page />);
+createRoot(document.getElementById('root')!).render(<RootNavigator initial={<Start />} />);

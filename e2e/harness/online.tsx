@@ -9,6 +9,8 @@ import { haptics } from '../../app/src/platform/haptics';
 import { preferences } from '../../app/src/platform/preferences';
 import { urlOpener } from '../../app/src/platform/url_opener';
 import { configureGameScreen } from '../../app/src/screens/game_screen';
+import { configureReplayScreen } from '../../app/src/screens/replay_screen';
+import type { ReplayDriver } from '../../app/src/game/replay';
 import { SplashScreen } from '../../app/src/screens/splash_screen';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';
@@ -19,6 +21,13 @@ let ludo: Ludo | undefined;
 let myPlayerId: string | undefined;
 let names: Record<string, string> = {};
 let rollsShown = 0;
+let replay: { game: Ludo; driver: ReplayDriver } | undefined;
+
+function spots(game: Ludo | undefined) {
+  return (game?.session.tokens.allTokens ?? [])
+    .map((t) => ({ tokenId: t.tokenId, positionId: t.positionId, state: t.stateName }))
+    .sort((a, b) => a.tokenId.localeCompare(b.tokenId));
+}
 
 function viewPoint(game: Ludo, world: Vector2): [number, number] {
   const p = game.camera.worldToView(world);
@@ -68,13 +77,18 @@ const probe: OnlineProbe = {
   seats: () => ludo?.state.players.map((p) => [p.playerId, names[p.playerId] ?? '']) ?? [],
   currentSeat: () => ludo?.state.currentPlayer?.playerId ?? null,
   diceValue: () => ludo?.state.diceValue ?? 0,
-  tokens: () =>
-    (ludo?.session.tokens.allTokens ?? [])
-      .map((t) => ({ tokenId: t.tokenId, positionId: t.positionId, state: t.stateName }))
-      .sort((a, b) => a.tokenId.localeCompare(b.tokenId)),
+  tokens: () => spots(ludo),
   rollsShown: () => rollsShown,
   idle,
   action,
+  keptRolls: () => (ludo?.session.dice.rolls ?? []).map((r) => ({ ...r })),
+  tamperFirstRoll: () => {
+    const roll = ludo?.session.dice.rolls[0];
+    if (roll) roll.value = (roll.value % 6) + 1;
+  },
+  replayTokens: () => spots(replay?.game),
+  replayFinished: () =>
+    replay !== undefined && replay.driver.finished && replay.game.pendingPlays === 0,
 };
 (window as unknown as { __online: OnlineProbe }).__online = probe;
 
@@ -90,6 +104,12 @@ configureGameScreen({
     myPlayerId = playerId;
     names = { ...playerNames };
     return game;
+  },
+});
+
+configureReplayScreen({
+  opened: (opened) => {
+    replay = opened;
   },
 });
 

@@ -29,6 +29,13 @@ export interface OnlineProbe {
   idle(): boolean;
   /** Null unless idle and this device's user must act. */
   action(): OnlineAction | null;
+  /** The server's rolls as this device keeps them for checking the dice. */
+  keptRolls(): { n: number; playerId: string; value: number }[];
+  /** Changes the value of the first kept roll, as a tampered copy would. */
+  tamperFirstRoll(): void;
+  /** The replay on screen: where its tokens stand, and whether every step was played. */
+  replayTokens(): TokenSpot[];
+  replayFinished(): boolean;
 }
 
 type Result<K extends keyof OnlineProbe> = ReturnType<OnlineProbe[K]>;

@@ -26,12 +26,17 @@ export class Game {
   size = new Vector2();
   /** Seconds of game clock. */
   elapsed = 0;
+  /** How fast the game clock runs against the frames' time: 2 plays everything twice as fast. */
+  timeScale = 1;
   /** Frames drawn since the start, for measuring. */
   framesDrawn = 0;
   /** The cached layers of static subtrees; the host gives them a surface factory. */
   readonly layers = new StaticLayers();
 
   private loading: Promise<void> | null = null;
+  private markLoaded: () => void = () => {};
+  /** Resolves once the game has loaded (its scene is built), whoever started the load. */
+  readonly whenLoaded: Promise<void> = new Promise((resolve) => (this.markLoaded = resolve));
   private loaded = false;
   private readonly pendingLoads = new Set<Promise<void>>();
   private scheduled: Scheduled[] = [];
@@ -78,6 +83,7 @@ export class Game {
     await this.onLoad();
     while (this.pendingLoads.size > 0) await Promise.all([...this.pendingLoads]);
     this.loaded = true;
+    this.markLoaded();
   }
 
   /** Called by components: a subtree load started under this game's world. */
@@ -89,7 +95,7 @@ export class Game {
   }
 
   update(dt: number): void {
-    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    const step = Number.isFinite(dt) && dt > 0 ? dt * this.timeScale : 0;
     this.elapsed += step;
     this.world.updateTree(step);
     this.runDue();

@@ -76,7 +76,9 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
     const draw = () => renderGame(game, ctx, cssWidth, cssHeight, dpr);
 
     const fit = (width: number, height: number) => {
-      const ratio = window.devicePixelRatio || 1;
+      // a view shown scaled down (a CSS transform above it) needs only the pixels it shows
+      const shown = canvas.getBoundingClientRect().width / width;
+      const ratio = (window.devicePixelRatio || 1) * (shown > 0 && shown < 1 ? shown : 1);
       if (disposed || width <= 0 || height <= 0) return;
       if (width === cssWidth && height === cssHeight && ratio === dpr) return;
       cssWidth = width;

@@ -31,6 +31,7 @@ export {
   type TextInit,
   type TextStyle,
 } from './shapes';
+export { ImageComponent, type ImageInit } from './image_component';
 export { Curves, type Curve } from './curves';
 export { EffectController, type EffectControllerInit } from './effect_controller';
 export {

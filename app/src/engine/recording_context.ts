@@ -161,6 +161,9 @@ export class RecordingContext implements RenderContext {
   beginPath(): void {
     this.record('beginPath', []);
   }
+  clip(): void {
+    this.record('clip', []);
+  }
   moveTo(x: number, y: number): void {
     this.record('moveTo', [x, y]);
   }

@@ -49,6 +49,8 @@ export interface RenderContext {
   roundRect(x: number, y: number, w: number, h: number, radii?: number | number[]): void;
 
   fill(): void;
+  /** Limits later drawing to the current path, until the matching `restore`. */
+  clip(): void;
   stroke(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   strokeRect(x: number, y: number, w: number, h: number): void;

@@ -1,4 +1,5 @@
 import { EventBus } from '../state/event_bus';
+import { DiceLog } from './dice_log';
 import { GameState, type OnlineGame } from '../state/game_state';
 import { SpotManager } from '../state/spot_manager';
 import { TokenManager } from '../state/token_manager';
@@ -15,6 +16,8 @@ export class GameSession {
   readonly spots = new SpotManager();
   readonly tokens = new TokenManager(this.spots);
   readonly bus = new EventBus();
+  /** Online: the server's rolls, checked against the seeds revealed at the end. */
+  readonly dice = new DiceLog();
 
   constructor(
     readonly online?: OnlineGame,

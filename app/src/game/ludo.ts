@@ -12,6 +12,7 @@ import {
   Component,
   EffectController,
   Game,
+  ImageComponent,
   RectangleComponent,
   TextComponent,
   Vector2,
@@ -105,7 +106,20 @@ export interface LudoOptions {
   random?: DiceSource;
   /** The game's session; a game made without one makes its own (local unless told). */
   session?: GameSession;
+  /** Online only: the pictures shown beside the seats' names. */
+  avatars?: SeatAvatars;
 }
+
+export interface SeatAvatars {
+  /** Each seat's avatar id; a seat missing here, or with an unknown id, shows the default. */
+  ids: Readonly<Record<string, string | undefined>>;
+  /** The picture of an avatar id (the default picture for none or an unknown one). */
+  load(avatarId: string | undefined): Promise<CanvasImageSource>;
+}
+
+const NAME_FONT_SIZE = 12;
+const AVATAR_SIZE = 16;
+const AVATAR_GAP = 4;
 
 /**
  * The game object: lays out the scene and plays the match's events as animations. Whose turn
@@ -119,6 +133,7 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
   readonly myPlayerId: string | undefined;
   readonly playerNames: ReadonlyMap<string, string> | undefined;
   readonly session: GameSession;
+  readonly avatars: SeatAvatars | undefined;
   random: DiceSource;
   diceSource: DiceSource;
   upperController: UpperController | undefined;
@@ -165,6 +180,7 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
         : playerNames
           ? new Map(Object.entries(playerNames))
           : undefined;
+    this.avatars = options.avatars;
     this.diceSource = options.diceSource ?? secureDiceSource();
     this.random = options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1);
     this.subscriptions = new Subscriptions(this.session.bus);
@@ -313,18 +329,39 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
     void this.diceHolderOf(code)?.add(new LudoDice(player, this.diceSize(code)));
   }
 
-  /** A seat's name stands above its dice place for the whole game, with or without the dice. */
+  /**
+   * A seat's name stands above its dice place for the whole game, with or without the dice;
+   * online, the seat's avatar sits to the left of the name.
+   */
   private placeNameLabel(code: Team): void {
     const holder = this.diceHolderOf(code);
     const name = this.playerNames?.get(code);
     if (!holder || name === undefined || name === '') return;
-    void holder.add(
-      new TextComponent({
-        text: name,
-        position: new Vector2(0, -0.5 * this.diceSize(code) - 5),
-        anchor: Anchor.bottomCenter,
-        style: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
-      }),
+    const bottom = -0.5 * this.diceSize(code) - 5;
+    const label = new TextComponent({
+      text: name,
+      position: new Vector2(0, bottom),
+      anchor: Anchor.bottomCenter,
+      style: { color: 0xffffffff, fontSize: NAME_FONT_SIZE, fontWeight: 700 },
+    });
+    void holder.add(label);
+    const avatars = this.isOnline ? this.avatars : undefined;
+    if (!avatars) return;
+    // the picture and the name are centred together over the dice place
+    const shift = (AVATAR_SIZE + AVATAR_GAP) / 2;
+    label.position.x = shift;
+    const picture = new ImageComponent({
+      position: new Vector2(-0.5 * label.width - AVATAR_GAP / 2, bottom - 0.5 * label.height),
+      size: new Vector2(AVATAR_SIZE, AVATAR_SIZE),
+      anchor: Anchor.center,
+      round: true,
+    });
+    void holder.add(picture);
+    avatars.load(avatars.ids[code]).then(
+      (image) => {
+        if (!this.disposed) picture.image = image;
+      },
+      () => {},
     );
   }
 

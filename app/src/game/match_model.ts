@@ -64,6 +64,10 @@ export class LocalMatch implements MatchModel {
     return this.step(() => this.match.choose(tokenId));
   }
 
+  forfeit(seat: string): readonly MatchEvent[] {
+    return this.step(() => this.match.forfeit(seat));
+  }
+
   snapshot(): MatchState {
     return this.match.snapshot();
   }

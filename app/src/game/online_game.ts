@@ -5,6 +5,7 @@ import { SendDiceRollEvent, SendMoveEvent } from '../state/game_events';
 import type { Ludo } from './ludo';
 import type { CapturedToken, MirrorSeat, ServerGameState } from './match_mirror';
 import type { MatchEvent } from '@ludo/rules';
+import type { DiceVerdict } from './dice_log';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
@@ -17,6 +18,8 @@ export interface OnlineGameScreen {
   openExitDialog(): void;
   showWonByForfeit(winnerPlayerId: string | undefined): void;
   showForfeitMessage(text: string): void;
+  /** The game's dice as checked from the seeds revealed at its end. */
+  showDiceVerdict?(verdict: DiceVerdict): void;
 }
 
 /** The realtime connection as an online game uses it; tests give a fake. */
@@ -28,6 +31,8 @@ export interface OnlineConnection {
   sendMove(gameId: string, tokenId: string, toPosition: string): void;
   sendResume(gameId: string): void;
   readonly stream: { listen(listener: (message: OnlineMessage) => void): { cancel(): void } };
+  /** The dice commitment announced for the game before this screen opened. */
+  commitmentOf?(gameId: string): string | null | undefined;
 }
 
 /** Messages of a running game: numbered by the server, played in that order. */
@@ -108,6 +113,8 @@ export interface ServerSeating {
   computerPlayers: string[];
   myPlayerId: string | undefined;
   playerNames: Record<string, string>;
+  /** Each seat's avatar id; absent when the seat has none. */
+  playerAvatars: Record<string, string | undefined>;
 }
 
 export function seatingOf(seats: readonly ServerSeat[], userId: string | null): ServerSeating {
@@ -116,6 +123,7 @@ export function seatingOf(seats: readonly ServerSeat[], userId: string | null): 
     computerPlayers: seats.filter((s) => s.isComputer).map((s) => s.playerId),
     myPlayerId: seats.find((s) => userId !== null && s.userId === userId)?.playerId,
     playerNames: Object.fromEntries(seats.map((s) => [s.playerId, s.username || 'Player'])),
+    playerAvatars: Object.fromEntries(seats.map((s) => [s.playerId, s.avatarId])),
   };
 }
 
@@ -166,6 +174,7 @@ export class OnlineDispatcher {
       const forGame = text(body, 'gameId');
       if (forGame && gameId && forGame !== gameId) return;
     }
+    this.keepDice(type, body);
     const seq = integer(body.seq);
     if (type === 'game_state') {
       // a state older than what was played here is already overtaken
@@ -189,6 +198,33 @@ export class OnlineDispatcher {
       this.lastSeq = seq;
     }
     this.apply(type, body);
+  }
+
+  /**
+   * Every roll goes into the game's dice log as it arrives, played or not; the game's end
+   * reveals the seeds, and the log is checked against them.
+   */
+  private keepDice(type: string, body: JsonObject): void {
+    const dice = this.game.session.dice;
+    if ('commitment' in body && dice.commitment === undefined) {
+      const commitment = body.commitment;
+      if (commitment === null || typeof commitment === 'string') dice.commitment = commitment;
+    }
+    if (type === 'dice_roll') {
+      const n = integer(body.n);
+      const value = integer(body.diceValue);
+      const playerId = text(body, 'playerId');
+      if (n !== undefined && value !== undefined && playerId) dice.note({ n, playerId, value });
+      return;
+    }
+    const ending = type === 'game_over' || (type === 'game_event' && body.event === 'game_ended');
+    const serverSeed = text(body, 'serverSeed');
+    const clientSeeds = texts(body.clientSeeds);
+    const gameId = this.game.state.gameId;
+    // a device that came back mid-game missed rolls: its history card checks the whole game
+    if (!ending || !serverSeed || !clientSeeds || !gameId || !dice.complete) return;
+    const verdict = dice.judge(gameId, { serverSeed, clientSeeds });
+    if (verdict) this.screen.showDiceVerdict?.(verdict);
   }
 
   private then(step: () => void): void {
@@ -295,6 +331,7 @@ export function startOnlineGame(
   }
   const { gameId, roomCode } = online;
   const dispatcher = new OnlineDispatcher(game, screen, () => connection.sendResume(gameId));
+  game.session.dice.commitment ??= connection.commitmentOf?.(gameId);
   void connection.connect().then(() => {
     if (roomCode && roomCode !== connection.currentRoomCode) connection.joinRoom(roomCode);
     if (options.resume) connection.sendResume(gameId);

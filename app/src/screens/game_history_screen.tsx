@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../services/error_text';
 import { type JsonObject } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import { useIsMounted } from '../ui/navigator';
+import { useIsMounted, useNavigator } from '../ui/navigator';
+import { LazyScreen } from '../widgets/lazy_screen';
 import { Backdrop } from '../widgets/backdrop';
 import {
   AMBER,
@@ -17,9 +18,65 @@ import {
   titleStyle,
 } from './account_widgets';
 import { historyCard, historyItems } from './leaderboard_rules';
+import { judgeFairnessReply, type DiceVerdict } from '../game/dice_log';
+import { DiceVerdictLine } from '../widgets/dice_verdict_line';
+
+/** The card's dice check, made on this phone from the finished game's revealed seeds. */
+function HistoryDiceCheck({ gameId }: { gameId: string }) {
+  const isMounted = useIsMounted();
+  const [verdict, setVerdict] = useState<DiceVerdict | null>(null);
+  useEffect(() => {
+    ApiService.instance.getGameFairness(gameId).then(
+      (reply) => {
+        if (isMounted()) setVerdict(judgeFairnessReply(gameId, reply));
+      },
+      // a game without revealed dice (or out of reach now) simply shows no check
+      () => {},
+    );
+  }, [gameId, isMounted]);
+  if (!verdict) return null;
+  return (
+    <span style={{ display: 'block', marginTop: 4 }}>
+      <DiceVerdictLine verdict={verdict} align="left" />
+    </span>
+  );
+}
+
+function WatchReplayButton({ gameId }: { gameId: string }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void navigator.push(
+          <LazyScreen
+            canGoBack
+            load={async () => {
+              const { ReplayScreen } = await import('./replay_screen');
+              return <ReplayScreen gameId={gameId} />;
+            }}
+          />,
+        )
+      }
+      style={{
+        marginTop: 8,
+        padding: '6px 12px',
+        borderRadius: 8,
+        border: `1.5px solid ${AMBER}`,
+        background: 'transparent',
+        color: AMBER,
+        fontSize: 13.5,
+        fontWeight: 700,
+      }}
+    >
+      Watch replay
+    </button>
+  );
+}
 
 function HistoryCardView({ item }: { item: JsonObject }) {
   const card = historyCard(item);
+  const gameId = typeof item.game_id === 'string' && item.game_id !== '' ? item.game_id : null;
   const accent = card.won ? GREEN : RED;
   const Icon = card.won ? TrophyIcon : CrossIcon;
   return (
@@ -54,6 +111,8 @@ function HistoryCardView({ item }: { item: JsonObject }) {
         <span style={{ display: 'block', marginTop: 4, fontSize: 13.5, opacity: 0.75 }}>
           Date: {card.date}
         </span>
+        {gameId && <HistoryDiceCheck gameId={gameId} />}
+        {gameId && <WatchReplayButton gameId={gameId} />}
       </span>
       <span style={{ textAlign: 'center', flexShrink: 0 }}>
         <span style={{ display: 'block', fontSize: 12, opacity: 0.7 }}>Rank</span>

@@ -11,6 +11,7 @@ import {
   type OnlineConnection,
   type OnlineMessage,
 } from '../game/online_game';
+import { avatarImages } from '../platform/avatar_images';
 import { AudioManager } from '../state/audio_manager';
 import { debugLog } from '../state/debug_log';
 import {
@@ -21,7 +22,7 @@ import {
   showDialog,
   type DialogResult,
 } from '../ui/dialogs';
-import { useBackHandler, useIsMounted, useNavigator } from '../ui/navigator';
+import { useBackHandler, useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
 import { Backdrop, Palette } from '../widgets/backdrop';
 import { InfoIcon, TrophyIcon, WarningIcon } from '../widgets/icons';
@@ -32,6 +33,8 @@ import { FirstScreen } from './player_selection_screen';
 import { useAreaSize } from '../ui/use_area_size';
 import { Spinner } from '../widgets/buttons';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
+import { DiceVerdictLine } from '../widgets/dice_verdict_line';
+import type { DiceVerdict } from '../game/dice_log';
 import { GameAnnouncer, KeyboardPlay } from './game_access';
 
 export interface GameScreenProps {
@@ -43,6 +46,8 @@ export interface GameScreenProps {
   myPlayerId?: string;
   /** Online only: the name shown beside each seat's dice. */
   playerNames?: Record<string, string>;
+  /** Online only: each seat's avatar id, shown beside its name; the default for none. */
+  playerAvatars?: Record<string, string | undefined>;
   /** Online only: the room and the server's game. */
   online?: OnlineGame;
   /**
@@ -59,6 +64,8 @@ export type GameFactory = (
   myPlayerId: string | undefined,
   playerNames: Record<string, string> | undefined,
   session: GameSession,
+  /** Online games only; a local game gets none. */
+  playerAvatars?: Record<string, string | undefined>,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -75,8 +82,11 @@ export interface GameScreenHooks {
 }
 
 const defaultHooks: GameScreenHooks = {
-  createGame: (teams, context, computers, myPlayerId, names, session) =>
-    new Ludo(teams, context, computers, myPlayerId, names, { session }),
+  createGame: (teams, context, computers, myPlayerId, names, session, avatarIds) =>
+    new Ludo(teams, context, computers, myPlayerId, names, {
+      session,
+      avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
+    }),
   afterFrame: (callback) => {
     requestAnimationFrame(() => callback());
   },
@@ -147,7 +157,13 @@ function ExitDialogContent({ online, onStay, onLeave }: ExitDialogProps) {
   );
 }
 
-function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) {
+interface WonByForfeitProps {
+  won: boolean;
+  verdict: DiceVerdict | null;
+  onOk: () => void;
+}
+
+function WonByForfeitContent({ won, verdict, onOk }: WonByForfeitProps) {
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
@@ -157,6 +173,11 @@ function WonByForfeitContent({ won, onOk }: { won: boolean; onOk: () => void }) 
       <DialogText>
         {won ? 'All other players have left the game. You win by default!' : 'The game has ended.'}
       </DialogText>
+      {verdict && (
+        <div style={{ marginBottom: 12 }}>
+          <DiceVerdictLine verdict={verdict} />
+        </div>
+      )}
       <DialogActions>
         <DialogButton onClick={onOk} fullWidth>
           OK
@@ -171,6 +192,7 @@ interface Launch {
   computerPlayers: readonly string[];
   myPlayerId: string | undefined;
   playerNames: Record<string, string> | undefined;
+  playerAvatars?: Record<string, string | undefined>;
 }
 
 /** Hosts one game: shows it, plays the music while open, and guards leaving. */
@@ -179,12 +201,27 @@ export function GameScreen({
   computerPlayers,
   myPlayerId,
   playerNames,
+  playerAvatars,
   online,
   rejoin,
 }: GameScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [game, setGame] = useState<Ludo | null>(null);
+  // the dice check of a finished online game; the dialogs read the ref, the screen the state
+  const [diceVerdict, setDiceVerdict] = useState<DiceVerdict | null>(null);
+  const diceVerdictRef = useRef<DiceVerdict | null>(null);
+  const latestGame = useRef<Ludo | null>(null);
+  // a screen over this one holds the game: no frames, no clock, no sounds
+  const shown = useIsTopScreen();
+  const onTop = useRef(shown);
+  const boardUp = useRef(false);
+  useEffect(() => {
+    onTop.current = shown;
+    if (!boardUp.current) return;
+    if (shown) void AudioManager.resumeBackgroundMusic();
+    else void AudioManager.pauseBackgroundMusic();
+  }, [shown]);
   const isDialogShowing = useRef(false);
   const openDialog = useRef<DialogResult<boolean> | null>(null);
   const areaRef = useRef<HTMLDivElement>(null);
@@ -200,7 +237,7 @@ export function GameScreen({
   );
   const rejoining = useRef(rejoin);
   const [launch, setLaunch] = useState<Launch | null>(
-    rejoin ? null : { selectedTeams, computerPlayers, myPlayerId, playerNames },
+    rejoin ? null : { selectedTeams, computerPlayers, myPlayerId, playerNames, playerAvatars },
   );
   // a rejoin is built from the server's first state of the game, which the game then lays out
   const firstState = useRef<OnlineMessage | null>(null);
@@ -242,8 +279,9 @@ export function GameScreen({
     log(`computerPlayers = ${JSON.stringify(params.computerPlayers)}`);
     log(`myPlayerId = ${params.myPlayerId}`);
     const context: LudoContext = {
+      // the finished game closes rather than running on hidden under the pickers
       openFirstScreen: () => {
-        if (isMounted()) void navigator.push(<FirstScreen />);
+        if (isMounted()) navigator.replace(<FirstScreen />);
       },
     };
     const session = new GameSession(onlineGame.current, params.myPlayerId);
@@ -254,8 +292,11 @@ export function GameScreen({
       params.myPlayerId,
       params.playerNames,
       session,
+      // every online seat shows a picture, the default where the launch knew no avatar
+      onlineGame.current ? (params.playerAvatars ?? {}) : undefined,
     );
     setGame(created);
+    latestGame.current = created;
     const { stop: stopOnline, dispatcher } = startOnlineGame(
       created,
       {
@@ -263,15 +304,27 @@ export function GameScreen({
         openExitDialog: () => screenActions.current.openExitDialog(),
         showWonByForfeit: (winner) => screenActions.current.showWonByForfeit(winner),
         showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
+        showDiceVerdict: (verdict) => {
+          diceVerdictRef.current = verdict;
+          if (isMounted()) setDiceVerdict(verdict);
+        },
       },
       hooks.connection(),
     );
     if (firstState.current) dispatcher?.dispatch(firstState.current);
-    void AudioManager.playBackgroundMusic();
+    // the music is fetched once the board is up, so it does not hold up the game's first frame
+    boardUp.current = false;
+    void created.whenLoaded.then(() => {
+      if (!isMounted() || created !== latestGame.current) return;
+      boardUp.current = true;
+      if (onTop.current) void AudioManager.playBackgroundMusic();
+    });
 
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') void AudioManager.pauseBackgroundMusic();
-      else if (document.visibilityState === 'visible') void AudioManager.resumeBackgroundMusic();
+      else if (document.visibilityState === 'visible' && onTop.current) {
+        void AudioManager.resumeBackgroundMusic();
+      }
     };
     document.addEventListener('visibilitychange', onVisibility);
 
@@ -336,7 +389,13 @@ export function GameScreen({
       isDialogShowing.current = true;
       const won = winnerPlayerId === (rejoining.current?.myPlayerId ?? myPlayerId);
       const dialog = showDialog<boolean>(
-        (close) => <WonByForfeitContent won={won} onOk={() => close(true)} />,
+        (close) => (
+          <WonByForfeitContent
+            won={won}
+            verdict={diceVerdictRef.current}
+            onOk={() => close(true)}
+          />
+        ),
         {
           dismissible: false,
           background: Palette.dialogBackground,
@@ -390,7 +449,7 @@ export function GameScreen({
             transformOrigin: '0 0',
           }}
         >
-          {game && <GameView game={game} />}
+          {game && <GameView game={game} paused={!shown} />}
           {game && <KeyboardPlay game={game} />}
           {game && <GameAnnouncer game={game} />}
           {!game && launch === null && (
@@ -408,6 +467,22 @@ export function GameScreen({
           onPress={showExitConfirmationDialog}
           style={{ position: 'absolute', top: 8, left: 8, zIndex: 1 }}
         />
+        {diceVerdict && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 16,
+              right: 16,
+              bottom: 12,
+              padding: '8px 12px',
+              borderRadius: 10,
+              background: 'rgba(0, 0, 0, 0.6)',
+              color: '#ffffff',
+            }}
+          >
+            <DiceVerdictLine verdict={diceVerdict} />
+          </div>
+        )}
         <ReconnectingBanner />
       </div>
     </Backdrop>

@@ -137,6 +137,8 @@ export function TournamentWaitingRoomScreen({
       log(`Error fetching room info: ${String(error)}`);
       return;
     }
+    // the first roll waits for this device's seed
+    WebSocketManager.instance.answerCommitment(values.gameId, info.commitment);
     navigateToGame(values);
   }, [id, isMounted, navigateToGame]);
 

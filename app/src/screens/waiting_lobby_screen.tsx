@@ -252,6 +252,8 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           : {
               ...seatingFor(playersRef.current, maxPlayers, userIdRef.current),
               computerPlayers: [],
+              // the room's list carries no avatars: every seat shows the default
+              playerAvatars: {},
             };
       log(`Game started: ${gameId}, teams ${seating.selectedTeams.join(',')}`);
       gameStarted.current = true;
@@ -261,6 +263,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           computerPlayers={seating.computerPlayers}
           myPlayerId={seating.myPlayerId}
           playerNames={seating.playerNames}
+          playerAvatars={seating.playerAvatars}
           online={{ roomCode, gameId }}
         />,
       );

@@ -542,6 +542,31 @@ export class ApiService {
     });
   }
 
+  // ---- finished games (token) ----
+
+  /** The revealed dice of a finished game: commitment, seeds and every roll. */
+  getGameFairness(gameId: string): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: `/games/${encodeURIComponent(gameId)}/fairness`,
+      withToken: true,
+      logPrefix: 'Error getting game fairness: ',
+      quietWhen: (error) => error.toString().includes('404'),
+      pick: replyObject,
+    });
+  }
+
+  /** A finished game's seats and every step, for its replay. */
+  getGameRecord(gameId: string): Promise<JsonObject> {
+    return this._call({
+      method: 'GET',
+      path: `/games/${encodeURIComponent(gameId)}/record`,
+      withToken: true,
+      logPrefix: 'Error getting game record: ',
+      pick: replyObject,
+    });
+  }
+
   // ---- settings (open) ----
 
   getContentSettings(): Promise<ContentSettings> {

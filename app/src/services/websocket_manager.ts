@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from '../models/api_models';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../models/api_models';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -11,6 +11,7 @@ import {
   type NetworkSignals,
   type ReconnectTimers,
 } from './reconnect_policy';
+import { DiceCommitments, type SeedSource } from './dice_commitments';
 
 export type { ConnectionStatus } from './reconnect_policy';
 
@@ -84,6 +85,8 @@ export interface WebSocketManagerOptions {
   random?: () => number;
   /** The page's visibility and network events; default the browser's. */
   network?: NetworkSignals;
+  /** This device's randomness for each game's dice; default the platform's random bytes. */
+  seedSource?: SeedSource;
 }
 
 function describe(error: unknown): string {
@@ -120,6 +123,7 @@ export class WebSocketManager {
   private readonly timers: ReconnectTimers;
   private readonly random: () => number;
   private readonly network: NetworkSignals;
+  private readonly diceCommitments: DiceCommitments;
 
   constructor(options: WebSocketManagerOptions = {}) {
     const baseUrl = options.baseUrl;
@@ -130,6 +134,10 @@ export class WebSocketManager {
     this.timers = options.timers ?? realTimers;
     this.random = options.random ?? Math.random;
     this.network = options.network ?? browserNetworkSignals;
+    this.diceCommitments = new DiceCommitments(
+      (gameId, seed) => this.sendClientSeed(gameId, seed),
+      options.seedSource,
+    );
     this.stream = new BroadcastStream((error) => this.log(`Listener error: ${describe(error)}`));
   }
 
@@ -246,6 +254,7 @@ export class WebSocketManager {
     if (!isJsonObject(message)) return;
     this.log(`Received: ${data}`);
     this._trackRunningGame(message);
+    this.diceCommitments.take(message);
     this.stream.add(message);
   }
 
@@ -281,6 +290,21 @@ export class WebSocketManager {
 
   sendDiceRoll(gameId: string): void {
     this._send('dice_roll', { gameId });
+  }
+
+  /** This device's share of the game's dice randomness; the server keeps the first it gets. */
+  sendClientSeed(gameId: string, seed: string): void {
+    this._send('client_seed', { gameId, seed });
+  }
+
+  /** A game's commitment read from an HTTP reply: this device's seed goes out as for a message. */
+  answerCommitment(gameId: string, commitment: JsonValue | undefined): void {
+    this.diceCommitments.announce(gameId, commitment);
+  }
+
+  /** The dice commitment announced for the game: null without one, undefined if none was seen. */
+  commitmentOf(gameId: string): string | null | undefined {
+    return this.diceCommitments.commitmentOf(gameId);
   }
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {

@@ -4,6 +4,7 @@ import {
   EffectController,
   Game,
   GameLoop,
+  ImageComponent,
   MoveByEffect,
   Paint,
   PositionComponent,
@@ -118,6 +119,26 @@ describe('static layers', () => {
     s.frame();
     expect(s.game.layers.drawsOf(s.board)).toBe(1);
     expect(RecordingContext.pointOf(s.main.callsOf('arc')[0], 5, 5)).toEqual(new Vector2(130, 130));
+  });
+
+  it('draws a picture that arrives after the layer was drawn, clipped round, once', async () => {
+    const s = await scene();
+    const picture = new ImageComponent({ size: new Vector2(10, 10), round: true });
+    await s.board.add(picture);
+    s.game.checkFrame();
+    s.frame();
+    const photo = { width: 40, height: 40 } as unknown as CanvasImageSource;
+    const drawnPictures = () =>
+      s.layers[0].callsOf('drawImage').filter((c) => c.args[0] === photo).length;
+    expect(drawnPictures()).toBe(0);
+    picture.image = photo;
+    picture.image = photo;
+    s.game.checkFrame();
+    s.frame();
+    expect(s.game.layers.drawsOf(s.board)).toBe(2);
+    expect(s.layers[0].callsOf('drawImage').at(-1)?.args.slice(1)).toEqual([0, 0, 10, 10]);
+    expect(s.layers[0].callsOf('clip')).toHaveLength(1);
+    expect(drawnPictures()).toBe(1);
   });
 
   it('draws every part directly when layers are switched off', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TextComponent } from '../../src/engine';
+import { ImageComponent, TextComponent } from '../../src/engine';
 import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/ludo';
@@ -103,6 +103,45 @@ describe('starting a game', () => {
         .map((l) => l.text)
         .sort(),
     ).toEqual(['Asha', 'Ravi']);
+  });
+
+  it("online, shows each seat's avatar left of its name; a local game shows none", async () => {
+    const asked: (string | undefined)[] = [];
+    const avatars = {
+      ids: { GP: 'vision', BP: 'iron_man' },
+      load: (id: string | undefined) => {
+        asked.push(id);
+        return Promise.resolve({ id } as unknown as CanvasImageSource);
+      },
+    };
+    const playerNames = { GP: 'Asha', BP: 'Ravi', RP: 'Mira' };
+    const online = await startLudo(['GP', 'BP', 'RP'], {
+      playerNames,
+      avatars,
+      online: { roomCode: 'R1', gameId: 'G1' },
+    });
+    expect(asked.sort()).toEqual(['iron_man', 'vision', undefined]);
+    for (const [seat, id] of [
+      ['GP', 'vision'],
+      ['BP', 'iron_man'],
+      ['RP', undefined],
+    ] as const) {
+      const holder = online.diceHolderOf(seat)!;
+      const [picture] = all(holder, ImageComponent);
+      const label = all(holder, TextComponent)[0]!;
+      expect(picture!.image).toEqual({ id });
+      expect(picture!.round).toBe(true);
+      // side by side, centred together over the dice place
+      const pictureLeft = picture!.position.x - 8;
+      const labelLeft = label.position.x - label.width / 2;
+      expect(labelLeft - (pictureLeft + 16)).toBeCloseTo(4);
+      expect(labelLeft + label.width).toBeCloseTo(-pictureLeft);
+    }
+
+    asked.length = 0;
+    const local = await startLudo(['GP', 'BP'], { playerNames, avatars });
+    expect(all(local.world, ImageComponent)).toEqual([]);
+    expect(asked).toEqual([]);
   });
 
   it('lays out the controllers above and below the board', async () => {

@@ -5,6 +5,7 @@ import { GameHistoryScreen } from '../../src/screens/game_history_screen';
 import { historyCard } from '../../src/screens/leaderboard_rules';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
+import { fixedDice } from '../support/dice_fixture';
 
 useDomTestEnvironment();
 
@@ -85,5 +86,47 @@ describe('GameHistoryScreen', () => {
     await act(async () => held.release({ body: { history: [{ result: 'win' }] } }));
     await settle();
     expect(screen.queryByText('Victory')).toBeNull();
+  });
+
+  describe('the dice check of a finished online game', () => {
+    const dice = fixedDice('g-5', ['s1', 's2']);
+    const honest = {
+      success: true,
+      game_id: 'g-5',
+      commitment: dice.commitment,
+      server_seed: dice.serverSeed,
+      client_seeds: dice.clientSeeds,
+      rolls: dice.values.map((value, i) => ({ n: i + 1, playerId: i % 2 ? 'BP' : 'RP', value })),
+    };
+    const changed = dice.values.map((value, i) => ({
+      n: i + 1,
+      playerId: i % 2 ? 'BP' : 'RP',
+      value: i === 1 ? (value % 6) + 1 : value,
+    }));
+
+    it.each<[string, object | null, string[]]>([
+      ['every roll from the seeds', honest, [`Dice verified · ${dice.commitment.slice(0, 6)}…`]],
+      [
+        'a changed roll',
+        { ...honest, rolls: changed },
+        [
+          'Dice could not be verified',
+          `Roll 2 (BP) showed ${(dice.values[1]! % 6) + 1}, the seeds give ${dice.values[1]}`,
+        ],
+      ],
+      ['test dice without a commitment', { ...honest, commitment: null, server_seed: null }, []],
+      ['no fairness record (404)', null, []],
+    ])('%s', async (_, fairness, lines) => {
+      const backend = await installBackend({ userId: 'u1' });
+      backend.reply(HISTORY, { history: [{ game_id: 'g-5', result: 'win', rank: 1 }] });
+      if (fairness) backend.reply('GET /games/g-5/fairness', fairness);
+      const app = renderApp(<h1>Profile</h1>);
+      act(() => void app.navigator.push(<GameHistoryScreen />));
+      await settle();
+      await settle();
+      expect(backend.routes()).toContain('GET /games/g-5/fairness');
+      const check = screen.queryByRole('status', { name: 'Dice check' });
+      expect(check ? [...check.children].map((c) => c.textContent) : []).toEqual(lines);
+    });
   });
 });

@@ -10,6 +10,7 @@ export interface Launch {
   selectedTeams: string[];
   computerPlayers: string[];
   myPlayerId: string | undefined;
+  playerAvatars: Record<string, string | undefined> | undefined;
   context: LudoContext;
   game: Ludo;
 }
@@ -32,12 +33,13 @@ export function probeGames() {
     stop: vi.spyOn(AudioManager, 'stopBackgroundMusic').mockResolvedValue(),
   };
   const restore = configureGameScreen({
-    createGame: (teams, context, computers, myPlayerId, names, session) => {
+    createGame: (teams, context, computers, myPlayerId, names, session, playerAvatars) => {
       const game = new Ludo(teams, context, computers, myPlayerId, names, { session });
       launches.push({
         selectedTeams: [...teams],
         computerPlayers: [...computers],
         myPlayerId,
+        playerAvatars,
         context,
         game,
       });

@@ -5,6 +5,7 @@ import { GameScreen } from '../../src/screens/game_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
+import { fixedDice } from '../support/dice_fixture';
 
 useDomTestEnvironment();
 
@@ -28,16 +29,21 @@ function openGame(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
 describe('GameScreen', () => {
-  it('starts one game with its launch parameters and plays music while it is open', () => {
+  it('starts one game with its launch parameters and plays music while it is open', async () => {
     const { probe, app } = openGame({ selectedTeams: ['BP', 'GP', 'YP'], computerPlayers: ['YP'] });
     expect(probe.launches).toHaveLength(1);
     expect(probe.launches[0]).toMatchObject({
       selectedTeams: ['BP', 'GP', 'YP'],
       computerPlayers: ['YP'],
       myPlayerId: undefined,
+      // a local game shows no avatars
+      playerAvatars: undefined,
     });
     const game = probe.launches[0]!.game;
     const dispose = vi.spyOn(game, 'dispose');
+    // the music waits for the board
+    expect(probe.music.play).not.toHaveBeenCalled();
+    await act(() => game.load(360, 612));
     expect(probe.music.play).toHaveBeenCalledTimes(1);
 
     for (const [state, call] of [
@@ -155,11 +161,29 @@ describe('GameScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('lets the finished game open the player-count picker over itself', () => {
+  it('closes the finished game for the player-count picker', () => {
     const { probe, app } = openGame();
+    const dispose = vi.spyOn(probe.launches[0]!.game, 'dispose');
     act(() => probe.launches[0]!.context.openFirstScreen());
     expect(screen.getByRole('heading', { name: 'Select Number of Players' })).toBeTruthy();
-    expect(app.navigator.depth).toBe(4);
+    expect(app.navigator.depth).toBe(3);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(probe.music.stop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('game-box')).toBeNull();
+  });
+
+  it('holds the game and its music while another screen covers it', async () => {
+    const { probe, app } = openGame();
+    await act(() => probe.launches[0]!.game.load(360, 612));
+    act(() => void app.navigator.push(<Lobby />));
+    expect(probe.music.pause).toHaveBeenCalledTimes(1);
+    // the app coming back to the foreground does not restart a covered game's music
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(probe.music.resume).not.toHaveBeenCalled();
+    act(() => app.navigator.pop());
+    expect(probe.music.resume).toHaveBeenCalledTimes(1);
+    expect(probe.music.play).toHaveBeenCalledTimes(1);
   });
 
   it('comes back to a running game: a spinner until the server’s state, then its seats', async () => {
@@ -177,7 +201,7 @@ describe('GameScreen', () => {
       playerId,
       userId: username,
       username,
-      avatarId: 'a1',
+      avatarId: `${username}.png`,
       isComputer,
     });
     act(() =>
@@ -203,6 +227,7 @@ describe('GameScreen', () => {
       selectedTeams: ['YP', 'GP', 'RP'],
       computerPlayers: ['RP'],
       myPlayerId: 'GP',
+      playerAvatars: { YP: 'Asha.png', GP: 'Ravi.png', RP: 'Bot.png' },
     });
     expect(probe.launches[0]!.game.session.online).toEqual({
       roomCode: 'ABC123',
@@ -227,5 +252,27 @@ describe('GameScreen', () => {
     expect(app.navigator.depth).toBe(1);
     expect(currentMessage()?.text).toBe('This game is no longer running');
     expect(probe.launches).toHaveLength(0);
+  });
+
+  it('says on the results that the dice were verified, with the commitment', async () => {
+    const dice = fixedDice('game-7');
+    const { probe } = openGame({
+      online: { roomCode: 'ABC123', gameId: 'game-7' },
+      myPlayerId: 'BP',
+    });
+    await probe.settle();
+    const game = probe.launches[0]!.game;
+    game.session.dice.commitment = dice.commitment;
+    act(() =>
+      probe.realtime.deliver({
+        type: 'dice_roll',
+        data: { gameId: 'game-7', playerId: 'BP', diceValue: dice.values[0]!, n: 1 },
+      }),
+    );
+    act(() => probe.realtime.deliver(dice.ending('BP')));
+    await probe.settle();
+    const verified = `Dice verified · ${dice.commitment.slice(0, 6)}…`;
+    expect(screen.getAllByText(verified).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Dice could not be verified')).toBeNull();
   });
 });

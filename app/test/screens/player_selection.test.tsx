@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameScreen } from '../../src/screens/game_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
 useDomTestEnvironment();
 
-/** A finished game whose results panel opened the picker. */
+/** A finished game whose results panel opened the picker in its place. */
 function openPickerAfterGame() {
   const probe = probeGames();
   const app = renderApp(<h1>Home</h1>);
@@ -35,7 +35,6 @@ describe('FirstScreen and SecondScreen', () => {
     ],
   ])('%j starts a local game of %j with no computers', (taps, teams) => {
     const { probe, app, finished } = openPickerAfterGame();
-    const dispose = vi.spyOn(finished.game, 'dispose');
     for (const name of taps) tap(name);
 
     expect(probe.launches.slice(1).map((l) => [l.selectedTeams, l.computerPlayers])).toEqual([
@@ -43,21 +42,21 @@ describe('FirstScreen and SecondScreen', () => {
     ]);
     // a game started from the pickers is always local
     expect(probe.launches[1]!.game.session.online).toBeUndefined();
-    // pushed on top: the finished game and the pickers stay beneath
-    expect(app.navigator.depth).toBe(3 + taps.length);
-    // each game has its own session: the finished one beneath shares nothing with the new one
+    // pushed on top of the pickers; the finished game is gone
+    expect(app.navigator.depth).toBe(2 + taps.length);
+    // each game has its own session: the finished one shares nothing with the new one
     expect(probe.launches[1]!.game.session).not.toBe(finished.game.session);
-    expect(dispose).not.toHaveBeenCalled();
   });
 
-  it('goes back from the team picker to the count picker, then to the finished game', () => {
+  it('goes back from the team picker to the count picker, then to the screen under the game', () => {
     const { app } = openPickerAfterGame();
     tap('2 Player Game');
     expect(heading()).toEqual(['Select Teams']);
     app.systemBack();
     expect(heading()).toEqual(['Select Number of Players']);
     tap('Back');
-    expect(screen.getByTestId('game-box')).toBeTruthy();
-    expect(app.navigator.depth).toBe(2);
+    expect(heading()).toEqual(['Home']);
+    expect(screen.queryByTestId('game-box')).toBeNull();
+    expect(app.navigator.depth).toBe(1);
   });
 });

@@ -155,7 +155,7 @@ describe('seating of a started game', () => {
       playerId,
       userId,
       username,
-      avatarId: null,
+      avatarId: username === 'Ravi' ? 'vision' : null,
       isComputer: userId === null,
     });
     realtime.receive({
@@ -171,6 +171,8 @@ describe('seating of a started game', () => {
       computerPlayers: ['YP'],
       myPlayerId: 'BP',
       playerNames: { GP: 'Ravi', BP: 'Asha', YP: 'Computer' },
+      // a seat without an avatar has none to pass on (and shows the default)
+      playerAvatars: { GP: 'vision' },
       online: { roomCode: CODE, gameId: 'g3' },
     });
   });
@@ -189,6 +191,7 @@ describe('seating of a started game', () => {
       computerPlayers: [],
       myPlayerId: 'YP',
       playerNames: { YP: 'Asha', RP: 'Ravi' },
+      playerAvatars: {},
       online: { roomCode: CODE, gameId: 'g1' },
     });
     expect(app.navigator.depth).toBe(2);

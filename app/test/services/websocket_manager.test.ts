@@ -341,6 +341,28 @@ describe('receiving', () => {
   });
 });
 
+describe('dice seeds', () => {
+  it('answers a game announced with a commitment with the device seed, at once', async () => {
+    const seeded = new WebSocketManager({
+      timers,
+      network,
+      baseUrl: `http://127.0.0.1:${port}`,
+      auth: { getToken: async () => token },
+      socketFactory: wsFactory(trail, handlers, signals),
+      log: (message) => signals.emit(`log:${message}`),
+      seedSource: () => 'c0ffee',
+    });
+    await seeded.connect();
+    const started = '{"type":"game_started","data":{"game_id":"g1","commitment":"ab12"}}';
+    connections[0]!.socket.send(started);
+    await signals.waitFor('server:message');
+    expect(connections[0]!.received).toEqual([
+      '{"type":"client_seed","data":{"gameId":"g1","seed":"c0ffee"}}',
+    ]);
+    expect(seeded.commitmentOf('g1')).toBe('ab12');
+  });
+});
+
 describe('drops and reconnection', () => {
   it('after a drop, re-joins the last room before anything else', async () => {
     await manager.connect();

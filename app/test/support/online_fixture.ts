@@ -15,6 +15,7 @@ export function fakeScreen(shown = true) {
     openExitDialog: vi.fn(),
     showWonByForfeit: vi.fn(),
     showForfeitMessage: vi.fn(),
+    showDiceVerdict: vi.fn(),
   };
   return screen satisfies OnlineGameScreen;
 }
