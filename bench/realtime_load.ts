@@ -1,6 +1,6 @@
 // Online games under load: N concurrent games of four scripted devices each, on loopback.
 //   npx tsx bench/realtime_load.ts
-// BENCH_GAMES sets the stages (default "250,1000,2000"), BENCH_SECONDS each stage's
+// BENCH_GAMES sets the stages (default "250,1000,2000,4000"), BENCH_SECONDS each stage's
 // measured length (default 10), BENCH_THINK_MS a device's pause before it acts (default 250).
 // The backend runs in a child process with the animation pacing turned off, so that the
 // load generator does not share its thread; it reports its own memory.
@@ -49,6 +49,7 @@ async function serve(): Promise<void> {
       otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
       devTools: false,
       appDir: join(dataDir, 'no-app'),
+      // the descriptor limit less a tenth: room for the 16,000 sockets of the largest stage
       limits: defaultLimits,
       realtime: {
         ...defaultRealtime,
@@ -323,7 +324,7 @@ const percentile = (sorted: number[], p: number) =>
     : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function measure(): Promise<void> {
-  const stages = (process.env.BENCH_GAMES ?? '250,1000,2000').split(',').map(Number);
+  const stages = (process.env.BENCH_GAMES ?? '250,1000,2000,4000').split(',').map(Number);
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const think = Number(process.env.BENCH_THINK_MS ?? 250);
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {

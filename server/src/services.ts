@@ -11,6 +11,7 @@ import { type Random, cryptoRandom } from './random';
 import { InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
+import { SessionCache } from './domain/session_cache';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
@@ -34,7 +35,7 @@ export function createServices(
         key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
       }
     : undefined;
-  const ctx = { db, clock, random };
+  const ctx = { db, clock, random, sessions: new SessionCache(clock) };
   const channels = new InProcessChannels();
   const games = new GameManager({
     ctx,

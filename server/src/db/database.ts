@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { QueuedSqliteDialect } from './sqlite_queue';
 import type { Tables } from './schema';
 
 export type Db = Kysely<Tables>;
@@ -39,7 +40,7 @@ function sqlite(file: string): Db {
   // the admin command may write while the server runs
   database.pragma('busy_timeout = 5000');
   return new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: reusingStatements(database) }),
+    dialect: new QueuedSqliteDialect({ database: reusingStatements(database) }),
   });
 }
 

@@ -6,7 +6,7 @@ import {
   updateProfile,
 } from '../domain/accounts';
 import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
-import { revokeSession, startSession } from '../domain/sessions';
+import { hashToken, revokeSession, startSession } from '../domain/sessions';
 import type { Services } from './app';
 import { accountOf, bearerToken, requireAccount } from './authenticate';
 import {
@@ -82,6 +82,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     );
     // the sessions pushed out by this one end on this process's sockets at once
     services.connections.endSessions(ended);
+    ctx.sessions?.forget(ended);
     return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
   }
 };
@@ -105,6 +106,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     async (request) => {
       const { username, avatar_id } = request.body;
       const profile = await updateProfile(ctx, accountOf(request).id, { username, avatar_id });
+      ctx.sessions?.forgetUser(accountOf(request).id);
       return { success: true, profile };
     },
   );
@@ -116,6 +118,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       const token = bearerToken(request);
       const ended = token ? await revokeSession(ctx, token) : undefined;
       if (ended) services.connections.endSessions([ended]);
+      if (token) ctx.sessions?.forget([hashToken(token)]);
       return { success: true, message: 'Logged out' };
     },
   );
@@ -128,9 +131,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   app.put(
     '/auth/profile',
     { schema: { body: ProfileBody, response: { 200: ProfileReply } } },
-    async (request) => ({
-      success: true,
-      profile: await updateProfile(ctx, accountOf(request).id, request.body),
-    }),
+    async (request) => {
+      const profile = await updateProfile(ctx, accountOf(request).id, request.body);
+      // the cached account carries the name the other routes announce
+      ctx.sessions?.forgetUser(accountOf(request).id);
+      return { success: true, profile };
+    },
   );
 };

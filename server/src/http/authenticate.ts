@@ -19,13 +19,18 @@ export const bearerToken = (request: FastifyRequest): string | undefined =>
 export function requireAccount(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
-    const account = token ? await sessionUser(ctx, token) : undefined;
+    const account = token ? await signedIn(ctx, token) : undefined;
     if (!account) {
       reply.header('www-authenticate', 'Bearer');
       throw new DomainError(401, 'Unauthorized');
     }
     request.account = account;
   };
+}
+
+/** Through this process's session cache when it has one. */
+async function signedIn(ctx: Context, token: string): Promise<SessionUser | undefined> {
+  return ctx.sessions ? (await ctx.sessions.find(ctx, token))?.user : sessionUser(ctx, token);
 }
 
 /** The signed-in account of a route behind requireAccount. */

@@ -12,16 +12,18 @@ const MAX_OVER_BUDGET = 200;
 /** Requests of one connection waiting for their turn. */
 const MAX_QUEUED = 32;
 
-// every connection of a room gets the same text: encode each message once
-const encoded = new WeakMap<ChannelMessage, string>();
-function encode(message: ChannelMessage): string {
-  let text = encoded.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message);
-    encoded.set(message, text);
+// every connection of a room gets the same bytes: encode each message once, to UTF-8 too,
+// so that no socket converts the text again
+const encoded = new WeakMap<ChannelMessage, Buffer>();
+function encode(message: ChannelMessage): Buffer {
+  let bytes = encoded.get(message);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(message), 'utf8');
+    encoded.set(message, bytes);
   }
-  return text;
+  return bytes;
 }
+const TEXT_FRAME = { binary: false } as const;
 
 /** One device's live connection: its user, its channels, its budget of messages. */
 export class Connection {
@@ -55,7 +57,7 @@ export class Connection {
       return;
     }
     this.cork();
-    this.socket.send(encode(message));
+    this.socket.send(encode(message), TEXT_FRAME);
   }
 
   /**

@@ -52,7 +52,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   const settings = config.realtime;
   // frames far past the limit are not even read; those just past it get an error reply
   await app.register(websocket, {
-    options: { maxPayload: settings.maxFrameBytes * 16 },
+    // the game's frames are small: compressing them costs more than it saves
+    options: { maxPayload: settings.maxFrameBytes * 16, perMessageDeflate: false },
     errorHandler: (error, socket, request) => {
       socket.terminate();
       // a client breaking the protocol (a frame past the limit, say) is worth a line, not a stack
