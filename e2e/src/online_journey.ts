@@ -12,11 +12,19 @@ export const dashboardCard = (page: Page, title: string) =>
   visibleButton(page, new RegExp(`^${title}`));
 
 /** Waits until `fn` holds for the page's online probe. */
-export const untilOnline = (page: Page, fn: (p: OnlineProbe) => boolean): Promise<unknown> =>
-  page.waitForFunction((source) => {
-    const p = (window as unknown as { __online: OnlineProbe }).__online;
-    return (new Function('p', `return (${source})(p)`) as (p: OnlineProbe) => boolean)(p);
-  }, fn.toString());
+export const untilOnline = (
+  page: Page,
+  fn: (p: OnlineProbe) => boolean,
+  timeout?: number,
+): Promise<unknown> =>
+  page.waitForFunction(
+    (source) => {
+      const p = (window as unknown as { __online: OnlineProbe }).__online;
+      return (new Function('p', `return (${source})(p)`) as (p: OnlineProbe) => boolean)(p);
+    },
+    fn.toString(),
+    timeout === undefined ? undefined : { timeout },
+  );
 
 /** From the harness page's first start, through registration, to the main screen. */
 export async function registerOnline(

@@ -3,13 +3,11 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeLog } from '../src/axe';
-import { startBackend, type RunningBackend } from '../src/backend';
-import { launchChromium } from '../src/browser';
+import type { RunningBackend } from '../src/backend';
 import { enterCode, mainTabs, settled } from '../src/journey';
-import { buildAppOnce } from '../src/shared_build';
+import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
-const PHONE = { width: 412, height: 915 };
 const USER = '9876500031';
 
 /** Controls a finger must hit: smaller than 44 × 44 px, with their names. */
@@ -66,18 +64,12 @@ describe('every screen of the app can be read and reached by everyone', () => {
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });
-    await buildAppOnce();
-    backend = await startBackend();
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    page = await context.newPage();
+    ({ backend, browser, context, page } = await startPhoneRun());
   }, 120_000);
 
   afterAll(async () => {
     axe.write(`${artifacts}axe_screens.json`);
-    await context?.close();
-    await browser?.close();
-    await backend?.close();
+    await stopPhoneRun({ backend, browser, context });
   });
 
   it('checks the sign-in screens, the tabs and the screens the dashboard opens', async () => {

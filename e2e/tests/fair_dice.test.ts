@@ -2,23 +2,20 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
-import { enterCode, mainTabs } from '../src/journey';
+import { mainTabs } from '../src/journey';
 import { startOnlineHarness } from '../src/online_harness';
+import {
+  dashboardCard as card,
+  registerOnline,
+  tapGame as tap,
+  untilOnline as online,
+  visibleButton,
+} from '../src/online_journey';
 import { probe, type OnlineProbe, type TokenSpot } from '../src/online_probe';
 
 const PHONE = { width: 412, height: 915 };
 // the first roll waits this long for a missing seed; a device that sends its own beats it
 const SEED_WAIT_MS = 5000;
-
-const online = (page: Page, fn: (p: OnlineProbe) => boolean, timeout?: number) =>
-  page.waitForFunction(
-    (source) => {
-      const p = (window as unknown as { __online: OnlineProbe }).__online;
-      return (new Function('p', `return (${source})(p)`) as (p: OnlineProbe) => boolean)(p);
-    },
-    fn.toString(),
-    timeout === undefined ? undefined : { timeout },
-  );
 
 describe('dice anyone can check, on committed dice of the real backend', () => {
   let backend: RunningBackend;
@@ -34,29 +31,8 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
     return context.newPage();
   }
 
-  async function register(page: Page, username: string, phoneNumber: string): Promise<void> {
-    await page.goto(`${harness.url}?mode=online`);
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.getByText('Create Account').waitFor();
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Phone Number').filter({ visible: true }).fill(phoneNumber);
-    await page.getByRole('checkbox').filter({ visible: true }).check();
-    await page.getByRole('button', { name: 'Send OTP' }).filter({ visible: true }).click();
-    await enterCode(page, backend, phoneNumber);
-  }
-
-  const visibleButton = (page: Page, name: string | RegExp) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  const card = (page: Page, title: string) => visibleButton(page, new RegExp(`^${title}`));
-
-  async function tap(page: Page, point: [number, number]): Promise<void> {
-    const box = (await page.locator('canvas[data-game-view]').boundingBox())!;
-    const [gameWidth] = await probe(page, 'gameSize');
-    const scale = box.width / gameWidth;
-    await page.mouse.click(box.x + point[0] * scale, box.y + point[1] * scale);
-  }
+  const register = (page: Page, username: string, phoneNumber: string) =>
+    registerOnline(page, harness.url, backend, username, phoneNumber);
 
   /** The host opens a private room, the guest joins it by code, both get ready, it starts. */
   async function startGame(): Promise<void> {

@@ -11,15 +11,13 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeLog } from '../src/axe';
-import { startBackend, type RunningBackend } from '../src/backend';
-import { launchChromium } from '../src/browser';
+import type { RunningBackend } from '../src/backend';
 import { mainTabs, settled, signIn } from '../src/journey';
 import { installLiveGameProbe, live, playToResults } from '../src/live_game';
 import { APP_DIST } from '../src/app_build';
-import { buildAppOnce } from '../src/shared_build';
+import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
-const PHONE = { width: 412, height: 915 };
 const USER = '9876500041';
 
 interface ManifestIcon {
@@ -44,18 +42,12 @@ describe('the app installs and plays with no network', () => {
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });
-    await buildAppOnce();
-    backend = await startBackend();
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    page = await context.newPage();
+    ({ backend, browser, context, page } = await startPhoneRun());
   }, 120_000);
 
   afterAll(async () => {
     axe.write(`${artifacts}axe_offline.json`);
-    await context?.close();
-    await browser?.close();
-    await backend?.close();
+    await stopPhoneRun({ backend, browser, context });
   });
 
   it('serves a valid manifest with the icons it names', async () => {

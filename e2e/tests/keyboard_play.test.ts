@@ -3,13 +3,11 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeLog } from '../src/axe';
-import { startBackend, type RunningBackend } from '../src/backend';
-import { launchChromium } from '../src/browser';
+import type { RunningBackend } from '../src/backend';
 import { installLiveGameProbe, live, type LiveGameProbe } from '../src/live_game';
-import { buildAppOnce } from '../src/shared_build';
+import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
-const PHONE = { width: 412, height: 915 };
 const COLOURS: Record<string, string> = { BP: 'Blue', RP: 'Red', GP: 'Green', YP: 'Yellow' };
 
 /** The focused element's accessible name, if it is one of the game's own buttons. */
@@ -30,18 +28,12 @@ describe('a game played with the keyboard alone, followed through its live regio
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });
-    await buildAppOnce();
-    backend = await startBackend();
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    page = await context.newPage();
+    ({ backend, browser, context, page } = await startPhoneRun());
   }, 120_000);
 
   afterAll(async () => {
     axe.write(`${artifacts}axe_keyboard.json`);
-    await context?.close();
-    await browser?.close();
-    await backend?.close();
+    await stopPhoneRun({ backend, browser, context });
   });
 
   it('plays against three computers to the results with Tab and Enter', async () => {

@@ -4,8 +4,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
-import { enterCode } from '../src/journey';
 import { startOnlineHarness } from '../src/online_harness';
+import {
+  dashboardCard as card,
+  lobbyCode,
+  registerOnline,
+  tapGame as tap,
+  untilOnline as online,
+  visibleButton,
+} from '../src/online_journey';
 import { probe, type OnlineProbe, type TokenSpot } from '../src/online_probe';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
@@ -16,12 +23,6 @@ const PHONE = { width: 412, height: 915 };
 // sixes too, and blue's 6, 6 from R50 lands on red's token on G24 on the fourteenth roll.
 const DICE = [6, 6, 1, 6, 2, 3, 4, 5, 6, 1, 2, 3];
 const ROLLS = 24;
-
-const online = (page: Page, fn: (p: OnlineProbe) => boolean): Promise<unknown> =>
-  page.waitForFunction((source) => {
-    const p = (window as unknown as { __online: OnlineProbe }).__online;
-    return (new Function('p', `return (${source})(p)`) as (p: OnlineProbe) => boolean)(p);
-  }, fn.toString());
 
 describe('two phones play one online game against the real backend', () => {
   let backend: RunningBackend;
@@ -38,36 +39,8 @@ describe('two phones play one online game against the real backend', () => {
     return context.newPage();
   }
 
-  async function register(page: Page, username: string, phoneNumber: string): Promise<void> {
-    await page.goto(`${harness.url}?mode=online`);
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.getByText('Create Account').waitFor();
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Phone Number').filter({ visible: true }).fill(phoneNumber);
-    await page.getByRole('checkbox').filter({ visible: true }).check();
-    await page.getByRole('button', { name: 'Send OTP' }).filter({ visible: true }).click();
-    await enterCode(page, backend, phoneNumber);
-  }
-
-  const visibleButton = (page: Page, name: string | RegExp) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  // the dashboard's cards are named by their title and caption
-  const card = (page: Page, title: string) => visibleButton(page, new RegExp(`^${title}`));
-
-  async function lobbyCode(page: Page): Promise<string> {
-    await page.getByText('Waiting Lobby').waitFor();
-    const line = page.getByText('Room Code:').locator('xpath=following-sibling::span[1]');
-    return (await line.innerText()).trim();
-  }
-
-  async function tap(page: Page, point: [number, number]): Promise<void> {
-    const box = (await page.locator('canvas[data-game-view]').boundingBox())!;
-    const [gameWidth] = await probe(page, 'gameSize');
-    const scale = box.width / gameWidth;
-    await page.mouse.click(box.x + point[0] * scale, box.y + point[1] * scale);
-  }
+  const register = (page: Page, username: string, phoneNumber: string) =>
+    registerOnline(page, harness.url, backend, username, phoneNumber);
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });
