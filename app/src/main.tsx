@@ -14,6 +14,7 @@ import { DialogHost } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
 import { RootNavigator, useNavigator } from './ui/navigator';
 import { UpdateBanner } from './widgets/update_banner';
+import './ui/palette.css';
 
 export type PlatformPlugin = readonly [name: string, register: () => unknown];
 
