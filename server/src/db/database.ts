@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
+import { type Compilable, Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { type Row, WriteError, WriteThread } from './write_thread';
 import { QueuedSqliteDialect } from './sqlite_queue';
 import type { Tables } from './schema';
 
@@ -31,6 +32,32 @@ export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'ludo.sqlite');
 }
 
+/** The writer thread of each database on a SQLite file. */
+const writeThreads = new WeakMap<Db, WriteThread>();
+
+/**
+ * Where this database's frequent small writes can commit off the event loop: SQLite commits,
+ * with their disk syncs, block the thread they run on. None for PostgreSQL, which does not.
+ */
+export function writeThread(db: Db): WriteThread | undefined {
+  return writeThreads.get(db);
+}
+
+/** Runs one write on the writer thread where there is one; resolves once it is committed. */
+export async function commitOffLoop(
+  db: Db,
+  query: Compilable & { execute(): Promise<unknown> },
+): Promise<void> {
+  const thread = writeThreads.get(db);
+  if (!thread) {
+    await query.execute();
+    return;
+  }
+  const { sql, parameters } = query.compile();
+  const [failure] = await thread.run(sql, [parameters as Row]);
+  if (failure) throw new WriteError(failure.message, failure.code);
+}
+
 function sqlite(file: string): Db {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
@@ -39,9 +66,16 @@ function sqlite(file: string): Db {
   database.pragma('foreign_keys = ON');
   // the admin command may write while the server runs
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({
-    dialect: new QueuedSqliteDialect({ database: reusingStatements(database) }),
+  // an in-memory database is this connection's alone: no thread can share it
+  const thread = file === ':memory:' ? undefined : new WriteThread(file);
+  const db = new Kysely<Tables>({
+    dialect: new QueuedSqliteDialect({
+      database: reusingStatements(database),
+      onDestroy: async () => thread?.close(),
+    }),
   });
+  if (thread) writeThreads.set(db, thread);
+  return db;
 }
 
 /** Prepares each distinct statement once: preparing costs more than running a small query. */

@@ -1,4 +1,5 @@
 import {
+  CompiledQuery,
   type DatabaseConnection,
   type Driver,
   SqliteDialect,
@@ -29,9 +30,31 @@ class ArrivalOrder {
   }
 }
 
+export interface QueuedSqliteConfig extends SqliteDialectConfig {
+  /** Runs when the database is closed, before its connection is. */
+  onDestroy?: () => Promise<void>;
+}
+
 /** Kysely's SQLite driver, its connection queued in arrival order. */
 class QueuedSqliteDriver extends SqliteDriver {
   private readonly order = new ArrivalOrder();
+
+  constructor(private readonly queuedConfig: QueuedSqliteConfig) {
+    super(queuedConfig);
+  }
+
+  /**
+   * Another connection writes the same file: a transaction that read first and wrote later
+   * would fail if that one committed in between, so each takes the write lock as it begins.
+   */
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async destroy(): Promise<void> {
+    await this.queuedConfig.onDestroy?.();
+    await super.destroy();
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.order.take();
@@ -46,7 +69,7 @@ class QueuedSqliteDriver extends SqliteDriver {
 }
 
 export class QueuedSqliteDialect extends SqliteDialect {
-  constructor(private readonly queuedConfig: SqliteDialectConfig) {
+  constructor(private readonly queuedConfig: QueuedSqliteConfig) {
     super(queuedConfig);
   }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { type Db, writeThread } from '../db/database';
+import { type Row, WriteError, type WriteThread } from '../db/write_thread';
 import type { GameMoveKind, GameMovesTable, GameStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { type Placement, recordResults } from '../domain/results';
@@ -115,16 +116,40 @@ interface Pending {
 }
 
 const BATCH = 500;
+const COLUMNS = [
+  'game_id',
+  'seq',
+  'kind',
+  'seat',
+  'value',
+  'token_id',
+  'by_server',
+  'created_at',
+] as const satisfies readonly (keyof GameMovesTable)[];
 
 /**
  * Appends game steps. Steps that arrive while a write is under way go together in the next
- * write, so many games share one commit instead of waiting for one each.
+ * write, so many games share one commit instead of waiting for one each. On a SQLite file the
+ * commits run on a thread of their own; a step still counts as stored only once it is on disk.
  */
 export class MoveWriter {
   private pending: Pending[] = [];
   private flushing: Promise<void> | null = null;
+  private readonly thread: WriteThread | undefined;
+  /** The insert of one row, its placeholders in `COLUMNS` order. */
+  private readonly insertSql: string = '';
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.thread = writeThread(db);
+    if (this.thread) {
+      this.thread.start();
+      const sample = Object.fromEntries(COLUMNS.map((c) => [c, null]));
+      this.insertSql = db
+        .insertInto('game_moves')
+        .values(sample as unknown as GameMovesTable)
+        .compile().sql;
+    }
+  }
 
   append(gameId: string, move: MoveRecord, at: string): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -147,8 +172,8 @@ export class MoveWriter {
   }
 
   /**
-   * The driver commits synchronously, one disk sync each: wait for the rest of this turn of the
-   * event loop, so that every step that arrived with this one shares its commit.
+   * Wait for the rest of this turn of the event loop, so that every step that arrived with
+   * this one shares its commit.
    */
   private gathered(): Promise<void> {
     return new Promise<void>((next) => setImmediate(next));
@@ -161,26 +186,47 @@ export class MoveWriter {
 
   private async flush(): Promise<void> {
     while (this.pending.length > 0) {
-      const batch = this.pending.splice(0, BATCH);
-      try {
-        await this.db
-          .insertInto('game_moves')
-          .values(batch.map((p) => p.row))
-          .execute();
-        for (const p of batch) p.resolve();
-      } catch {
-        // one bad row must not fail the other games' steps: write them one by one
-        for (const p of batch) {
-          try {
-            await this.db.insertInto('game_moves').values(p.row).execute();
-            p.resolve();
-          } catch (error) {
-            p.reject(error);
-          }
+      if (this.thread) await this.writeOnThread(this.thread, this.pending.splice(0));
+      else await this.write(this.pending.splice(0, BATCH));
+    }
+    this.flushing = null;
+  }
+
+  private async writeOnThread(thread: WriteThread, batch: Pending[]): Promise<void> {
+    const rows = batch.map(({ row }): Row => COLUMNS.map((c) => row[c]));
+    let failed;
+    try {
+      failed = await thread.run(this.insertSql, rows);
+    } catch (error) {
+      for (const p of batch) p.reject(error);
+      return;
+    }
+    const refused = new Map(failed.map((f) => [f.index, f]));
+    batch.forEach((p, i) => {
+      const failure = refused.get(i);
+      if (failure) p.reject(new WriteError(failure.message, failure.code));
+      else p.resolve();
+    });
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
+    try {
+      await this.db
+        .insertInto('game_moves')
+        .values(batch.map((p) => p.row))
+        .execute();
+      for (const p of batch) p.resolve();
+    } catch {
+      // one bad row must not fail the other games' steps: write them one by one
+      for (const p of batch) {
+        try {
+          await this.db.insertInto('game_moves').values(p.row).execute();
+          p.resolve();
+        } catch (error) {
+          p.reject(error);
         }
       }
     }
-    this.flushing = null;
   }
 }
 

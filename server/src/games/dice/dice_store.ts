@@ -1,7 +1,7 @@
 import { SERVER_SEED_BYTES, type TeamCode } from '@ludo/rules';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../clock';
-import type { Db } from '../../db/database';
+import { type Db, commitOffLoop } from '../../db/database';
 import type { Random } from '../../random';
 import type { Scheduler } from '../../scheduler';
 import { CommittedDice, type GameDice, UncommittedDice } from './game_dice';
@@ -96,10 +96,14 @@ export class DiceStore {
   }
 
   private async storeClientSeeds(gameId: string, seeds: string[]): Promise<void> {
-    await this.services.db
-      .updateTable('games')
-      .set({ client_seeds: JSON.stringify(seeds) })
-      .where('id', '=', gameId)
-      .execute();
+    const { db } = this.services;
+    // many games may make their first roll at once (a tournament's start): share commits
+    await commitOffLoop(
+      db,
+      db
+        .updateTable('games')
+        .set({ client_seeds: JSON.stringify(seeds) })
+        .where('id', '=', gameId),
+    );
   }
 }
