@@ -1,8 +1,15 @@
+import type { AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { defaultRealtime } from '../src/config';
+import { InProcessChannels } from '../src/realtime/channels';
+import { Connection } from '../src/realtime/connection';
 import { Client } from './support/realtime';
 import { makeUser, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
+
+const user = { id: 'u1', username: 'Player' };
 
 forEachDatabase((store) => {
   it('logs one warning line without a stack for a frame far past the limit', async () => {
@@ -23,5 +30,45 @@ forEachDatabase((store) => {
     const entry = JSON.parse(about[0]) as Record<string, unknown>;
     expect(entry.level).toBe(40);
     expect(about[0]).not.toMatch(/stack|\\n\s+at /);
+  });
+});
+
+describe('frames written for every socket of a channel', () => {
+  it.each([
+    ['a small frame', 10],
+    ['a frame with a 16-bit length', 300],
+    ['a frame with a 64-bit length', 70_000],
+  ])('%s reaches each client whole and in order', async (_name, size) => {
+    const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    const clock = { now: () => new Date(0) };
+    const conns: Connection[] = [];
+    server.on('connection', (socket) =>
+      conns.push(new Connection(socket, user, new InProcessChannels(), defaultRealtime, clock)),
+    );
+    const clients = [0, 1].map(() => new WebSocket(`ws://127.0.0.1:${port}/`));
+    const heard = clients.map(
+      (c) =>
+        new Promise<unknown[]>((resolve) => {
+          const got: unknown[] = [];
+          c.on('message', (raw, isBinary) => {
+            expect(isBinary).toBe(false);
+            got.push(JSON.parse(raw.toString()));
+            if (got.length === 3) resolve(got);
+          });
+        }),
+    );
+    await Promise.all(clients.map((c) => new Promise((resolve) => c.once('open', resolve))));
+    while (conns.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    // one message object for all, as a channel hands it on; text past ASCII counts in bytes
+    const messages = [1, 2, 3].map((n) => ({
+      type: 'chat',
+      data: { n, message: 'é₹'.repeat(Math.ceil(size / 5)) },
+    }));
+    for (const m of messages) for (const conn of conns) conn.send(m);
+    expect(await Promise.all(heard)).toEqual([messages, messages]);
+    for (const c of clients) c.terminate();
+    await new Promise((resolve) => server.close(resolve));
   });
 });

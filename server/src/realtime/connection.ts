@@ -12,18 +12,38 @@ const MAX_OVER_BUDGET = 200;
 /** Requests of one connection waiting for their turn. */
 const MAX_QUEUED = 32;
 
-// every connection of a room gets the same bytes: encode each message once, to UTF-8 too,
-// so that no socket converts the text again
-const encoded = new WeakMap<ChannelMessage, Buffer>();
-function encode(message: ChannelMessage): Buffer {
-  let bytes = encoded.get(message);
-  if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(message), 'utf8');
-    encoded.set(message, bytes);
+// every connection of a room gets the same bytes, and the server's frames are not masked: build
+// each message's whole frame once, so a socket only copies it into its write queue
+const framed = new WeakMap<ChannelMessage, Buffer>();
+function frameOf(message: ChannelMessage): Buffer {
+  let frame = framed.get(message);
+  if (frame === undefined) {
+    const payload = Buffer.from(JSON.stringify(message), 'utf8');
+    const n = payload.length;
+    const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+    frame = Buffer.allocUnsafe(head + n);
+    // a final text frame
+    frame[0] = 0x81;
+    if (n < 126) {
+      frame[1] = n;
+    } else if (n < 65536) {
+      frame[1] = 126;
+      frame.writeUInt16BE(n, 2);
+    } else {
+      frame[1] = 127;
+      frame.writeBigUInt64BE(BigInt(n), 2);
+    }
+    payload.copy(frame, head);
+    framed.set(message, frame);
   }
-  return bytes;
+  return frame;
 }
-const TEXT_FRAME = { binary: false } as const;
+
+/** The TCP socket under a WebSocket, where the library exposes it. */
+function rawOf(socket: WebSocket): Socket | undefined {
+  const raw = (socket as unknown as { _socket?: Socket })._socket;
+  return raw && typeof raw.cork === 'function' ? raw : undefined;
+}
 
 /** One device's live connection: its user, its channels, its budget of messages. */
 export class Connection {
@@ -56,18 +76,23 @@ export class Connection {
       this.socket.terminate();
       return;
     }
-    this.cork();
-    this.socket.send(encode(message), TEXT_FRAME);
+    const raw = rawOf(this.socket);
+    if (!raw) {
+      this.socket.send(JSON.stringify(message));
+      return;
+    }
+    // whole frames only, in call order, and nothing once a close is under way (isOpen): the
+    // stream stays the one the library itself would have written
+    this.cork(raw);
+    raw.write(frameOf(message));
   }
 
   /**
    * Holds this turn's frames back and writes them together: a roll, its move and the turn
    * change then cost the system one write instead of three.
    */
-  private cork(): void {
+  private cork(raw: Socket): void {
     if (this.corked) return;
-    const raw = (this.socket as unknown as { _socket?: Socket })._socket;
-    if (!raw || typeof raw.cork !== 'function') return;
     this.corked = true;
     raw.cork();
     setImmediate(() => {
