@@ -7,18 +7,12 @@
 // 127.0.3.x; the server and the attacker each run in a child process of their own. Each phase
 // starts a fresh server on a fresh SQLite file; each phase stops by itself (90 s at most).
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
-import { defaultLimits, defaultRealtime, openFileLimit } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { buildApp } from '../server/src/http/app';
-import { createLogger } from '../server/src/logger';
-import { createServices } from '../server/src/services';
+import { defaultLimits, openFileLimit } from '../server/src/config';
+import { closeWhenParentLeaves, startBenchServer } from './support/server';
 
 const DEV_KEY = 'bench-dev-key-bench-dev-key-bench-dev-key';
 const USERS = Number(process.env.BENCH_USERS ?? 500);
@@ -34,37 +28,14 @@ const ATTACK_IN_FLIGHT = 400;
 // ---- the server -------------------------------------------------------------------------------
 
 async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-abuse-bench-'));
-  const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
-  const services = createServices(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: undefined,
-      logLevel: 'error',
-      otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
-      devTools: true,
-      devToolsKey: DEV_KEY,
-      appDir: join(dataDir, 'no-app'),
-      // every limit as shipped
-      limits: defaultLimits,
-      realtime: { ...defaultRealtime, pace: 0, turnTimeMs: 3_600_000 },
-    },
-    db,
-    createLogger('error'),
-  );
-  const app = await buildApp(services);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  process.once('disconnect', async () => {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+  const server = await startBenchServer({
+    name: 'abuse-bench',
+    devToolsKey: DEV_KEY,
+    // every limit as shipped
+    realtime: { pace: 0, turnTimeMs: 3_600_000 },
   });
-  process.send?.({ url: `http://127.0.0.1:${port}`, maxConnections: defaultLimits.maxConnections });
+  closeWhenParentLeaves(server.close);
+  process.send?.({ url: server.url, maxConnections: defaultLimits.maxConnections });
 }
 
 // ---- plain requests from a chosen loopback address ---------------------------------------------

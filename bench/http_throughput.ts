@@ -2,19 +2,13 @@
 //   npx tsx bench/http_throughput.ts        (BENCH_SECONDS sets each run's length, default 5)
 // The servers run in a child process so that the load generator does not share their thread.
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { defaultLimits, defaultRealtime } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
+import { defaultLimits } from '../server/src/config';
 import { findOrCreateUser } from '../server/src/domain/accounts';
 import { createSession } from '../server/src/domain/sessions';
-import { buildApp } from '../server/src/http/app';
-import { createLogger } from '../server/src/logger';
-import { createServices } from '../server/src/services';
+import { closeWhenParentLeaves, startBenchServer } from './support/server';
 
 interface Ready {
   bare: string;
@@ -30,42 +24,19 @@ async function serve(): Promise<void> {
   bare.get('/bare', async () => ({ success: true }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-bench-'));
-  const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
   // request logs off on both sides: this measures the service, not the log sink
-  const log = createLogger('error');
-  const services = createServices(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: undefined,
-      logLevel: 'error',
-      otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
-      devTools: false,
-      appDir: join(dataDir, 'no-app'),
-      limits: defaultLimits,
-      realtime: defaultRealtime,
-    },
-    db,
-    log,
-  );
-  const app = await buildApp(services);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { user } = await findOrCreateUser(services.ctx, '9000000001');
-  const token = await createSession(services.ctx, user.id, defaultLimits.sessionTtlMs);
+  const server = await startBenchServer({ name: 'http-bench' });
+  const { user } = await findOrCreateUser(server.services.ctx, '9000000001');
+  const token = await createSession(server.services.ctx, user.id, defaultLimits.sessionTtlMs);
 
   const ready: Ready = {
     bare: `http://127.0.0.1:${port(bare.server.address())}/bare`,
-    app: `http://127.0.0.1:${port(app.server.address())}`,
+    app: server.url,
     token,
   };
   process.send?.(ready);
-  process.once('disconnect', async () => {
-    await Promise.all([bare.close(), app.close()]);
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+  closeWhenParentLeaves(async () => {
+    await Promise.all([bare.close(), server.close()]);
   });
 }
 

@@ -1,51 +1,27 @@
 // How long a code check takes for a right code, a wrong one, and one with no code pending:
 // the three must not be told apart. Measured with the shipped answer time and without it.
 //   npx tsx bench/otp_timing.ts          (BENCH_CHECKS sets the checks per kind, default 60)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { defaultLimits, defaultRealtime } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { buildApp } from '../server/src/http/app';
-import { createLogger } from '../server/src/logger';
-import { createServices } from '../server/src/services';
+import { defaultLimits } from '../server/src/config';
+import { startBenchServer } from './support/server';
 
 const CHECKS = Number(process.env.BENCH_CHECKS ?? 60);
 const DEV_KEY = 'bench-dev-key-bench-dev-key-bench-dev-key';
 
 async function run(answerMs: number): Promise<Record<string, number[]>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-otp-bench-'));
-  const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
-  const services = createServices(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: undefined,
-      logLevel: 'error',
-      otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
-      devTools: true,
-      devToolsKey: DEV_KEY,
-      appDir: join(dataDir, 'no-app'),
-      // room for the checks of this run; the answer time is what is measured
-      limits: {
-        ...defaultLimits,
-        otpAnswerMs: answerMs,
-        authRequestsPerMinute: 100_000,
-        otpSendsPerPhone: { count: 100_000, windowMs: 60_000 },
-        otpSendsPerAddress: { count: 100_000, windowMs: 60_000 },
-        otpSendsPerHour: 100_000,
-        otpWrongPerPhonePerDay: 100_000,
-      },
-      realtime: defaultRealtime,
+  const server = await startBenchServer({
+    name: 'otp-bench',
+    devToolsKey: DEV_KEY,
+    // room for the checks of this run; the answer time is what is measured
+    limits: {
+      otpAnswerMs: answerMs,
+      authRequestsPerMinute: 100_000,
+      otpSendsPerPhone: { count: 100_000, windowMs: 60_000 },
+      otpSendsPerAddress: { count: 100_000, windowMs: 60_000 },
+      otpSendsPerHour: 100_000,
+      otpWrongPerPhonePerDay: 100_000,
     },
-    db,
-    createLogger('error'),
-  );
-  const app = await buildApp(services);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  const url = server.url;
   const post = (path: string, body: unknown) =>
     fetch(url + path, {
       method: 'POST',
@@ -74,9 +50,7 @@ async function run(answerMs: number): Promise<Record<string, number[]>> {
     times.right.push(await timed(phone, code));
     times['none pending'].push(await timed(String(7_500_000_000 + i), '123456'));
   }
-  await app.close();
-  await db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
   return times;
 }
 

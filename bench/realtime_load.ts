@@ -1,159 +1,65 @@
 // Online games under load: N concurrent games of four scripted devices each, on loopback.
 //   npx tsx bench/realtime_load.ts
-// BENCH_GAMES sets the stages (default "250,1000,2000,4000"), BENCH_SECONDS each stage's
-// measured length (default 10), BENCH_THINK_MS a device's pause before it acts (default 250).
-// The backend runs in a child process with the animation pacing turned off, so that the
-// load generator does not share its thread; it reports its own memory.
-import { fork } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+// BENCH_GAMES sets the stages of one process (default "250,1000,2000,4000"), BENCH_CLUSTER_GAMES
+// those of three processes (default "1000,2000,4000"; "" skips them), BENCH_SECONDS each
+// stage's measured length (default 10), BENCH_THINK_MS a device's pause before it acts
+// (default 250).
+// One process: the backend runs in a child process on SQLite, with the animation pacing
+// turned off, so that the load generator does not share its thread; it reports its memory.
+// Three processes: `npm start`'s server three times over one PostgreSQL and one Redis
+// (started here under a temporary folder of their own), the devices connecting to the three
+// ports in turn.
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
-import { defaultLimits, defaultRealtime } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
+import { type Db, openDatabase } from '../server/src/db/database';
 import { startRoom } from '../server/src/domain/rooms';
-import { buildApp } from '../server/src/http/app';
-import { createLogger } from '../server/src/logger';
-import { createServices } from '../server/src/services';
-
-interface Table {
-  gameId: string;
-  roomCode: string;
-  tokens: string[];
-  teams: TeamCode[];
-}
+import { closeWhenParentLeaves, startBenchServer } from './support/server';
+import { type Table, seatTables } from './support/tables';
 
 type FromServer =
   | { kind: 'ready'; url: string }
   | { kind: 'tables'; tables: Table[] }
-  | { kind: 'memory'; heapMb: number; rssMb: number; games: number };
+  | { kind: 'memory'; heapMb: number; rssMb: number; games: number; cpuMs: number };
 
 type ToServer = { kind: 'seat'; games: number } | { kind: 'memory' };
 
-const COLORS = ['blue', 'red', 'green', 'yellow'] as const;
-const TEAMS: TeamCode[] = ['BP', 'RP', 'GP', 'YP'];
+/** The young generation the servers run with: the realtime path makes much short-lived garbage. */
+const SERVER_FLAGS = ['--max-semi-space-size=64'];
+const P99_BOUND_MS = 50;
 
 async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ludo-rt-bench-'));
-  const db = await openDatabase({ file: join(dataDir, 'ludo.sqlite') });
-  const services = createServices(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      databaseUrl: undefined,
-      logLevel: 'error',
-      otpSecret: Buffer.from('bench-secret-bench-secret-bench-secret'),
-      devTools: false,
-      appDir: join(dataDir, 'no-app'),
-      // the descriptor limit less a tenth: room for the 16,000 sockets of the largest stage
-      limits: defaultLimits,
-      realtime: {
-        ...defaultRealtime,
-        pace: 0,
-        // the devices act on their own; no seat should time out during a stage
-        turnTimeMs: 3_600_000,
-        messagesPerSecond: 1000,
-        messageBurst: 1000,
-        // every simulated device connects from this one address
-        socketsPerAddress: 1_000_000,
-        socketsTotal: 1_000_000,
-        upgradesPerAddress: { count: 1_000_000, windowMs: 60_000 },
-      },
+  const server = await startBenchServer({
+    name: 'rt-bench',
+    realtime: {
+      pace: 0,
+      // the devices act on their own; no seat should time out during a stage
+      turnTimeMs: 3_600_000,
+      messagesPerSecond: 1000,
+      messageBurst: 1000,
+      // every simulated device connects from this one address
+      socketsPerAddress: 1_000_000,
+      socketsTotal: 1_000_000,
+      upgradesPerAddress: { count: 1_000_000, windowMs: 60_000 },
     },
-    db,
-    createLogger('error'),
-  );
-  const app = await buildApp(services);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  });
+  const { services } = server;
   let made = 0;
 
   // players, sessions and ready rooms written in bulk: the setting-up is not what is measured
   const seat = async (games: number): Promise<Table[]> => {
-    const now = new Date().toISOString();
-    const expires = new Date(Date.now() + 86_400_000).toISOString();
-    const tables: (Table & { hostId: string })[] = [];
-    await db.transaction().execute(async (tx) => {
-      for (let g = 0; g < games; g++) {
-        const n = made++;
-        const roomId = `room-${n}`;
-        const roomCode = n.toString(36).toUpperCase().padStart(6, '0');
-        const users = TEAMS.map((_, i) => `user-${n}-${i}`);
-        const tokens = users.map(() => randomBytes(32).toString('base64url'));
-        await tx
-          .insertInto('users')
-          .values(
-            users.map((id, i) => ({
-              id,
-              phone_number: String(7_000_000_000 + n * 4 + i),
-              username: `Bench${n}_${i}`,
-              username_key: `bench${n}_${i}`,
-              email: null,
-              avatar_id: null,
-              created_at: now,
-              updated_at: now,
-            })),
-          )
-          .execute();
-        await tx
-          .insertInto('wallets')
-          .values(users.map((id) => ({ user_id: id, balance_paise: 0, updated_at: now })))
-          .execute();
-        await tx
-          .insertInto('sessions')
-          .values(
-            users.map((id, i) => ({
-              token_hash: createHash('sha256').update(tokens[i]).digest('hex'),
-              user_id: id,
-              created_at: now,
-              expires_at: expires,
-            })),
-          )
-          .execute();
-        await tx
-          .insertInto('rooms')
-          .values({
-            id: roomId,
-            code: roomCode,
-            host_id: users[0],
-            room_type: 'private',
-            description: null,
-            image_url: null,
-            max_players: 4,
-            current_players: 4,
-            status: 'waiting',
-            game_id: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-        await tx
-          .insertInto('room_players')
-          .values(
-            users.map((id, i) => ({
-              room_id: roomId,
-              user_id: id,
-              seq: i + 1,
-              player_color: COLORS[i],
-              is_ready: 1,
-              joined_at: now,
-            })),
-          )
-          .execute();
-        tables.push({ gameId: '', roomCode, tokens, teams: TEAMS, hostId: users[0] });
-      }
-    });
+    const tables = await seatTables(server.db, made, games);
+    made += games;
     for (const table of tables) {
       const room = await startRoom(services.ctx, table.hostId, table.roomCode);
       table.gameId = room.game_id ?? '';
       await services.games.open(table.gameId);
     }
-    return tables.map(({ hostId: _, ...table }) => table);
+    return tables;
   };
 
   const send = (message: FromServer) => process.send?.(message);
@@ -162,21 +68,18 @@ async function serve(): Promise<void> {
     if (message.kind === 'memory') {
       global.gc?.();
       const { heapUsed, rss } = process.memoryUsage();
+      const cpu = process.cpuUsage();
       send({
         kind: 'memory',
         heapMb: heapUsed / 2 ** 20,
         rssMb: rss / 2 ** 20,
         games: services.games.size,
+        cpuMs: (cpu.user + cpu.system) / 1000,
       });
     }
   });
-  process.once('disconnect', async () => {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
-  send({ kind: 'ready', url: `ws://127.0.0.1:${port}/` });
+  closeWhenParentLeaves(server.close);
+  send({ kind: 'ready', url: `ws://127.0.0.1:${server.port}/` });
 }
 
 interface Message {
@@ -203,11 +106,13 @@ class BenchGame {
     this.match = new Match(table.teams);
   }
 
-  async connect(url: string): Promise<void> {
+  /** Device `i` connects to `urls[(first + i) % urls.length]`. */
+  async connect(urls: readonly string[], first: number): Promise<void> {
     await Promise.all(
       this.table.tokens.map(
         (token, i) =>
           new Promise<void>((resolve, reject) => {
+            const url = urls[(first + i) % urls.length] ?? '';
             const socket = new WebSocket(`${url}?token=${token}`);
             this.sockets[i] = socket;
             socket.once('open', () => {
@@ -280,8 +185,8 @@ class BenchGame {
     const device = this.table.teams.indexOf(seat);
     setTimeout(
       () => {
-        if (!this.running) return;
         const socket = this.sockets[device];
+        if (!this.running || !socket) return;
         if (this.match.phase === 'roll') {
           this.pending = { at: performance.now(), seat };
           socket.send(JSON.stringify({ type: 'dice_roll', data: { gameId: this.table.gameId } }));
@@ -319,18 +224,113 @@ interface Stats {
 }
 
 const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
-async function measure(): Promise<void> {
-  const stages = (process.env.BENCH_GAMES ?? '250,1000,2000,4000').split(',').map(Number);
-  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-  const think = Number(process.env.BENCH_THINK_MS ?? 250);
+interface StageResult {
+  games: number;
+  rollsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  faults: number;
+  row: string;
+}
+
+interface Stage {
+  games: number;
+  tables: Table[];
+  urls: readonly string[];
+  think: number;
+  seconds: number;
+  /** The backend's memory and CPU time, where it can tell them. */
+  memory?: () => Promise<FromServer>;
+}
+
+/** Connects every device, plays for a warm-up and the measured window, and closes them. */
+async function runStage(stage: Stage): Promise<StageResult> {
+  const { games, tables, urls, think, seconds, memory } = stage;
+  const idle = await memory?.();
+  const stats: Stats = { latencies: [], rolls: 0, errors: 0, ended: 0 };
+  const benchGames = tables.map((t) => new BenchGame(t, think, stats));
+  const connectStart = performance.now();
+  for (let i = 0; i < benchGames.length; i += 200) {
+    await Promise.all(benchGames.slice(i, i + 200).map((g, j) => g.connect(urls, (i + j) * 4)));
+  }
+  const connectSeconds = (performance.now() - connectStart) / 1000;
+  const loaded = await memory?.();
+  const cpuBefore = process.cpuUsage();
+  for (const g of benchGames) g.start();
+  // a short warm-up, then the measured window
+  await new Promise((r) => setTimeout(r, 2000));
+  stats.latencies = [];
+  stats.rolls = 0;
+  const before = await memory?.();
+  const started = performance.now();
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const elapsed = (performance.now() - started) / 1000;
+  const rolls = stats.rolls;
+  const after = await memory?.();
+  const sorted = [...stats.latencies].sort((a, b) => a - b);
+  const cpu = process.cpuUsage(cpuBefore);
+  for (const g of benchGames) g.close();
+  const connections = games * 4;
+  const perConnKb =
+    loaded?.kind === 'memory' && idle?.kind === 'memory'
+      ? ((loaded.heapMb - idle.heapMb) * 1024) / connections
+      : NaN;
+  const serverCpu =
+    before?.kind === 'memory' && after?.kind === 'memory'
+      ? `${(((after.cpuMs - before.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`
+      : '-';
+  const faults = benchGames.reduce((sum, g) => sum + g.faults, 0);
+  const result = {
+    games,
+    rollsPerSecond: rolls / elapsed,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    errors: stats.errors,
+    faults,
+  };
+  const row =
+    `  ${String(games).padStart(5)} games ${String(connections).padStart(6)} conns` +
+    `  ${Math.round(result.rollsPerSecond).toString().padStart(6)} rolls/s` +
+    `  p50 ${result.p50.toFixed(1).padStart(6)} ms` +
+    `  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
+    (Number.isNaN(perConnKb) ? '' : `  heap ${perConnKb.toFixed(1).padStart(5)} KiB/conn`) +
+    (loaded?.kind === 'memory' ? `  rss ${loaded.rssMb.toFixed(0)} MiB` : '') +
+    `  connect ${connectSeconds.toFixed(1)} s` +
+    `  server cpu ${serverCpu}` +
+    `  load-gen cpu ${(((cpu.user + cpu.system) / 1e6 / (elapsed + 2)) * 100).toFixed(0)}%` +
+    `  errors ${stats.errors}  faults ${faults}  ended ${stats.ended}` +
+    `  (load ${loadAverage()})`;
+  console.log(row);
+  await new Promise((r) => setTimeout(r, 1000));
+  return { ...result, row };
+}
+
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
+const stagesOf = (text: string) =>
+  text
+    .split(',')
+    .filter((t) => t.trim() !== '')
+    .map(Number);
+
+/** The most rolls per second of a stage whose p99 stayed within the bound, with no errors. */
+function bestWithin(results: readonly StageResult[]): StageResult | undefined {
+  return results
+    .filter((r) => r.p99 < P99_BOUND_MS && r.errors === 0 && r.faults === 0)
+    .sort((a, b) => b.rollsPerSecond - a.rollsPerSecond)[0];
+}
+
+async function singleProcess(think: number, seconds: number): Promise<StageResult[]> {
+  const stages = stagesOf(process.env.BENCH_GAMES ?? '250,1000,2000,4000');
+  if (stages.length === 0) return [];
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
     stdio: 'inherit',
     execArgv: [
       ...process.execArgv,
+      ...SERVER_FLAGS,
       '--expose-gc',
       // BENCH_PROFILE=DIR writes the backend's CPU profile there
       ...(process.env.BENCH_PROFILE
@@ -345,76 +345,204 @@ async function measure(): Promise<void> {
       replies.push(resolve);
       if (message) child.send(message);
     });
-  // the whole run stops by itself, whatever happens
-  const deadline = setTimeout(
-    () => {
-      console.error('realtime load: stopped after its time limit');
-      child.kill();
-      process.exit(1);
-    },
-    (stages.length * (seconds + 120) + 60) * 1000,
-  );
-
-  const rows: string[] = [];
+  const results: StageResult[] = [];
   try {
     const ready = await ask(null);
     if (ready.kind !== 'ready') throw new Error('the backend did not start');
     for (const games of stages) {
       const seated = await ask({ kind: 'seat', games });
       if (seated.kind !== 'tables') throw new Error('no tables');
-      const idle = await ask({ kind: 'memory' });
-      const stats: Stats = { latencies: [], rolls: 0, errors: 0, ended: 0 };
-      const benchGames = seated.tables.map((t) => new BenchGame(t, think, stats));
-      const connectStart = performance.now();
-      for (let i = 0; i < benchGames.length; i += 200) {
-        await Promise.all(benchGames.slice(i, i + 200).map((g) => g.connect(ready.url)));
-      }
-      const connectSeconds = (performance.now() - connectStart) / 1000;
-      const loaded = await ask({ kind: 'memory' });
-      const cpuBefore = process.cpuUsage();
-      for (const g of benchGames) g.start();
-      // a short warm-up, then the measured window
-      await new Promise((r) => setTimeout(r, 2000));
-      stats.latencies = [];
-      stats.rolls = 0;
-      const started = performance.now();
-      await new Promise((r) => setTimeout(r, seconds * 1000));
-      const elapsed = (performance.now() - started) / 1000;
-      const rolls = stats.rolls;
-      const sorted = [...stats.latencies].sort((a, b) => a - b);
-      const cpu = process.cpuUsage(cpuBefore);
-      for (const g of benchGames) g.close();
-      const connections = games * 4;
-      const perConnKb =
-        loaded.kind === 'memory' && idle.kind === 'memory'
-          ? ((loaded.heapMb - idle.heapMb) * 1024) / connections
-          : NaN;
-      const faults = benchGames.reduce((sum, g) => sum + g.faults, 0);
-      rows.push(
-        `  ${String(games).padStart(5)} games ${String(connections).padStart(6)} conns` +
-          `  ${Math.round(rolls / elapsed)
-            .toString()
-            .padStart(6)} rolls/s` +
-          `  p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms` +
-          `  p99 ${percentile(sorted, 99).toFixed(1).padStart(6)} ms` +
-          `  heap ${perConnKb.toFixed(1).padStart(5)} KiB/conn` +
-          `  rss ${loaded.kind === 'memory' ? loaded.rssMb.toFixed(0) : '?'} MiB` +
-          `  connect ${connectSeconds.toFixed(1)} s` +
-          `  load-gen cpu ${(((cpu.user + cpu.system) / 1e6 / (elapsed + 2)) * 100).toFixed(0)}%` +
-          `  errors ${stats.errors}  faults ${faults}  ended ${stats.ended}`,
-      );
-      console.log(rows.at(-1));
-      await new Promise((r) => setTimeout(r, 1000));
+      const memory = () => ask({ kind: 'memory' });
+      const urls = [ready.url];
+      results.push(await runStage({ games, tables: seated.tables, urls, think, seconds, memory }));
     }
-    console.log(
-      `\nOnline games on loopback, one backend process, pacing off, ${think} ms think time,` +
-        ` ${seconds} s measured per stage (roll request to its broadcast)`,
-    );
-    for (const row of rows) console.log(row);
   } finally {
-    clearTimeout(deadline);
     child.disconnect();
   }
+  return results;
+}
+
+// ---- three processes over one PostgreSQL and one Redis ----------------------------------------
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Starts one of the repository's throw-away stores; its export line gives its address. */
+function startStore(script: string, env: NodeJS.ProcessEnv): string {
+  const out = execFileSync('bash', [join(repoRoot, 'scripts', script), 'start'], {
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = /^export [A-Z_]+=(\S+)$/m.exec(out)?.[1];
+  if (!url) throw new Error(`${script} printed no address`);
+  return url;
+}
+
+function stopStore(script: string, env: NodeJS.ProcessEnv): void {
+  try {
+    execFileSync('bash', [join(repoRoot, 'scripts', script), 'stop'], { env, stdio: 'ignore' });
+  } catch {
+    console.error(`realtime load: could not stop ${script}'s store`);
+  }
+}
+
+/** A backend process as `npm start` runs it, on its own port; resolves once it listens. */
+function startProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(join(repoRoot, 'server/src/main.ts'), [], {
+    env,
+    execArgv: [...process.execArgv, ...SERVER_FLAGS],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const url = /running at (http:\/\/\S+?)\/?(\s|$)/.exec(out)?.[1];
+      if (url) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`a backend process stopped (${code})`)));
+  });
+}
+
+/** Whether the process serves with others: its health check names it among them. */
+async function inMultiProcessMode(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(`${url}/health`);
+    if (!reply.ok) return false;
+    const body = (await reply.json()) as { process_id?: unknown };
+    return typeof body.process_id === 'string';
+  } catch {
+    return false;
+  }
+}
+
+async function startGames(tables: Table[], urls: readonly string[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < tables.length; i = next++) {
+      const table = tables[i];
+      if (!table) continue;
+      // each process starts, and so first owns, a third of the games
+      const reply = await fetch(`${urls[i % urls.length]}/rooms/${table.roomCode}/start`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${table.tokens[0]}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const body = (await reply.json()) as { game_id?: string };
+      if (!reply.ok || !body.game_id) throw new Error(`room ${table.roomCode}: ${reply.status}`);
+      table.gameId = body.game_id;
+    }
+  };
+  await Promise.all(Array.from({ length: 50 }, worker));
+}
+
+async function threeProcesses(think: number, seconds: number): Promise<StageResult[] | string> {
+  const stages = stagesOf(process.env.BENCH_CLUSTER_GAMES ?? '1000,2000,4000');
+  if (stages.length === 0) return 'skipped: BENCH_CLUSTER_GAMES is empty';
+  const folder = mkdtempSync(join(tmpdir(), 'ludo-rt-cluster-'));
+  // run as root, PostgreSQL runs as its own user, which must reach its folder in here
+  chmodSync(folder, 0o755);
+  const storeEnv = { ...process.env, TMPDIR: folder };
+  const children: ChildProcess[] = [];
+  let db: Db | undefined;
+  let pg = false;
+  let redis = false;
+  try {
+    const databaseUrl = startStore('postgres.sh', storeEnv);
+    pg = true;
+    const redisUrl = startStore('redis.sh', storeEnv);
+    redis = true;
+    // the schema is brought up here first, so the processes do not race to migrate it
+    db = await openDatabase({ url: databaseUrl });
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = await startProcess({
+        ...process.env,
+        TMPDIR: folder,
+        NODE_ENV: 'development',
+        DATABASE_URL: databaseUrl,
+        REDIS_URL: redisUrl,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: join(folder, `process-${i}`),
+        LOG_LEVEL: 'error',
+        OTP_SECRET: 'bench-secret-bench-secret-bench-secret',
+        LUDO_DEV_OUTBOX: '0',
+        LUDO_PACE: '0',
+        LUDO_TURN_SECONDS: '3600',
+        // every simulated device connects from this one address
+        LUDO_SOCKETS_PER_ADDRESS: '1000000',
+        LUDO_UPGRADES_PER_MINUTE: '1000000',
+      });
+      children.push(started.child);
+      urls.push(started.url);
+      if (i === 0 && !(await inMultiProcessMode(started.url))) {
+        return 'skipped: this backend has no multi-process mode (GET /health names no process_id)';
+      }
+    }
+    const wsUrls = urls.map((u) => `${u.replace('http', 'ws')}/`);
+    const results: StageResult[] = [];
+    let made = 0;
+    for (const games of stages) {
+      const tables = await seatTables(db, 1_000_000 + made, games);
+      made += games;
+      await startGames(tables, urls);
+      results.push(await runStage({ games, tables, urls: wsUrls, think, seconds }));
+    }
+    return results;
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(
+      children.map((c) =>
+        c.exitCode === null ? new Promise((resolve) => c.once('exit', resolve)) : undefined,
+      ),
+    );
+    await db?.destroy();
+    if (redis) stopStore('redis.sh', storeEnv);
+    if (pg) stopStore('postgres.sh', storeEnv);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function measure(): Promise<void> {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  const think = Number(process.env.BENCH_THINK_MS ?? 250);
+  const stageCount =
+    stagesOf(process.env.BENCH_GAMES ?? '250,1000,2000,4000').length +
+    stagesOf(process.env.BENCH_CLUSTER_GAMES ?? '1000,2000,4000').length;
+  // the whole run stops by itself, whatever happens
+  const deadline = setTimeout(
+    () => {
+      console.error('realtime load: stopped after its time limit');
+      process.exit(1);
+    },
+    (stageCount * (seconds + 120) + 120) * 1000,
+  );
+  deadline.unref();
+  const single = await singleProcess(think, seconds);
+  console.log('three processes:');
+  const cluster = await threeProcesses(think, seconds);
+
+  const what = `pacing off, ${think} ms think time, ${seconds} s measured per stage (roll request to its broadcast)`;
+  console.log(`\nOnline games on loopback, one backend process on SQLite, ${what}`);
+  for (const r of single) console.log(r.row);
+  console.log('Three backend processes, one PostgreSQL, one Redis, devices on the ports in turn');
+  if (typeof cluster === 'string') {
+    console.log(`  ${cluster}`);
+  } else {
+    for (const r of cluster) console.log(r.row);
+    const one = bestWithin(single);
+    const three = bestWithin(cluster);
+    const ratio = one && three ? (three.rollsPerSecond / one.rollsPerSecond).toFixed(2) : '-';
+    const shown = (r: StageResult | undefined) =>
+      r ? `${Math.round(r.rollsPerSecond)} rolls/s (${r.games} games)` : 'no stage';
+    console.log(
+      `  within p99 < ${P99_BOUND_MS} ms: one process ${shown(one)}, three ${shown(three)};` +
+        ` ${ratio}× (target at least 2×)`,
+    );
+  }
+  clearTimeout(deadline);
 }
 
 if (process.argv[2] === 'serve') await serve();
