@@ -42,7 +42,13 @@ async function serve(): Promise<void> {
 
 async function measure(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], { stdio: 'inherit' });
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    stdio: 'inherit',
+    // BENCH_PROFILE=DIR writes the servers' CPU profile there
+    execArgv: process.env.BENCH_PROFILE
+      ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+      : process.execArgv,
+  });
   const ready = await new Promise<Ready>((resolve) =>
     child.once('message', (m) => resolve(m as Ready)),
   );

@@ -18,8 +18,8 @@ const framed = new WeakMap<ChannelMessage, Buffer>();
 function frameOf(message: ChannelMessage): Buffer {
   let frame = framed.get(message);
   if (frame === undefined) {
-    const payload = Buffer.from(JSON.stringify(message), 'utf8');
-    const n = payload.length;
+    const text = JSON.stringify(message);
+    const n = Buffer.byteLength(text, 'utf8');
     const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
     frame = Buffer.allocUnsafe(head + n);
     // a final text frame
@@ -33,7 +33,7 @@ function frameOf(message: ChannelMessage): Buffer {
       frame[1] = 127;
       frame.writeBigUInt64BE(BigInt(n), 2);
     }
-    payload.copy(frame, head);
+    frame.write(text, head, 'utf8');
     framed.set(message, frame);
   }
   return frame;
