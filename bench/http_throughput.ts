@@ -1,14 +1,16 @@
 // HTTP throughput of the backend beside a bare Fastify route, measured in one run.
-//   npx tsx bench/http_throughput.ts        (BENCH_SECONDS sets each run's length, default 5)
+//   npx tsx bench/http_throughput.ts
+// BENCH_SECONDS sets each run's length (default 5), BENCH_ROUNDS the rounds of all routes (3).
 // The servers run in a child process so that the load generator does not share their thread.
 import { fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { defaultLimits } from '../server/src/config';
 import { findOrCreateUser } from '../server/src/domain/accounts';
 import { createSession } from '../server/src/domain/sessions';
-import { closeWhenParentLeaves, startBenchServer } from './support/server';
+import { SERVER_NODE_FLAGS, closeWhenParentLeaves, startBenchServer } from './support/server';
 
 interface Ready {
   bare: string;
@@ -45,9 +47,13 @@ async function measure(): Promise<void> {
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
     stdio: 'inherit',
     // BENCH_PROFILE=DIR writes the servers' CPU profile there
-    execArgv: process.env.BENCH_PROFILE
-      ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-      : process.execArgv,
+    execArgv: [
+      ...process.execArgv,
+      ...SERVER_NODE_FLAGS,
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+    ],
   });
   const ready = await new Promise<Ready>((resolve) =>
     child.once('message', (m) => resolve(m as Ready)),
@@ -63,23 +69,38 @@ async function measure(): Promise<void> {
     return { name, rate: result.requests.average, p99: result.latency.p99 };
   };
 
+  // rounds of all three in turn: a shift in the machine's load falls on every route alike
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
   try {
-    const bare = await run('bare Fastify route', ready.bare);
-    const rows = [
-      bare,
-      await run('GET /settings/content', `${ready.app}/settings/content`),
-      await run('GET /wallet/balance (signed in)', `${ready.app}/wallet/balance`, {
-        authorization: `Bearer ${ready.token}`,
-      }),
-    ];
-    console.log(`\nHTTP throughput on loopback, 10 connections, ${seconds} s each`);
-    for (const row of rows) {
-      const ratio = (row.rate / bare.rate).toFixed(2);
-      console.log(
-        `  ${row.name.padEnd(32)} ${Math.round(row.rate).toString().padStart(7)} req/s` +
-          `  p99 ${String(row.p99).padStart(3)} ms  ${ratio} of bare`,
-      );
+    console.log(
+      `\nHTTP throughput on loopback, 10 connections, ${seconds} s each, ${rounds} rounds`,
+    );
+    const ratios: number[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const bare = await run('bare Fastify route', ready.bare);
+      const rows = [
+        bare,
+        await run('GET /settings/content', `${ready.app}/settings/content`),
+        await run('GET /wallet/balance (signed in)', `${ready.app}/wallet/balance`, {
+          authorization: `Bearer ${ready.token}`,
+        }),
+      ];
+      const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+      console.log(`round ${round} (load ${load})`);
+      for (const row of rows) {
+        const ratio = row.rate / bare.rate;
+        console.log(
+          `  ${row.name.padEnd(32)} ${Math.round(row.rate).toString().padStart(7)} req/s` +
+            `  p99 ${String(row.p99).padStart(3)} ms  ${ratio.toFixed(2)} of bare`,
+        );
+      }
+      ratios.push((rows[2]?.rate ?? 0) / bare.rate);
     }
+    const sorted = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `signed-in GET /wallet/balance: ${ratios.map((r) => r.toFixed(2)).join(', ')} of bare,` +
+        ` median ${(sorted[sorted.length >> 1] ?? 0).toFixed(2)} (target at least 0.5)`,
+    );
   } finally {
     child.disconnect();
   }

@@ -18,7 +18,7 @@ import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
 import { type Db, openDatabase } from '../server/src/db/database';
 import { startRoom } from '../server/src/domain/rooms';
-import { closeWhenParentLeaves, startBenchServer } from './support/server';
+import { SERVER_NODE_FLAGS, closeWhenParentLeaves, startBenchServer } from './support/server';
 import { type Table, seatTables } from './support/tables';
 
 type FromServer =
@@ -28,8 +28,6 @@ type FromServer =
 
 type ToServer = { kind: 'seat'; games: number } | { kind: 'memory' };
 
-/** The young generation the servers run with: the realtime path makes much short-lived garbage. */
-const SERVER_FLAGS = ['--max-semi-space-size=64'];
 const P99_BOUND_MS = 50;
 
 async function serve(): Promise<void> {
@@ -330,7 +328,7 @@ async function singleProcess(think: number, seconds: number): Promise<StageResul
     stdio: 'inherit',
     execArgv: [
       ...process.execArgv,
-      ...SERVER_FLAGS,
+      ...SERVER_NODE_FLAGS,
       '--expose-gc',
       // BENCH_PROFILE=DIR writes the backend's CPU profile there
       ...(process.env.BENCH_PROFILE
@@ -390,7 +388,7 @@ function stopStore(script: string, env: NodeJS.ProcessEnv): void {
 function startProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(join(repoRoot, 'server/src/main.ts'), [], {
     env,
-    execArgv: [...process.execArgv, ...SERVER_FLAGS],
+    execArgv: [...process.execArgv, ...SERVER_NODE_FLAGS],
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

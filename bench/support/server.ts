@@ -36,6 +36,9 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
+/** The Node flags `npm start` runs the server with (server/package.json). */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=64'];
+
 export const BENCH_OTP_SECRET = Buffer.from('bench-secret-bench-secret-bench-secret');
 
 export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {

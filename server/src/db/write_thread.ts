@@ -80,9 +80,8 @@ export class WriteThread {
     await this.exited;
   }
 
-  /** Starts the thread ahead of the first write: it takes a moment to load. */
-  start(): Worker {
-    if (this.worker) return this.worker;
+  /** Started by the first write, so that a process that never writes here never loads it. */
+  private start(): Worker {
     const entry = new URL('./write_worker.ts', import.meta.url);
     const fromSource = entry.pathname.endsWith('.ts');
     const worker = new Worker(BOOT, {

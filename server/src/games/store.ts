@@ -142,7 +142,6 @@ export class MoveWriter {
   constructor(private readonly db: Db) {
     this.thread = writeThread(db);
     if (this.thread) {
-      this.thread.start();
       const sample = Object.fromEntries(COLUMNS.map((c) => [c, null]));
       this.insertSql = db
         .insertInto('game_moves')
