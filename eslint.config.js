@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// what the workspaces' tsconfig files include; the rest (configs, scripts, bench) is linted without types
+const TYPED_FILES = [
+  'rules/{src,test}/**/*.ts',
+  'app/{src,test,build}/**/*.{ts,tsx}',
+  'app/*.config.ts',
+  'server/{src,test}/**/*.ts',
+  'e2e/{src,tests,harness}/**/*.{ts,tsx}',
+  'e2e/*.config.ts',
+];
+
 export default tseslint.config(
   // android/ is Capacitor's generated project, with a copy of the built app in it
   {
@@ -16,6 +26,23 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // rules that need types, for the files some workspace's tsconfig covers
+    files: TYPED_FILES,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // a default case is a deliberate "the rest need nothing"
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

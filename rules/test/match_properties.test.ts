@@ -144,6 +144,8 @@ class Replay {
       case 'gameOver':
         this.gameOver = e;
         break;
+      default:
+        break;
     }
     return undefined;
   }
