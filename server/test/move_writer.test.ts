@@ -51,11 +51,11 @@ forEachDatabase((store) => {
     const db = store.db();
     const ids = await games(db, 20);
     // two writers' batches arrive together and share a commit; one step repeats a stored number
-    const writers = [new MoveWriter(db), new MoveWriter(db)];
+    const writers = [new MoveWriter(db), new MoveWriter(db)] as const;
     await writers[0].append('g15', roll(0), AT);
     const outcomes = await Promise.allSettled(
       ids.flatMap((id, g) =>
-        [0, 1, 2].map((seq) => writers[g % 2].append(id, roll(seq, seq + 1), AT)),
+        [0, 1, 2].map((seq) => writers[g % 2 === 0 ? 0 : 1].append(id, roll(seq, seq + 1), AT)),
       ),
     );
     const refused = outcomes.flatMap((o, i) => (o.status === 'rejected' ? [i] : []));
