@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type Compilable, Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
+import {
+  type Compilable,
+  CompiledQuery,
+  type DialectAdapter,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
 import { type Row, WriteError, WriteThread } from './write_thread';
@@ -111,6 +118,37 @@ function postgres(url: string): Db {
     },
   });
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+type Argument = string | number;
+
+/**
+ * A query built and compiled once per store rather than on every call: for a small read on a
+ * hot path, Kysely's building and compiling cost more than running it. `build` gets stand-ins
+ * for the arguments; each call runs the same text with the real ones in their places.
+ */
+export function compiledOnce<A extends readonly Argument[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<DialectAdapter, { sql: string; slots: number[] }>();
+  return async (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      const standIns = args.map((_, i) => `\u0000argument ${i}\u0000`);
+      const made = build(db, ...(standIns as unknown as A)).compile();
+      const slots = made.parameters.map((p) => {
+        const i = standIns.indexOf(p as string);
+        if (i < 0) throw new Error('a query compiled once takes all its values as arguments');
+        return i;
+      });
+      query = { sql: made.sql, slots };
+      compiled.set(adapter, query);
+    }
+    const parameters = query.slots.map((i) => args[i]);
+    const result = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters));
+    return result.rows;
+  };
 }
 
 /** A unique or primary-key constraint refused the write. */

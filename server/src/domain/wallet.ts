@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import { type Db, isUniqueViolation } from '../db/database';
+import { type Db, compiledOnce, isUniqueViolation } from '../db/database';
 import type { LedgerKind } from '../db/schema';
 import type { PaymentVerifier } from '../payments/verifier';
 import { type Context, nowIso } from './context';
@@ -29,12 +29,13 @@ export interface LedgerLine {
 
 const REFERENCE_USED = 'This payment reference was already used';
 
+// read on every balance request: compiled once
+const walletBalance = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('wallets').select('balance_paise').where('user_id', '=', userId),
+);
+
 export async function balancePaise(db: Db, userId: string): Promise<number> {
-  const wallet = await db
-    .selectFrom('wallets')
-    .select('balance_paise')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [wallet] = await walletBalance(db, userId);
   if (!wallet) throw notFound('Wallet not found');
   return wallet.balance_paise;
 }
