@@ -1,5 +1,6 @@
 import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
 import { Palette, cssColor } from './backdrop';
+import styles from './buttons.module.css';
 
 /** A small turning ring, drawn in the current text colour. */
 export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
@@ -66,8 +67,17 @@ export interface PrimaryButtonProps extends Omit<
   /** Amber to orange, for the button that starts a game. */
   gradient?: boolean;
   fullWidth?: boolean;
+  /** Drawn flat grey while it cannot be pressed, instead of faded amber. */
+  flatWhenInactive?: boolean;
   style?: CSSProperties;
 }
+
+const flatInactiveLook: CSSProperties = {
+  background: cssColor(Palette.grey),
+  color: 'rgba(0, 0, 0, 0.6)',
+  boxShadow: 'none',
+  opacity: 1,
+};
 
 /** The amber call to action. */
 export function PrimaryButton({
@@ -75,6 +85,7 @@ export function PrimaryButton({
   busy = false,
   gradient = false,
   fullWidth = false,
+  flatWhenInactive = false,
   disabled,
   style,
   type = 'button',
@@ -114,6 +125,7 @@ export function PrimaryButton({
         transition: 'transform 80ms ease-out',
         WebkitTapHighlightColor: 'transparent',
         ...style,
+        ...(flatWhenInactive && inactive ? flatInactiveLook : null),
       }}
     >
       {/* the label keeps its room while hidden, so the button does not change size */}
@@ -209,5 +221,63 @@ export function SectionCard({ title, children }: { title: ReactNode; children: R
       </h2>
       {children}
     </section>
+  );
+}
+
+export interface IconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'children' | 'aria-label'
+> {
+  /** What the button does, read out in place of the icon. */
+  label: string;
+  children: ReactNode;
+  /** `plain` is the bare icon, `accent` an amber square, `square` a translucent one. */
+  look?: 'plain' | 'accent' | 'square';
+}
+
+/** A 44 × 44 button that shows only an icon. */
+export function IconButton({
+  label,
+  children,
+  look = 'plain',
+  type = 'button',
+  className,
+  ...rest
+}: IconButtonProps) {
+  return (
+    <button
+      type={type}
+      {...rest}
+      aria-label={label}
+      className={[styles.icon, styles[look], className].filter(Boolean).join(' ')}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface SegmentedTabsProps {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** A row of tabs in one rounded track; the chosen one is filled amber. */
+export function SegmentedTabs({ tabs, selected, onSelect }: SegmentedTabsProps) {
+  return (
+    <div role="tablist" className={styles.tabs}>
+      {tabs.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={selected === index}
+          onClick={() => onSelect(index)}
+          className={styles.tab}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
