@@ -13,6 +13,8 @@ export interface PanelProps extends Omit<FormHTMLAttributes<HTMLElement>, 'title
   look?: 'panel' | 'card';
   /** `info` tints a card blue, for explanations. */
   tone?: 'plain' | 'info';
+  /** False leaves the padding to the caller's class. */
+  padded?: boolean;
   children?: ReactNode;
 }
 
@@ -24,11 +26,17 @@ export function Panel({
   label,
   look = 'panel',
   tone = 'plain',
+  padded = true,
   className,
   children,
   ...rest
 }: PanelProps) {
-  const classes = [styles[look], tone === 'info' && styles.info, className].filter(Boolean);
+  const classes = [
+    styles[look],
+    padded && styles.padded,
+    tone === 'info' && styles.info,
+    className,
+  ].filter(Boolean);
   return createElement(
     as,
     { ...rest, 'aria-label': label, className: classes.join(' ') },
