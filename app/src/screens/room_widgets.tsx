@@ -41,11 +41,3 @@ export const fieldStyle: CSSProperties = {
   fontSize: 16,
   outlineColor: cssColor(Palette.amber),
 };
-
-export const panelStyle: CSSProperties = {
-  padding: 16,
-  borderRadius: 18,
-  background: 'rgba(255, 255, 255, 0.08)',
-  border: '1px solid rgba(255, 255, 255, 0.12)',
-  boxSizing: 'border-box',
-};

@@ -1,8 +1,8 @@
 import type { UpiLauncher } from '../platform/upi_launcher';
-import { BackControl } from '../widgets/back_control';
 import { Backdrop } from '../widgets/backdrop';
 import { WarningIcon } from '../widgets/icons';
 import { Card, Notice } from '../widgets/panel';
+import { RoomHeader } from './room_widgets';
 import { UpiAmountForm } from './upi_amount_form';
 import { UpiAppList } from './upi_app_list';
 import { useUpiPayment } from './use_upi_payment';
@@ -19,10 +19,7 @@ export function UpiPaymentScreen({ launcher }: UpiPaymentScreenProps) {
   return (
     <Backdrop scroll>
       <div className={styles.page}>
-        <header className={styles.header}>
-          <BackControl />
-          <h1 className={styles.title}>Add Funds</h1>
-        </header>
+        <RoomHeader title="Add Funds" />
         <UpiAmountForm
           fieldText={deposit.fieldText}
           fieldError={deposit.fieldError}

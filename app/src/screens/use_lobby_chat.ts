@@ -3,6 +3,7 @@ import { ChatMessage, type JsonObject, field } from '../models/api_models';
 import { NO_CONNECTION_TEXT } from '../services/error_text';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { showMessage } from '../ui/message_bar';
+import { swappableHooks } from '../ui/swappable_hooks';
 import { chatRefusal } from './room_rules';
 
 /** What the lobby reaches outside itself for time; tests swap it. */
@@ -33,16 +34,10 @@ const defaultHooks: LobbyHooks = {
   },
 };
 
-let hooks: LobbyHooks = defaultHooks;
+const hooks = swappableHooks(defaultHooks);
 
 /** Replaces some of the lobby's hooks; returns a function that restores the previous set. */
-export function configureWaitingLobby(overrides: Partial<LobbyHooks>): () => void {
-  const previous = hooks;
-  hooks = { ...hooks, ...overrides };
-  return () => {
-    hooks = previous;
-  };
-}
+export const configureWaitingLobby = hooks.configure;
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 300;
@@ -66,10 +61,10 @@ export function useLobbyChat(roomCode: string, userIdRef: { readonly current: st
 
   const scrollChatToEnd = useCallback(() => {
     const pending = pendingScrolls.current;
-    const cancel = hooks.delay(() => {
+    const cancel = hooks.current().delay(() => {
       pending.delete(cancel);
       const list = chatList.current;
-      if (list?.isConnected) hooks.scrollToEnd(list, SCROLL_MS);
+      if (list?.isConnected) hooks.current().scrollToEnd(list, SCROLL_MS);
     }, SCROLL_DELAY_MS);
     pending.add(cancel);
   }, []);
