@@ -59,7 +59,7 @@ export function RoomCardView({
           disabled={room.isFull || busy}
           busy={joining}
           onClick={onJoin}
-          style={{ minHeight: 44, fontSize: 15 }}
+          className={styles.join}
         >
           {room.isFull ? 'Room Full' : 'Join Room'}
         </RoomButton>

@@ -1,3 +1,4 @@
+import { cssColor } from '../widgets/backdrop';
 import { DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { CancelIcon, WideButton } from './tournament_widgets';
 import styles from './tournament_cancelled_dialog.module.css';
@@ -7,7 +8,7 @@ export function showCancelled(onOk: () => void): void {
   void showDialog(
     (close) => (
       <div className={styles.dialog}>
-        <CancelIcon size={72} color="rgb(255, 82, 82)" style={{ margin: '0 auto 12px' }} />
+        <CancelIcon size={72} color={cssColor(0xffff5252)} />
         <DialogTitle>Tournament Cancelled</DialogTitle>
         <DialogText>
           This tournament has been cancelled. Your entry fee will be refunded.

@@ -54,7 +54,7 @@ export function CountdownCard({
       data-testid="countdown-card"
       className={styles.countdownCard}
     >
-      <TimerIcon size={40} color={AMBER} style={{ margin: '0 auto 8px' }} />
+      <TimerIcon size={40} color={AMBER} />
       <div className={styles.caption}>Tournament Starts In</div>
       <div data-testid="countdown" role={ended ? 'status' : undefined} className={styles.countdown}>
         {ended ?? waitingCountdownText(remaining)}
@@ -70,12 +70,12 @@ export function FeeAndPrizeCard({ tournament }: { tournament: Tournament }) {
     <Card label="Tournament Info" title="Tournament Info">
       <div className={styles.figures}>
         <div role="group" aria-label="Entry Fee" className={styles.figure}>
-          <CoinIcon size={28} color={GREEN_ACCENT} style={{ margin: '0 auto 6px' }} />
+          <CoinIcon size={28} color={GREEN_ACCENT} />
           <div className={styles.figureLabel}>Entry Fee</div>
           <div className={styles.figureValue}>{waitingFeeText(tournament.entryFee)}</div>
         </div>
         <div role="group" aria-label="Prize Pool" className={styles.figure}>
-          <TrophyIcon size={28} color={AMBER} style={{ margin: '0 auto 6px' }} />
+          <TrophyIcon size={28} color={AMBER} />
           <div className={styles.figureLabel}>Prize Pool</div>
           <div className={styles.figureValue}>{formatRupees(tournament.winningPrize)}</div>
         </div>

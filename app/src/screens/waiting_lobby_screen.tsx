@@ -1,4 +1,4 @@
-import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
+import { Backdrop } from '../widgets/backdrop';
 import { ReconnectingBanner } from '../widgets/reconnecting_banner';
 import { LobbyChatPanel } from './lobby_chat_panel';
 import { LobbyPlayersPanel } from './lobby_players_panel';
@@ -85,23 +85,12 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
       <RoomButton
         fullWidth
         onClick={toggleReady}
-        style={{
-          flex: 1,
-          background: cssColor(userReady ? Palette.red : Palette.green),
-          color: '#fff',
-          boxShadow: 'none',
-        }}
+        className={userReady ? styles.unready : styles.ready}
       >
         {userReady ? 'Not Ready' : 'Ready!'}
       </RoomButton>
       {hosting && (
-        <RoomButton
-          fullWidth
-          disabled={!startEnabled}
-          busy={starting}
-          onClick={start}
-          style={{ flex: 1 }}
-        >
+        <RoomButton fullWidth disabled={!startEnabled} busy={starting} onClick={start}>
           Start Game
         </RoomButton>
       )}

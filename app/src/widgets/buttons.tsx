@@ -11,7 +11,7 @@ export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; 
       viewBox="0 0 24 24"
       role="progressbar"
       aria-label="Loading"
-      style={{ display: 'block' }}
+      className={styles.ring}
     >
       <circle
         cx="12"
