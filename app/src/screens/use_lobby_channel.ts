@@ -49,6 +49,9 @@ export function useLobbyChannel(
         case 'error':
           onRefusal(message);
           break;
+        default:
+          // the room's other messages are not the lobby's
+          break;
       }
     },
     [refreshPlayers, startGame, rejoinStartedGame, onChatLine, onRefusal],
