@@ -58,7 +58,7 @@ describe('form rows', () => {
     expect(screen.getByRole('alert').textContent).toBe('Please enter amount');
     fireEvent.change(screen.getByLabelText('Enter Amount'), { target: { value: '50' } });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect((screen.getByLabelText('Enter Amount') as HTMLInputElement).value).toBe('50');
+    expect(screen.getByLabelText<HTMLInputElement>('Enter Amount').value).toBe('50');
   });
 });
 
@@ -78,7 +78,7 @@ describe('buttons', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Copy room code' }));
     expect(copy).toHaveBeenCalledOnce();
-    const busy = screen.getByRole('button', { name: /Start Game/ }) as HTMLButtonElement;
+    const busy = screen.getByRole<HTMLButtonElement>('button', { name: /Start Game/ });
     expect([busy.disabled, busy.getAttribute('aria-busy')]).toEqual([true, 'true']);
     fireEvent.click(busy);
     expect(start).not.toHaveBeenCalled();
