@@ -63,7 +63,7 @@ export function WelcomeScreen() {
               <TextButton
                 color={Palette.white}
                 onClick={() => animateToPage(LAST_PAGE, SKIP_MS)}
-                style={{ fontSize: 16, opacity: 0.85 }}
+                className={styles.skip}
               >
                 Skip
               </TextButton>

@@ -1,7 +1,7 @@
 // The pieces the login and registration forms share around their fields.
 import type { FormEvent, ReactNode } from 'react';
 import { PrimaryButton } from '../../widgets/buttons';
-import { AgreementRow, TextButton } from '../sign_in_parts';
+import { AgreementRow, TextButton } from './text_button';
 import styles from './otp_request_parts.module.css';
 
 interface OtpRequestFormProps {
