@@ -9,7 +9,7 @@ import { ErrorIcon } from './screen_icons';
 import { TournamentDetailsScreen } from './tournament_details_screen';
 import { TournamentCard } from './tournament_list/tournament_card';
 import { useTournamentList } from './tournament_list/use_tournament_list';
-import { AMBER, ErrorState } from './tournament_widgets';
+import { AMBER, ErrorState, LoadingBlock } from './tournament_widgets';
 import styles from './tournament_list_screen.module.css';
 
 /** The Tournaments tab: every tournament the backend offers, each opening its details. */
@@ -26,11 +26,7 @@ export function TournamentListScreen() {
 
   let content;
   if (loading && !refreshing) {
-    content = (
-      <div className={styles.loading}>
-        <Spinner size={36} color={AMBER} />
-      </div>
-    );
+    content = <LoadingBlock />;
   } else if (error !== null) {
     content = (
       <ErrorState

@@ -1,6 +1,7 @@
 // Pieces the tournament screens share: banners, badges, info cards and buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Palette, cssColor } from '../widgets/backdrop';
+import { Spinner } from '../widgets/buttons';
 import { TrophyIcon } from './account_widgets';
 import { AMBER } from './tournament_icons';
 import { statusColor } from './tournament_rules';
@@ -133,6 +134,15 @@ export function WideButton({
     >
       {children}
     </button>
+  );
+}
+
+/** A centred amber spinner while a tournament screen loads. */
+export function LoadingBlock() {
+  return (
+    <div className={styles.loading}>
+      <Spinner size={36} color={AMBER} />
+    </div>
   );
 }
 
