@@ -5,10 +5,8 @@ import { BackControl } from '../../widgets/back_control';
 import { Spinner } from '../../widgets/buttons';
 import { DiceVerdictLine } from '../../widgets/dice_verdict_line';
 import { ReconnectingBanner } from '../../widgets/reconnecting_banner';
+import { boardFit } from '../parts/board_fit';
 import styles from './game_frame.module.css';
-
-const MARGIN = 16;
-const ASPECT = 1.7;
 
 interface GameFrameProps {
   /** The game's views; none while it loads. */
@@ -22,29 +20,10 @@ interface GameFrameProps {
 export function GameFrame({ children, loading, diceVerdict, onBack }: GameFrameProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(areaRef);
-  const boxWidth = area.width;
-  const boxHeight = area.width * ASPECT;
-  const fit =
-    boxWidth > 0
-      ? Math.max(
-          0,
-          Math.min((area.width - 2 * MARGIN) / boxWidth, (area.height - 2 * MARGIN) / boxHeight),
-        )
-      : 0;
 
   return (
     <div ref={areaRef} className={styles.area}>
-      <div
-        data-testid="game-box"
-        className={styles.box}
-        style={{
-          left: (area.width - boxWidth * fit) / 2,
-          top: (area.height - boxHeight * fit) / 2,
-          width: boxWidth,
-          height: boxHeight,
-          transform: `scale(${fit})`,
-        }}
-      >
+      <div data-testid="game-box" className={styles.box} style={boardFit(area, area.height)}>
         {children}
         {loading && (
           <div role="progressbar" aria-label="Loading game" className={styles.loading}>
