@@ -1,5 +1,5 @@
 // Tiles and controls shared by the profile, leaderboard, history, settings and legal screens.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { Spinner } from '../widgets/buttons';
 import { BackArrowIcon } from '../widgets/icons';
@@ -23,30 +23,6 @@ export function SquareBackButton({ onPress }: { onPress?: () => void }) {
     </button>
   );
 }
-
-export const pageStyle: CSSProperties = {
-  maxWidth: 600,
-  margin: '0 auto',
-  boxSizing: 'border-box',
-};
-
-export const headerStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 14,
-  minHeight: 56,
-  padding: '12px 16px',
-  boxSizing: 'border-box',
-};
-
-export const titleStyle: CSSProperties = { margin: 0, fontSize: 24, fontWeight: 800 };
-
-export const tileStyle: CSSProperties = {
-  borderRadius: 14,
-  background: 'rgba(255, 255, 255, 0.08)',
-  border: '1px solid rgba(255, 255, 255, 0.12)',
-  boxSizing: 'border-box',
-};
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 className={styles.sectionTitle}>{children}</h2>;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AvatarTile } from './parts/avatar_tile';
+import layout from './parts/account_layout.module.css';
 import styles from './avatar_selection_screen.module.css';
 import { AVATARS, findAvatar, type Avatar } from '../models/avatar_catalogue';
 import { ApiService } from '../services/api_service';
@@ -7,14 +8,7 @@ import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
-import {
-  CheckCircleIcon,
-  PersonIcon,
-  SquareBackButton,
-  headerStyle,
-  pageStyle,
-  titleStyle,
-} from './account_widgets';
+import { CheckCircleIcon, PersonIcon, SquareBackButton } from './account_widgets';
 
 /** A built-in avatar in this screen's look: a thick amber frame and a check when chosen. */
 function ChoiceTile(props: { avatar: Avatar; selected: boolean; onSelect: () => void }) {
@@ -65,17 +59,13 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
 
   return (
     <Backdrop>
-      <div style={{ ...pageStyle, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <header style={headerStyle}>
+      <div className={`${layout.page} ${styles.page}`}>
+        <header className={layout.header}>
           <SquareBackButton />
-          <h1 style={titleStyle}>Select Avatar</h1>
+          <h1 className={layout.title}>Select Avatar</h1>
         </header>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>
-          <div
-            role="group"
-            aria-label="Avatars"
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 16 }}
-          >
+        <div className={styles.body}>
+          <div role="group" aria-label="Avatars" className={styles.grid}>
             {AVATARS.map((avatar) => (
               <ChoiceTile
                 key={avatar.id}
@@ -86,7 +76,7 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
             ))}
           </div>
         </div>
-        <div style={{ padding: '12px 16px 20px' }}>
+        <div className={styles.footer}>
           <PrimaryButton
             fullWidth
             busy={saving}

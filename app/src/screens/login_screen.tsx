@@ -7,12 +7,7 @@ import { destinations } from './destinations';
 import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
-import {
-  AccountSwitchRow,
-  ClearRow,
-  OtpRequestEnd,
-  OtpRequestForm,
-} from './sign_in/otp_request_parts';
+import * as OtpRequest from './sign_in/otp_request_parts';
 import { SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
 import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
@@ -64,7 +59,7 @@ export function LoginScreen() {
         title="Welcome Back"
         subtitle="Enter your phone number to continue"
       />
-      <OtpRequestForm marginTop={36} onSubmit={(event) => void sendOtp(event)}>
+      <OtpRequest.Form marginTop={36} onSubmit={(event) => void sendOtp(event)}>
         <TextField
           label="Phone Number"
           hint="1234567890"
@@ -76,14 +71,14 @@ export function LoginScreen() {
           onChange={editPhone}
           error={phoneError}
         />
-        <ClearRow label="Clear" onClear={() => editPhone('')} />
-        <OtpRequestEnd agreed={agreed} onAgree={setAgreed} legal={legal} busy={isLoading} />
-      </OtpRequestForm>
-      <AccountSwitchRow prompt={"Don't have an account ? "}>
+        <OtpRequest.ClearRow label="Clear" onClear={() => editPhone('')} />
+        <OtpRequest.Submit agreed={agreed} onAgree={setAgreed} legal={legal} busy={isLoading} />
+      </OtpRequest.Form>
+      <OtpRequest.SwitchRow prompt={"Don't have an account ? "}>
         <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
           Sign Up
         </TextButton>
-      </AccountSwitchRow>
+      </OtpRequest.SwitchRow>
       {/* local games need no account */}
       <div className={styles.offline}>
         <TextButton

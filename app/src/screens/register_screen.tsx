@@ -3,12 +3,7 @@ import { useLegalLinks } from './legal_links';
 import { AvatarChoice } from './register/avatar_choice';
 import { useRegisterForm } from './register/use_register_form';
 import { PersonAddIcon, PersonIcon, PhoneIcon } from './screen_icons';
-import {
-  AccountSwitchRow,
-  ClearRow,
-  OtpRequestEnd,
-  OtpRequestForm,
-} from './sign_in/otp_request_parts';
+import * as OtpRequest from './sign_in/otp_request_parts';
 import { SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
 import styles from './register_screen.module.css';
 
@@ -25,7 +20,7 @@ export function RegisterScreen() {
         title="Create Account"
         subtitle="Join us and start playing"
       />
-      <OtpRequestForm marginTop={30} onSubmit={(event) => void form.sendOtp(event)}>
+      <OtpRequest.Form marginTop={30} onSubmit={(event) => void form.sendOtp(event)}>
         <AvatarChoice
           preview={form.preview}
           selectedAvatarId={form.selectedAvatarId}
@@ -53,19 +48,19 @@ export function RegisterScreen() {
           onChange={form.editPhone}
           error={form.phoneError}
         />
-        <ClearRow label="Clear Fields" onClear={form.clearFields} />
-        <OtpRequestEnd
+        <OtpRequest.ClearRow label="Clear Fields" onClear={form.clearFields} />
+        <OtpRequest.Submit
           agreed={form.agreed}
           onAgree={form.setAgreed}
           legal={legal}
           busy={form.isLoading}
         />
-      </OtpRequestForm>
-      <AccountSwitchRow prompt="Already have an account? ">
+      </OtpRequest.Form>
+      <OtpRequest.SwitchRow prompt="Already have an account? ">
         <TextButton underline disabled={form.isLoading} onClick={() => navigator.pop()}>
           Login
         </TextButton>
-      </AccountSwitchRow>
+      </OtpRequest.SwitchRow>
     </SignInPage>
   );
 }

@@ -1,4 +1,5 @@
-import { useId, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { FieldMessage, useFieldIds } from '../parts/field_message';
 import styles from './profile_field.module.css';
 
 interface ProfileFieldProps {
@@ -26,9 +27,7 @@ export function ProfileField({
   disabled,
   inputRef,
 }: ProfileFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const invalid = Boolean(error);
+  const { id, errorId, invalid, inputProps } = useFieldIds(error);
   const look = [disabled ? styles.disabled : '', invalid ? styles.invalid : ''].join(' ');
   return (
     <div className={look}>
@@ -38,8 +37,8 @@ export function ProfileField({
       <div className={styles.box}>
         <span className={styles.icon}>{icon}</span>
         <input
+          {...inputProps}
           ref={inputRef}
-          id={id}
           type={type}
           value={value}
           disabled={disabled}
@@ -47,8 +46,6 @@ export function ProfileField({
           autoComplete={type === 'email' ? 'email' : type === 'tel' ? 'tel' : 'nickname'}
           inputMode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
           enterKeyHint={enterKeyHint}
-          aria-invalid={invalid || undefined}
-          aria-describedby={invalid ? errorId : undefined}
           onChange={(event) => onChange?.(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -59,11 +56,7 @@ export function ProfileField({
           className={styles.input}
         />
       </div>
-      {invalid && (
-        <div id={errorId} className={styles.error}>
-          {error}
-        </div>
-      )}
+      <FieldMessage id={errorId} error={error} className={styles.error} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { bodyOf, seatingOf, seatsOf, type OnlineMessage } from '../../game/onlin
 import { debugLog } from '../../state/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
+import type { GameScreenProps } from '../game_screen';
 import { MainScreen } from '../main_screen';
 import { gameScreenHooks } from './game_screen_hooks';
 
@@ -20,16 +21,6 @@ export interface Launch {
   playerAvatars?: Record<string, string | undefined>;
 }
 
-export interface LaunchProps {
-  selectedTeams: readonly string[];
-  computerPlayers: readonly string[];
-  myPlayerId?: string;
-  playerNames?: Record<string, string>;
-  playerAvatars?: Record<string, string | undefined>;
-  online?: OnlineGame;
-  rejoin?: { gameId: string; roomCode: string; myPlayerId: string };
-}
-
 export interface GameLaunch {
   /** Null until a rejoin has the server's first state of the game. */
   launch: Launch | null;
@@ -44,7 +35,7 @@ export interface GameLaunch {
  * The launch parameters, fixed for the screen's life; a rejoin waits for the server's state of
  * the game to learn its seats.
  */
-export function useGameLaunch(props: LaunchProps): GameLaunch {
+export function useGameLaunch(props: GameScreenProps): GameLaunch {
   const { online, rejoin, selectedTeams, computerPlayers, myPlayerId } = props;
   const navigator = useNavigator();
   const isMounted = useIsMounted();

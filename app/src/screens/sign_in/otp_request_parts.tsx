@@ -4,14 +4,14 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { AgreementRow, TextButton } from './text_button';
 import styles from './otp_request_parts.module.css';
 
-interface OtpRequestFormProps {
+interface FormProps {
   /** The space above the form, below the header. */
   marginTop: number;
   onSubmit: (event: FormEvent) => void;
   children: ReactNode;
 }
 
-export function OtpRequestForm({ marginTop, onSubmit, children }: OtpRequestFormProps) {
+export function Form({ marginTop, onSubmit, children }: FormProps) {
   return (
     <form noValidate onSubmit={onSubmit} className={styles.form} style={{ marginTop }}>
       {children}
@@ -27,7 +27,7 @@ export function ClearRow({ label, onClear }: { label: string; onClear: () => voi
   );
 }
 
-interface OtpRequestEndProps {
+interface SubmitProps {
   agreed: boolean;
   onAgree: (agreed: boolean) => void;
   legal: { openTerms: () => void; openPrivacy: () => void };
@@ -35,7 +35,7 @@ interface OtpRequestEndProps {
 }
 
 /** The terms box and the submit button: no code is sent before the terms are accepted. */
-export function OtpRequestEnd({ agreed, onAgree, legal, busy }: OtpRequestEndProps) {
+export function Submit({ agreed, onAgree, legal, busy }: SubmitProps) {
   return (
     <>
       <AgreementRow
@@ -54,7 +54,7 @@ export function OtpRequestEnd({ agreed, onAgree, legal, busy }: OtpRequestEndPro
 }
 
 /** "Already have an account?" and the like, with the link to the other form. */
-export function AccountSwitchRow({ prompt, children }: { prompt: string; children: ReactNode }) {
+export function SwitchRow({ prompt, children }: { prompt: string; children: ReactNode }) {
   return (
     <div className={styles.switchRow}>
       <span className={styles.switchPrompt}>{prompt}</span>

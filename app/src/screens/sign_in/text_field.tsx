@@ -1,4 +1,5 @@
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
+import { FieldMessage, useFieldIds } from '../parts/field_message';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
@@ -27,8 +28,7 @@ export function TextField({
   autoComplete = 'off',
   disabled,
 }: TextFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
+  const { id, errorId, inputProps } = useFieldIds(error);
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.label}>
@@ -37,24 +37,18 @@ export function TextField({
       <div className={styles.box}>
         <span className={styles.icon}>{icon}</span>
         <input
-          id={id}
+          {...inputProps}
           type={type}
           value={value}
           placeholder={hint}
           inputMode={inputMode}
           autoComplete={autoComplete}
           disabled={disabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
           onChange={(event) => onChange(event.target.value)}
           className={styles.input}
         />
       </div>
-      {error && (
-        <div id={errorId} className={styles.error}>
-          {error}
-        </div>
-      )}
+      <FieldMessage id={errorId} error={error} className={styles.error} />
     </div>
   );
 }
