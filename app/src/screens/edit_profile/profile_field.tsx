@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { FieldMessage, useFieldIds } from '../parts/field_message';
+import { FieldFrame } from '../parts/field_message';
 import styles from './profile_field.module.css';
 
 interface ProfileFieldProps {
@@ -27,17 +27,16 @@ export function ProfileField({
   disabled,
   inputRef,
 }: ProfileFieldProps) {
-  const { id, errorId, invalid, inputProps } = useFieldIds(error);
-  const look = [disabled ? styles.disabled : '', invalid ? styles.invalid : ''].join(' ');
+  const look = [disabled ? styles.disabled : '', error ? styles.invalid : ''];
   return (
-    <div className={look}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={styles.box}>
-        <span className={styles.icon}>{icon}</span>
+    <FieldFrame
+      label={label}
+      icon={icon}
+      error={error}
+      classes={{ ...styles, field: look.join(' ') }}
+      input={(props) => (
         <input
-          {...inputProps}
+          {...props}
           ref={inputRef}
           type={type}
           value={value}
@@ -55,8 +54,7 @@ export function ProfileField({
           }}
           className={styles.input}
         />
-      </div>
-      <FieldMessage id={errorId} error={error} className={styles.error} />
-    </div>
+      )}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { FieldMessage, useFieldIds } from '../parts/field_message';
+import { FieldFrame } from '../parts/field_message';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
@@ -28,16 +28,15 @@ export function TextField({
   autoComplete = 'off',
   disabled,
 }: TextFieldProps) {
-  const { id, errorId, inputProps } = useFieldIds(error);
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={styles.box}>
-        <span className={styles.icon}>{icon}</span>
+    <FieldFrame
+      label={label}
+      icon={icon}
+      error={error}
+      classes={styles}
+      input={(props) => (
         <input
-          {...inputProps}
+          {...props}
           type={type}
           value={value}
           placeholder={hint}
@@ -47,8 +46,7 @@ export function TextField({
           onChange={(event) => onChange(event.target.value)}
           className={styles.input}
         />
-      </div>
-      <FieldMessage id={errorId} error={error} className={styles.error} />
-    </div>
+      )}
+    />
   );
 }
