@@ -1,6 +1,6 @@
 // Pieces the tournament screens share: banners, badges, info cards and buttons.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Palette, cssColor } from '../widgets/backdrop';
+import { useState, type ReactNode } from 'react';
+import { cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { TrophyIcon } from './account_widgets';
 import { AMBER } from './tournament_icons';
@@ -8,6 +8,7 @@ import { statusColor } from './tournament_rules';
 import styles from './tournament_widgets.module.css';
 
 export * from './tournament_icons';
+export { cardStyle, countdownCardStyle } from './parts/tournament_card_styles';
 
 /** The tournament's picture, or an amber trophy box when there is none or it cannot load. */
 export function TournamentBanner({
@@ -88,23 +89,6 @@ export function InfoCard({
     </div>
   );
 }
-
-// for screens still styled inline; the same looks as parts/tournament_cards.module.css
-export const cardStyle: CSSProperties = {
-  borderRadius: 16,
-  background: 'rgba(255, 255, 255, 0.08)',
-  border: '1px solid rgba(255, 255, 255, 0.15)',
-  boxSizing: 'border-box',
-};
-
-export const countdownCardStyle: CSSProperties = {
-  padding: 20,
-  borderRadius: 16,
-  background: 'linear-gradient(135deg, rgba(255, 193, 7, 0.2), rgba(255, 152, 0, 0.12))',
-  border: `1px solid ${cssColor(Palette.amber)}`,
-  textAlign: 'center',
-  boxSizing: 'border-box',
-};
 
 /** A full-width button: amber with black text, or the variants the entry states need. */
 export function WideButton({
