@@ -57,7 +57,7 @@ export function decideRoll<T extends TokenLike>(
   if (diceValue === SIX && extraTurnsAfterRoll >= MAX_EXTRA_TURNS) return { kind: 'pass' };
   const candidates = rollCandidates(seatTokens, diceValue);
   if (candidates.length === 0) return { kind: 'pass' };
-  if (candidates.length === 1) return { kind: 'single', token: candidates[0] };
+  if (candidates.length === 1) return { kind: 'single', token: candidates[0]! };
   return { kind: 'choose', candidates };
 }
 

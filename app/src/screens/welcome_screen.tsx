@@ -81,7 +81,10 @@ export function WelcomeScreen() {
 
         {/* local games need no account: Pass N Play and VS Computer, even in flight mode */}
         <div className={styles.offline}>
-          <TextButton color={Palette.white} onClick={() => destinations.playOffline(navigator)}>
+          <TextButton
+            color={Palette.white}
+            onClick={() => void destinations.playOffline(navigator)}
+          >
             Play offline
           </TextButton>
         </div>
