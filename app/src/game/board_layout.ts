@@ -59,7 +59,7 @@ function armLayout(letter: ColorLetter): ArmLayout {
   }
   // the disc of an arm marks the square eight steps after some team's start that lies in it
   const safeDiscSpot = TEAM_CODES.map((c) => TOKEN_PATHS[c][8]).find(
-    (id) => id[0] === letter,
+    (id) => id?.[0] === letter,
   ) as string;
   const { startSpot, entrySpot } = TEAMS[code];
   return {
