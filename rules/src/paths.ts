@@ -47,7 +47,7 @@ function buildPath(team: TeamCode): readonly string[] {
   const start = MAIN_LOOP.indexOf(TEAMS[team].startSpot);
   const track = Array.from(
     { length: TRACK_SQUARES },
-    (_, k) => MAIN_LOOP[(start + k) % MAIN_LOOP.length],
+    (_, k) => MAIN_LOOP[(start + k) % MAIN_LOOP.length]!,
   );
   return [...track, ...homeColumn(team), TEAMS[team].finishSpot];
 }
