@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
-import { MoveWriter, insertGame } from '../src/games/store';
+import { insertGame } from '../src/domain/games';
+import { MoveWriter } from '../src/games/store';
 import { forEachDatabase } from './support/stores';
 
 const AT = '2026-03-01T10:00:00.000Z';
