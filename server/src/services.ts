@@ -8,13 +8,17 @@ import { TournamentStarter } from './games/tournament_starter';
 import { UpiSimulator } from './payments/upi_simulator';
 import { noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
-import { InProcessChannels } from './realtime/channels';
+import { type Channels, InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
 import { SessionCache } from './domain/session_cache';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { noSmsGateway } from './sms/otp_sender';
+import { GameRouter } from './scale/game_router';
+import { newProcessId } from './scale/process_id';
+import { type SharedParts, sharedParts } from './scale/shared_parts';
+import { SoleOwnership } from './games/ownership';
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
 export function createServices(
@@ -36,7 +40,12 @@ export function createServices(
       }
     : undefined;
   const ctx = { db, clock, random, sessions: new SessionCache(clock) };
-  const channels = new InProcessChannels();
+  const processId = newProcessId(random);
+  // several processes behind one address share channels and games through Redis and PostgreSQL
+  const shared: SharedParts | undefined = config.scale
+    ? sharedParts(config.scale, { db, clock, scheduler, log, random, processId })
+    : undefined;
+  const channels: Channels = shared?.channels ?? new InProcessChannels();
   const games = new GameManager({
     ctx,
     scheduler,
@@ -44,7 +53,13 @@ export function createServices(
     log,
     channels,
     secret: config.otpSecret,
+    ownership: shared?.ownership ?? new SoleOwnership(processId, db),
   });
+  const router: GameRouter = new GameRouter(
+    games,
+    db,
+    shared?.link((request) => router.serve(request)),
+  );
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,
@@ -71,6 +86,9 @@ export function createServices(
     channels,
     scheduler,
     games,
+    router,
+    processId,
+    scale: shared?.lifecycle(games),
     tournaments,
     lobby,
     dev,

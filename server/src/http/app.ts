@@ -6,6 +6,7 @@ import type { Context } from '../domain/context';
 import type { PaymentVerifier } from '../payments/verifier';
 import type { UpiSimulator } from '../payments/upi_simulator';
 import type { GameManager } from '../games/manager';
+import type { GameRouter } from '../scale/game_router';
 import type { TournamentStarter } from '../games/tournament_starter';
 import type { Channels } from '../realtime/channels';
 import type { ConnectionRegistry } from '../realtime/registry';
@@ -17,6 +18,7 @@ import type { OtpSender } from '../sms/otp_sender';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
 import { gameRoutes } from './games';
+import { healthRoutes } from './health';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
 import { roomPictureRoutes, roomRoutes } from './rooms';
@@ -37,6 +39,12 @@ export interface Services {
   scheduler: Scheduler;
   /** The online games this process runs. */
   games: GameManager;
+  /** Game requests, to wherever each game runs. */
+  router: GameRouter;
+  /** This process among several behind one address: in leases, forwarded requests, `/health`. */
+  processId: string;
+  /** Starts and stops what several processes share (none when this one serves alone). */
+  scale?: { start(): Promise<void>; stop(): Promise<void> };
   tournaments: TournamentStarter;
   /** Who of each waiting room is still there. */
   lobby: LobbyPresence;
@@ -73,6 +81,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(gameRoutes, { services });
+  await app.register(healthRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
@@ -82,6 +91,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   // games left running by an earlier process go on, and tournaments start on their own
   app.addHook('onReady', async () => {
+    await services.scale?.start();
     await services.games.resumeAll();
     await services.lobby.startAll();
     services.tournaments.start();
@@ -93,6 +103,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     services.lobby.stop();
     await services.tournaments.idle();
     await services.games.close();
+    await services.scale?.stop();
   });
   return app;
 }

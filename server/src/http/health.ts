@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { DomainError } from '../domain/errors';
+import { NO_GAME } from '../games/game_requests';
+import { NOT_IN_GAME } from '../games/online_game';
+import type { Seat } from '../games/seating';
+import type { Services } from './app';
+import { accountOf, requireAccount } from './authenticate';
+import { GameParams } from './schemas';
+
+const HealthReply = Type.Object({
+  status: Type.Literal('ok'),
+  process_id: Type.String(),
+  games_owned: Type.Integer(),
+});
+
+const OwnerReply = Type.Object({ process_id: Type.String() });
+
+/** Which process this is and how many games it runs, for load balancers and players. */
+export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const { ctx, router, games, processId } = services;
+
+  // open: a load balancer asks it without an account
+  app.get('/health', { schema: { response: { 200: HealthReply } } }, async () => ({
+    status: 'ok' as const,
+    process_id: processId,
+    games_owned: games.size,
+  }));
+
+  app.get(
+    '/games/:gameId/owner',
+    {
+      onRequest: requireAccount(ctx),
+      schema: { params: GameParams, response: { 200: OwnerReply } },
+    },
+    async (request) => {
+      const { gameId } = request.params;
+      const game = await ctx.db
+        .selectFrom('games')
+        .select(['seats', 'status'])
+        .where('id', '=', gameId)
+        .executeTakeFirst();
+      if (!game) throw new DomainError(404, NO_GAME);
+      const seats = JSON.parse(game.seats) as Seat[];
+      if (!seats.some((s) => s.userId === accountOf(request).id)) {
+        throw new DomainError(403, NOT_IN_GAME);
+      }
+      const owner = game.status === 'in_progress' ? await router.ownerOf(gameId) : undefined;
+      // alone, this process runs every game of its store
+      const processIdOf = owner ?? (services.scale ? undefined : processId);
+      if (processIdOf === undefined) throw new DomainError(404, NO_GAME);
+      return { process_id: processIdOf };
+    },
+  );
+};
