@@ -298,6 +298,8 @@ function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSe
   if (realtime.socketsTotal >= limits.maxConnections) {
     throw new ConfigError('LUDO_SOCKETS_TOTAL must leave room below LUDO_MAX_CONNECTIONS');
   }
+  realtime.messagesPerSecond = count(env, 'LUDO_MESSAGES_PER_SECOND', realtime.messagesPerSecond);
+  realtime.messageBurst = Math.max(realtime.messageBurst, 2 * realtime.messagesPerSecond);
   realtime.socketsPerUser = count(env, 'LUDO_SOCKETS_PER_USER', realtime.socketsPerUser);
   realtime.socketsPerAddress = count(env, 'LUDO_SOCKETS_PER_ADDRESS', realtime.socketsPerAddress);
   realtime.upgradesPerAddress = {

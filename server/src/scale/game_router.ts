@@ -102,13 +102,21 @@ export class GameRouter {
     request: GameRequest,
     deliver: (message: ChannelMessage) => void,
   ): Promise<GameAnswer | undefined> {
-    const here = await runHere(this.games, request);
-    if (here || !this.link) return handOver(here, deliver);
+    if (!this.link) return handOver(await runHere(this.games, request), deliver);
+    // a board goes the way of the game's messages, through Redis, even from this process:
+    // sent straight, it would overtake messages still on their way and show them twice
+    const ordered = request.kind === 'board' || request.kind === 'resume';
+    if (!ordered) {
+      const here = await runHere(this.games, request);
+      if (here) return handOver(here, deliver);
+    }
     // the owner may have let the game go in between: look it up once more
     for (let attempt = 0; attempt < 2; attempt++) {
       const owner = await this.ownerOf(request.gameId);
       if (owner === undefined) return undefined;
-      if (owner === this.processId) return handOver(await runHere(this.games, request), deliver);
+      if (owner === this.processId && !ordered) {
+        return handOver(await runHere(this.games, request), deliver);
+      }
       const answer = await this.link.call(owner, request, deliver);
       if (answer === NO_ANSWER) return { messages: [], refusal: OWNER_SILENT };
       if (answer !== NOT_HERE) return answer;

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { setReady } from '../src/domain/rooms';
+import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import {
+  type Cluster,
+  type ServerProcess,
+  describeProcesses,
+  startCluster,
+} from './support/processes';
+import { Client, type Message, ScriptedPlayer, diceFrom } from './support/realtime';
+import { phone } from './support/server';
+
+/** Leases this short let a dead owner's games go in about two seconds. */
+const LEASE_SECONDS = '2';
+const SUITE_TIMEOUT = 120_000;
+
+const numbered = (messages: readonly Message[]) =>
+  messages.filter((m) => NUMBERED.has(m.type) && typeof m.data?.seq === 'number');
+
+/** A started room game: each member's device is connected to its own process. */
+async function gameAcross(
+  cluster: Cluster,
+  starter: ServerProcess,
+  devices: ServerProcess[],
+  firstPhone: number,
+) {
+  const members = [];
+  for (let i = 0; i < devices.length; i++) members.push(await cluster.user(phone(firstPhone + i)));
+  const created = await starter.request('POST', '/rooms/create', {
+    token: members[0]?.token,
+    body: { max_players: 4, room_type: 'private' },
+  });
+  const code: string = created.body.room_code;
+  for (const [i, m] of members.entries()) {
+    if (i > 0) {
+      const joined = await devices[i]?.request('POST', '/rooms/join', {
+        token: m.token,
+        body: { room_code: code },
+      });
+      expect(joined?.status).toBe(200);
+    }
+    await setReady(cluster.ctx, m.userId, code, true);
+  }
+  const clients: Client[] = [];
+  for (const [i, m] of members.entries()) {
+    const client = await Client.open(devices[i]?.wsUrl(m.token) ?? '');
+    client.send('join_room', { roomCode: code });
+    await client.next('room_joined');
+    clients.push(client);
+  }
+  const started = await starter.request('POST', `/rooms/${code}/start`, {
+    token: members[0]?.token,
+  });
+  expect(started.status).toBe(200);
+  const gameId: string = started.body.game_id;
+  const announced = await Promise.all(clients.map((c) => c.next('game_started')));
+  const teams = (announced[0]?.data.seats as { playerId: 'BP' | 'GP' | 'YP' | 'RP' }[]).map(
+    (s) => s.playerId,
+  );
+  const players = clients.map((c, i) => new ScriptedPlayer(c, gameId, teams, teams[i] ?? 'BP'));
+  // a device whose request found the game between owners sends it again
+  for (const p of players) {
+    p.client.onMessage((m) => {
+      if (m.type === 'error' && ['dice_roll', 'move'].includes(m.data.request)) p.retry();
+    });
+  }
+  return { code, gameId, members, clients, players, teams };
+}
+
+async function storedRolls(cluster: Cluster, gameId: string): Promise<(number | null)[]> {
+  const rows = await cluster.db
+    .selectFrom('game_moves')
+    .select('value')
+    .where('game_id', '=', gameId)
+    .where('kind', '=', 'roll')
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => r.value);
+}
+
+describeProcesses('several backend processes behind one address', () => {
+  let cluster: Cluster | undefined;
+  const live = (): Cluster => {
+    if (!cluster) throw new Error('the processes did not start');
+    return cluster;
+  };
+
+  beforeAll(async () => {
+    cluster = await startCluster(3, {
+      dice: diceFrom(19),
+      env: { LUDO_LEASE_SECONDS: LEASE_SECONDS, LUDO_MESSAGES_PER_SECOND: '1000' },
+    });
+  }, SUITE_TIMEOUT);
+  afterAll(async () => {
+    await cluster?.close();
+  }, SUITE_TIMEOUT);
+
+  it('names each process in its health answer', async () => {
+    for (const p of live().processes) {
+      const health = await p.request('GET', '/health');
+      expect(health.status).toBe(200);
+      expect(health.body).toEqual({ status: 'ok', process_id: p.id, games_owned: 0 });
+    }
+    expect(new Set(live().processes.map((p) => p.id)).size).toBe(3);
+  });
+
+  it(
+    'plays a game whose players are on two processes, both seeing every message in one order',
+    async () => {
+      const c = live();
+      const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const { gameId, members, clients, players } = await gameAcross(c, a, [a, b], 100);
+
+      // the game runs where it started; its players may ask any process where that is
+      for (const p of [a, b]) {
+        const owner = await p.request('GET', `/games/${gameId}/owner`, {
+          token: members[1]?.token,
+        });
+        expect(owner.body).toEqual({ process_id: a.id });
+      }
+      const stranger = await c.user(phone(199));
+      const refusals = [
+        { token: stranger.token, id: gameId, status: 403 },
+        { token: members[0]?.token, id: '00000000-0000-4000-8000-000000000000', status: 404 },
+        { token: undefined, id: gameId, status: 401 },
+      ];
+      for (const r of refusals) {
+        const reply = await other.request('GET', `/games/${r.id}/owner`, { token: r.token });
+        expect(reply.status).toBe(r.status);
+      }
+      expect((await a.request('GET', '/health')).body.games_owned).toBe(1);
+
+      for (const p of players) p.act();
+      await Promise.all(clients.map((cl) => cl.next('game_event')));
+      const heard = clients.map((cl) => numbered(cl.received));
+      const seqs = heard[0]?.map((m) => m.data.seq) ?? [];
+      expect(seqs.length).toBeGreaterThan(20);
+      expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      // the same messages, in the same order, on both processes
+      expect(heard[1]).toEqual(heard[0]);
+      for (const p of players) expect(p.mirror.faults).toEqual([]);
+      expect(players[0]?.mirror.state().phase).toBe('over');
+      const told = heard[0]?.filter((m) => m.type === 'dice_roll').map((m) => m.data.diceValue);
+      expect(await storedRolls(c, gameId)).toEqual(told);
+      for (const cl of clients) cl.close();
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it(
+    'takes a game over from an owner that was killed, losing and repeating no step',
+    async () => {
+      const c = live();
+      const [a, b, owner] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const { gameId, members, clients, players } = await gameAcross(c, owner, [a, b], 200);
+      // play a while, then stop between two steps
+      let stopAt = 30;
+      clients[0]?.onMessage((m) => {
+        if (m.type === 'dice_roll' && --stopAt === 0) for (const p of players) p.playing = false;
+      });
+      for (const p of players) p.act();
+      await clients[0]?.next('dice_roll', () => stopAt <= 0);
+      for (const cl of clients) await cl.barrier();
+      const before = clients.map((cl) => numbered(cl.received).length);
+
+      // the steps already played reach both devices before the owner goes
+      const lastSeq = Math.max(
+        ...clients.map((cl) => (numbered(cl.received).at(-1)?.data.seq as number) ?? 0),
+      );
+      await Promise.all(clients.map((cl) => cl.until((m) => m.data?.seq === lastSeq)));
+
+      await owner.kill();
+      const killedAt = Date.now();
+      for (const p of players) {
+        p.playing = true;
+        p.retry();
+      }
+      // the next step reaches both devices from another process
+      await Promise.all(clients.map((cl) => cl.next('move', (m) => m.data.seq > lastSeq)));
+      expect(Date.now() - killedAt).toBeLessThan(15_000);
+      for (const p of players) p.playing = false;
+      const now = await a.request('GET', `/games/${gameId}/owner`, { token: members[0]?.token });
+      expect([a.id, b.id]).toContain(now.body.process_id);
+
+      // each device's board, built from its messages alone, is the server's
+      for (const [i, cl] of clients.entries()) {
+        cl.send('resume', { gameId });
+        const state = await cl.next('game_state');
+        const board = new BoardMirror(players[i]?.mirror.teams ?? []);
+        for (const m of cl.received)
+          if (m.type !== 'game_state' && m.data?.seq <= state.data.seq) board.apply(m);
+        expect(board.gaps).toEqual([]);
+        expect(board.seq).toBe(state.data.seq);
+        expect(board.board).toEqual(boardOfState(state.data));
+      }
+
+      for (const p of players) {
+        p.playing = true;
+        p.retry();
+      }
+      await Promise.all(clients.map((cl) => cl.next('game_event')));
+      const heard = clients.map((cl) => numbered(cl.received));
+      const seqs = heard[0]?.map((m) => m.data.seq) ?? [];
+      expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      expect(heard[1]).toEqual(heard[0]);
+      for (const p of players) expect(p.mirror.faults).toEqual([]);
+      const told = heard[0]?.filter((m) => m.type === 'dice_roll').map((m) => m.data.diceValue);
+      // every roll the devices saw is stored, once, and none is stored that they did not see
+      expect(await storedRolls(c, gameId)).toEqual(told);
+      for (const cl of clients) cl.close();
+    },
+    SUITE_TIMEOUT,
+  );
+});
