@@ -161,7 +161,6 @@ describeProcesses('several backend processes behind one address', () => {
       for (const p of players) p.act();
       await clients[0]?.next('dice_roll', () => stopAt <= 0);
       for (const cl of clients) await cl.barrier();
-      const before = clients.map((cl) => numbered(cl.received).length);
 
       // the steps already played reach both devices before the owner goes
       const lastSeq = Math.max(

@@ -138,7 +138,6 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-
 function spawnServer(env: NodeJS.ProcessEnv, children: ChildProcess[]): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
