@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { TeamCode } from '@ludo/rules';
 import { setReady } from '../src/domain/rooms';
+import { createTournament } from '../src/domain/tournaments';
 import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
 import {
   type Cluster,
@@ -146,6 +148,96 @@ describeProcesses('several backend processes behind one address', () => {
     },
     SUITE_TIMEOUT,
   );
+
+  it(
+    'starts a tournament once, telling each subscribed device once, whichever process starts it',
+    async () => {
+      const c = live();
+      const processes = c.processes;
+      const t = await createTournament(c.ctx, {
+        title: 'Evening cup',
+        startTime: new Date(Date.now() + 2000),
+        entryFee: 0,
+        prize: 0,
+        maxPlayers: 4,
+      });
+      const entrants = [];
+      for (const [i, p] of processes.slice(0, 2).entries()) {
+        const user = await c.user(phone(300 + i));
+        const registered = await p.request('POST', `/tournaments/${t.id}/register`, {
+          token: user.token,
+        });
+        expect(registered.status).toBe(200);
+        const client = await Client.open(p.wsUrl(user.token));
+        client.send('subscribe_tournament', { tournamentId: t.id });
+        await client.next('tournament_subscribed');
+        entrants.push({ ...user, client });
+      }
+      // a watcher on the third process hears the tournament's news too
+      const watcher = await Client.open(
+        processes[2]?.wsUrl((await c.user(phone(309))).token) ?? '',
+      );
+      watcher.send('subscribe_tournament', { tournamentId: t.id });
+      await watcher.next('tournament_subscribed');
+
+      const players = [];
+      for (const e of entrants) {
+        const started = (await e.client.next('tournament_started')).data;
+        const teams = (started.players as { playerId: TeamCode }[]).map((p) => p.playerId);
+        e.client.send('join_room', { roomCode: started.room_code });
+        await e.client.next('room_joined');
+        const player = new ScriptedPlayer(e.client, started.game_id, teams, started.my_player_id);
+        players.push(player);
+      }
+      for (const p of players) p.act();
+      const done = (m: Message) =>
+        m.type === 'tournament_status_change' && m.data.new_status === 'completed';
+      await Promise.all([...entrants.map((e) => e.client.until(done)), watcher.until(done)]);
+
+      for (const client of [...entrants.map((e) => e.client), watcher]) {
+        const news = client.of('tournament_status_change').map((m) => m.data.new_status);
+        expect(news).toEqual(['in_progress', 'completed']);
+        client.close();
+      }
+      for (const e of entrants) expect(e.client.of('tournament_started')).toHaveLength(1);
+      const games = await c.db
+        .selectFrom('games')
+        .select('status')
+        .where('tournament_id', '=', t.id)
+        .execute();
+      expect(games).toEqual([{ status: 'finished' }]);
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it('refuses a session signed out on one process on the others within five seconds', async () => {
+    const c = live();
+    const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+    const user = await c.user(phone(400));
+    const sockets = await Promise.all([b, other].map((p) => Client.open(p.wsUrl(user.token))));
+    // each process has the session in its cache
+    for (const p of [b, other]) {
+      expect((await p.request('GET', '/auth/me', { token: user.token })).status).toBe(200);
+    }
+    const closed = sockets.map(
+      (socket) =>
+        new Promise<number>((done) => socket.socket.once('close', (code: number) => done(code))),
+    );
+    const signedOut = Date.now();
+    expect((await a.request('POST', '/auth/logout', { token: user.token })).status).toBe(200);
+    expect((await a.request('GET', '/auth/me', { token: user.token })).status).toBe(401);
+
+    expect(await Promise.all(closed)).toEqual([4001, 4001]);
+    for (const p of [b, other]) {
+      // each look-up is a real request: the refusal comes once the cache lets the session go
+      let status = 200;
+      while (status === 200 && Date.now() - signedOut < 5000) {
+        status = (await p.request('GET', '/auth/me', { token: user.token })).status;
+      }
+      expect(status).toBe(401);
+    }
+    expect(Date.now() - signedOut).toBeLessThan(5000);
+  });
 
   it(
     'takes a game over from an owner that was killed, losing and repeating no step',
