@@ -67,6 +67,7 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
+    firstToTell: shared?.firstToTell,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
   const lobby = new LobbyPresence({
@@ -75,6 +76,7 @@ export function createServices(
     channels,
     log,
     graceMs: config.realtime.lobbyGraceMs,
+    shared: shared?.presence,
   });
   return {
     config,

@@ -14,6 +14,8 @@ import { phone } from './support/server';
 
 /** Leases this short let a dead owner's games go in about two seconds. */
 const LEASE_SECONDS = '2';
+/** A waiting member with no connection leaves the room after this. */
+const GRACE_SECONDS = '3';
 const SUITE_TIMEOUT = 120_000;
 
 const numbered = (messages: readonly Message[]) =>
@@ -90,7 +92,11 @@ describeProcesses('several backend processes behind one address', () => {
   beforeAll(async () => {
     cluster = await startCluster(3, {
       dice: diceFrom(19),
-      env: { LUDO_LEASE_SECONDS: LEASE_SECONDS, LUDO_MESSAGES_PER_SECOND: '1000' },
+      env: {
+        LUDO_LEASE_SECONDS: LEASE_SECONDS,
+        LUDO_MESSAGES_PER_SECOND: '1000',
+        LUDO_RECONNECT_SECONDS: GRACE_SECONDS,
+      },
     });
   }, SUITE_TIMEOUT);
   afterAll(async () => {
@@ -238,6 +244,51 @@ describeProcesses('several backend processes behind one address', () => {
     }
     expect(Date.now() - signedOut).toBeLessThan(5000);
   });
+
+  it(
+    'keeps a waiting member connected to another process in the room, and lets one go who left',
+    async () => {
+      const c = live();
+      const [a, b] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const [host, member, absent] = [
+        await c.user(phone(500)),
+        await c.user(phone(501)),
+        await c.user(phone(502)),
+      ];
+      const created = await a.request('POST', '/rooms/create', {
+        token: host.token,
+        body: { max_players: 4, room_type: 'private' },
+      });
+      const code: string = created.body.room_code;
+      const watching = await Client.open(a.wsUrl(host.token));
+      watching.send('join_room', { roomCode: code });
+      await watching.next('room_joined');
+      // the member joins on one process and is connected to another; the absent one never connects
+      await a.request('POST', '/rooms/join', { token: member.token, body: { room_code: code } });
+      const device = await Client.open(b.wsUrl(member.token));
+      device.send('join_room', { roomCode: code });
+      await device.next('room_joined');
+      await a.request('POST', '/rooms/join', { token: absent.token, body: { room_code: code } });
+
+      const gone = (userId: string) => (m: Message) =>
+        m.type === 'player_left' && m.data.user_id === userId;
+      await watching.until(gone(absent.userId));
+      expect(watching.received.filter(gone(member.userId))).toEqual([]);
+      device.close();
+      await watching.until(gone(member.userId));
+      const players = await c.db
+        .selectFrom('room_players')
+        .innerJoin('rooms', 'rooms.id', 'room_players.room_id')
+        .select('room_players.user_id')
+        .where('rooms.code', '=', code)
+        .execute();
+      expect(players).toEqual([{ user_id: host.userId }]);
+      // told once, though every process keeps the time
+      expect(watching.received.filter(gone(member.userId))).toHaveLength(1);
+      watching.close();
+    },
+    SUITE_TIMEOUT,
+  );
 
   it(
     'takes a game over from an owner that was killed, losing and repeating no step',

@@ -28,6 +28,11 @@ export class RedisChannels implements Channels {
     this.subscriber.on('message', (channel: string, text: string) => this.deliver(channel, text));
   }
 
+  /** A connection for plain commands (the other one only listens). */
+  get commands(): Redis {
+    return this.publisher;
+  }
+
   /** Resolves once both connections are up, so start-up fails early on a wrong address. */
   async connected(): Promise<void> {
     await Promise.all([this.publisher.ping(), this.subscriber.ping()]);

@@ -9,6 +9,7 @@ import type { Scheduler } from '../scheduler';
 import { GameLink } from './game_link';
 import { LeaseOwnership } from './lease_ownership';
 import { RedisChannels } from './redis_channels';
+import { RedisPresence } from './redis_presence';
 
 export interface SharedServices {
   db: Db;
@@ -23,6 +24,9 @@ export interface SharedServices {
 export interface SharedParts {
   channels: RedisChannels;
   ownership: LeaseOwnership;
+  presence: RedisPresence;
+  /** True for the first process to ask about `key`: news told once across the processes. */
+  firstToTell(key: string): Promise<boolean>;
   /** The link to the other processes, answering their requests with `serve`. */
   link(serve: (request: GameRequest) => Promise<GameAnswer | undefined>): GameLink;
   lifecycle(games: GameManager): { start(): Promise<void>; stop(): Promise<void> };
@@ -35,10 +39,22 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
     processId,
     leaseMs: settings.leaseMs,
   });
+  const presence = new RedisPresence(
+    channels.commands,
+    scheduler,
+    log,
+    processId,
+    settings.leaseMs,
+  );
   let link: GameLink | undefined;
   return {
     channels,
     ownership,
+    presence,
+    async firstToTell(key) {
+      const set = await channels.commands.set(`told:${key}`, processId, 'PX', 86_400_000, 'NX');
+      return set === 'OK';
+    },
     link(serve) {
       link = new GameLink(
         channels,
@@ -55,6 +71,7 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
         async start() {
           await channels.connected();
           await link?.start();
+          await presence.start();
           ownership.start({
             owned: () => games.ownedIds(),
             lost: (gameId) => games.drop(gameId),
@@ -65,6 +82,7 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
         },
         async stop() {
           await ownership.stop();
+          await presence.stop();
           link?.stop();
           await channels.close();
         },
