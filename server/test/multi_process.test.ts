@@ -117,7 +117,7 @@ describeProcesses('several backend processes behind one address', () => {
     async () => {
       const c = live();
       const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
-      const { gameId, members, clients, players } = await gameAcross(c, a, [a, b], 100);
+      const { gameId, members, clients, players, teams } = await gameAcross(c, a, [a, b], 100);
 
       // the game runs where it started; its players may ask any process where that is
       for (const p of [a, b]) {
@@ -137,6 +137,9 @@ describeProcesses('several backend processes behind one address', () => {
         expect(reply.status).toBe(r.status);
       }
       expect((await a.request('GET', '/health')).body.games_owned).toBe(1);
+      // any process sends a player back to the game
+      const active = await other.request('GET', '/games/active', { token: members[1]?.token });
+      expect(active.body.game).toMatchObject({ game_id: gameId, my_player_id: teams[1] });
 
       for (const p of players) p.act();
       await Promise.all(clients.map((cl) => cl.next('game_event')));

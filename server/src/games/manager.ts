@@ -7,6 +7,7 @@ import type { Scheduler } from '../scheduler';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
 import { type GameHost, OnlineGame } from './online_game';
+import type { Seat } from './seating';
 import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
 import { MoveWriter, type Outcome, endGame, loadGame } from './store';
 
@@ -82,18 +83,41 @@ export class GameManager {
       .selectFrom('games')
       .innerJoin('room_players', 'room_players.room_id', 'games.room_id')
       .innerJoin('rooms', 'rooms.id', 'games.room_id')
-      .select(['games.id', 'rooms.code'])
+      .select(['games.id', 'rooms.code', 'games.seats'])
       .where('games.status', '=', 'in_progress')
       .where('room_players.user_id', '=', userId)
       .orderBy('games.created_at', 'desc')
       .execute();
     for (const row of rows) {
       const game = this.games.get(row.id);
+      if (!game && this.ownership.shared) {
+        const elsewhere = await this.storedSeat(row, userId);
+        if (elsewhere) return elsewhere;
+        continue;
+      }
       const seat = game?.seatOf(userId);
       if (!game || game.isOver || !seat || game.hasLeft(seat.playerId)) continue;
       return { game_id: game.id, room_code: row.code, my_player_id: seat.playerId };
     }
     return null;
+  }
+
+  /** The user's seat in a game another process runs, from the store, unless they gave it up. */
+  private async storedSeat(
+    row: { id: string; code: string; seats: string },
+    userId: string,
+  ): Promise<ActiveGame | undefined> {
+    const seat = (JSON.parse(row.seats) as Seat[]).find((s) => s.userId === userId);
+    if (!seat) return undefined;
+    const gaveUp = await this.services.ctx.db
+      .selectFrom('game_moves')
+      .select('seq')
+      .where('game_id', '=', row.id)
+      .where('kind', '=', 'forfeit')
+      .where('seat', '=', seat.playerId)
+      .executeTakeFirst();
+    if (gaveUp) return undefined;
+    return { game_id: row.id, room_code: row.code, my_player_id: seat.playerId };
   }
 
   forRoom(roomCode: string): OnlineGame | undefined {
