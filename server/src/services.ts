@@ -58,6 +58,7 @@ export function createServices(
   const router: GameRouter = new GameRouter(
     games,
     db,
+    clock,
     shared?.link((request) => router.serve(request)),
   );
   const tournaments = new TournamentStarter({

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import {
   type GameAnswer,
@@ -12,6 +13,9 @@ import type { ChannelMessage } from '../realtime/channels';
 import { type GameLink, NO_ANSWER, NOT_HERE } from './game_link';
 
 export const OWNER_SILENT = 'The game did not answer in time, please try again';
+/** How long a game's owner found in the store is trusted without asking again. */
+const OWNER_KEPT_MS = 1000;
+const OWNERS_KEPT = 10_000;
 
 /**
  * Runs a device's game request where the game is played: here, or, when several processes
@@ -19,9 +23,13 @@ export const OWNER_SILENT = 'The game did not answer in time, please try again';
  * taken over here from its stored steps.
  */
 export class GameRouter {
+  /** Owners of games run elsewhere, looked up lately: a forwarded roll costs no store query. */
+  private readonly owners = new Map<string, { owner: string; until: number }>();
+
   constructor(
     private readonly games: GameManager,
     private readonly db: Db,
+    private readonly clock: Clock,
     /** Present when other processes may run some of the games. */
     private readonly link?: GameLink,
   ) {}
@@ -55,8 +63,16 @@ export class GameRouter {
   async ownerOf(gameId: string): Promise<string | undefined> {
     if (this.games.get(gameId)) return this.processId;
     if (!this.link) return undefined;
+    const now = this.clock.now().getTime();
+    const known = this.owners.get(gameId);
+    if (known && known.until > now) return known.owner;
     const owner = await this.games.ownership.ownerOf(gameId);
-    if (owner && owner !== this.processId) return owner;
+    if (owner && owner !== this.processId) {
+      if (this.owners.size >= OWNERS_KEPT) this.owners.clear();
+      this.owners.set(gameId, { owner, until: now + OWNER_KEPT_MS });
+      return owner;
+    }
+    this.owners.delete(gameId);
     const game = await this.games.open(gameId);
     return game ? this.processId : this.games.ownership.ownerOf(gameId);
   }
@@ -111,6 +127,7 @@ export class GameRouter {
       if (here) return handOver(here, deliver);
     }
     // the owner may have let the game go in between: look it up once more
+    let silent = false;
     for (let attempt = 0; attempt < 2; attempt++) {
       const owner = await this.ownerOf(request.gameId);
       if (owner === undefined) return undefined;
@@ -118,10 +135,15 @@ export class GameRouter {
         return handOver(await runHere(this.games, request), deliver);
       }
       const answer = await this.link.call(owner, request, deliver);
-      if (answer === NO_ANSWER) return { messages: [], refusal: OWNER_SILENT };
-      if (answer !== NOT_HERE) return answer;
+      if (answer !== NO_ANSWER && answer !== NOT_HERE) return answer;
+      this.owners.delete(request.gameId);
+      silent = answer === NO_ANSWER;
+      // a silent owner that still holds the lease may only be slow: the device tries again
+      if (answer === NO_ANSWER && (await this.games.ownership.ownerOf(request.gameId)) === owner) {
+        return { messages: [], refusal: OWNER_SILENT };
+      }
     }
-    return undefined;
+    return silent ? { messages: [], refusal: OWNER_SILENT } : undefined;
   }
 }
 
