@@ -62,13 +62,30 @@ async function gameAcross(
     (s) => s.playerId,
   );
   const players = clients.map((c, i) => new ScriptedPlayer(c, gameId, teams, teams[i] ?? 'BP'));
-  // a device whose request found the game between owners sends it again
-  for (const p of players) {
-    p.client.onMessage((m) => {
-      if (m.type === 'error' && ['dice_roll', 'move'].includes(m.data.request)) p.retry();
-    });
-  }
+  for (const p of players) retryOnError(p);
   return { code, gameId, members, clients, players, teams };
+}
+
+/** A device whose request found the game between owners sends it again. */
+function retryOnError(player: ScriptedPlayer): void {
+  player.client.onMessage((m) => {
+    if (m.type === 'error' && ['dice_roll', 'move'].includes(m.data.request)) player.retry();
+  });
+}
+
+/** Asks for the board until it comes: the first asks may find the game between owners. */
+async function resumed(client: Client, gameId: string): Promise<Message> {
+  for (;;) {
+    const before = client.received.length;
+    client.send('resume', { gameId });
+    await client.until(
+      (m) =>
+        client.received.indexOf(m) >= before &&
+        (m.type === 'game_state' || (m.type === 'error' && m.data.request === 'resume')),
+    );
+    const state = client.received.slice(before).find((m) => m.type === 'game_state');
+    if (state) return state;
+  }
 }
 
 async function storedRolls(cluster: Cluster, gameId: string): Promise<(number | null)[]> {
@@ -298,29 +315,44 @@ describeProcesses('several backend processes behind one address', () => {
     async () => {
       const c = live();
       const [a, b, owner] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
-      const { gameId, members, clients, players } = await gameAcross(c, owner, [a, b], 200);
+      // the first device is connected to the game's owner, the second to another process
+      const game = await gameAcross(c, owner, [owner, a], 200);
+      const { gameId, members, teams } = game;
+      const clients = [...game.clients];
+      const players = [...game.players];
       // play a while, then stop between two steps
       let stopAt = 30;
-      clients[0]?.onMessage((m) => {
+      clients[1]?.onMessage((m) => {
         if (m.type === 'dice_roll' && --stopAt === 0) for (const p of players) p.playing = false;
       });
       for (const p of players) p.act();
-      await clients[0]?.next('dice_roll', () => stopAt <= 0);
+      await clients[1]?.next('dice_roll', () => stopAt <= 0);
       for (const cl of clients) await cl.barrier();
-
       // the steps already played reach both devices before the owner goes
       const lastSeq = Math.max(
         ...clients.map((cl) => (numbered(cl.received).at(-1)?.data.seq as number) ?? 0),
       );
       await Promise.all(clients.map((cl) => cl.until((m) => m.data?.seq === lastSeq)));
 
+      const dropped = clients[0] as Client;
+      const lost = new Promise<void>((done) => dropped.socket.once('close', () => done()));
       await owner.kill();
       const killedAt = Date.now();
+      await lost;
+      // the dropped device reconnects through the load balancer, to another process
+      const again = await Client.open(b.wsUrl(members[0]?.token ?? ''));
+      const replaced = new ScriptedPlayer(again, gameId, teams, teams[0] ?? 'BP', undefined, [
+        ...dropped.received,
+      ]);
+      retryOnError(replaced);
+      clients[0] = again;
+      players[0] = replaced;
+      await resumed(again, gameId);
       for (const p of players) {
         p.playing = true;
         p.retry();
       }
-      // the next step reaches both devices from another process
+      // the next step reaches both devices from a process that took the game over
       await Promise.all(clients.map((cl) => cl.next('move', (m) => m.data.seq > lastSeq)));
       expect(Date.now() - killedAt).toBeLessThan(15_000);
       for (const p of players) p.playing = false;
@@ -328,12 +360,13 @@ describeProcesses('several backend processes behind one address', () => {
       expect([a.id, b.id]).toContain(now.body.process_id);
 
       // each device's board, built from its messages alone, is the server's
+      const everything = [[...dropped.received, ...again.received], clients[1]?.received ?? []];
       for (const [i, cl] of clients.entries()) {
-        cl.send('resume', { gameId });
-        const state = await cl.next('game_state');
-        const board = new BoardMirror(players[i]?.mirror.teams ?? []);
-        for (const m of cl.received)
+        const state = await resumed(cl, gameId);
+        const board = new BoardMirror(teams);
+        for (const m of everything[i] ?? []) {
           if (m.type !== 'game_state' && m.data?.seq <= state.data.seq) board.apply(m);
+        }
         expect(board.gaps).toEqual([]);
         expect(board.seq).toBe(state.data.seq);
         expect(board.board).toEqual(boardOfState(state.data));
@@ -344,11 +377,15 @@ describeProcesses('several backend processes behind one address', () => {
         p.retry();
       }
       await Promise.all(clients.map((cl) => cl.next('game_event')));
-      const heard = clients.map((cl) => numbered(cl.received));
+      const heard = [
+        numbered([...dropped.received, ...again.received]),
+        numbered(clients[1]?.received ?? []),
+      ];
       const seqs = heard[0]?.map((m) => m.data.seq) ?? [];
       expect(seqs).toEqual(seqs.map((_, i) => i + 1));
       expect(heard[1]).toEqual(heard[0]);
       for (const p of players) expect(p.mirror.faults).toEqual([]);
+      expect(players[0]?.mirror.state()).toEqual(players[1]?.mirror.state());
       const told = heard[0]?.filter((m) => m.type === 'dice_roll').map((m) => m.data.diceValue);
       // every roll the devices saw is stored, once, and none is stored that they did not see
       expect(await storedRolls(c, gameId)).toEqual(told);
