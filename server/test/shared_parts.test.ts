@@ -3,7 +3,8 @@ import { createLogger } from '../src/logger';
 import { type ChannelMessage, type Channels, InProcessChannels } from '../src/realtime/channels';
 import { LeaseOwnership } from '../src/scale/lease_ownership';
 import { RedisChannels } from '../src/scale/redis_channels';
-import { ManualClock, ManualScheduler } from './support/server';
+import { startedGame } from './support/games';
+import { ManualClock, ManualScheduler, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
 
 const redisUrl = process.env.LUDO_TEST_REDIS_URL;
@@ -90,6 +91,13 @@ for (const driver of drivers) {
 }
 
 forEachDatabase((store) => {
+  it("tells a game's commitment from the store as the process running it does", async () => {
+    const server = await startServer(store);
+    const { gameId, game } = await startedGame(server, 2);
+    expect(game.commitment).toMatch(/^[0-9a-f]{64}$/);
+    expect(await server.services.games.dice.storedCommitment(gameId)).toBe(game.commitment);
+  });
+
   describe.skipIf(store.name !== 'postgres')('game leases', () => {
     const owners = (...ids: string[]) => {
       const clock = new ManualClock(Date.now());

@@ -113,7 +113,8 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
           seats,
           accountOf(request).id,
           seatList,
-          services.games.get(game.id)?.commitment ?? null,
+          services.games.get(game.id)?.commitment ??
+            (services.scale ? await services.games.dice.storedCommitment(game.id) : null),
         ),
         seats: seatList,
       };
