@@ -13,9 +13,7 @@ export type GameRequest =
   /** A room member came back: a seat gets the whole board, anyone whose turn it is. */
   | { kind: 'board'; gameId: string; userId: string }
   /** A seat's device asks for the board again. */
-  | { kind: 'resume'; gameId: string; userId: string }
-  /** The game's tournament was cancelled. */
-  | { kind: 'abort'; gameId: string };
+  | { kind: 'resume'; gameId: string; userId: string };
 
 export const GAME_REQUEST_KINDS: readonly GameRequest['kind'][] = [
   'roll',
@@ -24,7 +22,6 @@ export const GAME_REQUEST_KINDS: readonly GameRequest['kind'][] = [
   'client_seed',
   'board',
   'resume',
-  'abort',
 ];
 
 /** How a game answered: messages for the asking device, in order, and a refusal if any. */
@@ -80,12 +77,6 @@ export async function runHere(
       if (!game) return undefined;
       if (!game.seatOf(request.userId)) return refused(NOT_IN_GAME);
       return done([game.stateMessage()]);
-    }
-    case 'abort': {
-      const game = games.get(request.gameId);
-      if (!game) return undefined;
-      await game.abort();
-      return done();
     }
   }
 }

@@ -157,5 +157,5 @@ function handOver(
 
 /** What a request for a game that is not running gets. */
 function missing(request: GameRequest): string | undefined {
-  return request.kind === 'board' || request.kind === 'abort' ? undefined : NO_GAME;
+  return request.kind === 'board' ? undefined : NO_GAME;
 }
