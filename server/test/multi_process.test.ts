@@ -360,11 +360,12 @@ describeProcesses('several backend processes behind one address', () => {
       expect([a.id, b.id]).toContain(now.body.process_id);
 
       // each device's board, built from its messages alone, is the server's
-      const everything = [[...dropped.received, ...again.received], clients[1]?.received ?? []];
+      const everything = (i: number) =>
+        i === 0 ? [...dropped.received, ...again.received] : (clients[1]?.received ?? []);
       for (const [i, cl] of clients.entries()) {
         const state = await resumed(cl, gameId);
         const board = new BoardMirror(teams);
-        for (const m of everything[i] ?? []) {
+        for (const m of everything(i)) {
           if (m.type !== 'game_state' && m.data?.seq <= state.data.seq) board.apply(m);
         }
         expect(board.gaps).toEqual([]);
