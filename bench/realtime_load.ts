@@ -91,7 +91,8 @@ class BenchGame {
   private readonly match: Match;
   private lone: string | null = null;
   private askedAt = -1;
-  private steps = 0;
+  /** Rolls and moves this game's board has played. */
+  steps = 0;
   private pending: { at: number; seat: TeamCode } | null = null;
   running = true;
   faults = 0;
@@ -263,6 +264,7 @@ async function runStage(stage: Stage): Promise<StageResult> {
   stats.latencies = [];
   stats.rolls = 0;
   const before = await memory?.();
+  const stepsAtStart = benchGames.map((g) => g.steps);
   const started = performance.now();
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const elapsed = (performance.now() - started) / 1000;
@@ -281,13 +283,15 @@ async function runStage(stage: Stage): Promise<StageResult> {
       ? `${(((after.cpuMs - before.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`
       : '-';
   const faults = benchGames.reduce((sum, g) => sum + g.faults, 0);
+  // a game that played nothing in the whole window waits for a message that never came
+  const stalled = benchGames.filter((g, i) => g.running && g.steps === stepsAtStart[i]).length;
   const result = {
     games,
     rollsPerSecond: rolls / elapsed,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     errors: stats.errors,
-    faults,
+    faults: faults + stalled,
   };
   const row =
     `  ${String(games).padStart(5)} games ${String(connections).padStart(6)} conns` +
@@ -299,7 +303,7 @@ async function runStage(stage: Stage): Promise<StageResult> {
     `  connect ${connectSeconds.toFixed(1)} s` +
     `  server cpu ${serverCpu}` +
     `  load-gen cpu ${(((cpu.user + cpu.system) / 1e6 / (elapsed + 2)) * 100).toFixed(0)}%` +
-    `  errors ${stats.errors}  faults ${faults}  ended ${stats.ended}` +
+    `  errors ${stats.errors}  faults ${faults}  stalled ${stalled}  ended ${stats.ended}` +
     `  (load ${loadAverage()})`;
   console.log(row);
   await new Promise((r) => setTimeout(r, 1000));
@@ -318,6 +322,12 @@ const stagesOf = (text: string) =>
 function bestWithin(results: readonly StageResult[]): StageResult | undefined {
   return results
     .filter((r) => r.p99 < P99_BOUND_MS && r.errors === 0 && r.faults === 0)
+    .sort((a, b) => b.rollsPerSecond - a.rollsPerSecond)[0];
+}
+
+function mostRolls(results: readonly StageResult[]): StageResult | undefined {
+  return results
+    .filter((r) => r.errors === 0 && r.faults === 0)
     .sort((a, b) => b.rollsPerSecond - a.rollsPerSecond)[0];
 }
 
@@ -530,14 +540,21 @@ async function measure(): Promise<void> {
     console.log(`  ${cluster}`);
   } else {
     for (const r of cluster) console.log(r.row);
-    const one = bestWithin(single);
-    const three = bestWithin(cluster);
-    const ratio = one && three ? (three.rollsPerSecond / one.rollsPerSecond).toFixed(2) : '-';
     const shown = (r: StageResult | undefined) =>
-      r ? `${Math.round(r.rollsPerSecond)} rolls/s (${r.games} games)` : 'no stage';
+      r
+        ? `${Math.round(r.rollsPerSecond)} rolls/s (${r.games} games, p99 ${r.p99.toFixed(0)} ms)`
+        : 'no stage';
+    const ratio = (a: StageResult | undefined, b: StageResult | undefined) =>
+      a && b ? `${(b.rollsPerSecond / a.rollsPerSecond).toFixed(2)}×` : '-';
+    const within = [bestWithin(single), bestWithin(cluster)] as const;
     console.log(
-      `  within p99 < ${P99_BOUND_MS} ms: one process ${shown(one)}, three ${shown(three)};` +
-        ` ${ratio}× (target at least 2×)`,
+      `  within p99 < ${P99_BOUND_MS} ms: one process ${shown(within[0])}, three ${shown(within[1])};` +
+        ` ${ratio(...within)} (target at least 2×)`,
+    );
+    const most = [mostRolls(single), mostRolls(cluster)] as const;
+    console.log(
+      `  most rolls/s at any p99: one process ${shown(most[0])}, three ${shown(most[1])};` +
+        ` ${ratio(...most)}`,
     );
   }
   clearTimeout(deadline);
