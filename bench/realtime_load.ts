@@ -245,34 +245,157 @@ interface Stage {
   memory?: () => Promise<FromServer>;
 }
 
+interface DriverReport {
+  latencies: number[];
+  rolls: number;
+  errors: number;
+  ended: number;
+  faults: number;
+  stalled: number;
+  /** The driver's own CPU time over the window. */
+  cpuMs: number;
+}
+
+type ToDriver =
+  | { kind: 'connect'; tables: Table[]; urls: string[]; first: number; think: number }
+  | { kind: 'start' }
+  | { kind: 'window' }
+  | { kind: 'report' }
+  | { kind: 'close' };
+
+/** Some of a stage's games, played by this process. */
+class LocalDriver {
+  private games: BenchGame[] = [];
+  private readonly stats: Stats = { latencies: [], rolls: 0, errors: 0, ended: 0 };
+  private stepsAtStart: number[] = [];
+  private cpuAtStart = process.cpuUsage();
+
+  async connect(tables: Table[], urls: readonly string[], first: number, think: number) {
+    this.games = tables.map((t) => new BenchGame(t, think, this.stats));
+    for (let i = 0; i < this.games.length; i += 200) {
+      await Promise.all(
+        this.games.slice(i, i + 200).map((g, j) => g.connect(urls, first + (i + j) * 4)),
+      );
+    }
+  }
+
+  start(): void {
+    for (const g of this.games) g.start();
+  }
+
+  /** The measured window begins. */
+  window(): void {
+    this.stats.latencies = [];
+    this.stats.rolls = 0;
+    this.stepsAtStart = this.games.map((g) => g.steps);
+    this.cpuAtStart = process.cpuUsage();
+  }
+
+  report(): DriverReport {
+    const cpu = process.cpuUsage(this.cpuAtStart);
+    return {
+      latencies: this.stats.latencies,
+      rolls: this.stats.rolls,
+      errors: this.stats.errors,
+      ended: this.stats.ended,
+      faults: this.games.reduce((sum, g) => sum + g.faults, 0),
+      // a game that played nothing in the whole window waits for a message that never came
+      stalled: this.games.filter((g, i) => g.running && g.steps === this.stepsAtStart[i]).length,
+      cpuMs: (cpu.user + cpu.system) / 1000,
+    };
+  }
+
+  close(): void {
+    for (const g of this.games) g.close();
+    this.games = [];
+  }
+}
+
+/** A load generator in a child process of its own: one thread cannot drive every socket. */
+function drive(): void {
+  const driver = new LocalDriver();
+  process.on('message', async (m: ToDriver) => {
+    if (m.kind === 'connect') {
+      await driver.connect(m.tables, m.urls, m.first, m.think);
+      process.send?.('connected');
+    } else if (m.kind === 'start') driver.start();
+    else if (m.kind === 'window') driver.window();
+    else if (m.kind === 'report') process.send?.(driver.report());
+    else {
+      driver.close();
+      process.disconnect();
+    }
+  });
+}
+
+class ForkedDriver {
+  private readonly child = fork(fileURLToPath(import.meta.url), ['drive'], {
+    stdio: 'inherit',
+  });
+  private readonly replies: ((m: unknown) => void)[] = [];
+
+  constructor() {
+    this.child.on('message', (m) => this.replies.shift()?.(m));
+  }
+
+  private ask<T>(message: ToDriver): Promise<T> {
+    return new Promise((resolve) => {
+      this.replies.push(resolve as (m: unknown) => void);
+      this.child.send(message);
+    });
+  }
+
+  connect(tables: Table[], urls: string[], first: number, think: number): Promise<unknown> {
+    return this.ask({ kind: 'connect', tables, urls, first, think });
+  }
+
+  send(message: ToDriver): void {
+    this.child.send(message);
+  }
+
+  report(): Promise<DriverReport> {
+    return this.ask({ kind: 'report' });
+  }
+}
+
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 3);
+
 /** Connects every device, plays for a warm-up and the measured window, and closes them. */
 async function runStage(stage: Stage): Promise<StageResult> {
   const { games, tables, urls, think, seconds, memory } = stage;
   const idle = await memory?.();
-  const stats: Stats = { latencies: [], rolls: 0, errors: 0, ended: 0 };
-  const benchGames = tables.map((t) => new BenchGame(t, think, stats));
+  // each driver takes every DRIVERS-th game; a device's port still follows its place in all
+  const drivers = Array.from({ length: DRIVERS }, () => new ForkedDriver());
   const connectStart = performance.now();
-  for (let i = 0; i < benchGames.length; i += 200) {
-    await Promise.all(benchGames.slice(i, i + 200).map((g, j) => g.connect(urls, (i + j) * 4)));
-  }
+  await Promise.all(
+    drivers.map((d, k) => {
+      const mine = tables.filter((_, i) => i % DRIVERS === k);
+      // device numbers go on across the drivers, so the ports alternate over all of them
+      const first = k * 4 * Math.ceil(tables.length / DRIVERS);
+      return d.connect(mine, [...urls], first, think);
+    }),
+  );
   const connectSeconds = (performance.now() - connectStart) / 1000;
   const loaded = await memory?.();
-  const cpuBefore = process.cpuUsage();
-  for (const g of benchGames) g.start();
+  for (const d of drivers) d.send({ kind: 'start' });
   // a short warm-up, then the measured window
   await new Promise((r) => setTimeout(r, 2000));
-  stats.latencies = [];
-  stats.rolls = 0;
+  for (const d of drivers) d.send({ kind: 'window' });
   const before = await memory?.();
-  const stepsAtStart = benchGames.map((g) => g.steps);
   const started = performance.now();
   await new Promise((r) => setTimeout(r, seconds * 1000));
+  const reports = await Promise.all(drivers.map((d) => d.report()));
   const elapsed = (performance.now() - started) / 1000;
-  const rolls = stats.rolls;
   const after = await memory?.();
-  const sorted = [...stats.latencies].sort((a, b) => a - b);
-  const cpu = process.cpuUsage(cpuBefore);
-  for (const g of benchGames) g.close();
+  for (const d of drivers) d.send({ kind: 'close' });
+  const sum = (f: (r: DriverReport) => number) => reports.reduce((n, r) => n + f(r), 0);
+  const rolls = sum((r) => r.rolls);
+  const sorted = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errors = sum((r) => r.errors);
+  const faults = sum((r) => r.faults);
+  const stalled = sum((r) => r.stalled);
+  const ended = sum((r) => r.ended);
+  const loadGenCpu = `${((sum((r) => r.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`;
   const connections = games * 4;
   const perConnKb =
     loaded?.kind === 'memory' && idle?.kind === 'memory'
@@ -282,15 +405,12 @@ async function runStage(stage: Stage): Promise<StageResult> {
     before?.kind === 'memory' && after?.kind === 'memory'
       ? `${(((after.cpuMs - before.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`
       : '-';
-  const faults = benchGames.reduce((sum, g) => sum + g.faults, 0);
-  // a game that played nothing in the whole window waits for a message that never came
-  const stalled = benchGames.filter((g, i) => g.running && g.steps === stepsAtStart[i]).length;
   const result = {
     games,
     rollsPerSecond: rolls / elapsed,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
-    errors: stats.errors,
+    errors,
     faults: faults + stalled,
   };
   const row =
@@ -302,8 +422,8 @@ async function runStage(stage: Stage): Promise<StageResult> {
     (loaded?.kind === 'memory' ? `  rss ${loaded.rssMb.toFixed(0)} MiB` : '') +
     `  connect ${connectSeconds.toFixed(1)} s` +
     `  server cpu ${serverCpu}` +
-    `  load-gen cpu ${(((cpu.user + cpu.system) / 1e6 / (elapsed + 2)) * 100).toFixed(0)}%` +
-    `  errors ${stats.errors}  faults ${faults}  stalled ${stalled}  ended ${stats.ended}` +
+    `  load-gen cpu ${loadGenCpu} (${DRIVERS} processes)` +
+    `  errors ${errors}  faults ${faults}  stalled ${stalled}  ended ${ended}` +
     `  (load ${loadAverage()})`;
   console.log(row);
   await new Promise((r) => setTimeout(r, 1000));
@@ -561,4 +681,5 @@ async function measure(): Promise<void> {
 }
 
 if (process.argv[2] === 'serve') await serve();
+else if (process.argv[2] === 'drive') drive();
 else await measure();
