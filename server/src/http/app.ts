@@ -13,6 +13,7 @@ import type { ConnectionRegistry } from '../realtime/registry';
 import type { LobbyPresence } from '../realtime/lobby_presence';
 import { realtimeRoutes } from '../realtime/gateway';
 import type { Scheduler } from '../scheduler';
+import type { StateStore } from '../state_store';
 import type { DevOutbox } from '../sms/dev_outbox';
 import type { OtpSender } from '../sms/otp_sender';
 import { accountRoutes, signInRoutes } from './auth';
@@ -50,6 +51,8 @@ export interface Services {
   lobby: LobbyPresence;
   /** Present only with the development tools on. */
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
+  /** The abuse limits' counts and the development tools' values. */
+  state: StateStore;
 }
 
 /** Small JSON bodies everywhere but room creation, which may carry a picture. */
@@ -74,7 +77,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.decorateRequest('account', null);
   installErrorHandling(app);
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...services.state.rateLimit });
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
@@ -104,6 +107,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.tournaments.idle();
     await services.games.close();
     await services.scale?.stop();
+    await services.state.close();
   });
   return app;
 }

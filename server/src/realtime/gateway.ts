@@ -252,7 +252,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
     if (!session) throw new DomainError(401, 'Unauthorized');
-    const refusal = connections.admitUser(session.user.id);
+    const refusal = await connections.admitUser(session.user.id);
     if (refusal) throw new DomainError(refusal.status, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
@@ -274,9 +274,17 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     server.removeAllListeners('upgrade');
     gate = (...args: unknown[]) => {
       const [request, socket] = args as [IncomingMessage, Duplex];
-      const refusal = connections.admit(request.socket.remoteAddress ?? '');
-      if (refusal) return refuseUpgrade(socket, refusal);
-      for (const handler of handlers) handler.apply(server, args);
+      // the attempts may be counted in Redis: the upgrade waits for the count, nothing else
+      connections.admit(request.socket.remoteAddress ?? '').then(
+        (refusal) => {
+          if (refusal) return refuseUpgrade(socket, refusal);
+          for (const handler of handlers) handler.apply(server, args);
+        },
+        (error: unknown) => {
+          log.error({ err: error }, 'could not count a connection attempt');
+          socket.destroy();
+        },
+      );
     };
     server.on('upgrade', gate);
   });
