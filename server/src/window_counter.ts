@@ -50,10 +50,16 @@ export class MemoryWindowCounter implements WindowCounter {
   }
 }
 
-export const memoryCounters =
-  (clock: Clock): WindowCounters =>
-  (_name, windowMs, maxKeys) =>
-    new MemoryWindowCounter(windowMs, clock, maxKeys);
+/** This process's counters: asked for by the same name twice, the same counter. */
+export function memoryCounters(clock: Clock): WindowCounters {
+  const made = new Map<string, WindowCounter>();
+  return (name, windowMs, maxKeys) => {
+    const key = `${name}:${windowMs}`;
+    let counter = made.get(key);
+    if (!counter) made.set(key, (counter = new MemoryWindowCounter(windowMs, clock, maxKeys)));
+    return counter;
+  };
+}
 
 /** Lets `count` hits per key through in each window. */
 export class WindowLimiter {
