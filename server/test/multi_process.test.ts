@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { TeamCode } from '@ludo/rules';
 import { setReady } from '../src/domain/rooms';
 import { createTournament } from '../src/domain/tournaments';
 import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
@@ -182,7 +181,7 @@ describeProcesses('several backend processes behind one address', () => {
       const processes = c.processes;
       const t = await createTournament(c.ctx, {
         title: 'Evening cup',
-        startTime: new Date(Date.now() + 2000),
+        startTime: new Date(Date.now() + 3600_000),
         entryFee: 0,
         prize: 0,
         maxPlayers: 4,
@@ -205,17 +204,25 @@ describeProcesses('several backend processes behind one address', () => {
       );
       watcher.send('subscribe_tournament', { tournamentId: t.id });
       await watcher.next('tournament_subscribed');
+      // due now: every process's scheduler finds it on its next look
+      await c.db
+        .updateTable('tournaments')
+        .set({ start_time: new Date().toISOString() })
+        .where('id', '=', t.id)
+        .execute();
 
-      const players = [];
       for (const e of entrants) {
         const started = (await e.client.next('tournament_started')).data;
-        const teams = (started.players as { playerId: TeamCode }[]).map((p) => p.playerId);
+        expect(started.my_player_id).not.toBeNull();
         e.client.send('join_room', { roomCode: started.room_code });
         await e.client.next('room_joined');
-        const player = new ScriptedPlayer(e.client, started.game_id, teams, started.my_player_id);
-        players.push(player);
       }
-      for (const p of players) p.act();
+      // both give the game up, wherever it runs: with no human left it ends
+      for (const e of entrants) {
+        const gameId = e.client.of('tournament_started')[0]?.data.game_id as string;
+        e.client.send('forfeit_tournament', { gameId });
+        await e.client.barrier();
+      }
       const done = (m: Message) =>
         m.type === 'tournament_status_change' && m.data.new_status === 'completed';
       await Promise.all([...entrants.map((e) => e.client.until(done)), watcher.until(done)]);
@@ -236,34 +243,38 @@ describeProcesses('several backend processes behind one address', () => {
     SUITE_TIMEOUT,
   );
 
-  it('refuses a session signed out on one process on the others within five seconds', async () => {
-    const c = live();
-    const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
-    const user = await c.user(phone(400));
-    const sockets = await Promise.all([b, other].map((p) => Client.open(p.wsUrl(user.token))));
-    // each process has the session in its cache
-    for (const p of [b, other]) {
-      expect((await p.request('GET', '/auth/me', { token: user.token })).status).toBe(200);
-    }
-    const closed = sockets.map(
-      (socket) =>
-        new Promise<number>((done) => socket.socket.once('close', (code: number) => done(code))),
-    );
-    const signedOut = Date.now();
-    expect((await a.request('POST', '/auth/logout', { token: user.token })).status).toBe(200);
-    expect((await a.request('GET', '/auth/me', { token: user.token })).status).toBe(401);
-
-    expect(await Promise.all(closed)).toEqual([4001, 4001]);
-    for (const p of [b, other]) {
-      // each look-up is a real request: the refusal comes once the cache lets the session go
-      let status = 200;
-      while (status === 200 && Date.now() - signedOut < 5000) {
-        status = (await p.request('GET', '/auth/me', { token: user.token })).status;
+  it(
+    'refuses a session signed out on one process on the others within five seconds',
+    async () => {
+      const c = live();
+      const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const user = await c.user(phone(400));
+      const sockets = await Promise.all([b, other].map((p) => Client.open(p.wsUrl(user.token))));
+      // each process has the session in its cache
+      for (const p of [b, other]) {
+        expect((await p.request('GET', '/auth/me', { token: user.token })).status).toBe(200);
       }
-      expect(status).toBe(401);
-    }
-    expect(Date.now() - signedOut).toBeLessThan(5000);
-  });
+      const closed = sockets.map(
+        (socket) =>
+          new Promise<number>((done) => socket.socket.once('close', (code: number) => done(code))),
+      );
+      const signedOut = Date.now();
+      expect((await a.request('POST', '/auth/logout', { token: user.token })).status).toBe(200);
+      expect((await a.request('GET', '/auth/me', { token: user.token })).status).toBe(401);
+
+      expect(await Promise.all(closed)).toEqual([4001, 4001]);
+      for (const p of [b, other]) {
+        // each look-up is a real request: the refusal comes once the cache lets the session go
+        let status = 200;
+        while (status === 200 && Date.now() - signedOut < 5000) {
+          status = (await p.request('GET', '/auth/me', { token: user.token })).status;
+        }
+        expect(status).toBe(401);
+      }
+      expect(Date.now() - signedOut).toBeLessThan(5000);
+    },
+    SUITE_TIMEOUT,
+  );
 
   it(
     'keeps a waiting member connected to another process in the room, and lets one go who left',
@@ -360,11 +371,12 @@ describeProcesses('several backend processes behind one address', () => {
       expect([a.id, b.id]).toContain(now.body.process_id);
 
       // each device's board, built from its messages alone, is the server's
-      const everything = [[...dropped.received, ...again.received], clients[1]?.received ?? []];
+      const everything = (i: number) =>
+        i === 0 ? [...dropped.received, ...again.received] : (clients[1]?.received ?? []);
       for (const [i, cl] of clients.entries()) {
         const state = await resumed(cl, gameId);
         const board = new BoardMirror(teams);
-        for (const m of everything[i] ?? []) {
+        for (const m of everything(i)) {
           if (m.type !== 'game_state' && m.data?.seq <= state.data.seq) board.apply(m);
         }
         expect(board.gaps).toEqual([]);

@@ -17,14 +17,14 @@ const HealthReply = Type.Object({
 const OwnerReply = Type.Object({ process_id: Type.String() });
 
 /** Which process this is and how many games it runs, for load balancers and players. */
-export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = (
   app,
   { services },
 ) => {
   const { ctx, router, games, processId } = services;
 
   // open: a load balancer asks it without an account
-  app.get('/health', { schema: { response: { 200: HealthReply } } }, async () => ({
+  app.get('/health', { schema: { response: { 200: HealthReply } } }, () => ({
     status: 'ok' as const,
     process_id: processId,
     games_owned: games.size,
@@ -55,4 +55,5 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
       return { process_id: processIdOf };
     },
   );
+  return Promise.resolve();
 };
