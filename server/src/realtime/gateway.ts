@@ -274,10 +274,14 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     server.removeAllListeners('upgrade');
     gate = (...args: unknown[]) => {
       const [request, socket] = args as [IncomingMessage, Duplex];
-      // the attempts may be counted in Redis: the upgrade waits for the count, nothing else
+      // the attempts may be counted in Redis: while the count is on its way nothing else
+      // listens to the socket, so a client that drops it then must not take the process down
+      const dropped = () => socket.destroy();
+      socket.on('error', dropped);
       connections.admit(request.socket.remoteAddress ?? '').then(
         (refusal) => {
           if (refusal) return refuseUpgrade(socket, refusal);
+          socket.off('error', dropped);
           for (const handler of handlers) handler.apply(server, args);
         },
         (error: unknown) => {
