@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/logger';
-import { redisStateStore } from '../src/scale/redis_state';
+import { productKeyPrefix, redisStateStore } from '../src/scale/redis_state';
 import { type StateStore, memoryStateStore } from '../src/state_store';
 import { ManualClock } from './support/server';
 
@@ -129,4 +129,18 @@ describe('window counters over Redis that cannot be reached', () => {
     expect(counts).toEqual([1, 2, 1, 1]);
     expect(logged.filter((line) => line.includes('limits count in this process'))).toHaveLength(1);
   });
+});
+
+it('names the keys after the database the processes share, not how they sign in to it', () => {
+  const prefix = productKeyPrefix('postgres://ludo:one@db.internal:5432/ludo');
+  expect(productKeyPrefix('postgresql://ludo:two@db.internal:5432/ludo?sslmode=require')).toBe(
+    prefix,
+  );
+  for (const other of [
+    'postgres://ludo:one@db.internal:5432/ludo_staging',
+    'postgres://ludo:one@db2.internal:5432/ludo',
+    'postgres://ludo:one@db.internal:5433/ludo',
+  ]) {
+    expect(productKeyPrefix(other)).not.toBe(prefix);
+  }
 });
