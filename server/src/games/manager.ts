@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { cancelTournament } from '../domain/tournaments';
@@ -7,7 +7,7 @@ import type { Scheduler } from '../scheduler';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
 import { type GameHost, OnlineGame } from './online_game';
-import type { Seat } from './seating';
+import type { Seat } from '../domain/seating';
 import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
 import { MoveWriter, type Outcome, endGame, loadGame } from './store';
 
@@ -15,7 +15,7 @@ export interface GameServices {
   ctx: Context;
   scheduler: Scheduler;
   settings: RealtimeSettings;
-  log: FastifyBaseLogger;
+  log: Log;
   channels: Channels;
   /** The server's secret: the dice seeds are sealed in the store with a key derived from it. */
   secret: Buffer;

@@ -3,8 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { DomainError } from '../domain/errors';
 import { NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
-import type { Seat } from '../games/seating';
-import type { Services } from './app';
+import type { Seat } from '../domain/seating';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { GameParams } from './schemas';
 
@@ -43,15 +43,15 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = (
         .select(['seats', 'status'])
         .where('id', '=', gameId)
         .executeTakeFirst();
-      if (!game) throw new DomainError(404, NO_GAME);
+      if (!game) throw new DomainError('notFound', NO_GAME);
       const seats = JSON.parse(game.seats) as Seat[];
       if (!seats.some((s) => s.userId === accountOf(request).id)) {
-        throw new DomainError(403, NOT_IN_GAME);
+        throw new DomainError('forbidden', NOT_IN_GAME);
       }
       const owner = game.status === 'in_progress' ? await router.ownerOf(gameId) : undefined;
       // alone, this process runs every game of its store
       const processIdOf = owner ?? (services.scale ? undefined : processId);
-      if (processIdOf === undefined) throw new DomainError(404, NO_GAME);
+      if (processIdOf === undefined) throw new DomainError('notFound', NO_GAME);
       return { process_id: processIdOf };
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import { GAME_REQUEST_KINDS, type GameAnswer, type GameRequest } from '../games/game_requests';
 import type { Random } from '../random';
 import { type ChannelMessage, type Channels, processChannel } from '../realtime/channels';
@@ -49,7 +49,7 @@ export class GameLink {
     private readonly channels: Channels,
     private readonly scheduler: Scheduler,
     private readonly random: Random,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly settings: LinkSettings,
     /** Answers a request for a game here; undefined when this process does not hold it. */
     private readonly serve: (request: GameRequest) => Promise<GameAnswer | undefined>,

@@ -8,7 +8,7 @@ import {
   runHere,
 } from '../games/game_requests';
 import type { GameManager } from '../games/manager';
-import type { Seat } from '../games/seating';
+import type { Seat } from '../domain/seating';
 import type { ChannelMessage } from '../realtime/channels';
 import { type GameLink, NO_ANSWER, NOT_HERE } from './game_link';
 

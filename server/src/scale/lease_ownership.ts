@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import { sql } from 'kysely';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
@@ -33,7 +33,7 @@ export class LeaseOwnership implements GameOwnership {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly scheduler: Scheduler,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly settings: LeaseSettings,
   ) {
     this.processId = settings.processId;

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import { Redis } from 'ioredis';
 import type { ChannelMessage, Channels, Listener } from '../realtime/channels';
 
@@ -17,7 +17,7 @@ export class RedisChannels implements Channels {
 
   constructor(
     url: string,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
   ) {
     this.publisher = new Redis(url, { maxRetriesPerRequest: null });
     this.subscriber = new Redis(url, { maxRetriesPerRequest: null });

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Redis } from 'ioredis';
 import type { SharedPresence } from '../realtime/lobby_presence';
 import type { Scheduler } from '../scheduler';
@@ -17,7 +17,7 @@ export class RedisPresence implements SharedPresence {
   constructor(
     private readonly redis: Redis,
     private readonly scheduler: Scheduler,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly processId: string,
     /** How long the process's key outlives its last beat. */
     private readonly aliveMs: number,

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Clock } from '../clock';
 import type { ScaleSettings } from '../config';
 import type { Db } from '../db/database';
@@ -15,7 +15,7 @@ export interface SharedServices {
   db: Db;
   clock: Clock;
   scheduler: Scheduler;
-  log: FastifyBaseLogger;
+  log: Log;
   random: Random;
   processId: string;
 }
