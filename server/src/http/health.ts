@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { DomainError } from '../domain/errors';
 import { NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
-import type { Seat } from '../domain/seating';
+import { gameSeatsOf } from '../domain/games';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { GameParams } from './schemas';
@@ -38,17 +38,12 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = (
     },
     async (request) => {
       const { gameId } = request.params;
-      const game = await ctx.db
-        .selectFrom('games')
-        .select(['seats', 'status'])
-        .where('id', '=', gameId)
-        .executeTakeFirst();
+      const game = await gameSeatsOf(ctx.db, gameId);
       if (!game) throw new DomainError('notFound', NO_GAME);
-      const seats = JSON.parse(game.seats) as Seat[];
-      if (!seats.some((s) => s.userId === accountOf(request).id)) {
+      if (!game.seats.some((s) => s.userId === accountOf(request).id)) {
         throw new DomainError('forbidden', NOT_IN_GAME);
       }
-      const owner = game.status === 'in_progress' ? await router.ownerOf(gameId) : undefined;
+      const owner = game.running ? await router.ownerOf(gameId) : undefined;
       // alone, this process runs every game of its store
       const processIdOf = owner ?? (services.scale ? undefined : processId);
       if (processIdOf === undefined) throw new DomainError('notFound', NO_GAME);
