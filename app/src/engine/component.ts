@@ -158,15 +158,22 @@ export class Component {
     }
   }
 
-  /** Draws the subtree; with `layers`, static subtrees come from their cached layers. */
-  renderTree(ctx: RenderContext, layers?: StaticLayers): void {
-    if (!this._mounted) return;
+  /**
+   * Draws the subtree; with `layers`, static subtrees come from their cached layers. A subtree
+   * for which `mayDraw` says no is skipped (it lies outside what is being redrawn).
+   */
+  renderTree(
+    ctx: RenderContext,
+    layers?: StaticLayers,
+    mayDraw?: (component: Component) => boolean,
+  ): void {
+    if (!this._mounted || (mayDraw && !mayDraw(this))) return;
     ctx.save();
     this.applyTransform(ctx);
     if (!(this.isStatic && layers?.draw(this, ctx))) {
       this.render(ctx);
       if (this.children.length > 0) {
-        for (const c of [...this.children]) c.renderTree(ctx, layers);
+        for (const c of [...this.children]) c.renderTree(ctx, layers, mayDraw);
       }
     }
     ctx.restore();

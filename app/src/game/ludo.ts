@@ -10,6 +10,7 @@ import {
   Anchor,
   ColorTintEffect,
   Component,
+  Curves,
   EffectController,
   Game,
   ImageComponent,
@@ -55,7 +56,6 @@ interface SeatLook {
   controller: 'upper' | 'lower';
   diceBlock: 0 | 2;
   blinkTint: number;
-  steadyTint: number;
   sideColor: number;
   topColor: number;
 }
@@ -65,7 +65,6 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
     controller: 'upper',
     diceBlock: 0,
     blinkTint: 0xffa3333d,
-    steadyTint: 0xffff5b5b,
     sideColor: 0xff780000,
     topColor: 0xffff5b5b,
   },
@@ -73,7 +72,6 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
     controller: 'upper',
     diceBlock: 2,
     blinkTint: 0xffb2ff59,
-    steadyTint: 0xff41b06e,
     sideColor: 0xff54c392,
     topColor: 0xff73ec8b,
   },
@@ -81,7 +79,6 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
     controller: 'lower',
     diceBlock: 0,
     blinkTint: 0xff40c4ff,
-    steadyTint: 0xff0d92f4,
     sideColor: 0xff0d92f4,
     topColor: 0xff77cdff,
   },
@@ -89,13 +86,13 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
     controller: 'lower',
     diceBlock: 2,
     blinkTint: 0xffffff00,
-    steadyTint: 0xffffd966,
     sideColor: 0xffc9a227,
     topColor: 0xffffdf5b,
   },
 };
 
 const BLINK_HALF_CYCLE = 0.2;
+const BLINK_STEPS = 2;
 const FIRST_COMPUTER_TURN_DELAY = 1;
 const ROLL_SHOWN_MS = 300;
 
@@ -144,10 +141,7 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
   choices: readonly string[] = [];
   private _model: LocalMatch | MatchMirror | undefined;
   private readonly subscriptions: Subscriptions;
-  private readonly blinkTints = new Map<
-    Team,
-    { blink: ColorTintEffect; steady: ColorTintEffect }
-  >();
+  private readonly blinks = new Map<Team, ColorTintEffect>();
   private readonly cancels: (() => void)[] = [];
   private readonly listeners: ((event: MatchEvent) => void)[] = [];
   private disposed = false;
@@ -385,27 +379,28 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
     this.blinkBase('YP', on);
   }
 
-  private tintsFor(code: Team): { blink: ColorTintEffect; steady: ColorTintEffect } {
-    let tints = this.blinkTints.get(code);
-    if (!tints) {
-      const cycle = () =>
-        new EffectController({ duration: BLINK_HALF_CYCLE, alternate: true, infinite: true });
-      tints = {
-        blink: new ColorTintEffect(SEAT_LOOK[code].blinkTint, cycle()),
-        steady: new ColorTintEffect(SEAT_LOOK[code].steadyTint, cycle()),
-      };
-      this.blinkTints.set(code, tints);
+  private blinkOf(code: Team): ColorTintEffect {
+    let blink = this.blinks.get(code);
+    if (!blink) {
+      // a few even steps: the base is drawn again a few times a second, not every frame
+      const cycle = new EffectController({
+        duration: BLINK_HALF_CYCLE,
+        alternate: true,
+        infinite: true,
+        curve: Curves.steps(BLINK_STEPS),
+      });
+      blink = new ColorTintEffect(SEAT_LOOK[code].blinkTint, cycle);
+      this.blinks.set(code, blink);
     }
-    return tints;
+    return blink;
   }
 
   private blinkBase(code: Team, on: boolean): void {
     const home: Home | undefined = this.board?.homeOf(code);
     if (!home) return;
-    const { blink, steady } = this.tintsFor(code);
+    const blink = this.blinkOf(code);
     const holder = this.diceHolderOf(code);
     if (on) {
-      steady.removeFromParent();
       if (blink.parent !== home) void home.add(blink);
       const seat = this.state.players.find((p) => p.playerId === code);
       if (seat && holder && !holder.firstChild(LudoDice)) {
@@ -413,16 +408,15 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
         this.controllerFor(code)?.showPointer(code);
       }
     } else {
+      // taking the blink off clears its tint: the base shows its own colour
       blink.removeFromParent();
-      if (steady.parent !== home) void home.add(steady);
       holder?.firstChild(LudoDice)?.removeFromParent();
     }
   }
 
   /** Whether a base is blinking now. */
   isBlinking(code: Team): boolean {
-    const tints = this.blinkTints.get(code);
-    return !!tints && tints.blink.parent !== null;
+    return this.blinks.get(code)?.parent != null;
   }
 
   /** Removes the turn pointer of the seat the match has current. */

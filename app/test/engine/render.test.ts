@@ -133,7 +133,7 @@ describe('GameLoop', () => {
   it('starts with dt 0, clamps long frames to 0.1 s and stops', async () => {
     const game = new Game();
     await loadGame(game, 10, 10);
-    // something counting time keeps every frame drawn
+    // something counting time keeps the frames coming, though nothing is drawn again
     await game.world.add(new TimerComponent(1, { repeat: true }));
     const pending: Array<(t: number) => void> = [];
     let cancelled = 0;
@@ -151,7 +151,7 @@ describe('GameLoop', () => {
     expect(game.elapsed).toBeCloseTo(0.016, 9);
     run(6016); // a tab hidden for five seconds
     expect(game.elapsed).toBeCloseTo(0.116, 9);
-    expect(renders).toBe(3);
+    expect([loop.stats.callbacks, renders]).toEqual([3, 1]);
     loop.stop();
     expect(cancelled).toBe(1);
     expect(loop.isRunning).toBe(false);
