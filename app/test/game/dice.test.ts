@@ -75,7 +75,7 @@ describe('a dice tap in a local game', () => {
     const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(4) });
     const green = ludo.state.players[1]!;
     const stray = new LudoDice(green, 40);
-    await ludo.diceHolderOf('GP')!.add(stray);
+    await ludo.marks.diceHolderOf('GP')!.add(stray);
     ludo.diceTapped(stray);
     await advance(ludo, 0.5);
     expect([ludo.state.diceValue, stray.diceFace.value, currentSeat()]).toEqual([5, 6, 'RP']);
