@@ -3,22 +3,21 @@ import {
   Anchor,
   CircleComponent,
   Game,
-  GameLoop,
   Paint,
-  PolygonComponent,
-  RecordingContext,
   RectangleComponent,
   TextComponent,
-  TimerComponent,
   Vector2,
-  argbAlpha,
-  lerpColor,
-  renderGame,
-  setTextMeasurer,
   toCss,
   withOpacity,
   type RenderContext,
 } from '../../src/engine';
+import { renderGame } from '../../src/engine/canvas_renderer';
+import { argbAlpha, lerpColor } from '../../src/engine/color';
+import { GameLoop } from '../../src/engine/loop';
+import { RecordingContext } from '../../src/engine/recording_context';
+import { PolygonComponent } from '../../src/engine/shapes';
+import { setTextMeasurer } from '../../src/engine/text_measurer';
+import { TimerComponent } from '../../src/engine/timer';
 import { loadGame } from '../support/advance';
 
 // Compile-time: a real canvas context can be handed to the engine.

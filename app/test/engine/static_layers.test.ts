@@ -3,17 +3,17 @@ import {
   CircleComponent,
   EffectController,
   Game,
-  GameLoop,
   ImageComponent,
   MoveByEffect,
   Paint,
   PositionComponent,
-  RecordingContext,
   RectangleComponent,
   Vector2,
-  renderGame,
-  type LayerSurface,
 } from '../../src/engine';
+import { renderGame } from '../../src/engine/canvas_renderer';
+import { GameLoop } from '../../src/engine/loop';
+import { RecordingContext } from '../../src/engine/recording_context';
+import { type LayerSurface } from '../../src/engine/static_layers';
 import { loadGame } from '../support/advance';
 
 /** Layers that record what is drawn into them, so a test can count redraws. */

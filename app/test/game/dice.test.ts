@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingContext } from '../../src/engine';
+import { RecordingContext } from '../../src/engine/recording_context';
 import { DiceFaceComponent } from '../../src/game/component/ui_components/dice_face_component';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/ludo';
