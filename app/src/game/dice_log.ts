@@ -104,12 +104,7 @@ export function judgeFairnessReply(gameId: string, reply: JsonObject): DiceVerdi
   ) {
     return { verified: false, detail: 'The game’s dice record is incomplete' };
   }
-  return judgeDice(
-    gameId,
-    commitment,
-    { serverSeed, clientSeeds: clientSeeds as string[] },
-    rolls as SeenRoll[],
-  );
+  return judgeDice(gameId, commitment, { serverSeed, clientSeeds }, rolls as SeenRoll[]);
 }
 
 function seenRollOf(value: JsonValue): SeenRoll | null {

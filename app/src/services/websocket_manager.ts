@@ -497,6 +497,8 @@ export class WebSocketManager {
       case 'game_event':
         if (data.event === 'game_ended') this._runningGameId = null;
         break;
+      default:
+        break;
     }
   }
 }

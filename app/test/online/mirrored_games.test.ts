@@ -12,7 +12,7 @@ const GAME = 'game-1';
 function messagesOf(before: MatchState, events: readonly MatchEvent[], seq: number) {
   const out: OnlineMessage[] = [];
   const add = (type: string, data: Record<string, unknown>) =>
-    out.push({ type, data: { gameId: GAME, seq: seq + out.length + 1, ...data } } as OnlineMessage);
+    out.push({ type, data: { gameId: GAME, seq: seq + out.length + 1, ...data } });
   for (const e of events) {
     if (e.type === 'rolled') {
       add('dice_roll', {
@@ -63,7 +63,7 @@ function gameStateOf(state: MatchState, seq: number): OnlineMessage {
       turnEndsAt: null,
       over: state.phase === 'over',
     },
-  } as OnlineMessage;
+  };
 }
 
 describe('an online game played from a match’s messages alone', () => {

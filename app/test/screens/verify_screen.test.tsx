@@ -15,9 +15,9 @@ import {
 
 useDomTestEnvironment();
 
-const codeField = () => screen.getByLabelText('One-time password') as HTMLInputElement;
+const codeField = () => screen.getByLabelText<HTMLInputElement>('One-time password');
 const enter = (code: string) => fireEvent.change(codeField(), { target: { value: code } });
-const verifyButton = () => screen.getByRole('button', { name: 'Verify' }) as HTMLButtonElement;
+const verifyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Verify' });
 const cells = () => screen.getAllByTestId('otp-cell').map((cell) => cell.textContent);
 
 function open(props: Partial<VerifyScreenProps> = {}) {
@@ -159,7 +159,7 @@ describe('VerifyScreen', () => {
     const held = backend.hold('POST /auth/send-otp');
     fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
     await clock.advance(0);
-    const sending = screen.getByRole('button', { name: 'Sending...' }) as HTMLButtonElement;
+    const sending = screen.getByRole<HTMLButtonElement>('button', { name: 'Sending...' });
     expect(sending.disabled).toBe(true);
     await held.release({ body: { success: true } });
     await clock.advance(0);
