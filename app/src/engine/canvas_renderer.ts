@@ -11,6 +11,7 @@ export function renderGame(
   devicePixelRatio: number,
 ): void {
   game.dirty.clear();
+  game.framesDrawn++;
   ctx.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
   ctx.clearRect(0, 0, cssWidth, cssHeight);
   game.render(ctx);
@@ -55,6 +56,7 @@ export function renderTiles(
   }));
   const changedArea = device?.reduce((sum, r) => sum + (r.x1 - r.x0) * (r.y1 - r.y0), 0) ?? 0;
   const whole = !device || changedArea > FULL_REDRAW_SHARE * viewArea;
+  game.framesDrawn++;
   for (const tile of tiles) {
     const { ctx } = tile;
     const clips: Rect[] = [];

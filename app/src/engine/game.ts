@@ -30,8 +30,9 @@ export class Game {
   elapsed = 0;
   /** How fast the game clock runs against the frames' time: 2 plays everything twice as fast. */
   timeScale = 1;
-  /** Frames drawn since the start, for measuring. */
+  /** Frames drawn since the start, and the render passes they took (one per tile), for measuring. */
   framesDrawn = 0;
+  renderPasses = 0;
   /** The cached layers of static subtrees; the host gives them a surface factory. */
   readonly layers = new StaticLayers();
   /** Where the view must be drawn again, as the last `checkFrame` found it. */
@@ -120,7 +121,7 @@ export class Game {
    * (the caller clips to it).
    */
   render(ctx: RenderContext, area?: Rect): void {
-    this.framesDrawn++;
+    this.renderPasses++;
     ctx.save();
     this.camera.applyTransform(ctx);
     const mayDraw = area ? (c: Component) => this.watch.mayDraw(c, area) : undefined;
