@@ -1,5 +1,11 @@
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
-  test: { name: 'app', include: ['test/**/*.test.{ts,tsx}'], environment: 'node' },
+  test: {
+    name: 'app',
+    include: ['test/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // a file's first test also imports its screens; on a busy machine that alone can take seconds
+    testTimeout: 15_000,
+  },
 });

@@ -4,19 +4,10 @@ export type ColorName = 'blue' | 'red' | 'green' | 'yellow';
 
 export const TEAM_CODES: readonly TeamCode[] = ['BP', 'RP', 'GP', 'YP'];
 
-export const TEAM_COLORS = {
-  red: 0xffff5b5b,
-  green: 0xff41b06e,
-  blue: 0xff0d92f4,
-  yellow: 0xffffd966,
-} as const;
-
 export interface TeamInfo {
   code: TeamCode;
   colorName: ColorName;
   letter: ColorLetter;
-  /** ARGB */
-  color: number;
   startSpot: string;
   entrySpot: string;
   finishSpot: string;
@@ -36,7 +27,6 @@ function team(
     code,
     colorName,
     letter,
-    color: TEAM_COLORS[colorName],
     startSpot,
     entrySpot,
     finishSpot: `${letter}F`,
@@ -54,11 +44,6 @@ export const TEAMS: Readonly<Record<TeamCode, TeamInfo>> = {
 
 export function isTeamCode(value: string): value is TeamCode {
   return (TEAM_CODES as readonly string[]).includes(value);
-}
-
-/** A token's seat is named by its id's first letter, e.g. "GT3" → "GP". */
-export function teamOfToken(tokenId: string): string {
-  return `${tokenId.charAt(0)}P`;
 }
 
 export function letterOf(team: TeamCode): ColorLetter {
@@ -82,9 +67,4 @@ export const TOKEN_SLOT_MAPS: Readonly<Record<ColorLetter, SlotMap>> = {
 
 export function slotMapForTeam(playerId: string): SlotMap | undefined {
   return isTeamCode(playerId) ? TOKEN_SLOT_MAPS[letterOf(playerId)] : undefined;
-}
-
-export function baseSlotOf(tokenId: string): string | undefined {
-  const map = slotMapForTeam(teamOfToken(tokenId));
-  return map?.find(([id]) => id === tokenId)?.[1];
 }

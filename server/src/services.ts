@@ -2,19 +2,38 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
 import type { Db } from './db/database';
-import type { Services } from './http/app';
+import type { Context } from './domain/context';
 import { GameManager } from './games/manager';
 import { TournamentStarter } from './games/tournament_starter';
 import { UpiSimulator } from './payments/upi_simulator';
-import { noPaymentGateway } from './payments/verifier';
+import { type PaymentVerifier, noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
-import { InProcessChannels } from './realtime/channels';
+import { type Channels, InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
 import { SessionCache } from './domain/session_cache';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
-import { noSmsGateway } from './sms/otp_sender';
+import { type OtpSender, noSmsGateway } from './sms/otp_sender';
+
+export interface Services {
+  config: Config;
+  ctx: Context;
+  log: FastifyBaseLogger;
+  otpSender: OtpSender;
+  verifier: PaymentVerifier;
+  channels: Channels;
+  /** This process's live connections, their caps and their sessions. */
+  connections: ConnectionRegistry;
+  scheduler: Scheduler;
+  /** The online games this process runs. */
+  games: GameManager;
+  tournaments: TournamentStarter;
+  /** Who of each waiting room is still there. */
+  lobby: LobbyPresence;
+  /** Present only with the development tools on. */
+  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
+}
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
 export function createServices(

@@ -1,6 +1,6 @@
 // What the game and the screens build with; the rest stays inside the engine.
 export { Vector2 } from './vector';
-export { withOpacity, toCss } from './color';
+export { withOpacity, cssColor } from './color';
 export { Paint } from './paint';
 export type { RenderContext } from './render_context';
 export { Component } from './component';

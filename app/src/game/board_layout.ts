@@ -1,62 +1,89 @@
-import type { TeamCode } from '@ludo/rules';
-import { ComputerPlayerTurnEvent } from '../state/game_events';
-import { TokenState, type Token } from './component/ui_components/token';
-import type { Ludo } from './ludo';
-import { seatOf } from './match_model';
-import { SEAT_LOOK } from './seat_look';
-import { resizeTokensOnSpot } from './token_movement';
+import {
+  type ColorLetter,
+  ENTRY_INDEX,
+  FINISH_INDEX,
+  TEAM_CODES,
+  TEAMS,
+  TOKEN_PATHS,
+  type TeamCode,
+} from '@ludo/rules';
 
-/** Puts a seat's tokens on its base slots, in its colours. */
-export function placeTokensInBase(ludo: Ludo, code: TeamCode, seatTokens: readonly Token[]): void {
-  const home = ludo.board?.homeOf(code);
-  const boardPosition = ludo.state.boardPosition;
-  const look = SEAT_LOOK[code];
-  for (const token of seatTokens) {
-    const homeSpot = home?.homeSpots.find((h) => h.spotId === token.positionId);
-    if (!homeSpot) continue;
-    const slot = ludo.session.spots.findSpotById(token.positionId);
-    const abs = homeSpot.absoluteTopLeftPosition;
-    const s = homeSpot.width;
-    slot.position.set(abs.x + 0.1 * s - boardPosition.x, abs.y - 0.05 * s - boardPosition.y);
-    token.sideColor = look.sideColor;
-    token.topColor = look.topColor;
-    token.position.setFrom(slot.position);
-    token.size.set(0.8 * s, 1.05 * s);
-    void ludo.board?.add(token);
-  }
+export type ArrowDirection = 'north' | 'east' | 'south' | 'west';
+
+/** Arms in the order the board builds and registers them. */
+export const ARM_ORDER: readonly ColorLetter[] = ['G', 'R', 'Y', 'B'];
+/** Finish spots in the order the centre adds them. */
+export const CENTRE_FINISH_ORDER: readonly string[] = ['RF', 'YF', 'BF', 'GF'];
+
+export interface ArmSpot {
+  spotId: string;
+  /** i: the first digit of the id */
+  column: number;
+  /** j: the second digit of the id */
+  row: number;
 }
 
-/**
- * Lays the board out from the match at once: tokens on their squares, the turn marks on the
- * current seat, the choices offered, the results if it is over.
- */
-export function layOutFromModel(ludo: Ludo): void {
-  const model = ludo.model;
-  if (!model) return;
-  const byId = new Map(model.seats.flatMap((s) => s.tokens).map((t) => [t.tokenId, t]));
-  for (const token of ludo.session.tokens.allTokens) {
-    const t = byId.get(token.tokenId);
-    if (!t) continue;
-    token.positionId = t.positionId;
-    token.state = TokenState[t.state];
-  }
-  ludo.withdrawChoices();
-  resizeTokensOnSpot(ludo);
-  for (const player of ludo.state.players) ludo.hidePointer(player.playerId);
-  ludo.state.diceValue = model.diceValue;
-  const current = model.currentSeat;
-  if (current) {
-    ludo.marks.blinkOnly(current);
-    // the marks show once: a dice that had to be made brought its own pointer
-    ludo.hidePointer(current);
-    const dice = ludo.getDiceForPlayer(current);
-    if (dice) dice.diceFace.value = model.diceValue;
-    if (model.phase === 'choose') ludo.offerChoice(current, model.legalChoices());
-    else ludo.showPointer(current);
-    if (!ludo.isOnline && model.phase === 'roll' && seatOf(model, current)?.isComputer) {
-      ludo.session.bus.emit(new ComputerPlayerTurnEvent());
+export interface ArmLayout {
+  letter: ColorLetter;
+  columns: number;
+  rows: number;
+  /** Column-major (first digit outer), the registration order. */
+  spots: readonly ArmSpot[];
+  /** Start spot, then the home column from the entry inwards. */
+  coloredSpots: readonly string[];
+  safeDiscSpot: string;
+  arrowSpot: string;
+  arrowDirection: ArrowDirection;
+}
+
+/** The way from one square to the next, read from the digits of their ids. */
+function directionOf(from: string, to: string): ArrowDirection {
+  const di = Number(to[1]) - Number(from[1]);
+  const dj = Number(to[2]) - Number(from[2]);
+  if (di !== 0) return di > 0 ? 'east' : 'west';
+  return dj > 0 ? 'south' : 'north';
+}
+
+function armLayout(letter: ColorLetter): ArmLayout {
+  const code = TEAM_CODES.find((c) => TEAMS[c].letter === letter) as TeamCode;
+  const path = TOKEN_PATHS[code];
+  const homeColumn = path.slice(ENTRY_INDEX + 1, FINISH_INDEX);
+  const vertical = letter === 'G' || letter === 'B';
+  const columns = vertical ? 3 : 6;
+  const rows = vertical ? 6 : 3;
+  const spots: ArmSpot[] = [];
+  for (let column = 0; column < columns; column++) {
+    for (let row = 0; row < rows; row++) {
+      spots.push({ spotId: `${letter}${column}${row}`, column, row });
     }
-  } else if (model.phase === 'over') {
-    ludo.showGameOver();
   }
+  // the disc of an arm marks the square eight steps after some team's start that lies in it
+  const safeDiscSpot = TEAM_CODES.map((c) => TOKEN_PATHS[c][8]).find(
+    (id) => id?.[0] === letter,
+  ) as string;
+  const { startSpot, entrySpot } = TEAMS[code];
+  return {
+    letter,
+    columns,
+    rows,
+    spots,
+    coloredSpots: [startSpot, ...homeColumn],
+    safeDiscSpot,
+    arrowSpot: entrySpot,
+    // the arrow points up the home column
+    arrowDirection: directionOf(entrySpot, homeColumn[0] as string),
+  };
 }
+
+export const ARM_LAYOUT: Readonly<Record<ColorLetter, ArmLayout>> = {
+  G: armLayout('G'),
+  R: armLayout('R'),
+  Y: armLayout('Y'),
+  B: armLayout('B'),
+};
+
+/** Every square a token can stand on, in the board's registration order. */
+export const BOARD_SPOT_IDS: readonly string[] = [
+  ...ARM_ORDER.flatMap((letter) => ARM_LAYOUT[letter].spots.map((s) => s.spotId)),
+  ...CENTRE_FINISH_ORDER,
+];

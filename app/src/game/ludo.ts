@@ -13,7 +13,7 @@ import {
   SwitchPointerEvent,
 } from '../state/game_events';
 import type { GameState } from '../state/game_state';
-import { layOutFromModel } from './board_layout';
+import { layOutFromModel } from './token_layout';
 import type { LowerController } from './component/controller/lower_controller';
 import type { UpperController } from './component/controller/upper_controller';
 import type { LudoDice, DiceTapReceiver } from './component/ui_components/ludo_dice';

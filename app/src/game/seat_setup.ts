@@ -1,6 +1,6 @@
 import { TEAMS, type TeamCode } from '@ludo/rules';
 import { Player } from '../state/player';
-import { placeTokensInBase } from './board_layout';
+import { placeTokensInBase } from './token_layout';
 import type { Ludo } from './ludo';
 import { seatOf } from './match_model';
 import { placeNameLabel } from './seat_labels';

@@ -1,4 +1,4 @@
-import { getTokenPath, pathIndex } from '@ludo/rules';
+import { ANIMATION_MS, getTokenPath, pathIndex } from '@ludo/rules';
 import { ComputerPlayerTurnEvent, SendMoveEvent, blinkEventFor } from '../state/game_events';
 import type { LudoDice } from './component/ui_components/ludo_dice';
 import type { Token } from './component/ui_components/token';
@@ -10,7 +10,7 @@ import { addTokenTrail } from './token_movement';
 // How turns go on in the scene: what a tap or a computer seat's turn plays, and the marks of
 // the next turn. The match decides every one of them.
 
-const ROLL_SHOWN_MS = 300;
+const ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
 
 /** Whether the seat's dice may be rolled now. */
 export function mayRoll(ludo: Ludo, dice: LudoDice): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { cancelTournament } from '../domain/tournaments';
@@ -13,7 +13,7 @@ export interface GameServices {
   ctx: Context;
   scheduler: Scheduler;
   settings: RealtimeSettings;
-  log: FastifyBaseLogger;
+  log: Log;
   channels: Channels;
   /** The server's secret: the dice seeds are sealed in the store with a key derived from it. */
   secret: Buffer;

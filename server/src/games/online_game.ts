@@ -8,7 +8,7 @@ import {
   pathIndex,
   selectBestToken,
 } from '@ludo/rules';
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { ChannelMessage } from '../realtime/channels';
@@ -22,7 +22,7 @@ import {
 } from './announcements';
 import type { GameDice } from './dice/game_dice';
 import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
-import { type Seat, type SeatInfo, seatInfos } from './seating';
+import { type Seat, type SeatInfo, seatInfos } from '../domain/seating';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
 
 /** What a game needs from the server around it. */
@@ -30,7 +30,7 @@ export interface GameHost {
   clock: Clock;
   scheduler: Scheduler;
   settings: RealtimeSettings;
-  log: FastifyBaseLogger;
+  log: Log;
   writer: MoveWriter;
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ChannelMessage): void;

@@ -1,12 +1,12 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { TournamentStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { freeRoomCode } from '../domain/rooms';
 import { type Channels, tournamentChannel, userChannel } from '../realtime/channels';
 import type { Scheduler } from '../scheduler';
 import type { GameManager } from './manager';
-import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from './seating';
-import { insertGame } from './store';
+import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from '../domain/seating';
+import { insertGame } from '../domain/games';
 
 const OPEN: TournamentStatus[] = ['upcoming', 'registration_open'];
 
@@ -119,7 +119,7 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
 export interface StarterServices {
   ctx: Context;
   scheduler: Scheduler;
-  log: FastifyBaseLogger;
+  log: Log;
   channels: Channels;
   games: GameManager;
   pollMs: number;

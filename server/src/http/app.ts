@@ -1,19 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import type { Config } from '../config';
-import type { Context } from '../domain/context';
-import type { PaymentVerifier } from '../payments/verifier';
-import type { UpiSimulator } from '../payments/upi_simulator';
-import type { GameManager } from '../games/manager';
-import type { TournamentStarter } from '../games/tournament_starter';
-import type { Channels } from '../realtime/channels';
-import type { ConnectionRegistry } from '../realtime/registry';
-import type { LobbyPresence } from '../realtime/lobby_presence';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { realtimeRoutes } from '../realtime/gateway';
-import type { Scheduler } from '../scheduler';
-import type { DevOutbox } from '../sms/dev_outbox';
-import type { OtpSender } from '../sms/otp_sender';
+import type { Services } from '../services';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
 import { gameRoutes } from './games';
@@ -24,25 +13,6 @@ import { settingsRoutes } from './settings';
 import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
 import { walletRoutes } from './wallet';
-
-export interface Services {
-  config: Config;
-  ctx: Context;
-  log: FastifyBaseLogger;
-  otpSender: OtpSender;
-  verifier: PaymentVerifier;
-  channels: Channels;
-  /** This process's live connections, their caps and their sessions. */
-  connections: ConnectionRegistry;
-  scheduler: Scheduler;
-  /** The online games this process runs. */
-  games: GameManager;
-  tournaments: TournamentStarter;
-  /** Who of each waiting room is still there. */
-  lobby: LobbyPresence;
-  /** Present only with the development tools on. */
-  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
-}
 
 /** Small JSON bodies everywhere but room creation, which may carry a picture. */
 const BODY_LIMIT = 16 * 1024;

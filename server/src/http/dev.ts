@@ -43,7 +43,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, { dev }) => {
   app.addHook('onRequest', async (request) => {
     const refusal = devRefusal(request, dev.key);
-    if (refusal) throw new DomainError(403, refusal);
+    if (refusal) throw new DomainError('forbidden', refusal);
   });
 
   app.get(

@@ -18,7 +18,7 @@ import {
 } from '../domain/rooms';
 import { roomChannel } from '../realtime/channels';
 import { leaveAndTell } from '../realtime/lobby_presence';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { WindowLimiter } from './window_limiter';
 import {
@@ -44,7 +44,7 @@ function lookupLimit(limits: Limits, clock: Clock) {
     const byAddress = lookups.hit(`address:${request.ip}`);
     const byAccount = account === undefined || lookups.hit(`account:${account}`);
     if (!byAddress || !byAccount) {
-      throw new DomainError(429, 'Too many room look-ups, please wait a minute');
+      throw new DomainError('rateLimited', 'Too many room look-ups, please wait a minute');
     }
   };
 }

@@ -3,11 +3,12 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { currentUsername } from '../domain/accounts';
 import { DomainError } from '../domain/errors';
 import { isRoomMember, setReady } from '../domain/rooms';
 import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
-import type { Services } from '../http/app';
+import type { Services } from '../services';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
@@ -15,12 +16,16 @@ import type { Admission } from './registry';
 import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
-const REASONS: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
+// the gate answers before Fastify routes anything, so it writes its own status line
+const STATUS_LINE: Record<Admission['kind'], string> = {
+  rateLimited: '429 Too Many Requests',
+  unavailable: '503 Service Unavailable',
+};
 
 function refuseUpgrade(socket: Duplex, refusal: Admission): void {
   const body = JSON.stringify({ success: false, message: refusal.message });
   socket.end(
-    `HTTP/1.1 ${refusal.status} ${REASONS[refusal.status] ?? 'Refused'}\r\n` +
+    `HTTP/1.1 ${STATUS_LINE[refusal.kind]}\r\n` +
       'Connection: close\r\nContent-Type: application/json\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
@@ -70,7 +75,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   });
 
   const refuse = (message: string): never => {
-    throw new DomainError(403, message);
+    throw new DomainError('forbidden', message);
   };
 
   function subscribeRoom(conn: Connection, code: string): void {
@@ -113,7 +118,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async resume(conn, { gameId }) {
       const game = games.lookup(gameId);
-      if (!game) throw new DomainError(404, NO_GAME);
+      if (!game) throw new DomainError('notFound', NO_GAME);
       if (!game.seatOf(conn.user.id)) refuse(NOT_IN_GAME);
       // the messages after this board reach the device too, as they would after join_room
       if (!game.isOver) subscribeRoom(conn, game.roomCode);
@@ -122,7 +127,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async client_seed(conn, { gameId, seed }) {
       const game = games.lookup(gameId);
-      if (!game) throw new DomainError(404, NO_GAME);
+      if (!game) throw new DomainError('notFound', NO_GAME);
       const refusal = game.clientSeed(conn.user.id, seed);
       if (refusal) refuse(refusal);
     },
@@ -132,21 +137,17 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       const text = message.trim();
       const length = Array.from(text).length;
       if (length === 0 || length > CHAT_MAX) {
-        throw new DomainError(400, `A chat message must be 1 to ${CHAT_MAX} characters`);
+        throw new DomainError('invalid', `A chat message must be 1 to ${CHAT_MAX} characters`);
       }
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
-      const sender = await ctx.db
-        .selectFrom('users')
-        .select('username')
-        .where('id', '=', conn.user.id)
-        .executeTakeFirst();
+      const senderName = await currentUsername(ctx, conn.user.id);
       channels.publish(roomChannel(code), {
         type: 'chat',
         data: {
           room_code: code,
           user_id: conn.user.id,
-          sender_name: sender?.username ?? conn.user.username,
+          sender_name: senderName ?? conn.user.username,
           message: text,
           sent_at: ctx.clock.now().toISOString(),
         },
@@ -164,12 +165,12 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async dice_roll(conn, { gameId }) {
       const refusal = await (games.get(gameId)?.roll(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      if (refusal) throw new DomainError('conflict', refusal);
     },
 
     async move(conn, { gameId, tokenId, toPosition }) {
       const refusal = await (games.get(gameId)?.move(conn.user.id, tokenId, toPosition) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      if (refusal) throw new DomainError('conflict', refusal);
     },
 
     async turn_change(conn, { gameId, nextPlayerId }) {
@@ -179,7 +180,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async forfeit_tournament(conn, { gameId }) {
       const refusal = await (games.get(gameId)?.forfeit(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      if (refusal) throw new DomainError('conflict', refusal);
     },
 
     async subscribe_tournament(conn, { tournamentId }) {
@@ -249,9 +250,9 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
-    if (!session) throw new DomainError(401, 'Unauthorized');
+    if (!session) throw new DomainError('unauthorized', 'Unauthorized');
     const refusal = connections.admitUser(session.user.id);
-    if (refusal) throw new DomainError(refusal.status, refusal.message);
+    if (refusal) throw new DomainError(refusal.kind, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
   }

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Context } from '../domain/context';
 import { DomainError } from '../domain/errors';
 import { leaveRoom, waitingRoomMembers } from '../domain/rooms';
@@ -26,7 +26,7 @@ export interface PresenceServices {
   ctx: Context;
   scheduler: Scheduler;
   channels: Channels;
-  log: FastifyBaseLogger;
+  log: Log;
   /** How long a waiting-room member may have no open connection in the room. */
   graceMs: number;
 }

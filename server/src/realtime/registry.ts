@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { WebSocket } from 'ws';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
@@ -17,7 +17,7 @@ interface Entry {
 }
 
 export interface Admission {
-  status: number;
+  kind: 'rateLimited' | 'unavailable';
   message: string;
 }
 
@@ -40,7 +40,7 @@ export class ConnectionRegistry {
     private readonly settings: RealtimeSettings,
     private readonly ctx: Context,
     private readonly scheduler: Scheduler,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
   ) {}
 
   get size(): number {
@@ -59,13 +59,16 @@ export class ConnectionRegistry {
     }
     window.count += 1;
     if (window.count > count) {
-      return { status: 429, message: 'Too many connection attempts, please try again later' };
+      return {
+        kind: 'rateLimited',
+        message: 'Too many connection attempts, please try again later',
+      };
     }
     if ((this.byAddress.get(address) ?? 0) >= this.settings.socketsPerAddress) {
-      return { status: 429, message: 'Too many connections from this address' };
+      return { kind: 'rateLimited', message: 'Too many connections from this address' };
     }
     if (this.entries.size >= this.settings.socketsTotal) {
-      return { status: 503, message: 'The server is busy, please try again shortly' };
+      return { kind: 'unavailable', message: 'The server is busy, please try again shortly' };
     }
     return undefined;
   }
@@ -82,7 +85,10 @@ export class ConnectionRegistry {
     }
     window.count += 1;
     if (window.count > count) {
-      return { status: 429, message: 'Too many connections opened, please try again later' };
+      return {
+        kind: 'rateLimited',
+        message: 'Too many connections opened, please try again later',
+      };
     }
     return undefined;
   }

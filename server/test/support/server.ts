@@ -14,11 +14,11 @@ import { findOrCreateUser } from '../../src/domain/accounts';
 import { toPaise } from '../../src/domain/money';
 import { createSession } from '../../src/domain/sessions';
 import { post } from '../../src/domain/wallet';
-import { type Services, buildApp } from '../../src/http/app';
+import { buildApp } from '../../src/http/app';
 import { createLogger } from '../../src/logger';
 import { type Random, cryptoRandom } from '../../src/random';
 import type { Scheduler } from '../../src/scheduler';
-import { createServices } from '../../src/services';
+import { type Services, createServices } from '../../src/services';
 import type { Store } from './stores';
 
 /** A clock that moves only when a test moves it. */

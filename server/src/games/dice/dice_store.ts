@@ -1,5 +1,5 @@
 import { SERVER_SEED_BYTES, type TeamCode } from '@ludo/rules';
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../../log';
 import type { Clock } from '../../clock';
 import type { Db } from '../../db/database';
 import type { Random } from '../../random';
@@ -14,7 +14,7 @@ export interface DiceServices {
   random: Random;
   clock: Clock;
   scheduler: Scheduler;
-  log: FastifyBaseLogger;
+  log: Log;
   vault: SeedVault;
   /** The test settings' dice list: games started with it have no commitment. */
   devDice: readonly number[] | undefined;
