@@ -34,6 +34,8 @@ export class Component {
    * Marks a subtree that rarely changes: it is drawn once into an offscreen layer of its box
    * (PositionComponents only) and that layer is reused until something in the subtree changes
    * or the view's scale does. Whatever is drawn outside the box plus `layerMargin` is cut off.
+   * The subtree is looked into only after a tree edit, `markDirty`, a tap or a timed callback,
+   * or while something in it animates: change it only in one of those.
    */
   isStatic = false;
 
