@@ -15,6 +15,10 @@ import { SessionCache } from './domain/session_cache';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
 import { type OtpSender, noSmsGateway } from './sms/otp_sender';
+import { GameRouter } from './scale/game_router';
+import { newProcessId } from './scale/process_id';
+import { type SharedParts, sharedParts } from './scale/shared_parts';
+import { SoleOwnership } from './games/ownership';
 
 export interface Services {
   config: Config;
@@ -28,6 +32,12 @@ export interface Services {
   scheduler: Scheduler;
   /** The online games this process runs. */
   games: GameManager;
+  /** Game requests, to wherever each game runs. */
+  router: GameRouter;
+  /** This process among several behind one address: in leases, forwarded requests, `/health`. */
+  processId: string;
+  /** Starts and stops what several processes share (none when this one serves alone). */
+  scale?: { start(): Promise<void>; stop(): Promise<void> };
   tournaments: TournamentStarter;
   /** Who of each waiting room is still there. */
   lobby: LobbyPresence;
@@ -55,7 +65,12 @@ export function createServices(
       }
     : undefined;
   const ctx = { db, clock, random, sessions: new SessionCache(clock) };
-  const channels = new InProcessChannels();
+  const processId = newProcessId(random);
+  // several processes behind one address share channels and games through Redis and PostgreSQL
+  const shared: SharedParts | undefined = config.scale
+    ? sharedParts(config.scale, { db, clock, scheduler, log, random, processId })
+    : undefined;
+  const channels: Channels = shared?.channels ?? new InProcessChannels();
   const games = new GameManager({
     ctx,
     scheduler,
@@ -63,7 +78,14 @@ export function createServices(
     log,
     channels,
     secret: config.otpSecret,
+    ownership: shared?.ownership ?? new SoleOwnership(processId, db),
   });
+  const router: GameRouter = new GameRouter(
+    games,
+    db,
+    clock,
+    shared?.link((request) => router.serve(request)),
+  );
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,
@@ -71,6 +93,7 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
+    firstToTell: shared?.firstToTell,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
   const lobby = new LobbyPresence({
@@ -79,6 +102,7 @@ export function createServices(
     channels,
     log,
     graceMs: config.realtime.lobbyGraceMs,
+    shared: shared?.presence,
   });
   return {
     config,
@@ -90,6 +114,9 @@ export function createServices(
     channels,
     scheduler,
     games,
+    router,
+    processId,
+    scale: shared?.lifecycle(games),
     tournaments,
     lobby,
     dev,
