@@ -19,6 +19,8 @@ import { GameRouter } from './scale/game_router';
 import { newProcessId } from './scale/process_id';
 import { type SharedParts, sharedParts } from './scale/shared_parts';
 import { SoleOwnership } from './games/ownership';
+import { type StateStore, memoryStateStore } from './state_store';
+import { productKeyPrefix, redisStateStore } from './scale/redis_state';
 
 export interface Services {
   config: Config;
@@ -43,6 +45,8 @@ export interface Services {
   lobby: LobbyPresence;
   /** Present only with the development tools on. */
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
+  /** The abuse limits' counts and the development tools' values. */
+  state: StateStore;
 }
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
@@ -56,11 +60,12 @@ export function createServices(
 ): Services {
   // callers that build a configuration by hand may leave the online settings out
   config = { ...config, realtime: { ...defaultRealtime, ...config.realtime } };
+  const state = limitState(config, clock, log);
   // without a configured key nobody can use the tools: a fresh one is known to no one
   const dev = config.devTools
     ? {
-        outbox: new DevOutbox(log),
-        upi: new UpiSimulator(),
+        outbox: new DevOutbox(log, state.devNotes),
+        upi: new UpiSimulator(state.devNotes),
         key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
       }
     : undefined;
@@ -95,7 +100,7 @@ export function createServices(
     pollMs: config.realtime.tournamentPollMs,
     firstToTell: shared?.firstToTell,
   });
-  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
+  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({
     ctx,
     scheduler,
@@ -120,5 +125,17 @@ export function createServices(
     tournaments,
     lobby,
     dev,
+    state,
   };
+}
+
+/** The limits' counts and the development tools' values: in Redis when processes share them. */
+function limitState(config: Config, clock: Clock, log: FastifyBaseLogger): StateStore {
+  if (!config.scale) return memoryStateStore(clock);
+  return redisStateStore({
+    url: config.scale.redisUrl,
+    keyPrefix: productKeyPrefix(config.databaseUrl),
+    clock,
+    log,
+  });
 }

@@ -37,7 +37,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.decorateRequest('account', null);
   installErrorHandling(app);
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...services.state.rateLimit });
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
@@ -67,6 +67,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.tournaments.idle();
     await services.games.close();
     await services.scale?.stop();
+    await services.state.close();
   });
   return app;
 }

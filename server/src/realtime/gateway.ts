@@ -257,7 +257,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
     if (!session) throw new DomainError('unauthorized', 'Unauthorized');
-    const refusal = connections.admitUser(session.user.id);
+    const refusal = await connections.admitUser(session.user.id);
     if (refusal) throw new DomainError(refusal.kind, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
@@ -279,9 +279,21 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     server.removeAllListeners('upgrade');
     gate = (...args: unknown[]) => {
       const [request, socket] = args as [IncomingMessage, Duplex];
-      const refusal = connections.admit(request.socket.remoteAddress ?? '');
-      if (refusal) return refuseUpgrade(socket, refusal);
-      for (const handler of handlers) handler.apply(server, args);
+      // the attempts may be counted in Redis: while the count is on its way nothing else
+      // listens to the socket, so a client that drops it then must not take the process down
+      const dropped = () => socket.destroy();
+      socket.on('error', dropped);
+      connections.admit(request.socket.remoteAddress ?? '').then(
+        (refusal) => {
+          if (refusal) return refuseUpgrade(socket, refusal);
+          socket.off('error', dropped);
+          for (const handler of handlers) handler.apply(server, args);
+        },
+        (error: unknown) => {
+          log.error({ err: error }, 'could not count a connection attempt');
+          socket.destroy();
+        },
+      );
     };
     server.on('upgrade', gate);
   });
