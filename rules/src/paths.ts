@@ -10,7 +10,7 @@ export const MAIN_LOOP: readonly string[] = [
 ];
 
 export const PATH_LENGTH = 57;
-const ENTRY_INDEX = 50;
+export const ENTRY_INDEX = 50;
 export const FINISH_INDEX = 56;
 const TRACK_SQUARES = ENTRY_INDEX + 1;
 const HOME_COLUMN_LENGTH = FINISH_INDEX - TRACK_SQUARES;
