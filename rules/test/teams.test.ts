@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TEAM_CODES,
-  TEAMS,
-  TOKEN_SLOT_MAPS,
-  isTeamCode,
-  letterOf,
-  slotMapForTeam,
-} from '../src';
+import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode, letterOf, slotMapForTeam } from '../src';
 
 // the team table as the game defines it
 const TEAM_TABLE = [
