@@ -2,7 +2,8 @@ import type { DateTime } from 'luxon';
 import type { Tournament } from '../models/api_models';
 import { InfoIcon } from '../widgets/icons';
 import { Card } from '../widgets/panel';
-import { SquareBackButton, TrophyIcon } from './account_widgets';
+import { TrophyIcon } from './account_widgets';
+import { TitledHeader } from './titled_header';
 import {
   formatRupees,
   fullStartText,
@@ -24,17 +25,16 @@ const STEPS = [
 /** The back button, the lobby's title with the tournament's, and the registered badge. */
 export function TournamentWaitingHeader({ title }: { title: string }) {
   return (
-    <header className={styles.header}>
-      <SquareBackButton />
-      <div className={styles.heading}>
-        <h1 className={styles.title}>Tournament Lobby</h1>
-        <div className={styles.subtitle}>{title}</div>
-      </div>
-      <span className={styles.registered}>
-        <span className={styles.dot} />
-        Registered
-      </span>
-    </header>
+    <TitledHeader
+      title="Tournament Lobby"
+      subtitle={title}
+      trailing={
+        <span className={styles.registered}>
+          <span className={styles.dot} />
+          Registered
+        </span>
+      }
+    />
   );
 }
 
