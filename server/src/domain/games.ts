@@ -19,3 +19,17 @@ export async function insertGame(
     })
     .execute();
 }
+
+/** A stored game's seats and whether it still runs; undefined for an unknown id. */
+export async function gameSeatsOf(
+  db: Db,
+  gameId: string,
+): Promise<{ seats: Seat[]; running: boolean } | undefined> {
+  const game = await db
+    .selectFrom('games')
+    .select(['seats', 'status'])
+    .where('id', '=', gameId)
+    .executeTakeFirst();
+  if (!game) return undefined;
+  return { seats: JSON.parse(game.seats) as Seat[], running: game.status === 'in_progress' };
+}

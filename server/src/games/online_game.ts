@@ -31,7 +31,7 @@ export interface GameHost {
   scheduler: Scheduler;
   settings: RealtimeSettings;
   log: Log;
-  writer: MoveWriter;
+  writer: Pick<MoveWriter, 'append'>;
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ChannelMessage): void;
   /** Writes how the game ended; called once. */

@@ -123,6 +123,8 @@ export interface StarterServices {
   channels: Channels;
   games: GameManager;
   pollMs: number;
+  /** With other processes looking too: true for the one that tells this news. */
+  firstToTell?: (key: string) => Promise<boolean>;
 }
 
 /**
@@ -192,6 +194,7 @@ export class TournamentStarter {
     if (!seated.table) {
       log.info({ tournamentId: id }, 'nobody registered: tournament cancelled');
       this.announced.add(id);
+      if (!(await (this.services.firstToTell?.(`cancelled:${id}`) ?? true))) return;
       this.publishStatus(id, 'cancelled', seated.maxPlayers, 0);
       return;
     }
@@ -238,7 +241,9 @@ export class TournamentStarter {
     for (const row of rows) {
       if (this.announced.has(row.id)) continue;
       this.announced.add(row.id);
+      // each process ends the game if it runs it; one of them tells the subscribers
       await this.services.games.abortTournamentGame(row.id);
+      if (!(await (this.services.firstToTell?.(`cancelled:${row.id}`) ?? true))) continue;
       this.publishStatus(row.id, 'cancelled', row.max_players, row.current_players);
     }
     const latest = rows.at(-1)?.updated_at;

@@ -6,6 +6,7 @@ import type { Services } from '../services';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
 import { gameRoutes } from './games';
+import { healthRoutes } from './health';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
 import { roomPictureRoutes, roomRoutes } from './rooms';
@@ -36,13 +37,14 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.decorateRequest('account', null);
   installErrorHandling(app);
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...services.state.rateLimit });
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
   await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(gameRoutes, { services });
+  await app.register(healthRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
@@ -52,6 +54,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   // games left running by an earlier process go on, and tournaments start on their own
   app.addHook('onReady', async () => {
+    await services.scale?.start();
     await services.games.resumeAll();
     await services.lobby.startAll();
     services.tournaments.start();
@@ -63,6 +66,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     services.lobby.stop();
     await services.tournaments.idle();
     await services.games.close();
+    await services.scale?.stop();
+    await services.state.close();
   });
   return app;
 }

@@ -113,7 +113,8 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
           seats,
           accountOf(request).id,
           seatList,
-          services.games.get(game.gameId)?.commitment ?? null,
+          services.games.get(game.gameId)?.commitment ??
+            (services.scale ? await services.games.dice.storedCommitment(game.gameId) : null),
         ),
         seats: seatList,
       };

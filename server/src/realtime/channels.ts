@@ -8,17 +8,21 @@ export type Listener = (message: ChannelMessage) => void;
 
 /**
  * Fan-out of live messages to whoever listens on a channel ("room:ABC123",
- * "tournament:<id>"). In-process here; several processes would share one over pub/sub.
+ * "tournament:<id>"), on this process or, over Redis, on any process of the product.
  */
 export interface Channels {
   publish(channel: string, message: ChannelMessage): void;
   subscribe(channel: string, listener: Listener): () => void;
+  /** Resolves once messages published on the channel from now on reach this process. */
+  ready(channel: string): Promise<void>;
 }
 
 export const roomChannel = (code: string) => `room:${code}`;
 export const tournamentChannel = (id: string) => `tournament:${id}`;
 /** Every connection of one user: messages meant for that player alone. */
 export const userChannel = (id: string) => `user:${id}`;
+/** Requests for one backend process, and its answers. */
+export const processChannel = (id: string) => `process:${id}`;
 
 export class InProcessChannels implements Channels {
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -35,5 +39,9 @@ export class InProcessChannels implements Channels {
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(channel);
     };
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -4,12 +4,13 @@ import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { currentUsername } from '../domain/accounts';
-import { DomainError } from '../domain/errors';
+import { DomainError, type ErrorKind } from '../domain/errors';
 import { isRoomMember, setReady } from '../domain/rooms';
 import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../services';
 import { roomChannel, tournamentChannel, userChannel } from './channels';
+import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import type { Admission } from './registry';
@@ -31,7 +32,6 @@ function refuseUpgrade(socket: Duplex, refusal: Admission): void {
   );
 }
 const CHAT_MAX = 500;
-const NO_GAME = 'Game not found or already over';
 
 type Handlers = {
   [T in IncomingType]: (conn: Connection, data: IncomingData<T>) => Promise<void>;
@@ -51,7 +51,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, config, log, connections, lobby } = services;
+  const { ctx, channels, games, router, config, log, connections, lobby } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
@@ -77,6 +77,16 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   const refuse = (message: string): never => {
     throw new DomainError('forbidden', message);
   };
+
+  /** Runs a game request wherever its game is played; its messages go to this device. */
+  async function ask(
+    conn: Connection,
+    request: GameRequest,
+    kind: ErrorKind = 'conflict',
+  ): Promise<void> {
+    const refusal = await router.run(request, (message) => conn.send(message));
+    if (refusal) throw new DomainError(kind, refusal);
+  }
 
   function subscribeRoom(conn: Connection, code: string): void {
     const channel = roomChannel(code);
@@ -108,28 +118,27 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
       subscribeRoom(conn, code);
+      await channels.ready(roomChannel(code));
       conn.send({ type: 'room_joined', data: { room_code: code } });
-      const game = games.forRoom(code);
       // a seat's device that comes back gets the whole board; anyone else only whose turn it is
-      if (game?.seatOf(conn.user.id)) conn.send(game.stateMessage());
-      const resync = game?.resync();
-      if (resync) conn.send(resync);
+      const gameId = await router.roomGame(code);
+      if (gameId) await ask(conn, { kind: 'board', gameId, userId: conn.user.id });
     },
 
     async resume(conn, { gameId }) {
-      const game = games.lookup(gameId);
-      if (!game) throw new DomainError('notFound', NO_GAME);
-      if (!game.seatOf(conn.user.id)) refuse(NOT_IN_GAME);
+      const place = await router.place(gameId, conn.user.id);
+      if (!place) throw new DomainError('notFound', NO_GAME);
+      if (!place.seated) refuse(NOT_IN_GAME);
       // the messages after this board reach the device too, as they would after join_room
-      if (!game.isOver) subscribeRoom(conn, game.roomCode);
-      conn.send(game.stateMessage());
+      if (place.running) {
+        subscribeRoom(conn, place.roomCode);
+        await channels.ready(roomChannel(place.roomCode));
+      }
+      await ask(conn, { kind: 'resume', gameId, userId: conn.user.id }, 'notFound');
     },
 
     async client_seed(conn, { gameId, seed }) {
-      const game = games.lookup(gameId);
-      if (!game) throw new DomainError('notFound', NO_GAME);
-      const refusal = game.clientSeed(conn.user.id, seed);
-      if (refusal) refuse(refusal);
+      await ask(conn, { kind: 'client_seed', gameId, userId: conn.user.id, seed }, 'forbidden');
     },
 
     async chat(conn, { roomCode, message }) {
@@ -164,13 +173,11 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async dice_roll(conn, { gameId }) {
-      const refusal = await (games.get(gameId)?.roll(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError('conflict', refusal);
+      await ask(conn, { kind: 'roll', gameId, userId: conn.user.id });
     },
 
     async move(conn, { gameId, tokenId, toPosition }) {
-      const refusal = await (games.get(gameId)?.move(conn.user.id, tokenId, toPosition) ?? NO_GAME);
-      if (refusal) throw new DomainError('conflict', refusal);
+      await ask(conn, { kind: 'move', gameId, userId: conn.user.id, tokenId, toPosition });
     },
 
     async turn_change(conn, { gameId, nextPlayerId }) {
@@ -179,8 +186,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async forfeit_tournament(conn, { gameId }) {
-      const refusal = await (games.get(gameId)?.forfeit(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError('conflict', refusal);
+      await ask(conn, { kind: 'forfeit', gameId, userId: conn.user.id });
     },
 
     async subscribe_tournament(conn, { tournamentId }) {
@@ -251,7 +257,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
     if (!session) throw new DomainError('unauthorized', 'Unauthorized');
-    const refusal = connections.admitUser(session.user.id);
+    const refusal = await connections.admitUser(session.user.id);
     if (refusal) throw new DomainError(refusal.kind, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
@@ -273,9 +279,21 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     server.removeAllListeners('upgrade');
     gate = (...args: unknown[]) => {
       const [request, socket] = args as [IncomingMessage, Duplex];
-      const refusal = connections.admit(request.socket.remoteAddress ?? '');
-      if (refusal) return refuseUpgrade(socket, refusal);
-      for (const handler of handlers) handler.apply(server, args);
+      // the attempts may be counted in Redis: while the count is on its way nothing else
+      // listens to the socket, so a client that drops it then must not take the process down
+      const dropped = () => socket.destroy();
+      socket.on('error', dropped);
+      connections.admit(request.socket.remoteAddress ?? '').then(
+        (refusal) => {
+          if (refusal) return refuseUpgrade(socket, refusal);
+          socket.off('error', dropped);
+          for (const handler of handlers) handler.apply(server, args);
+        },
+        (error: unknown) => {
+          log.error({ err: error }, 'could not count a connection attempt');
+          socket.destroy();
+        },
+      );
     };
     server.on('upgrade', gate);
   });
