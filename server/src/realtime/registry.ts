@@ -138,7 +138,9 @@ export class ConnectionRegistry {
   /** Closes the connections whose session expired or was ended elsewhere. */
   async check(): Promise<void> {
     if (this.entries.size === 0) return;
-    const hashes = [...new Set([...this.entries.values()].map((e) => e.tokenHash))];
+    // only the connections asked about: one opened while the store answers was not among them
+    const asked = [...this.entries.values()];
+    const hashes = [...new Set(asked.map((e) => e.tokenHash))];
     let live: Set<string>;
     try {
       live = await liveSessions(this.ctx, hashes);
@@ -146,8 +148,8 @@ export class ConnectionRegistry {
       this.log.warn({ err: error }, 'could not check the live connections’ sessions');
       return;
     }
-    for (const entry of [...this.entries.values()]) {
-      if (!live.has(entry.tokenHash)) this.end(entry);
+    for (const entry of asked) {
+      if (!live.has(entry.tokenHash) && this.entries.get(entry.socket) === entry) this.end(entry);
     }
   }
 
