@@ -128,6 +128,10 @@ class BenchGame {
               resolve();
             });
             socket.once('error', reject);
+            // the server closing a device's connection stops its game: a fault, not a stall
+            socket.once('close', () => {
+              if (this.running) this.stats.closed += 1;
+            });
             socket.on('message', (raw) => this.received(i, JSON.parse(raw.toString()) as Message));
           }),
       ),
@@ -220,6 +224,8 @@ interface Stats {
   rolls: number;
   errors: number;
   ended: number;
+  /** Connections the server closed while their game went on. */
+  closed: number;
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -252,6 +258,7 @@ interface DriverReport {
   ended: number;
   faults: number;
   stalled: number;
+  closed: number;
   /** The driver's own CPU time over the window. */
   cpuMs: number;
 }
@@ -266,7 +273,13 @@ type ToDriver =
 /** Some of a stage's games, played by this process. */
 class LocalDriver {
   private games: BenchGame[] = [];
-  private readonly stats: Stats = { latencies: [], rolls: 0, errors: 0, ended: 0 };
+  private readonly stats: Stats = {
+    latencies: [],
+    rolls: 0,
+    errors: 0,
+    ended: 0,
+    closed: 0,
+  };
   private stepsAtStart: number[] = [];
   private cpuAtStart = process.cpuUsage();
 
@@ -298,6 +311,7 @@ class LocalDriver {
       rolls: this.stats.rolls,
       errors: this.stats.errors,
       ended: this.stats.ended,
+      closed: this.stats.closed,
       faults: this.games.reduce((sum, g) => sum + g.faults, 0),
       // a game that played nothing in the whole window waits for a message that never came
       stalled: this.games.filter((g, i) => g.running && g.steps === this.stepsAtStart[i]).length,
@@ -394,6 +408,7 @@ async function runStage(stage: Stage): Promise<StageResult> {
   const errors = sum((r) => r.errors);
   const faults = sum((r) => r.faults);
   const stalled = sum((r) => r.stalled);
+  const closed = sum((r) => r.closed);
   const ended = sum((r) => r.ended);
   const loadGenCpu = `${((sum((r) => r.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`;
   const connections = games * 4;
@@ -411,7 +426,7 @@ async function runStage(stage: Stage): Promise<StageResult> {
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     errors,
-    faults: faults + stalled,
+    faults: faults + stalled + closed,
   };
   const row =
     `  ${String(games).padStart(5)} games ${String(connections).padStart(6)} conns` +
@@ -423,7 +438,7 @@ async function runStage(stage: Stage): Promise<StageResult> {
     `  connect ${connectSeconds.toFixed(1)} s` +
     `  server cpu ${serverCpu}` +
     `  load-gen cpu ${loadGenCpu} (${DRIVERS} processes)` +
-    `  errors ${errors}  faults ${faults}  stalled ${stalled}  ended ${ended}` +
+    `  errors ${errors}  faults ${faults}  stalled ${stalled}  closed ${closed}  ended ${ended}` +
     `  (load ${loadAverage()})`;
   console.log(row);
   await new Promise((r) => setTimeout(r, 1000));
