@@ -11,7 +11,16 @@ import {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
+import type { ServerMessageOf } from '@ludo/protocol';
 import type { ChannelMessage } from '../realtime/channels';
+import {
+  type NumberedMessage,
+  gameEvent,
+  gameOver,
+  gameState,
+  numbered,
+  turnChange,
+} from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import {
   type Announcement,
@@ -229,33 +238,27 @@ export class OnlineGame {
   resync(): ChannelMessage | undefined {
     const current = this.board.currentPlayerId;
     if (this.over || !current) return undefined;
-    return {
-      type: 'turn_change',
-      data: { gameId: this.id, nextPlayerId: current, seq: this.messageSeq },
-    };
+    return numbered(turnChange(this.id, current), this.messageSeq);
   }
 
   /** Everything a device needs to lay the board out as it stands after the last message. */
-  stateMessage(): ChannelMessage {
+  stateMessage(): ServerMessageOf<'game_state'> {
     const b = this.board;
     const endsAt = this.turnEndsAt();
-    return {
-      type: 'game_state',
-      data: {
-        gameId: this.id,
-        seq: this.messageSeq,
-        currentPlayerId: b.currentPlayerId,
-        diceValue: b.diceValue,
-        movable: [...b.movable],
-        tokens: { ...b.tokens },
-        finished: [...b.finished],
-        forfeited: [...b.forfeited],
-        turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
-        over: b.over,
-        seats: this.seatList.map((s) => ({ ...s })),
-        commitment: this.dice.commitment,
-      },
-    };
+    return gameState({
+      gameId: this.id,
+      seq: this.messageSeq,
+      currentPlayerId: b.currentPlayerId,
+      diceValue: b.diceValue,
+      movable: [...b.movable],
+      tokens: { ...b.tokens },
+      finished: [...b.finished],
+      forfeited: [...b.forfeited],
+      turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
+      over: b.over,
+      seats: this.seatList.map((s) => ({ ...s })),
+      commitment: this.dice.commitment,
+    });
   }
 
   /**
@@ -331,7 +334,7 @@ export class OnlineGame {
       this.over = true;
       this.clearTimer();
       await this.host.ended(this, { status: 'aborted', placements: [], winnerUserId: null });
-      this.sendEnding('game_over', { gameId: this.id, reason: 'cancelled' });
+      this.sendEnding(gameOver({ gameId: this.id, reason: 'cancelled' }));
     });
   }
 
@@ -470,21 +473,21 @@ export class OnlineGame {
       if (a.type === 'turn_change' && this.autoSeat === a.passedFrom) this.autoSeat = null;
       await this.waitReady();
       if (this.stopped) break;
-      this.sendNumbered(a.type, a.data, a.board);
+      this.sendNumbered(a, a.board);
       this.hold(a.holdMs);
     }
     this.pending = [];
   }
 
-  private sendNumbered(type: string, data: Record<string, unknown>, board: BoardView): void {
+  private sendNumbered(message: NumberedMessage, board: BoardView, last = false): void {
     this.messageSeq += 1;
     this.board = board;
-    this.send({ type, data: { ...data, seq: this.messageSeq } });
+    this.send(numbered(message, this.messageSeq, last ? this.dice.reveal() : null));
   }
 
   /** The game's last message: the board shows the game over, and the dice seeds are revealed. */
-  private sendEnding(type: string, data: Record<string, unknown>): void {
-    this.sendNumbered(type, { ...data, ...this.dice.reveal() }, endedBoard(this.board));
+  private sendEnding(message: NumberedMessage): void {
+    this.sendNumbered(message, endedBoard(this.board), true);
   }
 
   /** Whoever holds the turn: the backend plays computers and timed-out seats, humans get a clock. */
@@ -599,14 +602,11 @@ export class OnlineGame {
     await this.host.ended(this, { status: 'finished', placements, winnerUserId });
     // every human left: the computers' order matters to nobody, so they do not play it out
     if (reason === 'abandoned') {
-      this.sendEnding('game_over', { gameId: this.id, reason: 'no_players_left' });
+      this.sendEnding(gameOver({ gameId: this.id, reason: 'no_players_left' }));
     } else {
-      this.sendEnding('game_event', {
-        gameId: this.id,
-        event: 'game_ended',
-        reason,
-        winnerPlayerId: winner,
-      });
+      this.sendEnding(
+        gameEvent({ gameId: this.id, event: 'game_ended', reason, winnerPlayerId: winner }),
+      );
     }
   }
 

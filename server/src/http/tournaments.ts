@@ -7,6 +7,7 @@ import { startInfo } from '../games/tournament_starter';
 import { type Seat, seatInfos } from '../games/seating';
 import { loadAvatars } from '../games/store';
 import { tournamentChannel } from '../realtime/channels';
+import { tournamentUpdate } from '../realtime/messages';
 import type { Services } from './app';
 import { accountOf, requireAccount } from './authenticate';
 import {
@@ -17,7 +18,7 @@ import {
   TournamentParams,
   TournamentReply,
   TournamentsReply,
-} from './schemas';
+} from '@ludo/protocol';
 
 export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
@@ -57,15 +58,15 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
         accountOf(request).id,
         request.params.tournamentId,
       );
-      channels.publish(tournamentChannel(tournament.id), {
-        type: 'tournament_update',
-        data: {
+      channels.publish(
+        tournamentChannel(tournament.id),
+        tournamentUpdate({
           tournament_id: tournament.id,
           current_players: tournament.current_players,
           max_players: tournament.max_players,
           status: tournament.status,
-        },
-      });
+        }),
+      );
       return {
         success: true,
         message: 'Registered successfully',

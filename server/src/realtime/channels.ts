@@ -1,8 +1,7 @@
+import type { ServerMessage } from '@ludo/protocol';
+
 /** A message as the app receives it over its live connection. */
-export interface ChannelMessage {
-  type: string;
-  data: Record<string, unknown>;
-}
+export type ChannelMessage = ServerMessage;
 
 export type Listener = (message: ChannelMessage) => void;
 

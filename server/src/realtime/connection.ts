@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { SessionUser } from '../domain/sessions';
 import type { ChannelMessage, Channels, Listener } from './channels';
+import { errorMessage } from './messages';
 
 /** A client that stops reading gets no more than this queued before it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
@@ -77,7 +78,7 @@ export class Connection {
   }
 
   error(message: string, request?: string): void {
-    this.send({ type: 'error', data: request ? { message, request } : { message } });
+    this.send(errorMessage(message, request));
   }
 
   /**

@@ -12,7 +12,17 @@ import { roomChannel, tournamentChannel, userChannel } from './channels';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import type { Admission } from './registry';
-import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
+import {
+  type IncomingData,
+  type IncomingType,
+  chatMessage,
+  checkData,
+  isIncomingType,
+  playerReady,
+  roomJoined,
+  tournamentSubscribed,
+  tournamentUnsubscribed,
+} from './messages';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 const REASONS: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
@@ -103,7 +113,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
       subscribeRoom(conn, code);
-      conn.send({ type: 'room_joined', data: { room_code: code } });
+      conn.send(roomJoined(code));
       const game = games.forRoom(code);
       // a seat's device that comes back gets the whole board; anyone else only whose turn it is
       if (game?.seatOf(conn.user.id)) conn.send(game.stateMessage());
@@ -141,25 +151,25 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
         .select('username')
         .where('id', '=', conn.user.id)
         .executeTakeFirst();
-      channels.publish(roomChannel(code), {
-        type: 'chat',
-        data: {
+      channels.publish(
+        roomChannel(code),
+        chatMessage({
           room_code: code,
           user_id: conn.user.id,
           sender_name: sender?.username ?? conn.user.username,
           message: text,
           sent_at: ctx.clock.now().toISOString(),
-        },
-      });
+        }),
+      );
     },
 
     async player_ready(conn, { roomCode, isReady }) {
       const code = roomCode.toUpperCase();
       await setReady(ctx, conn.user.id, code, isReady);
-      channels.publish(roomChannel(code), {
-        type: 'player_ready',
-        data: { room_code: code, user_id: conn.user.id, is_ready: isReady },
-      });
+      channels.publish(
+        roomChannel(code),
+        playerReady({ room_code: code, user_id: conn.user.id, is_ready: isReady }),
+      );
     },
 
     async dice_roll(conn, { gameId }) {
@@ -185,12 +195,12 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     async subscribe_tournament(conn, { tournamentId }) {
       await getTournament(ctx, tournamentId);
       conn.subscribe(tournamentChannel(tournamentId));
-      conn.send({ type: 'tournament_subscribed', data: { tournament_id: tournamentId } });
+      conn.send(tournamentSubscribed(tournamentId));
     },
 
     async unsubscribe_tournament(conn, { tournamentId }) {
       conn.unsubscribe(tournamentChannel(tournamentId));
-      conn.send({ type: 'tournament_unsubscribed', data: { tournament_id: tournamentId } });
+      conn.send(tournamentUnsubscribed(tournamentId));
     },
   };
 
