@@ -1,5 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { type TypeCheck, TypeCompiler } from '@sinclair/typebox/compiler';
+import { Errors } from '@sinclair/typebox/errors';
+import { Check } from '@sinclair/typebox/value';
 import {
   GAME_MESSAGE_TYPES,
   SIGNAL_MESSAGE_TYPES,
@@ -8,25 +9,15 @@ import {
   isServerMessageType,
 } from './realtime';
 
-// each schema is compiled the first time it checks something, and only once
-const compiled = new WeakMap<TSchema, TypeCheck<TSchema>>();
-
-export function checkerOf<T extends TSchema>(schema: T): TypeCheck<T> {
-  let checker = compiled.get(schema);
-  if (!checker) {
-    checker = TypeCompiler.Compile(schema);
-    compiled.set(schema, checker);
-  }
-  return checker as TypeCheck<T>;
-}
+// Checked by walking the schema, not by compiling it: the app's Content-Security-Policy allows
+// no generated code. The backend compiles the schemas it checks often itself.
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** The value as its schema types it, or where and how it breaks the schema. */
 export function check<T extends TSchema>(schema: T, value: unknown): Checked<Static<T>> {
-  const checker = checkerOf(schema);
-  if (checker.Check(value)) return { ok: true, value };
-  const first = checker.Errors(value).First();
+  if (Check(schema, value)) return { ok: true, value };
+  const first = Errors(schema, value).First();
   const where = first?.path ? `${first.path.replace(/^\//, '')}: ` : '';
   return { ok: false, reason: `${where}${first?.message ?? 'invalid'}` };
 }

@@ -1,5 +1,5 @@
-// The backend's HTTP and realtime contract: schemas and their types, with no I/O. Checking
-// against them lives in `@ludo/protocol/check`, which brings in the schema compiler.
+// The backend's HTTP and realtime contract: schemas and their types, with no I/O. Checking a
+// value against them is in `@ludo/protocol/check`.
 export * from './dates';
 export * from './http';
 export * from './realtime';

@@ -1,5 +1,4 @@
 import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { field } from '../models/api_models';
 import { galleryPicker } from '../platform/gallery_picker';
 import { imageCropper, type CropSettings, type SizedImage } from '../platform/image_cropper';
 import { imageDataUrl, webpCompressor, webpDataUrl } from '../platform/webp_compressor';
@@ -158,8 +157,8 @@ export function CreateRoomScreen() {
         imageData,
         roomType,
       );
-      const roomCode = field(reply, 'room_code');
-      if (typeof roomCode !== 'string' || roomCode === '') {
+      const roomCode = reply.room_code;
+      if (roomCode === '') {
         throw new Error('Unexpected reply: "room_code" is not a text');
       }
       if (!isMounted()) return;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../services/error_text';
-import { type JsonObject } from '../models/api_models';
+import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../services/api_service';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
@@ -74,7 +74,7 @@ function WatchReplayButton({ gameId }: { gameId: string }) {
   );
 }
 
-function HistoryCardView({ item }: { item: JsonObject }) {
+function HistoryCardView({ item }: { item: HistoryItemData }) {
   const card = historyCard(item);
   const gameId = typeof item.game_id === 'string' && item.game_id !== '' ? item.game_id : null;
   const accent = card.won ? GREEN : RED;
@@ -128,7 +128,7 @@ function HistoryCardView({ item }: { item: JsonObject }) {
 export function GameHistoryScreen() {
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<JsonObject[]>([]);
+  const [history, setHistory] = useState<HistoryItemData[]>([]);
   const [error, setError] = useState<string | null>(null);
 
   const started = useRef(false);

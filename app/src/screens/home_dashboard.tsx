@@ -8,7 +8,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { walletBalanceFromJson } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { useIsMounted, useNavigator, type AppNavigator } from '../ui/navigator';
 import { useOnline } from '../ui/use_online';
@@ -269,7 +268,8 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
       setBalance({ state: 'loading' });
       try {
         const reply = await ApiService.instance.getWalletBalance();
-        const value = walletBalanceFromJson(reply);
+        const value = reply.balance;
+        if (value === undefined || value === null) throw new Error('Unexpected reply: no balance');
         if (shown) setBalance({ state: 'loaded', balance: value });
       } catch {
         if (shown) setBalance({ state: 'failed', error: 'Failed to load balance' });

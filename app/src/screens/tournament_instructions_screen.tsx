@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { isSessionEnded } from '../services/error_text';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { exceptionText, field, type JsonObject, type Tournament } from '../models/api_models';
+import { exceptionText, type Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../state/debug_log';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
@@ -37,12 +37,9 @@ export interface TournamentInstructionsScreenProps {
 
 const log = (message: string) => debugLog('TournamentInstructions', message);
 
-/** The balance from a wallet reply; a missing value is 0, anything else but a number fails. */
-export function balanceFrom(reply: JsonObject): number {
-  const value = field(reply, 'balance');
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new Error('"balance" is not a number');
-  return value;
+/** The balance from a wallet reply; a missing value is 0. */
+export function balanceFrom(reply: { balance?: number | null }): number {
+  return reply.balance ?? 0;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { field, isJsonObject, type Tournament } from '../models/api_models';
+import type { Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { debugLog } from '../state/debug_log';
@@ -84,8 +84,6 @@ function showCancelled(onOk: () => void): void {
   );
 }
 
-const HANDLED = new Set(['tournament_update', 'tournament_status_change', 'tournament_started']);
-
 const cardPad: CSSProperties = { ...cardStyle, padding: 18 };
 
 /** Where a registered player waits: a live countdown and seat count, then the game itself. */
@@ -130,13 +128,7 @@ export function TournamentWaitingRoomScreen({
     log('Fetching room info...');
     const info = await ApiService.instance.getTournamentRoomInfo(id);
     if (!info || !isMounted()) return;
-    let values: StartValues;
-    try {
-      values = readStartValues(info);
-    } catch (error) {
-      log(`Error fetching room info: ${String(error)}`);
-      return;
-    }
+    const values = readStartValues(info);
     // the first roll waits for this device's seed
     WebSocketManager.instance.answerCommitment(values.gameId, info.commitment);
     navigateToGame(values);
@@ -157,19 +149,24 @@ export function TournamentWaitingRoomScreen({
 
   const onMessage = useCallback(
     (message: RealtimeMessage) => {
-      const type = field(message, 'type');
-      const data = field(message, 'data');
-      log(`Received event: ${String(type)}`);
-      if (!HANDLED.has(String(type)) || !isJsonObject(data)) return;
+      log(`Received event: ${message.type}`);
+      if (
+        message.type !== 'tournament_update' &&
+        message.type !== 'tournament_status_change' &&
+        message.type !== 'tournament_started'
+      ) {
+        return;
+      }
+      const { data } = message;
       log(`Event data: ${JSON.stringify(data)}`);
-      if (field(data, 'tournament_id') !== id) return;
-      if (type === 'tournament_update') {
-        log(`Tournament update - players: ${String(field(data, 'current_players'))}`);
-        tournamentRef.current = withLiveUpdate(tournamentRef.current, data);
+      if (data.tournament_id !== id) return;
+      if (message.type === 'tournament_update') {
+        log(`Tournament update - players: ${String(message.data.current_players)}`);
+        tournamentRef.current = withLiveUpdate(tournamentRef.current, message.data);
         setTournament(tournamentRef.current);
-      } else if (type === 'tournament_status_change') {
-        const status = field(data, 'new_status');
-        log(`Tournament status changed to: ${String(status)}`);
+      } else if (message.type === 'tournament_status_change') {
+        const status = message.data.new_status;
+        log(`Tournament status changed to: ${status}`);
         if (status === 'in_progress') {
           if (!navigated.current) void fetchRoomAndNavigate();
         } else if (status === 'cancelled') {
@@ -182,13 +179,7 @@ export function TournamentWaitingRoomScreen({
       } else {
         if (navigated.current) return;
         log(`Tournament started! Data: ${JSON.stringify(data)}`);
-        let values: StartValues;
-        try {
-          values = readStartValues(data);
-        } catch {
-          return;
-        }
-        navigateToGame(values);
+        navigateToGame(readStartValues(message.data));
       }
     },
     [id, isMounted, navigator, fetchRoomAndNavigate, navigateToGame],

@@ -6,13 +6,8 @@ import {
   type CSSProperties,
   type FormEvent,
 } from 'react';
-import {
-  ChatMessage,
-  exceptionText,
-  field,
-  isJsonObject,
-  type RoomPlayer,
-} from '../models/api_models';
+import type { ServerMessageData } from '@ludo/protocol';
+import { ChatMessage, exceptionText, type RoomPlayer } from '../models/api_models';
 import { clipboard } from '../platform/clipboard';
 import { ApiService } from '../services/api_service';
 import { NO_CONNECTION_TEXT } from '../services/error_text';
@@ -241,11 +236,11 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
   }, []);
 
   const startGame = useCallback(
-    (message: RealtimeMessage) => {
+    (data: ServerMessageData<'game_started'>) => {
       if (gameStarted.current) return;
-      const gameId = startedGameId(message, roomCode);
+      const gameId = startedGameId(data, roomCode);
       // the server's seats when it names them; an older server leaves the seating to the lobby
-      const seats = seatsOf(message.data === undefined ? message : bodyOf(message));
+      const seats = seatsOf(data);
       const seating =
         seats && seats.length > 1
           ? seatingOf(seats, userIdRef.current)
@@ -296,25 +291,21 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
 
   const onMessage = useCallback(
     (message: RealtimeMessage) => {
-      switch (field(message, 'type')) {
+      switch (message.type) {
         case 'player_joined':
         case 'player_left':
         case 'player_ready':
           void refreshPlayers();
           break;
         case 'game_started':
-          startGame(message);
+          startGame(message.data);
           break;
         case 'game_state':
           rejoinStartedGame(message);
           break;
         case 'chat': {
-          const data = field(message, 'data');
-          if (!isJsonObject(data)) break;
-          if (
-            field(data, 'user_id') === userIdRef.current &&
-            field(data, 'message') === unconfirmedChat.current
-          ) {
+          const { data } = message;
+          if (data.user_id === userIdRef.current && data.message === unconfirmedChat.current) {
             unconfirmedChat.current = null;
           }
           setChatMessages((lines) => [...lines, ChatMessage.fromData(data)]);

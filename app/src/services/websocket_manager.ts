@@ -1,4 +1,5 @@
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../models/api_models';
+import type { ClientMessage, ServerMessage } from '@ludo/protocol';
+import { readServerMessage } from '@ludo/protocol/check';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -15,8 +16,8 @@ import { DiceCommitments, type SeedSource } from './dice_commitments';
 
 export type { ConnectionStatus } from './reconnect_policy';
 
-/** An incoming message: one decoded JSON object with its "type". */
-export type RealtimeMessage = JsonObject;
+/** An incoming message, checked against its type's schema, with its fields under `data`. */
+export type RealtimeMessage = ServerMessage;
 
 export interface SocketHandlers {
   onOpen(): void;
@@ -245,14 +246,20 @@ export class WebSocketManager {
 
   private _receive(data: unknown): void {
     if (typeof data !== 'string') return;
-    let message;
+    let parsed: unknown;
     try {
-      message = parseJson(data);
+      parsed = JSON.parse(data);
     } catch {
       return;
     }
-    if (!isJsonObject(message)) return;
     this.log(`Received: ${data}`);
+    const read = readServerMessage(parsed);
+    if (!read.ok) {
+      // a message of another version of the backend: noted, not acted on
+      this.log(`Ignored a message: ${read.reason}`);
+      return;
+    }
+    const message = read.value;
     this._trackRunningGame(message);
     this.diceCommitments.take(message);
     this.stream.add(message);
@@ -264,7 +271,7 @@ export class WebSocketManager {
     return text.split(encodeURIComponent(token)).join('***').split(token).join('***');
   }
 
-  private _send(type: string, data: Record<string, string | boolean>): void {
+  private _send({ type, data }: ClientMessage): void {
     const channel = this._channel;
     if (!channel || !this.isConnected) {
       this.log(
@@ -285,20 +292,20 @@ export class WebSocketManager {
   joinRoom(roomCode: string): void {
     if (roomCode !== this.currentRoomCode) this._runningGameId = null;
     this.currentRoomCode = roomCode;
-    this._send('join_room', { roomCode });
+    this._send({ type: 'join_room', data: { roomCode } });
   }
 
   sendDiceRoll(gameId: string): void {
-    this._send('dice_roll', { gameId });
+    this._send({ type: 'dice_roll', data: { gameId } });
   }
 
   /** This device's share of the game's dice randomness; the server keeps the first it gets. */
   sendClientSeed(gameId: string, seed: string): void {
-    this._send('client_seed', { gameId, seed });
+    this._send({ type: 'client_seed', data: { gameId, seed } });
   }
 
   /** A game's commitment read from an HTTP reply: this device's seed goes out as for a message. */
-  answerCommitment(gameId: string, commitment: JsonValue | undefined): void {
+  answerCommitment(gameId: string, commitment: string | null | undefined): void {
     this.diceCommitments.announce(gameId, commitment);
   }
 
@@ -308,28 +315,28 @@ export class WebSocketManager {
   }
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {
-    this._send('move', { gameId, tokenId, toPosition });
+    this._send({ type: 'move', data: { gameId, tokenId, toPosition } });
   }
 
   sendMessage(roomCode: string, message: string): void {
-    this._send('chat', { roomCode, message });
+    this._send({ type: 'chat', data: { roomCode, message } });
   }
 
   sendReadyStatus(roomCode: string, isReady: boolean): void {
-    this._send('player_ready', { roomCode, isReady });
+    this._send({ type: 'player_ready', data: { roomCode, isReady } });
   }
 
   forfeitTournament(gameId: string): void {
     if (gameId === this._runningGameId) this._runningGameId = null;
-    this._send('forfeit_tournament', { gameId });
+    this._send({ type: 'forfeit_tournament', data: { gameId } });
   }
 
   subscribeTournament(tournamentId: string): void {
-    this._send('subscribe_tournament', { tournamentId });
+    this._send({ type: 'subscribe_tournament', data: { tournamentId } });
   }
 
   unsubscribeTournament(tournamentId: string): void {
-    this._send('unsubscribe_tournament', { tournamentId });
+    this._send({ type: 'unsubscribe_tournament', data: { tournamentId } });
   }
 
   // ---- staying connected ----------------------------------------------------------------------
@@ -385,7 +392,7 @@ export class WebSocketManager {
 
   /** Asks the server for the whole state of a running game. */
   sendResume(gameId: string): void {
-    this._send('resume', { gameId });
+    this._send({ type: 'resume', data: { gameId } });
   }
 
   private _setStatus(status: ConnectionStatus): void {
@@ -480,22 +487,25 @@ export class WebSocketManager {
   }
 
   private _trackRunningGame(message: RealtimeMessage): void {
-    const data = isJsonObject(message.data) ? message.data : message;
-    const gameId = data.gameId ?? data.game_id;
     switch (message.type) {
-      case 'game_started':
-      case 'tournament_started':
       case 'game_state':
-        if (data.over === true) this._runningGameId = null;
-        else if (typeof gameId === 'string' && gameId !== '') this._runningGameId = gameId;
+        if (message.data.over) this._runningGameId = null;
+        else if (message.data.gameId) this._runningGameId = message.data.gameId;
+        break;
+      case 'tournament_started':
+        if (message.data.game_id) this._runningGameId = message.data.game_id;
+        break;
+      case 'game_started':
         // a room's game without an id of its own goes by the room code, as the lobby has it
-        else if (message.type === 'game_started') this._runningGameId = this.currentRoomCode;
+        this._runningGameId = message.data.game_id || this.currentRoomCode;
         break;
       case 'game_over':
         this._runningGameId = null;
         break;
       case 'game_event':
-        if (data.event === 'game_ended') this._runningGameId = null;
+        if (message.data.event === 'game_ended') this._runningGameId = null;
+        break;
+      default:
         break;
     }
   }

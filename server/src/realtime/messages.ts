@@ -7,19 +7,27 @@ import {
   type ServerMessageOf,
   isClientMessageType,
 } from '@ludo/protocol';
-import { check } from '@ludo/protocol/check';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 
 export type IncomingType = ClientMessageType;
 export type IncomingData<T extends IncomingType> = ClientMessageData<T>;
 export const isIncomingType = isClientMessageType;
+
+// every frame is checked: each type's check is compiled once
+const checkers = Object.fromEntries(
+  Object.entries(ClientMessages).map(([type, schema]) => [type, TypeCompiler.Compile(schema)]),
+) as { [T in IncomingType]: ReturnType<typeof TypeCompiler.Compile<(typeof ClientMessages)[T]>> };
 
 /** The checked `data` of a message of a known type, or the reason it is refused. */
 export function checkData<T extends IncomingType>(
   type: T,
   data: unknown,
 ): { ok: true; data: IncomingData<T> } | { ok: false; reason: string } {
-  const checked = check(ClientMessages[type], data);
-  return checked.ok ? { ok: true, data: checked.value } : { ok: false, reason: checked.reason };
+  const checker = checkers[type];
+  if (checker.Check(data)) return { ok: true, data: data as IncomingData<T> };
+  const first = checker.Errors(data).First();
+  const where = first?.path ? first.path.replace(/^\//, '') : 'data';
+  return { ok: false, reason: `${where}: ${first?.message ?? 'invalid'}` };
 }
 
 // Every message the backend sends is built here, one builder per type.
