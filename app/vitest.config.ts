@@ -1,5 +1,10 @@
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
-  test: { name: 'app', include: ['test/**/*.test.{ts,tsx}'], environment: 'node' },
+  test: {
+    name: 'app',
+    include: ['test/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    setupFiles: ['test/support/lazy_modules.ts'],
+  },
 });

@@ -1,14 +1,14 @@
 // The backend's records, built from replies its schemas have checked.
 
-import {
-  type LeaderboardEntryData,
-  type ProfileData,
-  type RoomPlayerData,
-  type ServerMessageData,
-  type TournamentData,
-  type VerifyOtpData,
-  parseDateTime,
+import type {
+  LeaderboardEntryData,
+  ProfileData,
+  RoomPlayerData,
+  ServerMessageData,
+  TournamentData,
+  VerifyOtpData,
 } from '@ludo/protocol';
+import { parseDateTime } from '@ludo/protocol/dates';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };

@@ -1,39 +1,13 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import {
-  ActiveGameReply,
-  AddMoneyReply,
-  type FairnessData,
-  type GameRecordData,
-  type RankData,
-  type RoomData,
-  type RoomInfoData,
-  type TournamentDetailsData,
-  BalanceReply,
-  ContentReply,
-  CreateRoomReply,
-  FairnessReply,
-  GameRecordReply,
-  HistoryReply,
-  JoinRoomReply,
-  LeaderboardReply,
-  Ok,
-  ProfileReply,
-  RankReply,
-  RegisterReply,
-  RegisterTournamentReply,
-  RoomInfoAnswer,
-  RoomPlayersReply,
-  RoomReply,
-  RoomsReply,
-  StartRoomReply,
-  TournamentReply,
-  TournamentsReply,
-  UpiReply,
-  UsernameAvailableReply,
-  VerifyOtpReply,
-  VersionReply,
+import type * as Protocol from '@ludo/protocol';
+import type {
+  FairnessData,
+  GameRecordData,
+  RankData,
+  RoomData,
+  RoomInfoData,
+  TournamentDetailsData,
 } from '@ludo/protocol';
-import { check } from '@ludo/protocol/check';
 import { ApiException, RoomPlayer, Tournament, UserProfile } from '../models/api_models';
 import { AuthManager, type SessionTokenSource } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
@@ -72,7 +46,17 @@ export interface ApiServiceOptions {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-interface Call<S extends TSchema, T> {
+/** The name of a reply's schema in the protocol. */
+type ReplyName = {
+  [K in keyof typeof Protocol]: (typeof Protocol)[K] extends TSchema ? K : never;
+}[keyof typeof Protocol];
+type Reply<K extends ReplyName> = Static<(typeof Protocol)[K]>;
+
+// the schemas and their checks load with the first request, not with the first screen
+let replyChecks: Promise<typeof import('./reply_check')> | undefined;
+const loadReplyChecks = () => (replyChecks ??= import('./reply_check'));
+
+interface Call<K extends ReplyName, T> {
   method: Method;
   path: string;
   /** false for the open endpoints, which never carry the token */
@@ -80,9 +64,9 @@ interface Call<S extends TSchema, T> {
   /** undefined: no body at all */
   body?: RequestBody;
   logPrefix: string;
-  /** What the reply must be. */
-  reply: S;
-  pick: (reply: Static<S>) => T;
+  /** The schema the reply must meet. */
+  reply: K;
+  pick: (reply: Reply<K>) => T;
   /** failures that are expected and so not logged */
   quietWhen?: (error: ApiException) => boolean;
 }
@@ -135,7 +119,7 @@ export interface ActiveGame {
   myPlayerId: string;
 }
 
-function activeGameFrom(reply: Static<typeof ActiveGameReply>): ActiveGame | null {
+function activeGameFrom(reply: Reply<'ActiveGameReply'>): ActiveGame | null {
   const game = reply.game;
   if (!game) return null;
   return { gameId: game.game_id, roomCode: game.room_code, myPlayerId: game.my_player_id };
@@ -148,15 +132,6 @@ function parseReply(text: string): unknown {
   } catch {
     throw new ApiException('FormatException: reply is not valid JSON');
   }
-}
-
-/** The reply as its schema types it; one that breaks it fails, with where it broke. */
-function checkedReply<S extends TSchema>(schema: S, value: unknown): Static<S> {
-  const checked = check(schema, value);
-  if (checked.ok) return checked.value;
-  throw new ApiException(`Unexpected reply: ${checked.reason}`, undefined, {
-    kind: 'unreadable',
-  });
 }
 
 /** Any failure as the backend layer's one error type, keeping the original's kind in the text. */
@@ -237,14 +212,14 @@ export class ApiService {
 
   // ---- auth ----
 
-  sendOtp(phoneNumber: string): Promise<Static<typeof Ok>> {
+  sendOtp(phoneNumber: string): Promise<Reply<'Ok'>> {
     return this._call({
       method: 'POST',
       path: '/auth/send-otp',
       withToken: false,
       body: { phone_number: phoneNumber },
       logPrefix: 'Error sending OTP: ',
-      reply: Ok,
+      reply: 'Ok',
       pick: (reply) => reply,
     });
   }
@@ -259,24 +234,24 @@ export class ApiService {
       path: `/auth/username-available?username=${encodeURIComponent(username)}`,
       withToken: false,
       logPrefix: 'Error checking username: ',
-      reply: UsernameAvailableReply,
+      reply: 'UsernameAvailableReply',
       pick: (reply) => reply.available,
     });
   }
 
-  verifyOtp(phoneNumber: string, otpCode: string): Promise<Static<typeof VerifyOtpReply>> {
+  verifyOtp(phoneNumber: string, otpCode: string): Promise<Reply<'VerifyOtpReply'>> {
     return this._call({
       method: 'POST',
       path: '/auth/verify-otp',
       withToken: false,
       body: { phone_number: phoneNumber, otp_code: otpCode },
       logPrefix: 'Error verifying OTP: ',
-      reply: VerifyOtpReply,
+      reply: 'VerifyOtpReply',
       pick: (reply) => reply,
     });
   }
 
-  register(username: string, avatarId?: string | null): Promise<Static<typeof RegisterReply>> {
+  register(username: string, avatarId?: string | null): Promise<Reply<'RegisterReply'>> {
     const body: RequestBody = { username };
     if (avatarId != null) body.avatar_id = avatarId;
     return this._call({
@@ -285,7 +260,7 @@ export class ApiService {
       withToken: true,
       body,
       logPrefix: 'Error registering user: ',
-      reply: RegisterReply,
+      reply: 'RegisterReply',
       pick: (reply) => reply,
     });
   }
@@ -296,7 +271,7 @@ export class ApiService {
       path: '/auth/me',
       withToken: true,
       logPrefix: 'Error getting profile: ',
-      reply: ProfileReply,
+      reply: 'ProfileReply',
       pick: (reply) => UserProfile.fromJson(reply.profile),
     });
   }
@@ -309,7 +284,7 @@ export class ApiService {
       withToken: true,
       body: fields,
       logPrefix: 'Error updating profile: ',
-      reply: ProfileReply,
+      reply: 'ProfileReply',
       pick: (reply) => UserProfile.fromJson(reply.profile),
     });
   }
@@ -325,7 +300,7 @@ export class ApiService {
       withToken: true,
       body: {},
       logPrefix: 'Error logging out: ',
-      reply: Ok,
+      reply: 'Ok',
       pick: () => undefined,
     }).catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -343,7 +318,7 @@ export class ApiService {
       path: '/rooms/global',
       withToken: true,
       logPrefix: 'Error getting global rooms: ',
-      reply: RoomsReply,
+      reply: 'RoomsReply',
       pick: (reply) => reply.rooms ?? [],
     });
   }
@@ -353,7 +328,7 @@ export class ApiService {
     description: string | null | undefined,
     imageUrl: string | null | undefined,
     roomType: string,
-  ): Promise<Static<typeof CreateRoomReply>> {
+  ): Promise<Reply<'CreateRoomReply'>> {
     const body: RequestBody = { max_players: maxPlayers, room_type: roomType };
     if (description) body.description = description;
     if (imageUrl) body.image_url = imageUrl;
@@ -363,30 +338,30 @@ export class ApiService {
       withToken: true,
       body,
       logPrefix: 'Error creating room: ',
-      reply: CreateRoomReply,
+      reply: 'CreateRoomReply',
       pick: (reply) => reply,
     });
   }
 
-  joinRoom(roomCode: string): Promise<Static<typeof JoinRoomReply>> {
+  joinRoom(roomCode: string): Promise<Reply<'JoinRoomReply'>> {
     return this._call({
       method: 'POST',
       path: '/rooms/join',
       withToken: true,
       body: { room_code: roomCode },
       logPrefix: 'Error joining room: ',
-      reply: JoinRoomReply,
+      reply: 'JoinRoomReply',
       pick: (reply) => reply,
     });
   }
 
-  getRoomDetails(roomCode: string): Promise<Static<typeof RoomReply>> {
+  getRoomDetails(roomCode: string): Promise<Reply<'RoomReply'>> {
     return this._call({
       method: 'GET',
       path: `/rooms/${pathParam(roomCode)}`,
       withToken: true,
       logPrefix: 'Error getting room details: ',
-      reply: RoomReply,
+      reply: 'RoomReply',
       pick: (reply) => reply,
     });
   }
@@ -397,19 +372,19 @@ export class ApiService {
       path: `/rooms/${pathParam(roomCode)}/players`,
       withToken: true,
       logPrefix: 'Error getting room players: ',
-      reply: RoomPlayersReply,
+      reply: 'RoomPlayersReply',
       pick: (reply) => reply.players.map((player) => RoomPlayer.fromJson(player)),
     });
   }
 
-  startGame(roomCode: string): Promise<Static<typeof StartRoomReply>> {
+  startGame(roomCode: string): Promise<Reply<'StartRoomReply'>> {
     return this._call({
       method: 'POST',
       path: `/rooms/${pathParam(roomCode)}/start`,
       withToken: true,
       body: {},
       logPrefix: 'Error starting game: ',
-      reply: StartRoomReply,
+      reply: 'StartRoomReply',
       pick: (reply) => reply,
     });
   }
@@ -421,7 +396,7 @@ export class ApiService {
       path: `/rooms/${pathParam(roomCode)}/leave`,
       withToken: true,
       logPrefix: 'Error leaving room: ',
-      reply: Ok,
+      reply: 'Ok',
       pick: () => undefined,
     });
   }
@@ -434,7 +409,7 @@ export class ApiService {
       path: '/tournaments',
       withToken: true,
       logPrefix: 'Error getting tournaments: ',
-      reply: TournamentsReply,
+      reply: 'TournamentsReply',
       pick: (reply) => reply.tournaments.map((t) => Tournament.fromJson(t)),
     });
   }
@@ -445,19 +420,19 @@ export class ApiService {
       path: `/tournaments/${pathParam(tournamentId)}`,
       withToken: true,
       logPrefix: 'Error getting tournament details: ',
-      reply: TournamentReply,
+      reply: 'TournamentReply',
       pick: (reply) => reply,
     });
   }
 
-  registerForTournament(tournamentId: string): Promise<Static<typeof RegisterTournamentReply>> {
+  registerForTournament(tournamentId: string): Promise<Reply<'RegisterTournamentReply'>> {
     return this._call({
       method: 'POST',
       path: `/tournaments/${pathParam(tournamentId)}/register`,
       withToken: true,
       body: {},
       logPrefix: 'Error registering for tournament: ',
-      reply: RegisterTournamentReply,
+      reply: 'RegisterTournamentReply',
       pick: (reply) => reply,
     });
   }
@@ -470,7 +445,7 @@ export class ApiService {
         path: `/tournaments/${pathParam(tournamentId)}/room-info`,
         withToken: true,
         logPrefix: 'Error getting tournament room info: ',
-        reply: RoomInfoAnswer,
+        reply: 'RoomInfoAnswer',
         pick: (reply) => (reply.success === true ? reply : null),
       });
     } catch {
@@ -480,18 +455,18 @@ export class ApiService {
 
   // ---- wallet ----
 
-  getWalletBalance(): Promise<Static<typeof BalanceReply>> {
+  getWalletBalance(): Promise<Reply<'BalanceReply'>> {
     return this._call({
       method: 'GET',
       path: '/wallet/balance',
       withToken: true,
       logPrefix: 'Error getting wallet balance: ',
-      reply: BalanceReply,
+      reply: 'BalanceReply',
       pick: (reply) => reply,
     });
   }
 
-  addMoney(referenceId: string, amount: number): Promise<Static<typeof AddMoneyReply>> {
+  addMoney(referenceId: string, amount: number): Promise<Reply<'AddMoneyReply'>> {
     if (!Number.isFinite(amount)) {
       return Promise.reject(new ApiException('Cannot send a non-finite number'));
     }
@@ -501,20 +476,20 @@ export class ApiService {
       withToken: true,
       body: { amount, reference_id: referenceId },
       logPrefix: 'Error adding money: ',
-      reply: AddMoneyReply,
+      reply: 'AddMoneyReply',
       pick: (reply) => reply,
     });
   }
 
   // ---- leaderboard ----
 
-  getLeaderboard(): Promise<Static<typeof LeaderboardReply>> {
+  getLeaderboard(): Promise<Reply<'LeaderboardReply'>> {
     return this._call({
       method: 'GET',
       path: '/leaderboard?limit=10&offset=0',
       withToken: true,
       logPrefix: 'Error getting leaderboard: ',
-      reply: LeaderboardReply,
+      reply: 'LeaderboardReply',
       pick: (reply) => reply,
     });
   }
@@ -526,19 +501,19 @@ export class ApiService {
       path: `/leaderboard/${pathParam(userId)}/rank`,
       withToken: true,
       logPrefix: 'Error getting user rank: ',
-      reply: RankReply,
+      reply: 'RankReply',
       pick: (reply) => reply,
       quietWhen: isNotFound,
     });
   }
 
-  getGameHistory(): Promise<Static<typeof HistoryReply>> {
+  getGameHistory(): Promise<Reply<'HistoryReply'>> {
     return this._call({
       method: 'GET',
       path: '/leaderboard/history?limit=20&offset=0',
       withToken: true,
       logPrefix: 'Error getting game history: ',
-      reply: HistoryReply,
+      reply: 'HistoryReply',
       pick: (reply) => reply,
     });
   }
@@ -553,7 +528,7 @@ export class ApiService {
       withToken: true,
       logPrefix: 'Error getting game fairness: ',
       quietWhen: isNotFound,
-      reply: FairnessReply,
+      reply: 'FairnessReply',
       pick: (reply) => reply,
     });
   }
@@ -565,7 +540,7 @@ export class ApiService {
       path: `/games/${encodeURIComponent(gameId)}/record`,
       withToken: true,
       logPrefix: 'Error getting game record: ',
-      reply: GameRecordReply,
+      reply: 'GameRecordReply',
       pick: (reply) => reply,
     });
   }
@@ -578,7 +553,7 @@ export class ApiService {
       path: '/settings/content',
       withToken: false,
       logPrefix: 'Error getting content settings: ',
-      reply: ContentReply,
+      reply: 'ContentReply',
       pick: (reply) =>
         textsOf(reply, { privacy_policy: '', terms_of_service: '', about: '', help_support: '' }),
     });
@@ -590,7 +565,7 @@ export class ApiService {
       path: '/settings/version',
       withToken: false,
       logPrefix: 'Error getting version settings: ',
-      reply: VersionReply,
+      reply: 'VersionReply',
       pick: (reply) => textsOf(reply, { min_version: '1.0.0', app_download_url: '' }),
     });
   }
@@ -601,7 +576,7 @@ export class ApiService {
       path: '/settings/upi',
       withToken: false,
       logPrefix: 'Error getting UPI merchant settings: ',
-      reply: UpiReply,
+      reply: 'UpiReply',
       pick: (reply) => textsOf(reply, { merchant_id: '', merchant_name: '' }),
     });
   }
@@ -615,7 +590,7 @@ export class ApiService {
       path: '/games/active',
       withToken: true,
       logPrefix: 'Error getting active game: ',
-      reply: ActiveGameReply,
+      reply: 'ActiveGameReply',
       pick: activeGameFrom,
     });
   }
@@ -630,7 +605,7 @@ export class ApiService {
     return headers;
   }
 
-  private async _call<S extends TSchema, T>(call: Call<S, T>): Promise<T> {
+  private async _call<K extends ReplyName, T>(call: Call<K, T>): Promise<T> {
     let sentToken: string | null = null;
     try {
       const headers = await this._getHeaders(call.withToken);
@@ -638,8 +613,11 @@ export class ApiService {
       const init: RequestInit = { method: call.method, headers };
       if (call.body !== undefined) init.body = JSON.stringify(call.body);
       const response = await this._send(this.baseUrl + call.path, init);
-      const reply = await this._handleResponse(response, sentToken);
-      return call.pick(checkedReply(call.reply, reply));
+      const [reply, checks] = await Promise.all([
+        this._handleResponse(response, sentToken),
+        loadReplyChecks(),
+      ]);
+      return call.pick(checks.checkedReply(call.reply, reply));
     } catch (error) {
       const failure = asException(error);
       if (!call.quietWhen?.(failure)) this.log(call.logPrefix + failure.logText);

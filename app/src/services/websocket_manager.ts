@@ -1,5 +1,4 @@
 import type { ClientMessage, ServerMessage } from '@ludo/protocol';
-import { readServerMessage } from '@ludo/protocol/check';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -96,6 +95,13 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+type MessageReader = (typeof import('@ludo/protocol/check'))['readServerMessage'];
+
+// the message schemas load with the first connection, not with the first screen
+let reader: Promise<MessageReader> | undefined;
+const loadReader = () =>
+  (reader ??= import('@ludo/protocol/check').then((module) => module.readServerMessage));
+
 /** The app's one live connection to the backend. */
 export class WebSocketManager {
   private static _instance: WebSocketManager | undefined;
@@ -125,6 +131,7 @@ export class WebSocketManager {
   private readonly random: () => number;
   private readonly network: NetworkSignals;
   private readonly diceCommitments: DiceCommitments;
+  private readMessage: MessageReader | undefined;
 
   constructor(options: WebSocketManagerOptions = {}) {
     const baseUrl = options.baseUrl;
@@ -166,6 +173,7 @@ export class WebSocketManager {
     let token: string | null = null;
     try {
       token = await this.auth.getToken();
+      this.readMessage ??= await loadReader();
       if (epoch !== this._epoch) return;
       if (token === null) {
         this.log('No auth token available');
@@ -253,7 +261,8 @@ export class WebSocketManager {
       return;
     }
     this.log(`Received: ${data}`);
-    const read = readServerMessage(parsed);
+    const read = this.readMessage?.(parsed);
+    if (!read) return;
     if (!read.ok) {
       // a message of another version of the backend: noted, not acted on
       this.log(`Ignored a message: ${read.reason}`);
