@@ -1,3 +1,4 @@
+import type { GameRecordData } from '@ludo/protocol';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { GameView } from '../engine';
 import { GameSession } from '../game/game_session';
@@ -26,7 +27,7 @@ const NOT_REPLAYABLE = 'This game cannot be replayed';
 
 /** What the replay screen reaches outside itself; tests swap it. */
 export interface ReplayHooks {
-  loadRecord(gameId: string): Promise<unknown>;
+  loadRecord(gameId: string): Promise<GameRecordData>;
   /** The pause between two steps. */
   wait(ms: number): Promise<void>;
   /** Tells the test which replay is on the screen. */
@@ -123,10 +124,7 @@ export function ReplayScreen({ gameId }: { gameId: string }) {
     hooks.loadRecord(gameId).then(
       (reply) => {
         if (cancelled || !isMounted()) return;
-        const record =
-          typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-            ? gameRecordOf(reply as Parameters<typeof gameRecordOf>[0])
-            : null;
+        const record = gameRecordOf(reply);
         let steps;
         try {
           steps = record ? replaySteps(record) : null;
