@@ -10,13 +10,6 @@ import type {
 } from '@ludo/protocol';
 import { parseDateTime } from '@ludo/protocol/dates';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What went wrong with a backend call, as the person using the app is told about it. */
 export type FailureKind =
   /** the backend refused the request (4xx), usually with its own `message` */

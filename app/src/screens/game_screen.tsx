@@ -4,7 +4,6 @@ import { GameSession, type OnlineGame } from '../game/game_session';
 import { Ludo } from '../game/ludo';
 import type { LudoContext } from '../game/ludo_context';
 import {
-  bodyOf,
   seatingOf,
   seatsOf,
   startOnlineGame,
@@ -249,16 +248,15 @@ export function GameScreen({
     const connection = hooks.connection();
     const listening = connection.stream.listen((message) => {
       if (!isMounted() || firstState.current) return;
-      const body = bodyOf(message);
-      if (message.type === 'error' && body.request === 'resume') {
+      if (message.type === 'error' && message.data.request === 'resume') {
         // the game ended or is not this user's: back to the dashboard, saying so
         showMessage(REJOIN_FAILED, { kind: 'error', seconds: 4 });
         navigator.replaceAll(<MainScreen />);
         return;
       }
       if (message.type !== 'game_state') return;
-      if (body.gameId !== undefined && body.gameId !== back.gameId) return;
-      const seats = seatsOf(body);
+      if (message.data.gameId !== undefined && message.data.gameId !== back.gameId) return;
+      const seats = seatsOf(message.data);
       if (!seats || seats.length === 0) return;
       firstState.current = message;
       const seating = seatingOf(seats, null);

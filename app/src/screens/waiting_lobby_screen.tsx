@@ -14,7 +14,7 @@ import { NO_CONNECTION_TEXT } from '../services/error_text';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
-import { bodyOf, seatingOf, seatsOf } from '../game/online_game';
+import { seatingOf, seatsOf } from '../game/online_game';
 import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
@@ -269,13 +269,12 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
   // The start was announced while this phone was away: back in the room, it hears the state of
   // the running game instead, and goes to its seat.
   const rejoinStartedGame = useCallback(
-    (message: RealtimeMessage) => {
+    (state: ServerMessageData<'game_state'>) => {
       if (gameStarted.current) return;
-      const body = bodyOf(message);
-      const gameId = typeof body.gameId === 'string' ? body.gameId : '';
-      const seats = seatsOf(body);
+      const gameId = state.gameId ?? '';
+      const seats = seatsOf(state);
       const myPlayerId = seats && seatingOf(seats, userIdRef.current).myPlayerId;
-      if (!gameId || !myPlayerId || body.over === true) return;
+      if (!gameId || !myPlayerId || state.over) return;
       log(`Game running: ${gameId}, rejoining as ${myPlayerId}`);
       gameStarted.current = true;
       navigator.replace(
@@ -301,7 +300,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           startGame(message.data);
           break;
         case 'game_state':
-          rejoinStartedGame(message);
+          rejoinStartedGame(message.data);
           break;
         case 'chat': {
           const { data } = message;
