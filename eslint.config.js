@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// what the workspaces' tsconfig files include; the rest (configs, scripts, bench) is linted without types
+const TYPED_FILES = [
+  'rules/{src,test}/**/*.ts',
+  'protocol/{src,test}/**/*.ts',
+  'app/{src,test,build}/**/*.{ts,tsx}',
+  'app/*.config.ts',
+  'server/{src,test}/**/*.ts',
+  'e2e/{src,tests,harness}/**/*.{ts,tsx}',
+  'e2e/*.config.ts',
+];
+
 export default tseslint.config(
   // android/ is Capacitor's generated project, with a copy of the built app in it
   {
@@ -16,6 +27,58 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // rules that need types, for the files some workspace's tsconfig covers
+    files: TYPED_FILES,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/require-await': 'error',
+      // a default case is a deliberate "the rest need nothing"
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
+    // async functions without an await that are still to mend; new files get the rule
+    files: [
+      'app/src/platform/browser_audio.ts',
+      'app/src/platform/capacitor_platform.ts',
+      'app/src/platform/credential_store.ts',
+      'app/src/platform/preferences.ts',
+      'app/src/platform/recording_audio.ts',
+      'app/src/platform/upi_launcher.ts',
+      'app/src/platform/upi_link.ts',
+      'app/src/platform/url_opener.ts',
+      'app/src/services/api_service.ts',
+      'app/src/state/token_manager.ts',
+      'server/src/http/auth.ts',
+      'server/src/http/dev.ts',
+      'server/src/http/games.ts',
+      'server/src/http/leaderboard.ts',
+      'server/src/http/rooms.ts',
+      'server/src/http/settings.ts',
+      'server/src/http/tournaments.ts',
+      'server/src/http/wallet.ts',
+      'server/src/payments/upi_simulator.ts',
+      'server/src/payments/verifier.ts',
+      'server/src/realtime/gateway.ts',
+      'server/src/sms/dev_outbox.ts',
+      'server/src/sms/otp_sender.ts',
+    ],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    // tests use async stand-ins for async interfaces, and act(async () => ...) to flush
+    files: ['{rules,protocol,app,server}/test/**', 'e2e/tests/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

@@ -58,8 +58,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       const match = /running at (http:\/\/[^\s/]+)/.exec(output);
       if (match) resolve(match[1]!);
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
   });

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../src/browser';
 import { startHarness } from '../src/harness_server';
-import type { HumanAction, PlayProbe } from '../src/probe';
+import type { PlayProbe } from '../src/probe';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -17,7 +17,7 @@ function play<K extends keyof PlayProbe>(
     ([k, a]) => {
       const probe = (window as unknown as { __play: Record<string, (...x: unknown[]) => unknown> })
         .__play;
-      return probe[k as string]!(...(a as unknown[])) as never;
+      return probe[k as string]!(...a) as never;
     },
     [key, args] as const,
   );
@@ -68,7 +68,7 @@ describe('a VS Computer game in Chromium', () => {
         return probe.over() || probe.humanAction() !== null;
       });
       if (await play(page, 'over')) break;
-      const action = (await play(page, 'humanAction')) as HumanAction | null;
+      const action = await play(page, 'humanAction');
       if (!action) continue;
       if (action.kind === 'token' && !ringShot) {
         // let the ring swell so it shows

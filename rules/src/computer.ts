@@ -21,7 +21,7 @@ export function tokenScore(
   const target = index + diceValue;
   let score = target < FINISH_INDEX ? target : target + FINISH_BONUS;
   if (target < path.length) {
-    const square = path[target];
+    const square = path[target]!;
     const hitsOpponent = allTokens.some(
       (t) => t.playerId !== token.playerId && t.positionId === square,
     );
@@ -37,8 +37,8 @@ export function selectBestToken<T extends TokenLike>(
   allTokens: readonly T[],
 ): T {
   if (candidates.length === 0) throw new Error('selectBestToken: no candidates');
-  if (candidates.length === 1) return candidates[0];
-  let best = candidates[0];
+  if (candidates.length === 1) return candidates[0]!;
+  let best = candidates[0]!;
   let bestScore = tokenScore(best, diceValue, allTokens);
   for (const candidate of candidates.slice(1)) {
     const score = tokenScore(candidate, diceValue, allTokens);

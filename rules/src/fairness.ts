@@ -81,7 +81,7 @@ export function verifyDice(record: DiceRecord): DiceCheck {
   }
   const digest = seedDigest(seed);
   for (let i = 0; i < record.rolls.length; i++) {
-    const roll = record.rolls[i];
+    const roll = record.rolls[i]!;
     if (roll.n !== i + 1) return { verified: false, reason: `Roll ${i + 1} is missing` };
     const expected = deriveRoll(digest, record.gameId, roll.n, record.clientSeeds);
     if (roll.value !== expected) {

@@ -110,7 +110,7 @@ export class Match {
       match.forfeitOrder[i] = seat.hasForfeited ? seat.forfeitOrder : 0;
       seat.tokens.forEach((t, k) => {
         if (t.state === 'inBase') return;
-        const p = PATH_ID.indexOf(t.positionId, match.pathBase[i]) - match.pathBase[i];
+        const p = PATH_ID.indexOf(t.positionId, match.pathBase[i]) - match.pathBase[i]!;
         match.place(i * TOKENS_PER_SEAT + k, p);
       });
     });
@@ -119,7 +119,7 @@ export class Match {
     match.phaseCode = PHASE_NAMES.indexOf(s.phase);
     match.legalCount = s.legal.length;
     s.legal.forEach((id, n) => {
-      match.legal[n] = TOKEN_ID.indexOf(id) - match.teamBase[s.currentIndex];
+      match.legal[n] = TOKEN_ID.indexOf(id) - match.teamBase[s.currentIndex]!;
     });
     return match;
   }
@@ -141,10 +141,10 @@ export class Match {
 
   /** Puts token number t at path index p (or in its base), keeping `occupied` in step. */
   private place(t: number, p: number): void {
-    const row = this.pathBase[(t / TOKENS_PER_SEAT) | 0];
-    const old = this.pos[t];
-    if (old !== IN_BASE) this.occupied[PATH_SQUARE[row + old]] &= ~(1 << t);
-    if (p !== IN_BASE) this.occupied[PATH_SQUARE[row + p]] |= 1 << t;
+    const row = this.pathBase[(t / TOKENS_PER_SEAT) | 0]!;
+    const old = this.pos[t]!;
+    if (old !== IN_BASE) this.occupied[PATH_SQUARE[row + old]!]! &= ~(1 << t);
+    if (p !== IN_BASE) this.occupied[PATH_SQUARE[row + p]!]! |= 1 << t;
     this.pos[t] = p;
   }
 
@@ -155,48 +155,48 @@ export class Match {
       seats,
       currentIndex: this.current,
       diceValue: this.dice,
-      phase: PHASE_NAMES[this.phaseCode],
+      phase: PHASE_NAMES[this.phaseCode]!,
       legal: this.legalChoices(),
     };
   }
 
   private seatState(i: number): MatchSeat {
-    const playerId = this.playerIds[i];
+    const playerId = this.playerIds[i]!;
     const tokens: MatchToken[] = [];
     for (let k = 0; k < TOKENS_PER_SEAT; k++) {
-      const p = this.pos[i * TOKENS_PER_SEAT + k];
-      const baseSlot = BASE_SLOT[this.teamBase[i] + k];
+      const p = this.pos[i * TOKENS_PER_SEAT + k]!;
+      const baseSlot = BASE_SLOT[this.teamBase[i]! + k]!;
       tokens.push({
-        tokenId: TOKEN_ID[this.teamBase[i] + k],
+        tokenId: TOKEN_ID[this.teamBase[i]! + k]!,
         playerId,
         baseSlot,
         state: p === IN_BASE ? 'inBase' : p === FINISH_INDEX ? 'inHome' : 'onBoard',
-        positionId: p === IN_BASE ? baseSlot : PATH_ID[this.pathBase[i] + p],
+        positionId: p === IN_BASE ? baseSlot : PATH_ID[this.pathBase[i]! + p]!,
       });
     }
     const isCurrent = i === this.current;
     return {
       playerId,
       tokens,
-      extraTurns: this.extra[i],
-      rank: this.rank[i],
-      tokensInHome: this.home[i],
+      extraTurns: this.extra[i]!,
+      rank: this.rank[i]!,
+      tokensInHome: this.home[i]!,
       hasFinished: this.home[i] === TOKENS_PER_SEAT,
       canRollDice: isCurrent && this.phaseCode === ROLL,
       isCurrentTurn: isCurrent,
       isComputer: this.computer[i] === 1,
-      hasForfeited: this.forfeitOrder[i] > 0,
-      forfeitOrder: this.forfeitOrder[i],
+      hasForfeited: this.forfeitOrder[i]! > 0,
+      forfeitOrder: this.forfeitOrder[i]!,
     };
   }
 
   get phase(): MatchPhase {
-    return PHASE_NAMES[this.phaseCode];
+    return PHASE_NAMES[this.phaseCode]!;
   }
 
   /** The seat to act; null once the match is over. */
   get currentSeat(): TeamCode | null {
-    return this.phaseCode === OVER ? null : this.playerIds[this.current];
+    return this.phaseCode === OVER ? null : this.playerIds[this.current]!;
   }
 
   get diceValue(): number {
@@ -210,8 +210,8 @@ export class Match {
 
   legalChoices(): string[] {
     const ids: string[] = [];
-    const base = this.teamBase[this.current];
-    for (let n = 0; n < this.legalCount; n++) ids.push(TOKEN_ID[base + this.legal[n]]);
+    const base = this.teamBase[this.current]!;
+    for (let n = 0; n < this.legalCount; n++) ids.push(TOKEN_ID[base + this.legal[n]!]!);
     return ids;
   }
 
@@ -219,7 +219,7 @@ export class Match {
   ranks(): SeatRank[] {
     const ranks: SeatRank[] = [];
     for (let i = 0; i < this.seatCount; i++) {
-      if (this.rank[i] > 0) ranks.push({ seat: this.playerIds[i], rank: this.rank[i] });
+      if (this.rank[i]! > 0) ranks.push({ seat: this.playerIds[i]!, rank: this.rank[i]! });
     }
     return ranks.sort((a, b) => a.rank - b.rank);
   }
@@ -247,7 +247,7 @@ export class Match {
     if (!this.hasToken(tokenId)) {
       throw new Error(`Match.choose: ${shown(tokenId)} is not a token of this match`);
     }
-    const k = TOKEN_ID.indexOf(tokenId) - this.teamBase[this.current];
+    const k = TOKEN_ID.indexOf(tokenId) - this.teamBase[this.current]!;
     let legal = false;
     for (let n = 0; n < this.legalCount; n++) legal ||= this.legal[n] === k;
     if (!legal) {
@@ -279,9 +279,9 @@ export class Match {
     const events = this.begin(options);
     try {
       let gone = 1;
-      for (let i = 0; i < this.seatCount; i++) if (this.forfeitOrder[i] > 0) gone++;
+      for (let i = 0; i < this.seatCount; i++) if (this.forfeitOrder[i]! > 0) gone++;
       this.forfeitOrder[leaver] = gone;
-      this.out?.push({ type: 'forfeited', seat: this.playerIds[leaver] });
+      this.out?.push({ type: 'forfeited', seat: this.playerIds[leaver]! });
       let playing = 0;
       let last = -1;
       for (let i = 0; i < this.seatCount; i++) {
@@ -306,7 +306,7 @@ export class Match {
 
   private hasToken(tokenId: string): boolean {
     for (let i = 0; i < this.seatCount; i++) {
-      const base = this.teamBase[i];
+      const base = this.teamBase[i]!;
       for (let k = 0; k < TOKENS_PER_SEAT; k++) if (TOKEN_ID[base + k] === tokenId) return true;
     }
     return false;
@@ -330,14 +330,14 @@ export class Match {
   private applyRoll(value: number): void {
     const seat = this.current;
     this.dice = value;
-    this.out?.push({ type: 'rolled', seat: this.playerIds[seat], value });
-    if (value === SIX) this.extra[seat] += 1;
+    this.out?.push({ type: 'rolled', seat: this.playerIds[seat]!, value });
+    if (value === SIX) this.extra[seat]! += 1;
     // "or more": a capture or arrival bonus can lift the counter to three before a six, and that
     // six must still end the run rather than start an unbounded one
-    if (value === SIX && this.extra[seat] >= MAX_EXTRA_TURNS) return this.passTurn();
+    if (value === SIX && this.extra[seat]! >= MAX_EXTRA_TURNS) return this.passTurn();
     const count = this.collectCandidates(seat, value);
     if (count === 0) return this.passTurn();
-    if (count === 1) return this.move(seat, this.legal[0]);
+    if (count === 1) return this.move(seat, this.legal[0]!);
     if (this.computer[seat] === 1) {
       const chosen = this.bestCandidate(seat, count, value);
       this.legalCount = 0;
@@ -347,7 +347,7 @@ export class Match {
     this.legalCount = count;
     this.out?.push({
       type: 'awaitingChoice',
-      seat: this.playerIds[seat],
+      seat: this.playerIds[seat]!,
       tokenIds: this.legalChoices(),
     });
   }
@@ -360,7 +360,7 @@ export class Match {
     const first = seat * TOKENS_PER_SEAT;
     let count = 0;
     for (let k = 0; k < TOKENS_PER_SEAT; k++) {
-      const p = this.pos[first + k];
+      const p = this.pos[first + k]!;
       // the finish must be reached exactly
       if (p !== IN_BASE && p !== FINISH_INDEX && p + value < PATH_LENGTH) this.legal[count++] = k;
     }
@@ -374,12 +374,12 @@ export class Match {
 
   /** The computer's pick: the first candidate with the highest score. */
   private bestCandidate(seat: number, count: number, value: number): number {
-    let best = this.legal[0];
+    let best = this.legal[0]!;
     let bestScore = this.score(seat, best, value);
     for (let n = 1; n < count; n++) {
-      const score = this.score(seat, this.legal[n], value);
+      const score = this.score(seat, this.legal[n]!, value);
       if (score > bestScore) {
-        best = this.legal[n];
+        best = this.legal[n]!;
         bestScore = score;
       }
     }
@@ -388,13 +388,13 @@ export class Match {
 
   /** The computer's liking for a move, as `tokenScore` gives it. */
   private score(seat: number, k: number, value: number): number {
-    const p = this.pos[seat * TOKENS_PER_SEAT + k];
+    const p = this.pos[seat * TOKENS_PER_SEAT + k]!;
     if (p === IN_BASE) return BASE_TOKEN_SCORE;
     const target = p + value;
     let score = target < FINISH_INDEX ? target : target + FINISH_BONUS;
     if (target < PATH_LENGTH) {
-      const square = PATH_SQUARE[this.pathBase[seat] + target];
-      if (SAFE_SQUARE[square] === 0 && (this.occupied[square] & ~seatMask(seat)) !== 0) {
+      const square = PATH_SQUARE[this.pathBase[seat]! + target]!;
+      if (SAFE_SQUARE[square] === 0 && (this.occupied[square]! & ~seatMask(seat)) !== 0) {
         score += CAPTURE_BONUS;
       }
     }
@@ -403,7 +403,7 @@ export class Match {
 
   private move(seat: number, k: number): void {
     const t = seat * TOKENS_PER_SEAT + k;
-    const from = this.pos[t];
+    const from = this.pos[t]!;
     if (from === IN_BASE) {
       this.place(t, 0);
       if (this.out) this.out.push(this.moved(seat, k, from, 0));
@@ -417,12 +417,12 @@ export class Match {
   }
 
   private arrive(seat: number, k: number): void {
-    const playerId = this.playerIds[seat];
-    const homeBefore = this.home[seat];
+    const playerId = this.playerIds[seat]!;
+    const homeBefore = this.home[seat]!;
     this.home[seat] = homeBefore + 1;
     this.out?.push({ type: 'tokenHome', seat: playerId, tokenId: this.tokenId(seat, k) });
     if (homeBefore + 1 < TOKENS_PER_SEAT) {
-      this.extra[seat] = bonus(this.extra[seat]);
+      this.extra[seat] = bonus(this.extra[seat]!);
       return this.rollAgain(seat);
     }
     // seats that left no longer count towards the ranks of those playing on
@@ -430,7 +430,7 @@ export class Match {
     let finishedOthers = 0;
     let last = -1;
     for (let i = 0; i < this.seatCount; i++) {
-      if (this.forfeitOrder[i] > 0) continue;
+      if (this.forfeitOrder[i]! > 0) continue;
       inGame++;
       if (i === seat) continue;
       if (this.home[i] === TOKENS_PER_SEAT) finishedOthers++;
@@ -451,33 +451,33 @@ export class Match {
   }
 
   private tokenId(seat: number, k: number): string {
-    return TOKEN_ID[this.teamBase[seat] + k];
+    return TOKEN_ID[this.teamBase[seat]! + k]!;
   }
 
   private moved(seat: number, k: number, from: number, to: number): MatchEvent {
-    const row = this.pathBase[seat];
+    const row = this.pathBase[seat]!;
     const path: string[] = [];
-    for (let p = Math.max(from + 1, 0); p <= to; p++) path.push(PATH_ID[row + p]);
+    for (let p = Math.max(from + 1, 0); p <= to; p++) path.push(PATH_ID[row + p]!);
     return {
       type: 'moved',
-      seat: this.playerIds[seat],
+      seat: this.playerIds[seat]!,
       tokenId: this.tokenId(seat, k),
-      from: from === IN_BASE ? BASE_SLOT[this.teamBase[seat] + k] : PATH_ID[row + from],
-      to: PATH_ID[row + to],
+      from: from === IN_BASE ? BASE_SLOT[this.teamBase[seat]! + k]! : PATH_ID[row + from]!,
+      to: PATH_ID[row + to]!,
       path,
     };
   }
 
   /** Sends every token of another seat on the mover's square home, unless the square is safe. */
   private land(seat: number, t: number): void {
-    const square = PATH_SQUARE[this.pathBase[seat] + this.pos[t]];
-    const victims = SAFE_SQUARE[square] === 0 ? this.occupied[square] & ~seatMask(seat) : 0;
+    const square = PATH_SQUARE[this.pathBase[seat]! + this.pos[t]!]!;
+    const victims = SAFE_SQUARE[square] === 0 ? this.occupied[square]! & ~seatMask(seat) : 0;
     if (victims !== 0) {
       if (this.out) this.reportCaptures(seat, victims);
       for (let v = 0; v < this.pos.length; v++) {
         if ((victims & (1 << v)) !== 0) this.place(v, IN_BASE);
       }
-      this.extra[seat] = bonus(this.extra[seat]);
+      this.extra[seat] = bonus(this.extra[seat]!);
       return this.rollAgain(seat);
     }
     // the six was already counted when it was rolled
@@ -492,17 +492,17 @@ export class Match {
       const k = v % TOKENS_PER_SEAT;
       this.out?.push({
         type: 'captured',
-        seat: this.playerIds[seat],
+        seat: this.playerIds[seat]!,
         tokenId: this.tokenId(i, k),
-        victimSeat: this.playerIds[i],
-        from: PATH_ID[this.pathBase[i] + this.pos[v]],
-        to: BASE_SLOT[this.teamBase[i] + k],
+        victimSeat: this.playerIds[i]!,
+        from: PATH_ID[this.pathBase[i]! + this.pos[v]!]!,
+        to: BASE_SLOT[this.teamBase[i]! + k]!,
       });
     }
   }
 
   private rollAgain(seat: number): void {
-    this.out?.push({ type: 'extraRoll', seat: this.playerIds[seat] });
+    this.out?.push({ type: 'extraRoll', seat: this.playerIds[seat]! });
   }
 
   private passTurn(): void {
@@ -519,14 +519,14 @@ export class Match {
     this.current = next;
     this.out?.push({
       type: 'turnPassed',
-      from: this.playerIds[outgoing],
-      to: this.playerIds[next],
+      from: this.playerIds[outgoing]!,
+      to: this.playerIds[next]!,
     });
   }
 
   private endGame(): void {
     let rank = 1;
-    for (let i = 0; i < this.seatCount; i++) rank = Math.max(rank, this.rank[i] + 1);
+    for (let i = 0; i < this.seatCount; i++) rank = Math.max(rank, this.rank[i]! + 1);
     // the leavers after everyone else, the latest leaver first
     for (let order = this.seatCount; order > 0; order--) {
       const i = this.forfeitOrder.indexOf(order);

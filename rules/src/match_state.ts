@@ -51,9 +51,9 @@ export function newSeat(playerId: TeamCode, isComputer: boolean, current: boolea
     tokens: tokenIds.map((tokenId, i) => ({
       tokenId,
       playerId,
-      baseSlot: baseSlots[i],
+      baseSlot: baseSlots[i]!,
       state: 'inBase',
-      positionId: baseSlots[i],
+      positionId: baseSlots[i]!,
     })),
     extraTurns: 0,
     rank: 0,
@@ -126,12 +126,12 @@ const PHASES: readonly MatchPhase[] = ['roll', 'choose', 'over'];
 
 function readToken(value: unknown, playerId: TeamCode, index: number): MatchToken {
   const team = TEAMS[playerId];
-  const tokenId = team.tokenIds[index];
+  const tokenId = team.tokenIds[index]!;
   if (!isObject(value)) fail(`${tokenId} is missing`);
   if (value.tokenId !== tokenId || value.playerId !== playerId) {
     fail(`token ${index + 1} of ${playerId} must be ${tokenId}`);
   }
-  const baseSlot = team.baseSlots[index];
+  const baseSlot = team.baseSlots[index]!;
   if (value.baseSlot !== baseSlot) fail(`${tokenId} must have the base slot ${baseSlot}`);
   const state = value.state as TokenStateName;
   if (!TOKEN_STATES.includes(state)) fail(`${tokenId} has an unknown state`);
@@ -223,7 +223,7 @@ function checkTurn({ seats, currentIndex, phase, diceValue, legal }: MatchState)
       fail('only the current seat may roll, and only in the roll phase');
     }
   });
-  const current = seats[currentIndex];
+  const current = seats[currentIndex]!;
   if (phase !== 'over' && !isPlaying(current)) fail('the current seat is out of the game');
   const orders = seats.filter((s) => s.hasForfeited).map((s) => s.forfeitOrder);
   if (new Set(orders).size !== orders.length || orders.some((o) => o > orders.length)) {

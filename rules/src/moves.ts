@@ -57,7 +57,7 @@ export function decideRoll<T extends TokenLike>(
   if (diceValue === SIX && extraTurnsAfterRoll >= MAX_EXTRA_TURNS) return { kind: 'pass' };
   const candidates = rollCandidates(seatTokens, diceValue);
   if (candidates.length === 0) return { kind: 'pass' };
-  if (candidates.length === 1) return { kind: 'single', token: candidates[0] };
+  if (candidates.length === 1) return { kind: 'single', token: candidates[0]! };
   return { kind: 'choose', candidates };
 }
 
@@ -136,7 +136,7 @@ export function nextSeatIndex(seats: readonly { hasFinished: boolean }[], curren
   const n = seats.length;
   for (let step = 1; step < n; step++) {
     const index = (current + step) % n;
-    if (!seats[index].hasFinished) return index;
+    if (!seats[index]!.hasFinished) return index;
   }
   return current;
 }

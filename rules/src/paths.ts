@@ -47,7 +47,7 @@ function buildPath(team: TeamCode): readonly string[] {
   const start = MAIN_LOOP.indexOf(TEAMS[team].startSpot);
   const track = Array.from(
     { length: TRACK_SQUARES },
-    (_, k) => MAIN_LOOP[(start + k) % MAIN_LOOP.length],
+    (_, k) => MAIN_LOOP[(start + k) % MAIN_LOOP.length]!,
   );
   return [...track, ...homeColumn(team), TEAMS[team].finishSpot];
 }
@@ -135,7 +135,7 @@ function armLayout(letter: ColorLetter): ArmLayout {
     }
   }
   // the disc of an arm marks the square eight steps after some team's start that lies in it
-  const safeDiscSpot = TEAM_CODES.map((c) => TOKEN_PATHS[c][8]).find(
+  const safeDiscSpot = TEAM_CODES.map((c) => TOKEN_PATHS[c][8]!).find(
     (id) => id[0] === letter,
   ) as string;
   return {

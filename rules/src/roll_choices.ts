@@ -8,7 +8,7 @@ import type { MatchState } from './match_state';
  */
 export function movableAfterRoll(state: MatchState, value: number): string[] {
   if (state.phase !== 'roll') return [];
-  const seat = state.seats[state.currentIndex];
+  const seat = state.seats[state.currentIndex]!;
   const extraTurns = seat.extraTurns + (value === SIX ? 1 : 0);
   const decision = decideRoll(seat.tokens, value, extraTurns);
   if (decision.kind === 'pass') return [];

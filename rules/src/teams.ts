@@ -69,7 +69,7 @@ export type SlotMap = readonly (readonly [string, string])[];
 
 function slotMap(code: TeamCode): SlotMap {
   const { tokenIds, baseSlots } = TEAMS[code];
-  return tokenIds.map((id, i) => [id, baseSlots[i]] as const);
+  return tokenIds.map((id, i) => [id, baseSlots[i]!] as const);
 }
 
 /** Token id → base slot, in token order; a captured token always returns to its own slot. */

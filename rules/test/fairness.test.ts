@@ -139,7 +139,7 @@ describe('verifying a finished game', () => {
     ['another seed', { serverSeed: toHex(new Uint8Array(32)) }, /does not match the commitment/],
     ['a short seed', { serverSeed: 'abcd' }, /not 32 bytes/],
     ['a changed client seed', { clientSeeds: ['alpha', 'x', 'γ-seed'] }, /^Roll \d/],
-    ['a missing roll', { rolls: [rolls[0], rolls[2]] }, /Roll 2 is missing/],
+    ['a missing roll', { rolls: [rolls[0]!, rolls[2]!] }, /Roll 2 is missing/],
   ])('finds %s', (_label, change, reason) => {
     const check = verifyDice({ ...record, ...change });
     expect(check.verified).toBe(false);
@@ -150,7 +150,7 @@ describe('verifying a finished game', () => {
     const changed = rolls.map((r) => (r.n === 3 ? { ...r, value: (r.value % 6) + 1 } : r));
     expect(verifyDice({ ...record, rolls: changed })).toMatchObject({
       verified: false,
-      roll: { n: 3, playerId: 'BP', value: (rolls[2].value % 6) + 1, expected: rolls[2].value },
+      roll: { n: 3, playerId: 'BP', value: (rolls[2]!.value % 6) + 1, expected: rolls[2]!.value },
     });
   });
 });

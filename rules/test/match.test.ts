@@ -22,7 +22,7 @@ interface Setup {
  */
 function at(spots: Partial<Record<TeamCode, string[]>>, setup: Setup = {}): Match {
   const s = new Match(Object.keys(spots), setup.computers).snapshot();
-  const current = setup.current ?? s.seats[0].playerId;
+  const current = setup.current ?? s.seats[0]!.playerId;
   s.seats.forEach((seat, i) => {
     seat.tokens.forEach((t, k) => {
       t.positionId = spots[seat.playerId]?.[k] ?? t.baseSlot;
@@ -50,7 +50,7 @@ const moved = (seat: TeamCode, tokenId: string, from: string, path: string[]): M
   seat,
   tokenId,
   from,
-  to: path[path.length - 1],
+  to: path[path.length - 1]!,
   path,
 });
 const captured = (seat: TeamCode, tokenId: string, from: string, to: string): MatchEvent => ({
@@ -122,7 +122,7 @@ describe('seats', () => {
       [true, true, false],
       [false, false, true],
     ]);
-    expect(s.seats[1].tokens.map((t) => [t.tokenId, t.state, t.positionId])).toEqual([
+    expect(s.seats[1]!.tokens.map((t) => [t.tokenId, t.state, t.positionId])).toEqual([
       ['BT1', 'inBase', 'B1'],
       ['BT2', 'inBase', 'B2'],
       ['BT3', 'inBase', 'B3'],
@@ -266,7 +266,7 @@ describe('extra turns', () => {
     const match = lone();
     play(match, [6, 6]);
     expect(match.roll(6)).toEqual([rolled('BP', 6), passed('BP', 'RP')]);
-    expect(seatOf(match.snapshot(), 'BP').tokens[0].positionId).toBe('R00');
+    expect(seatOf(match.snapshot(), 'BP').tokens[0]!.positionId).toBe('R00');
   });
 
   it('a six that captures reports the capture, counts twice and rolls again', () => {
@@ -403,8 +403,8 @@ describe('snapshots', () => {
   it('are copies: changing one changes nothing in the match', () => {
     const match = new Match(['BP', 'RP']);
     const s = match.snapshot();
-    s.seats[0].tokens[0].positionId = 'B04';
-    s.seats[0].extraTurns = 2;
+    s.seats[0]!.tokens[0]!.positionId = 'B04';
+    s.seats[0]!.extraTurns = 2;
     s.legal.push('BT1');
     expect(match.snapshot()).toEqual(new Match(['BP', 'RP']).snapshot());
   });
@@ -427,7 +427,7 @@ describe('snapshots', () => {
       'a base token off its slot',
       () => {
         const s = valid();
-        s.seats[0].tokens[0].positionId = 'B2';
+        s.seats[0]!.tokens[0]!.positionId = 'B2';
         return s;
       },
       /BT1 cannot be inBase on B2/,
@@ -436,7 +436,7 @@ describe('snapshots', () => {
       'a board token off its path',
       () => {
         const s = valid();
-        Object.assign(s.seats[1].tokens[0], { state: 'onBoard', positionId: 'R00' });
+        Object.assign(s.seats[1]!.tokens[0]!, { state: 'onBoard', positionId: 'R00' });
         return s;
       },
       /RT1 cannot be onBoard on R00/,
@@ -445,8 +445,8 @@ describe('snapshots', () => {
       'tokens of two seats on a plain square',
       () => {
         const s = valid();
-        Object.assign(s.seats[0].tokens[0], { state: 'onBoard', positionId: 'R32' });
-        Object.assign(s.seats[1].tokens[0], { state: 'onBoard', positionId: 'R32' });
+        Object.assign(s.seats[0]!.tokens[0]!, { state: 'onBoard', positionId: 'R32' });
+        Object.assign(s.seats[1]!.tokens[0]!, { state: 'onBoard', positionId: 'R32' });
         return s;
       },
       /cannot share R32/,
@@ -455,7 +455,7 @@ describe('snapshots', () => {
       'a home count that does not match',
       () => {
         const s = valid();
-        s.seats[0].tokensInHome = 1;
+        s.seats[0]!.tokensInHome = 1;
         return s;
       },
       /tokensInHome must be 0/,
@@ -465,7 +465,7 @@ describe('snapshots', () => {
       'a choice with no candidates',
       () => {
         const s = valid();
-        s.seats[0].canRollDice = false;
+        s.seats[0]!.canRollDice = false;
         return { ...s, phase: 'choose' };
       },
       /human seat/,
@@ -475,7 +475,7 @@ describe('snapshots', () => {
       'two current seats',
       () => {
         const s = valid();
-        s.seats[1].isCurrentTurn = true;
+        s.seats[1]!.isCurrentTurn = true;
         return s;
       },
       /isCurrentTurn/,

@@ -120,7 +120,7 @@ describe('forfeits', () => {
 
   it('refuses a snapshot whose current seat has left', () => {
     const s = new Match(['BP', 'RP']).snapshot();
-    Object.assign(s.seats[0], { hasForfeited: true, forfeitOrder: 1 });
+    Object.assign(s.seats[0]!, { hasForfeited: true, forfeitOrder: 1 });
     expect(() => Match.fromSnapshot(s)).toThrow(/current seat is out of the game/);
   });
 });

@@ -144,6 +144,8 @@ class Replay {
       case 'gameOver':
         this.gameOver = e;
         break;
+      default:
+        break;
     }
     return undefined;
   }
@@ -209,7 +211,7 @@ function playOut(seed: number, seats: string[], computers: string[], events: boo
     replay?.step(rolled, mover, dice, true);
     if (match.phase === 'choose') {
       const legal = match.legalChoices();
-      const chosen = match.choose(legal[Math.floor(next() * legal.length)], { events });
+      const chosen = match.choose(legal[Math.floor(next() * legal.length)]!, { events });
       replay?.step(chosen, mover, dice, false);
     }
     replay?.settle(match.snapshot());

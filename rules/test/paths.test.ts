@@ -59,7 +59,7 @@ describe('token paths', () => {
   });
 
   it('finish spots are the last entry of every path', () => {
-    for (const code of TEAM_CODES) expect(isFinishSpot(TOKEN_PATHS[code][56])).toBe(true);
+    for (const code of TEAM_CODES) expect(isFinishSpot(TOKEN_PATHS[code][56]!)).toBe(true);
     expect(isFinishSpot('B15')).toBe(false);
   });
 

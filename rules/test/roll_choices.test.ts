@@ -19,7 +19,7 @@ describe('movableAfterRoll', () => {
       for (let step = 0; step < 5000 && match.phase !== 'over'; step++) {
         if (match.phase === 'choose') {
           const legal = match.legalChoices();
-          match.choose(legal[Math.floor(random() * legal.length)]);
+          match.choose(legal[Math.floor(random() * legal.length)]!);
           continue;
         }
         const value = 1 + Math.floor(random() * 6);
@@ -32,7 +32,7 @@ describe('movableAfterRoll', () => {
         else if (moved?.type === 'moved') expect(movable).toContain(moved.tokenId);
         else expect(movable).toEqual([]);
         const seat = before.seats[before.currentIndex];
-        if (moved && !seat.isComputer) expect(movable).toHaveLength(1);
+        if (moved && !seat!.isComputer) expect(movable).toHaveLength(1);
       }
     }
   });

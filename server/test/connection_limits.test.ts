@@ -31,7 +31,7 @@ forEachDatabase((store) => {
       const sockets: WebSocket[] = [];
       for (let i = 0; i < 8; i++) sockets.push(await open(server, token));
       const theirs = await open(server, other.token);
-      const oldest = closing(sockets[0]);
+      const oldest = closing(sockets[0]!);
       sockets.push(await open(server, token));
       expect(await oldest).toEqual({ code: 4008, reason: 'Too many connections for this account' });
       expect(sockets.slice(1).every((s) => s.readyState === WebSocket.OPEN)).toBe(true);
@@ -43,21 +43,21 @@ forEachDatabase((store) => {
       const server = await startServer(store, { realtime: { socketsPerAddress: 3 } });
       const users = await Promise.all([1, 2, 3, 4, 5].map((n) => makeUser(server, phone(n))));
       for (const user of users.slice(0, 3)) await open(server, user.token, '127.0.0.1');
-      await expect(open(server, users[3].token, '127.0.0.1')).rejects.toThrow('status 429');
-      const elsewhere = await open(server, users[4].token, '127.0.0.2');
+      await expect(open(server, users[3]!.token, '127.0.0.1')).rejects.toThrow('status 429');
+      const elsewhere = await open(server, users[4]!.token, '127.0.0.2');
       expect(elsewhere.readyState).toBe(WebSocket.OPEN);
     });
 
     it('caps the sockets of the whole process', async () => {
       const server = await startServer(store, { realtime: { socketsTotal: 2 } });
       const users = await Promise.all([1, 2, 3].map((n) => makeUser(server, phone(n))));
-      await open(server, users[0].token, '127.0.0.2');
-      const second = await open(server, users[1].token, '127.0.0.3');
-      await expect(open(server, users[2].token, '127.0.0.4')).rejects.toThrow('status 503');
+      await open(server, users[0]!.token, '127.0.0.2');
+      const second = await open(server, users[1]!.token, '127.0.0.3');
+      await expect(open(server, users[2]!.token, '127.0.0.4')).rejects.toThrow('status 503');
       const gone = closing(second);
       second.close();
       await gone;
-      await open(server, users[2].token, '127.0.0.4');
+      await open(server, users[2]!.token, '127.0.0.4');
     });
 
     it('limits connection attempts per address, tokens or not', async () => {

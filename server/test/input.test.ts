@@ -213,7 +213,7 @@ forEachDatabase((store) => {
       .selectFrom('ledger_entries')
       .select('payment_reference')
       .execute();
-    expect(line.payment_reference).toBe(SQLISH);
+    expect(line!.payment_reference).toBe(SQLISH);
   });
 
   it('stores and returns operator texts verbatim', async () => {

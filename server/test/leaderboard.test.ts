@@ -19,7 +19,7 @@ async function league(server: TestServer, games: Record<string, number>[]) {
     await recordResults(
       server.services.ctx,
       `game-${i}`,
-      Object.entries(game).map(([name, rank]) => ({ userId: users[name].userId, rank })),
+      Object.entries(game).map(([name, rank]) => ({ userId: users[name]!.userId, rank })),
     );
   }
   return users;
@@ -35,7 +35,7 @@ forEachDatabase((store) => {
       { dee: 1, ann: 2 },
       { eve: 2, dee: 3, bob: 4 },
     ]);
-    const { token } = users.ann;
+    const { token } = users.ann!;
     const board = (await server.request('GET', '/leaderboard?limit=10&offset=0', { token })).body
       .leaderboard;
     // ann 2 of 3; dee 1 of 2 (50%); bob 1 of 3 (33.33%); cid and eve no wins, cid more games
@@ -50,9 +50,9 @@ forEachDatabase((store) => {
       .leaderboard;
     expect(page.map((e: { username: string }) => e.username)).toEqual(['bob', 'cid']);
 
-    const rank = await server.request('GET', `/leaderboard/${users.bob.userId}/rank`, { token });
+    const rank = await server.request('GET', `/leaderboard/${users.bob!.userId}/rank`, { token });
     expect(rank.body).toMatchObject({
-      user_id: users.bob.userId,
+      user_id: users.bob!.userId,
       username: 'bob',
       rank: 3,
       total_games: 3,
@@ -76,7 +76,7 @@ forEachDatabase((store) => {
       { cid: 1, bob: 2 },
     ]);
     const reply = await server.request('GET', '/leaderboard/history?limit=20&offset=0', {
-      token: users.ann.token,
+      token: users.ann!.token,
     });
     expect(reply.body.history).toEqual([
       {
@@ -95,7 +95,7 @@ forEachDatabase((store) => {
       },
     ]);
     const one = await server.request('GET', '/leaderboard/history?limit=1&offset=1', {
-      token: users.ann.token,
+      token: users.ann!.token,
     });
     expect(one.body.history.map((h: { game_id: string }) => h.game_id)).toEqual(['game-0']);
   });

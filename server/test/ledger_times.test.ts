@@ -47,7 +47,7 @@ forEachDatabase((store) => {
         const waiting = await sql<{
           n: number;
         }>`select count(*)::int as n from pg_locks where not granted`.execute(db);
-        if (waiting.rows[0].n > 0) break;
+        if (waiting.rows[0]!.n > 0) break;
         await new Promise((resolve) => setImmediate(resolve));
       }
       release();
@@ -64,7 +64,7 @@ forEachDatabase((store) => {
         ['ref-a', 500],
         ['ref-b', 2500],
       ]);
-      expect(lines[1].created_at >= lines[0].created_at).toBe(true);
+      expect(lines[1]!.created_at >= lines[0]!.created_at).toBe(true);
     },
   );
 });

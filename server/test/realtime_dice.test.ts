@@ -40,7 +40,9 @@ async function seededGame(store: Store, count: number, options: ServerOptions = 
   const clients: Client[] = [];
   for (const m of members) clients.push(await joined(server, m, code));
   random.armed = true;
-  const started = await server.request('POST', `/rooms/${code}/start`, { token: members[0].token });
+  const started = await server.request('POST', `/rooms/${code}/start`, {
+    token: members[0]!.token,
+  });
   const gameId: string = started.body.game_id;
   await Promise.all(clients.map((c) => c.next('game_started')));
   const teams = (server.services.games.get(gameId)?.seats ?? []).map((s) => s.playerId);
@@ -74,12 +76,12 @@ forEachDatabase((store) => {
     const { gameId, clients } = await seededGame(store, 3);
     const [blue, red, green] = clients;
     // green's seed, sent after blue's roll request, still counts: the roll waits for it
-    blue.send('client_seed', { gameId, seed: 'b' });
-    red.send('client_seed', { gameId, seed: 'r:ρ' });
-    await red.barrier();
-    blue.send('dice_roll', { gameId });
-    green.send('client_seed', { gameId, seed: 'g'.repeat(64) });
-    const roll = (await red.next('dice_roll')).data;
+    blue!.send('client_seed', { gameId, seed: 'b' });
+    red!.send('client_seed', { gameId, seed: 'r:ρ' });
+    await red!.barrier();
+    blue!.send('dice_roll', { gameId });
+    green!.send('client_seed', { gameId, seed: 'g'.repeat(64) });
+    const roll = (await red!.next('dice_roll')).data;
     expect(roll).toMatchObject({
       n: 1,
       playerId: 'BP',
@@ -90,31 +92,31 @@ forEachDatabase((store) => {
   it('holds the first roll up to 5 s for missing seeds, then ignores every later seed', async () => {
     const { server, gameId, clients, members, teams } = await seededGame(store, 2);
     const [blue, red] = clients;
-    blue.send('client_seed', { gameId, seed: 'first' });
-    blue.send('client_seed', { gameId, seed: 'second' });
-    blue.send('dice_roll', { gameId });
-    await red.barrier();
+    blue!.send('client_seed', { gameId, seed: 'first' });
+    blue!.send('client_seed', { gameId, seed: 'second' });
+    blue!.send('dice_roll', { gameId });
+    await red!.barrier();
     await server.advance(4999);
-    await red.barrier();
-    expect(red.of('dice_roll')).toEqual([]);
+    await red!.barrier();
+    expect(red!.of('dice_roll')).toEqual([]);
     await server.advance(1);
-    expect((await red.next('dice_roll')).data).toMatchObject({
+    expect((await red!.next('dice_roll')).data).toMatchObject({
       n: 1,
       diceValue: naiveRoll(SEED_HEX, gameId, 1, ['first', '']),
     });
     // red's seed comes after the first roll: the rest of the game goes on without it
-    red.send('client_seed', { gameId, seed: 'late' });
-    await red.barrier();
+    red!.send('client_seed', { gameId, seed: 'late' });
+    await red!.barrier();
     const players = clients.map(
-      (c, i) => new ScriptedPlayer(c, gameId, teams, teams[i], undefined, [...c.received]),
+      (c, i) => new ScriptedPlayer(c, gameId, teams, teams[i]!, undefined, [...c.received]),
     );
     for (const p of players) p.act();
-    await red.next('dice_roll', () => red.of('dice_roll').length >= 6);
+    await red!.next('dice_roll', () => red!.of('dice_roll').length >= 6);
     for (const p of players) p.playing = false;
-    red.send('forfeit_tournament', { gameId });
-    const end = (await blue.next('game_event')).data;
+    red!.send('forfeit_tournament', { gameId });
+    const end = (await blue!.next('game_event')).data;
     expect(end).toMatchObject({ serverSeed: SEED_HEX, clientSeeds: ['first', ''] });
-    for (const r of rollsOf(blue)) {
+    for (const r of rollsOf(blue!)) {
       expect(r.value).toBe(naiveRoll(SEED_HEX, gameId, r.n, ['first', '']));
     }
 
@@ -128,14 +130,14 @@ forEachDatabase((store) => {
       [blue, { gameId: 'nope', seed: 'x' }, /Game not found/],
     ] as const;
     for (const [client, data, message] of refusals) {
-      expect(await client.refused('client_seed', data)).toMatch(message);
+      expect(await client!.refused('client_seed', data)).toMatch(message);
     }
     // a seat's seed after the end is ignored without an error
-    const errors = blue.of('error').length;
-    blue.send('client_seed', { gameId, seed: 'after' });
-    await blue.barrier();
-    expect(blue.of('error')).toHaveLength(errors);
-    expect((await fairness(server, gameId, members[0].token)).body.client_seeds).toEqual([
+    const errors = blue!.of('error').length;
+    blue!.send('client_seed', { gameId, seed: 'after' });
+    await blue!.barrier();
+    expect(blue!.of('error')).toHaveLength(errors);
+    expect((await fairness(server, gameId, members[0]!.token)).body.client_seeds).toEqual([
       'first',
       '',
     ]);
@@ -149,16 +151,16 @@ forEachDatabase((store) => {
     const [blue, red] = clients;
     const outsider = await makeUser(server, phone(60));
     const commitment = sha256Hex(SEED);
-    expect(blue.of('game_started')[0].data.commitment).toBe(commitment);
-    blue.send('client_seed', { gameId, seed: 'b' });
-    red.send('client_seed', { gameId, seed: 'r' });
-    blue.send('dice_roll', { gameId });
-    await red.next('dice_roll');
-    red.send('resume', { gameId });
-    expect((await red.next('game_state')).data.commitment).toBe(commitment);
+    expect(blue!.of('game_started')[0]!.data.commitment).toBe(commitment);
+    blue!.send('client_seed', { gameId, seed: 'b' });
+    red!.send('client_seed', { gameId, seed: 'r' });
+    blue!.send('dice_roll', { gameId });
+    await red!.next('dice_roll');
+    red!.send('resume', { gameId });
+    expect((await red!.next('game_state')).data.commitment).toBe(commitment);
 
     const replies = [];
-    for (const token of [members[0].token, outsider.token]) {
+    for (const token of [members[0]!.token, outsider.token]) {
       for (const path of [`/games/${gameId}/fairness`, `/games/${gameId}/record`]) {
         const reply = await server.request('GET', path, { token });
         expect([path, reply.status]).toEqual([path, 404]);
@@ -166,7 +168,7 @@ forEachDatabase((store) => {
       }
     }
     for (const path of ['/games/active', `/rooms/${code}`, '/leaderboard/history']) {
-      replies.push((await server.request('GET', path, { token: members[0].token })).text);
+      replies.push((await server.request('GET', path, { token: members[0]!.token })).text);
     }
     const stored = await server.db.selectFrom('games').selectAll().execute();
     const seen = [
@@ -179,25 +181,25 @@ forEachDatabase((store) => {
       expect(seen.includes(form)).toBe(false);
     }
 
-    blue.send('forfeit_tournament', { gameId });
-    const ended = await red.next('game_event');
+    blue!.send('forfeit_tournament', { gameId });
+    const ended = await red!.next('game_event');
     expect(ended.data).toMatchObject({ serverSeed: SEED_HEX, clientSeeds: ['b', 'r'] });
-    const revealed = await fairness(server, gameId, members[1].token);
+    const revealed = await fairness(server, gameId, members[1]!.token);
     expect(revealed.body).toEqual({
       success: true,
       game_id: gameId,
       commitment,
       server_seed: SEED_HEX,
       client_seeds: ['b', 'r'],
-      rolls: rollsOf(red),
+      rolls: rollsOf(red!),
     });
     // the game's players only; nobody learns of a game that does not exist
     const asks = [
-      [`/games/${gameId}/fairness`, members[0].token, 200],
+      [`/games/${gameId}/fairness`, members[0]!.token, 200],
       [`/games/${gameId}/fairness`, outsider.token, 403],
       [`/games/${gameId}/record`, outsider.token, 403],
-      [`/games/${gameId}/record`, members[0].token, 200],
-      ['/games/no-such-game/fairness', members[0].token, 404],
+      [`/games/${gameId}/record`, members[0]!.token, 200],
+      ['/games/no-such-game/fairness', members[0]!.token, 404],
       [`/games/${gameId}/fairness`, undefined, 401],
     ] as const;
     for (const [path, token, status] of asks) {
@@ -244,15 +246,15 @@ forEachDatabase((store) => {
       const players = entrants.map(
         (e, i) => new ScriptedPlayer(e.client, gameId, teams, starts[i].my_player_id),
       );
-      players[0].act();
+      players[0]!.act();
       const ended = await Promise.all(entrants.map((e) => e.client.next('game_event')));
       for (const p of players) expect(p.mirror.faults).toEqual([]);
 
       // the check uses nothing but what the devices were told
-      const { serverSeed, clientSeeds } = ended[0].data;
+      const { serverSeed, clientSeeds } = ended[0]!.data;
       expect(clientSeeds).toEqual([...seeds, '', '']);
       expect(sha256Hex(Buffer.from(serverSeed, 'hex'))).toBe(commitment);
-      const rolls = rollsOf(entrants[0].client);
+      const rolls = rollsOf(entrants[0]!.client);
       expect(rolls.map((r) => r.n)).toEqual(rolls.map((_, i) => i + 1));
       expect(rolls.some((r) => r.playerId === 'YP' || r.playerId === 'RP')).toBe(true);
       for (const r of rolls) {
@@ -260,7 +262,7 @@ forEachDatabase((store) => {
       }
 
       // the command-line check reads the same record from the backend
-      const token = entrants[1].token;
+      const token = entrants[1]!.token;
       const printed: string[] = [];
       const options = { gameId, baseUrl: server.url, token };
       expect(await verifyGame(options, (line) => printed.push(line))).toBe(true);
@@ -268,7 +270,7 @@ forEachDatabase((store) => {
       const tampered: typeof fetch = async (input, init) => {
         const reply = await fetch(input, init);
         const body = (await reply.json()) as { rolls: { value: number }[] };
-        body.rolls[4].value = (body.rolls[4].value % 6) + 1;
+        body.rolls[4]!.value = (body.rolls[4]!.value % 6) + 1;
         return new Response(JSON.stringify(body), { status: reply.status });
       };
       printed.length = 0;
@@ -280,7 +282,7 @@ forEachDatabase((store) => {
 
       // the record numbers its events as the live messages were, and replays to the same board
       const record = (await server.request('GET', `/games/${gameId}/record`, { token })).body;
-      const live = entrants[1].client.received.filter(
+      const live = entrants[1]!.client.received.filter(
         // the reminder of whose turn it is, on joining before the first roll, carries 0
         (m: Message) => m.data?.seq > 0 && m.type !== 'game_state',
       );
@@ -295,9 +297,9 @@ forEachDatabase((store) => {
         live.map((m) => [m.data.seq, kinds[m.type]]),
       );
       expect(record.events.at(-1)).toEqual({
-        seq: ended[0].data.seq,
+        seq: ended[0]!.data.seq,
         type: 'end',
-        playerId: ended[0].data.winnerPlayerId,
+        playerId: ended[0]!.data.winnerPlayerId,
       });
       expect(record.seats.map((s: { isComputer: boolean }) => s.isComputer)).toEqual([
         false,
@@ -316,7 +318,7 @@ forEachDatabase((store) => {
           lone = null;
         } else if (e.type === 'forfeit') replay.forfeit(e.playerId);
       }
-      expect(replay.snapshot()).toEqual(players[0].mirror.state());
+      expect(replay.snapshot()).toEqual(players[0]!.mirror.state());
     },
     GAME_TIMEOUT,
   );
@@ -327,8 +329,8 @@ forEachDatabase((store) => {
       const { server: first, code, gameId, clients, teams, members } = await seededGame(store, 2);
       clients.forEach((c, i) => c.send('client_seed', { gameId, seed: `device ${i}` }));
       const players = scripted(gameId, teams, clients);
-      players[0].act();
-      await clients[0].next('dice_roll', () => clients[0].of('dice_roll').length >= 8);
+      players[0]!.act();
+      await clients[0]!.next('dice_roll', () => clients[0]!.of('dice_roll').length >= 8);
       for (const p of players) p.playing = false;
       for (const c of clients) await c.barrier();
       await first.services.games.idle();
@@ -339,18 +341,18 @@ forEachDatabase((store) => {
       // another seed drawn now would be another game's: the stored one is taken
       const second = await startServer(store, { reopen: true });
       const again = await Promise.all(members.map((m) => joined(second, m, code)));
-      expect((await again[0].next('game_state')).data.commitment).toBe(sha256Hex(SEED));
-      again[1].send('client_seed', { gameId, seed: 'after the restart' });
+      expect((await again[0]!.next('game_state')).data.commitment).toBe(sha256Hex(SEED));
+      again[1]!.send('client_seed', { gameId, seed: 'after the restart' });
       const resumed = again.map(
-        (c, i) => new ScriptedPlayer(c, gameId, teams, teams[i], undefined, heard[i]),
+        (c, i) => new ScriptedPlayer(c, gameId, teams, teams[i]!, undefined, heard[i]),
       );
       for (const p of resumed) p.act();
-      const ended = await again[0].next('game_event');
+      const ended = await again[0]!.next('game_event');
       expect(ended.data).toMatchObject({
         serverSeed: SEED_HEX,
         clientSeeds: ['device 0', 'device 1'],
       });
-      const told = [...heard[0], ...again[0].received].filter((m) => m.type === 'dice_roll');
+      const told = [...heard[0]!, ...again[0]!.received].filter((m) => m.type === 'dice_roll');
       expect(told.map((m) => m.data.n)).toEqual(told.map((_, i) => i + 1));
       for (const m of told) {
         expect(m.data.diceValue).toBe(
@@ -366,18 +368,18 @@ forEachDatabase((store) => {
       realtime: { devDice: diceFrom(4) },
     });
     const [blue, red] = clients;
-    expect(blue.of('game_started')[0].data.commitment).toBeNull();
-    blue.send('dice_roll', { gameId });
-    expect((await red.next('dice_roll')).data).toMatchObject({ n: 1, diceValue: diceFrom(4)[0] });
-    red.send('resume', { gameId });
-    expect((await red.next('game_state')).data.commitment).toBeNull();
-    blue.send('forfeit_tournament', { gameId });
-    const ended = (await red.next('game_event')).data;
+    expect(blue!.of('game_started')[0]!.data.commitment).toBeNull();
+    blue!.send('dice_roll', { gameId });
+    expect((await red!.next('dice_roll')).data).toMatchObject({ n: 1, diceValue: diceFrom(4)[0] });
+    red!.send('resume', { gameId });
+    expect((await red!.next('game_state')).data.commitment).toBeNull();
+    blue!.send('forfeit_tournament', { gameId });
+    const ended = (await red!.next('game_event')).data;
     expect(ended).not.toHaveProperty('serverSeed');
     expect(ended).not.toHaveProperty('clientSeeds');
     const stored = await server.db.selectFrom('games').select('server_seed').execute();
     expect(stored).toEqual([{ server_seed: null }]);
-    expect((await fairness(server, gameId, members[0].token)).body).toMatchObject({
+    expect((await fairness(server, gameId, members[0]!.token)).body).toMatchObject({
       commitment: null,
       server_seed: null,
       client_seeds: null,

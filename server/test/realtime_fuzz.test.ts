@@ -27,7 +27,7 @@ const TYPES = [
 function fuzzFrames(seed: number, count: number, gameId: string, roomCode: string) {
   const random = seeded(seed);
   const int = (n: number) => Math.floor(random() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
+  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
   const junk = (): unknown =>
     pick([
       () => null,
@@ -102,13 +102,13 @@ forEachDatabase((store) => {
       const { code, gameId, clients, teams, game } = await startedGame(server, 2);
       const players = scripted(gameId, teams, clients);
       let paused = false;
-      clients[0].onMessage(() => {
-        if (paused || clients[0].of('dice_roll').length < 10) return;
+      clients[0]!.onMessage(() => {
+        if (paused || clients[0]!.of('dice_roll').length < 10) return;
         paused = true;
         for (const p of players) p.playing = false;
       });
-      players[0].act();
-      await clients[0].next('dice_roll', () => clients[0].of('dice_roll').length >= 10);
+      players[0]!.act();
+      await clients[0]!.next('dice_roll', () => clients[0]!.of('dice_roll').length >= 10);
       for (const c of clients) await c.barrier();
       await server.services.games.idle();
       const before = game.state();
@@ -168,8 +168,8 @@ forEachDatabase((store) => {
     const closed = new Promise<number>((resolve) => flooder.socket.once('close', resolve));
     flooder.raw('x'.repeat(1 << 20));
     expect(await closed).toBe(1009);
-    clients[0].send('chat', { roomCode: code, message: 'still here' });
-    expect((await clients[1].next('chat')).data.message).toBe('still here');
+    clients[0]!.send('chat', { roomCode: code, message: 'still here' });
+    expect((await clients[1]!.next('chat')).data.message).toBe('still here');
   });
 
   it('answers a client past its message budget with errors, then cuts it off', async () => {
@@ -182,6 +182,6 @@ forEachDatabase((store) => {
     expect(await closed).toBe(1008);
     // the budget's five are handled after the frames that ran it out; the close may come first
     expect(client.of('tournament_unsubscribed').length).toBeLessThanOrEqual(5);
-    expect(client.of('error')[0].data.message).toMatch(/Too many messages/);
+    expect(client.of('error')[0]!.data.message).toMatch(/Too many messages/);
   });
 });

@@ -40,9 +40,9 @@ forEachDatabase((store) => {
         gameId,
         teams,
         clients,
-        (legal) => legal[Math.floor(random() * legal.length)],
+        (legal) => legal[Math.floor(random() * legal.length)]!,
       );
-      players[0].act();
+      players[0]!.act();
 
       const ended = await Promise.all(clients.map((c) => c.next('game_event')));
       for (const e of ended)
@@ -50,12 +50,12 @@ forEachDatabase((store) => {
       for (const p of players) expect(p.mirror.faults).toEqual([]);
       const boards = players.map((p) => p.mirror.state());
       for (const board of boards) expect(board).toEqual(boards[0]);
-      expect(boards[0].phase).toBe('over');
+      expect(boards[0]!.phase).toBe('over');
 
       // the store holds every step the devices were told of, and replays to the same board
       const steps = await storedSteps(server, gameId);
       expect(steps.filter((s) => s.kind === 'roll')).toHaveLength(
-        clients[0].of('dice_roll').length,
+        clients[0]!.of('dice_roll').length,
       );
       const record = await server.db
         .selectFrom('games')
@@ -74,20 +74,20 @@ forEachDatabase((store) => {
       }));
       expect(replay(seats, moves).match.snapshot()).toEqual(boards[0]);
 
-      const winner = ended[0].data.winnerPlayerId;
+      const winner = ended[0]!.data.winnerPlayerId;
       const results = await resultsOf(server, gameId);
       expect(results).toHaveLength(count);
       expect(results[0]).toMatchObject({
         rank: 1,
         is_win: 1,
-        user_id: members[teams.indexOf(winner)].userId,
+        user_id: members[teams.indexOf(winner)]!.userId,
       });
       const history = await server.request('GET', '/leaderboard/history', {
-        token: members[0].token,
+        token: members[0]!.token,
       });
       expect(history.body.history).toEqual([expect.objectContaining({ game_id: gameId })]);
       const profile = await server.request('GET', '/auth/me', {
-        token: members[teams.indexOf(winner)].token,
+        token: members[teams.indexOf(winner)]!.token,
       });
       expect(profile.body.profile).toMatchObject({ total_games: 1, total_wins: 1, win_rate: 100 });
     },
@@ -100,9 +100,9 @@ forEachDatabase((store) => {
     const { gameId, clients, teams, game } = await startedGame(server, 2);
     expect(teams).toEqual(['BP', 'RP']);
     const [blue, red] = clients;
-    expect(await red.refused('dice_roll', { gameId })).toMatch(/not your turn/);
-    blue.send('dice_roll', { gameId });
-    expect((await red.next('dice_roll')).data).toEqual({
+    expect(await red!.refused('dice_roll', { gameId })).toMatch(/not your turn/);
+    blue!.send('dice_roll', { gameId });
+    expect((await red!.next('dice_roll')).data).toEqual({
       gameId,
       playerId: 'BP',
       diceValue: 6,
@@ -123,21 +123,21 @@ forEachDatabase((store) => {
       [blue, 'forfeit_tournament', { gameId: 'nope' }, /Game not found/],
     ] as const;
     for (const [client, type, data, message] of refusals) {
-      expect(await client.refused(type, data)).toMatch(message);
+      expect(await client!.refused(type, data)).toMatch(message);
     }
     // an old app's own turn report never moves the turn, and gets no error
-    const errors = red.of('error').length;
-    red.send('turn_change', { gameId, nextPlayerId: 'RP' });
-    red.send('turn_change', { gameId: 'nope', nextPlayerId: 'BP' });
-    await red.barrier();
+    const errors = red!.of('error').length;
+    red!.send('turn_change', { gameId, nextPlayerId: 'RP' });
+    red!.send('turn_change', { gameId: 'nope', nextPlayerId: 'BP' });
+    await red!.barrier();
     await server.services.games.idle();
-    expect(red.of('error')).toHaveLength(errors);
+    expect(red!.of('error')).toHaveLength(errors);
     expect(game.state()).toEqual(before);
     expect(await storedSteps(server, gameId)).toHaveLength(steps);
 
     // the app names the entry five steps on for a token leaving its base
-    blue.send('move', { gameId, tokenId: 'BT1', toPosition: 'R52' });
-    expect((await red.next('move')).data).toEqual({
+    blue!.send('move', { gameId, tokenId: 'BT1', toPosition: 'R52' });
+    expect((await red!.next('move')).data).toEqual({
       gameId,
       playerId: 'BP',
       tokenId: 'BT1',
@@ -147,9 +147,9 @@ forEachDatabase((store) => {
       seq: 2,
     });
     // a 3 leaves one token to move: the server plays it and passes the turn
-    blue.send('dice_roll', { gameId });
-    expect((await red.next('dice_roll')).data).toMatchObject({ diceValue: 3, movable: ['BT1'] });
-    expect((await red.next('move')).data).toEqual({
+    blue!.send('dice_roll', { gameId });
+    expect((await red!.next('dice_roll')).data).toMatchObject({ diceValue: 3, movable: ['BT1'] });
+    expect((await red!.next('move')).data).toEqual({
       gameId,
       playerId: 'BP',
       tokenId: 'BT1',
@@ -158,8 +158,8 @@ forEachDatabase((store) => {
       captured: [],
       seq: 4,
     });
-    expect((await red.next('turn_change')).data).toEqual({ gameId, nextPlayerId: 'RP', seq: 5 });
-    expect(blue.of('move')).toHaveLength(2);
+    expect((await red!.next('turn_change')).data).toEqual({ gameId, nextPlayerId: 'RP', seq: 5 });
+    expect(blue!.of('move')).toHaveLength(2);
   });
 
   it('plays a seat whose time runs out, and forfeits it after three such turns in a row', async () => {
@@ -167,34 +167,34 @@ forEachDatabase((store) => {
     const { gameId, clients } = await startedGame(server, 2);
     const [blue, red] = clients;
     // red rolls as soon as its turn comes; blue mostly lets its time run out
-    red.onMessage((m) => {
+    red!.onMessage((m) => {
       if (m.type === 'turn_change' && m.data.nextPlayerId === 'RP')
-        red.send('dice_roll', { gameId });
+        red!.send('dice_roll', { gameId });
     });
-    const blueAgain = () => blue.next('turn_change', (m) => m.data.nextPlayerId === 'BP');
+    const blueAgain = () => blue!.next('turn_change', (m) => m.data.nextPlayerId === 'BP');
     const missed = async () => {
       await server.advance(TURN_MS);
       await blueAgain();
     };
 
     await server.advance(TURN_MS - 1);
-    expect(blue.of('dice_roll')).toEqual([]);
+    expect(blue!.of('dice_roll')).toEqual([]);
     await server.advance(1);
     await blueAgain();
-    expect(blue.of('dice_roll').map((m) => [m.data.playerId, m.data.diceValue])).toEqual([
+    expect(blue!.of('dice_roll').map((m) => [m.data.playerId, m.data.diceValue])).toEqual([
       ['BP', 2],
       ['RP', 2],
     ]);
     await missed();
-    blue.send('dice_roll', { gameId }); // in time: the count starts over
+    blue!.send('dice_roll', { gameId }); // in time: the count starts over
     await blueAgain();
     await missed();
     await missed();
-    expect(blue.of('player_forfeit')).toEqual([]);
+    expect(blue!.of('player_forfeit')).toEqual([]);
     await server.advance(TURN_MS);
-    const forfeit = await red.next('player_forfeit');
+    const forfeit = await red!.next('player_forfeit');
     expect(forfeit.data).toEqual({ gameId, playerId: 'BP', seq: expect.any(Number) });
-    expect((await red.next('game_event')).data).toEqual({
+    expect((await red!.next('game_event')).data).toEqual({
       gameId,
       event: 'game_ended',
       reason: 'opponents_forfeited',
@@ -211,31 +211,31 @@ forEachDatabase((store) => {
     const server = await startServer(store);
     const { gameId, clients, members } = await startedGame(server, 3);
     const [blue, red, green] = clients;
-    blue.send('forfeit_tournament', { gameId });
-    expect((await green.next('player_forfeit')).data).toEqual({
+    blue!.send('forfeit_tournament', { gameId });
+    expect((await green!.next('player_forfeit')).data).toEqual({
       gameId,
       playerId: 'BP',
       nextPlayerId: 'RP',
       seq: 1,
     });
-    expect(await blue.refused('forfeit_tournament', { gameId })).toMatch(/not playing/);
-    green.send('forfeit_tournament', { gameId });
-    expect((await red.next('player_forfeit', (m) => m.data.playerId === 'GP')).data).toEqual({
+    expect(await blue!.refused('forfeit_tournament', { gameId })).toMatch(/not playing/);
+    green!.send('forfeit_tournament', { gameId });
+    expect((await red!.next('player_forfeit', (m) => m.data.playerId === 'GP')).data).toEqual({
       gameId,
       playerId: 'GP',
       seq: 2,
     });
-    expect((await red.next('game_event')).data).toMatchObject({
+    expect((await red!.next('game_event')).data).toMatchObject({
       reason: 'opponents_forfeited',
       winnerPlayerId: 'RP',
     });
     const results = await resultsOf(server, gameId);
     expect(results.map((r) => [r.user_id, r.rank])).toEqual([
-      [members[1].userId, 1],
-      [members[2].userId, 2],
-      [members[0].userId, 3],
+      [members[1]!.userId, 1],
+      [members[2]!.userId, 2],
+      [members[0]!.userId, 3],
     ]);
-    expect(await red.refused('dice_roll', { gameId })).toMatch(/not found or already over/);
+    expect(await red!.refused('dice_roll', { gameId })).toMatch(/not found or already over/);
     expect(await loadGame(server.db, gameId)).toBeUndefined();
   });
 });

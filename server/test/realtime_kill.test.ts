@@ -29,7 +29,7 @@ async function backend(env: NodeJS.ProcessEnv): Promise<Backend> {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match) resolve(match[1]);
+      if (match) resolve(match[1]!);
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
@@ -116,18 +116,18 @@ forEachDatabase((store) => {
           await d.next('room_joined');
           d.send('player_ready', { roomCode: code, isReady: true });
         }
-        await devices[0].next('player_ready');
-        await devices[0].next('player_ready');
+        await devices[0]!.next('player_ready');
+        await devices[0]!.next('player_ready');
         const { game_id: gameId } = await call(first.url, `/rooms/${code}/start`, {}, tokens[0]);
         const teams = ['BP', 'RP'] as const;
         const players = devices.map(
-          (d, i) => new ScriptedPlayer(d, gameId as string, teams, teams[i]),
+          (d, i) => new ScriptedPlayer(d, gameId as string, teams, teams[i]!),
         );
         const heard: Message[][] = devices.map(() => []);
-        devices.forEach((d, i) => d.onMessage((m) => heard[i].push(m)));
-        players[0].act();
+        devices.forEach((d, i) => d.onMessage((m) => heard[i]!.push(m)));
+        players[0]!.act();
         // mid-game, with both devices still sending
-        await devices[0].next('dice_roll', () => devices[0].of('dice_roll').length >= 15);
+        await devices[0]!.next('dice_roll', () => devices[0]!.of('dice_roll').length >= 15);
         await killed(first.child);
         first = undefined;
 
@@ -148,10 +148,10 @@ forEachDatabase((store) => {
           const server = game!.state();
           for (const board of boards) {
             expect(board.tokens).toEqual(tokensOf(server));
-            expect(board.currentPlayerId).toBe(server.seats[server.currentIndex].playerId);
+            expect(board.currentPlayerId).toBe(server.seats[server.currentIndex]!.playerId);
           }
           expect(players.every((p) => p.mirror.faults.length === 0)).toBe(true);
-          expect(heard[0].length).toBeGreaterThan(15);
+          expect(heard[0]!.length).toBeGreaterThan(15);
         } finally {
           await killed(second.child);
         }

@@ -23,21 +23,21 @@ forEachDatabase((store) => {
     const third = await makeUser(server, phone(7));
     await server.request('POST', '/rooms/join', { token: third.token, body: { room_code: code } });
     for (const c of [host, guest]) {
-      expect((await c.next('player_joined')).data).toMatchObject({ user_id: third.userId });
+      expect((await c!.next('player_joined')).data).toMatchObject({ user_id: third.userId });
     }
     const late = await joined(server, third, code);
 
     late.send('player_ready', { roomCode: code.toLowerCase(), isReady: true });
     for (const c of [host, guest, late]) {
-      expect((await c.next('player_ready')).data).toMatchObject({
+      expect((await c!.next('player_ready')).data).toMatchObject({
         user_id: third.userId,
         is_ready: true,
       });
     }
 
-    guest.send('chat', { roomCode: code, message: '  good luck  ' });
+    guest!.send('chat', { roomCode: code, message: '  good luck  ' });
     for (const c of [host, guest, late]) {
-      const line = await c.next('chat');
+      const line = await c!.next('chat');
       expect(line.data).toMatchObject({
         sender_name: expect.stringMatching(/^Player/),
         message: 'good luck',
@@ -45,19 +45,19 @@ forEachDatabase((store) => {
     }
 
     await server.request('POST', `/rooms/${code}/leave`, { token: third.token });
-    expect((await host.next('player_left')).data).toMatchObject({ user_id: third.userId });
+    expect((await host!.next('player_left')).data).toMatchObject({ user_id: third.userId });
 
     const started = await server.request('POST', `/rooms/${code}/start`, {
-      token: members[0].token,
+      token: members[0]!.token,
     });
     for (const c of [host, guest]) {
-      expect((await c.next('game_started')).data).toEqual({
+      expect((await c!.next('game_started')).data).toEqual({
         room_code: code,
         game_id: started.body.game_id,
         // in turn order, so no device works the seating out for itself
         seats: [members[0], members[1]].map((m, i) => ({
           playerId: ['BP', 'RP'][i],
-          userId: m.userId,
+          userId: m!.userId,
           username: expect.any(String),
           avatarId: null,
           isComputer: false,
@@ -76,16 +76,16 @@ forEachDatabase((store) => {
     const server = await startServer(store);
     const { code, members } = await readyRoom(server, 2);
     const [host, guest] = await Promise.all(members.map((m) => joined(server, m, code)));
-    expect(await host.refused('chat', { roomCode: code, message })).toMatch(/1 to 500 characters/);
-    guest.send('chat', { roomCode: code, message: '😀'.repeat(500) });
-    expect((await host.next('chat')).data.message).toBe('😀'.repeat(500));
-    expect(host.of('chat')).toHaveLength(1);
+    expect(await host!.refused('chat', { roomCode: code, message })).toMatch(/1 to 500 characters/);
+    guest!.send('chat', { roomCode: code, message: '😀'.repeat(500) });
+    expect((await host!.next('chat')).data.message).toBe('😀'.repeat(500));
+    expect(host!.of('chat')).toHaveLength(1);
   });
 
   it('refuses joining, chatting and readying to a non-member, and tells them nothing', async () => {
     const server = await startServer(store);
     const { code, members } = await readyRoom(server, 2);
-    const host = await joined(server, members[0], code);
+    const host = await joined(server, members[0]!, code);
     const stranger = await Client.open(server.wsUrl((await makeUser(server, phone(9))).token));
     const refusals = [
       ['join_room', { roomCode: code }, /not a member/],
@@ -106,7 +106,7 @@ forEachDatabase((store) => {
     const server = await startServer(store);
     // blue, red, green join; red leaves and a fourth takes the free red seat, joining last
     const { code, members } = await readyRoom(server, 3);
-    await server.request('POST', `/rooms/${code}/leave`, { token: members[1].token });
+    await server.request('POST', `/rooms/${code}/leave`, { token: members[1]!.token });
     const fourth = await makeUser(server, phone(20));
     await server.request('POST', '/rooms/join', { token: fourth.token, body: { room_code: code } });
     const list = (await server.request('GET', `/rooms/${code}/players`, { token: fourth.token }))
@@ -121,12 +121,12 @@ forEachDatabase((store) => {
     client.send('player_ready', { roomCode: code, isReady: true });
     await client.next('player_ready');
     const started = await server.request('POST', `/rooms/${code}/start`, {
-      token: members[0].token,
+      token: members[0]!.token,
     });
     const game = server.services.games.get(started.body.game_id);
     expect(game?.seats.map((s) => [s.playerId, s.userId])).toEqual([
-      ['BP', members[0].userId],
-      ['GP', members[2].userId],
+      ['BP', members[0]!.userId],
+      ['GP', members[2]!.userId],
       ['RP', fourth.userId],
     ]);
     expect(game?.currentSeat).toBe('BP');

@@ -12,14 +12,14 @@ forEachDatabase((store) => {
     const [blue, red] = clients;
     const start = server.clock.now().getTime();
     const heard: [string, number][] = [];
-    red.onMessage((m) => heard.push([m.type, server.clock.now().getTime() - start]));
-    new ScriptedPlayer(blue, gameId, teams, 'BP').act();
-    await red.next('dice_roll');
+    red!.onMessage((m) => heard.push([m.type, server.clock.now().getTime() - start]));
+    new ScriptedPlayer(blue!, gameId, teams, 'BP').act();
+    await red!.next('dice_roll');
     for (let t = 0; t < 2500; t += 10) {
       await server.advance(10);
       // red's own acknowledgement follows everything sent to it before
-      red.send('unsubscribe_tournament', { tournamentId: 'none' });
-      await red.next('tournament_unsubscribed');
+      red!.send('unsubscribe_tournament', { tournamentId: 'none' });
+      await red!.next('tournament_unsubscribed');
     }
     const times = heard.filter(
       ([type]) => (type !== 'room_joined' && type !== 'turn_change') || true,
@@ -36,8 +36,8 @@ forEachDatabase((store) => {
     // the roll's spin; leaving the base; the roll; three steps of 0.24 s; each with a margin
     const gaps = [450, 250, 450, 870];
     gaps.forEach((gap, i) => {
-      expect(at[i + 1] - at[i]).toBeGreaterThanOrEqual(gap);
-      expect(at[i + 1] - at[i]).toBeLessThan(gap + 40);
+      expect(at[i + 1]! - at[i]!).toBeGreaterThanOrEqual(gap);
+      expect(at[i + 1]! - at[i]!).toBeLessThan(gap + 40);
     });
   });
 });

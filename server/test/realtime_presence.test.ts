@@ -70,7 +70,7 @@ forEachDatabase((store) => {
     const guestPhone = await joined(server, guest, code);
 
     // one of two devices going away is no absence
-    await leaveConnection(server, hostPhones[0], code, host.userId);
+    await leaveConnection(server, hostPhones[0]!, code, host.userId);
     await server.advance(2 * GRACE_MS);
     expect(await memberIds(server, host.token, code)).toEqual([host.userId, guest.userId]);
 
@@ -81,7 +81,7 @@ forEachDatabase((store) => {
     await server.advance(GRACE_MS);
     expect(await memberIds(server, host.token, code)).toEqual([host.userId, guest.userId]);
 
-    await leaveConnection(server, hostPhones[1], code, host.userId);
+    await leaveConnection(server, hostPhones[1]!, code, host.userId);
     await server.advance(GRACE_MS - 1);
     expect(back.of('player_left')).toEqual([]);
     await server.advance(1);
@@ -147,15 +147,15 @@ forEachDatabase((store) => {
   it('keeps the seat of a player whose devices all dropped out of a running game', async () => {
     const server = await startServer(store, { realtime: { turnTimeMs: 25_000 } });
     const { code, gameId, clients, members, game } = await startedGame(server, 2);
-    await leaveConnection(server, clients[0], code, members[0].userId);
+    await leaveConnection(server, clients[0]!, code, members[0]!.userId);
     // the turn clock plays for the absent seat, as for any seat that lets its time run
     await server.advance(25_000);
-    expect((await clients[1].next('dice_roll')).data.playerId).toBe('BP');
+    expect((await clients[1]!.next('dice_roll')).data.playerId).toBe('BP');
     await server.advance(GRACE_MS + 1000);
     expect(game.isOver).toBe(false);
     expect(game.hasLeft('BP')).toBe(false);
-    expect(clients[1].of('player_left')).toEqual([]);
-    const active = await server.request('GET', '/games/active', { token: members[0].token });
+    expect(clients[1]!.of('player_left')).toEqual([]);
+    const active = await server.request('GET', '/games/active', { token: members[0]!.token });
     expect(active.body).toEqual({
       success: true,
       game: { game_id: gameId, room_code: code, my_player_id: 'BP' },

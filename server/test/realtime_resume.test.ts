@@ -11,7 +11,7 @@ const numbers = (messages: readonly Message[]) =>
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
 function target(team: TeamCode, spot: string, dice: number): string {
-  return getTokenPath(team)[pathIndex(team, spot) + dice];
+  return getTokenPath(team)[pathIndex(team, spot) + dice]!;
 }
 
 forEachDatabase((store) => {
@@ -27,11 +27,11 @@ forEachDatabase((store) => {
       const careless = new BoardMirror(teams, { ignoreCaptures: true });
       clients.forEach((c, i) =>
         c.onMessage((m) => {
-          mirrors[i].apply(m);
+          mirrors[i]!.apply(m);
           if (i === 0) careless.apply(m);
         }),
       );
-      const watcher = await Client.open(server.wsUrl(members[0].token));
+      const watcher = await Client.open(server.wsUrl(members[0]!.token));
       const checked = new Set<number>();
       const askedAt = teams.map(() => -1);
       let carelessCaught = false;
@@ -62,7 +62,7 @@ forEachDatabase((store) => {
         }
         if (state.data.over) break;
 
-        const b = mirrors[0].board;
+        const b = mirrors[0]!.board;
         const seat = teams.indexOf(b.currentPlayerId as TeamCode);
         // the server waits for a device while that seat's turn clock runs and no step is showing
         const waiting = !game.sending && seat >= 0 && state.data.turnEndsAt !== null;
@@ -85,13 +85,13 @@ forEachDatabase((store) => {
           if (choose) {
             const tokenId = b.movable[Math.floor(random() * b.movable.length)];
             const team = teams[seat];
-            clients[seat].send('move', {
+            clients[seat]!.send('move', {
               gameId,
               tokenId,
-              toPosition: target(team, b.tokens[tokenId], b.diceValue ?? 0),
+              toPosition: target(team!, b.tokens[tokenId!]!, b.diceValue ?? 0),
             });
           } else {
-            clients[seat].send('dice_roll', { gameId });
+            clients[seat]!.send('dice_roll', { gameId });
           }
           await reacted;
         } else {
@@ -112,7 +112,7 @@ forEachDatabase((store) => {
       const tokens = Object.fromEntries(
         game.state().seats.flatMap((s) => s.tokens.map((t) => [t.tokenId, t.positionId])),
       );
-      expect(mirrors[0].board.tokens).toEqual(tokens);
+      expect(mirrors[0]!.board.tokens).toEqual(tokens);
       for (const c of clients) expect(c.of('error')).toEqual([]);
     },
     GAME_TIMEOUT,
@@ -129,16 +129,16 @@ forEachDatabase((store) => {
 
     // blue plays a turn, red's phone drops, and the turn clock plays red's turn for it
     const mirror = new BoardMirror(teams);
-    clients[0].onMessage((m) => mirror.apply(m));
-    clients[0].send('dice_roll', { gameId });
-    await clients[0].until((m) => m.type === 'turn_change' && m.data.nextPlayerId === 'RP');
-    clients[1].close();
+    clients[0]!.onMessage((m) => mirror.apply(m));
+    clients[0]!.send('dice_roll', { gameId });
+    await clients[0]!.until((m) => m.type === 'turn_change' && m.data.nextPlayerId === 'RP');
+    clients[1]!.close();
     await server.advance(30_000);
-    await clients[0].until((m) => m.type === 'turn_change' && m.data.nextPlayerId === 'BP');
-    await clients[0].barrier();
+    await clients[0]!.until((m) => m.type === 'turn_change' && m.data.nextPlayerId === 'BP');
+    await clients[0]!.barrier();
 
     // back by join_room: the board, then an older app's reminder under the same number
-    const again = await joined(server, members[1], code);
+    const again = await joined(server, members[1]!, code);
     const state = await again.next('game_state');
     expect(state.data).toEqual({
       gameId,
@@ -148,14 +148,14 @@ forEachDatabase((store) => {
       seats: [
         {
           playerId: 'BP',
-          userId: members[0].userId,
+          userId: members[0]!.userId,
           username: expect.any(String),
           avatarId: null,
           isComputer: false,
         },
         {
           playerId: 'RP',
-          userId: members[1].userId,
+          userId: members[1]!.userId,
           username: expect.any(String),
           avatarId: null,
           isComputer: false,
@@ -171,10 +171,10 @@ forEachDatabase((store) => {
     });
 
     // a second phone of red that only resumes hears the game on from there
-    const other = await Client.open(server.wsUrl(members[1].token));
+    const other = await Client.open(server.wsUrl(members[1]!.token));
     other.send('resume', { gameId });
     expect((await other.next('game_state')).data).toEqual(state.data);
-    clients[0].send('dice_roll', { gameId });
+    clients[0]!.send('dice_roll', { gameId });
     const roll = await other.next('dice_roll');
     expect(roll.data.seq).toBe(state.data.seq + 1);
     expect((await again.next('dice_roll')).data).toEqual(roll.data);
@@ -186,17 +186,17 @@ forEachDatabase((store) => {
     const server = await startServer(store);
     const { code, members } = await readyRoom(server, 2);
     const active = (token: string) => server.request('GET', '/games/active', { token });
-    expect((await active(members[0].token)).body).toEqual({ success: true, game: null });
+    expect((await active(members[0]!.token)).body).toEqual({ success: true, game: null });
     expect((await server.request('GET', '/games/active')).status).toBe(401);
     const started = await server.request('POST', `/rooms/${code}/start`, {
-      token: members[0].token,
+      token: members[0]!.token,
     });
     const gameId = started.body.game_id;
-    expect((await active(members[1].token)).body).toEqual({
+    expect((await active(members[1]!.token)).body).toEqual({
       success: true,
       game: { game_id: gameId, room_code: code, my_player_id: 'RP' },
     });
-    const blue = await joined(server, members[0], code);
+    const blue = await joined(server, members[0]!, code);
     blue.send('forfeit_tournament', { gameId });
     await blue.next('game_event');
     for (const m of members)

@@ -28,7 +28,7 @@ interface Stats {
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
 function target(team: TeamCode, spot: string, dice: number): string {
-  return getTokenPath(team)[pathIndex(team, spot) + dice];
+  return getTokenPath(team)[pathIndex(team, spot) + dice]!;
 }
 
 /**
@@ -93,7 +93,7 @@ class Device {
   reconnect(): Promise<void> {
     this.stats.rejoins += 1;
     const modes = ['join', 'resume', 'both'] as const;
-    return this.connect(modes[Math.floor(this.random() * modes.length)]);
+    return this.connect(modes[Math.floor(this.random() * modes.length)]!);
   }
 
   private received(m: Message): void {
@@ -162,14 +162,14 @@ class Device {
     } else if (b.movable.length > 1) {
       // mostly the token furthest on, so games end in a few hundred messages; now and then any
       const ahead = [...b.movable].sort(
-        (x, y) => pathIndex(this.team, b.tokens[y]) - pathIndex(this.team, b.tokens[x]),
+        (x, y) => pathIndex(this.team, b.tokens[y]!) - pathIndex(this.team, b.tokens[x]!),
       );
       const tokenId =
         this.random() < 0.7 ? ahead[0] : b.movable[Math.floor(this.random() * b.movable.length)];
       this.client?.send('move', {
         gameId: this.gameId,
         tokenId,
-        toPosition: target(this.team, b.tokens[tokenId], b.diceValue),
+        toPosition: target(this.team, b.tokens[tokenId!]!, b.diceValue),
       });
     } else {
       // the server plays a lone move itself
@@ -204,17 +204,17 @@ async function playBatch(
   const open = async (g: number): Promise<Table> => {
     // mostly two seats, some three and four
     const seats = [2, 2, 3, 4][g % 4];
-    const { code, members } = await readyRoom(server, seats, g * 4);
+    const { code, members } = await readyRoom(server, seats!, g * 4);
     const devices: Device[] = [];
     const started = await server.request('POST', `/rooms/${code}/start`, {
-      token: members[0].token,
+      token: members[0]!.token,
     });
     const gameId: string = started.body.game_id;
     const game = server.services.games.get(gameId);
     if (!game) throw new Error('the game did not open');
     const teams = game.seatList.map((s) => s.playerId);
     members.forEach((m, i) => {
-      devices.push(new Device(server, m, code, gameId, teams[i], teams, random, stats, progress));
+      devices.push(new Device(server, m, code, gameId, teams[i]!, teams, random, stats, progress));
     });
     const told: number[] = [];
     // every other game ends early: all seats but one give up at a random moment
@@ -320,7 +320,7 @@ forEachDatabase((store) => {
           expect(d.mirror.board).toEqual(boardOfState(final));
           expect(d.mirror.seq).toBe(final.seq);
           const played = d.mirror.played;
-          expect(played.every((n, i) => i === 0 || n > played[i - 1])).toBe(true);
+          expect(played.every((n, i) => i === 0 || n > played[i - 1]!)).toBe(true);
         }
       }
       // the phones really did drop, come back and miss messages

@@ -36,7 +36,7 @@ forEachDatabase((store) => {
       const server = await startServer(store, { realtime: { devDice: diceFrom(5) } });
       const { t, entrants } = await upcoming(server, 2);
       await server.advance(2999);
-      expect(entrants[0].client.of('tournament_started')).toEqual([]);
+      expect(entrants[0]!.client.of('tournament_started')).toEqual([]);
       await server.advance(1);
 
       const starts: Message['data'][] = [];
@@ -64,8 +64,8 @@ forEachDatabase((store) => {
             { playerId: 'RP', username: 'Computer' },
           ],
           seats: [
-            { playerId: 'BP', isComputer: false, userId: entrants[0].userId },
-            { playerId: 'GP', isComputer: false, userId: entrants[1].userId },
+            { playerId: 'BP', isComputer: false, userId: entrants[0]!.userId },
+            { playerId: 'GP', isComputer: false, userId: entrants[1]!.userId },
             { playerId: 'YP', isComputer: true, userId: null, username: 'Computer' },
             { playerId: 'RP', isComputer: true, userId: null, avatarId: null },
           ],
@@ -92,15 +92,15 @@ forEachDatabase((store) => {
       const players = entrants.map(
         (e, i) => new ScriptedPlayer(e.client, starts[i].game_id, teams, starts[i].my_player_id),
       );
-      players[0].act();
+      players[0]!.act();
       const ended = await Promise.all(entrants.map((e) => e.client.next('game_event')));
-      expect(ended[0].data.reason).toBe('completed');
+      expect(ended[0]!.data.reason).toBe('completed');
       for (const p of players) expect(p.mirror.faults).toEqual([]);
-      expect(players[0].mirror.state()).toEqual(players[1].mirror.state());
-      expect(players[0].mirror.state().phase).toBe('over');
+      expect(players[0]!.mirror.state()).toEqual(players[1]!.mirror.state());
+      expect(players[0]!.mirror.state().phase).toBe('over');
 
       // results for both humans; the prize goes to the winner only when it is one of them
-      const ranks = players[0].mirror.match.ranks();
+      const ranks = players[0]!.mirror.match.ranks();
       const gameId = starts[0].game_id;
       const results = await server.db
         .selectFrom('game_results')
@@ -110,7 +110,7 @@ forEachDatabase((store) => {
       expect(results.map((r) => [r.user_id, r.rank]).sort()).toEqual(
         entrants.map((e, i) => [e.userId, ranks.find((r) => r.seat === teams[i])?.rank]).sort(),
       );
-      const winner = ranks[0].seat;
+      const winner = ranks[0]!.seat;
       for (const [i, e] of entrants.entries()) {
         expect(await balance(server, e.token)).toBe(teams[i] === winner ? 140 : 40);
         const history = await server.request('GET', '/leaderboard/history', { token: e.token });

@@ -135,13 +135,13 @@ forEachDatabase((store) => {
   it('seats players blue, red, green, yellow in join order, and a rejoin keeps the seat', async () => {
     const server = await startServer(store);
     const { code, members } = await roomOf(server, 3);
-    expect((await players(server, members[0].token, code)).map((p) => p.player_color)).toEqual([
+    expect((await players(server, members[0]!.token, code)).map((p) => p.player_color)).toEqual([
       'blue',
       'red',
       'green',
       'yellow',
     ]);
-    const again = await join(server, members[2].token, code.toLowerCase());
+    const again = await join(server, members[2]!.token, code.toLowerCase());
     expect(again.status).toBe(200);
     expect(again.body.room.current_players).toBe(4);
   });
@@ -161,7 +161,7 @@ forEachDatabase((store) => {
     const { code, members } = await roomOf(server, guests, maxPlayers);
     if (start) {
       for (const m of members) await setReady(server.services.ctx, m.userId, code, true);
-      await server.request('POST', `/rooms/${code}/start`, { token: members[0].token, body: {} });
+      await server.request('POST', `/rooms/${code}/start`, { token: members[0]!.token, body: {} });
     }
     const late = await makeUser(server, phone(9));
     const reply = await join(server, late.token, code);
@@ -178,7 +178,7 @@ forEachDatabase((store) => {
     );
     const replies = await Promise.all(joiners.map((j) => join(server, j.token, code)));
     expect(replies.filter((r) => r.status === 200)).toHaveLength(2);
-    const seated = await players(server, members[0].token, code);
+    const seated = await players(server, members[0]!.token, code);
     expect(seated.map((p) => p.player_color)).toEqual(['blue', 'red', 'green']);
   });
 
@@ -194,10 +194,10 @@ forEachDatabase((store) => {
     const server = await startServer(store);
     const { code, members } = await roomOf(server, guests);
     for (const [i, r] of ready.entries())
-      await setReady(server.services.ctx, members[i].userId, code, r);
+      await setReady(server.services.ctx, members[i]!.userId, code, r);
     const before = await snapshot(server.db);
     const reply = await server.request('POST', `/rooms/${code}/start`, {
-      token: members[0].token,
+      token: members[0]!.token,
       body: {},
     });
     expect(reply.status).toBe(400);
@@ -214,8 +214,8 @@ forEachDatabase((store) => {
     const start = (token: string) =>
       server.request('POST', `/rooms/${code}/start`, { token, body: {} });
 
-    expect((await start(members[1].token)).status).toBe(403);
-    const started = await start(members[0].token);
+    expect((await start(members[1]!.token)).status).toBe(403);
+    const started = await start(members[0]!.token);
     expect(started.body).toMatchObject({ success: true, room: { status: 'in_progress' } });
     expect(heard).toEqual([
       {
@@ -224,15 +224,15 @@ forEachDatabase((store) => {
           room_code: code,
           game_id: started.body.game_id,
           seats: [
-            expect.objectContaining({ playerId: 'BP', userId: members[0].userId }),
-            expect.objectContaining({ playerId: 'RP', userId: members[1].userId }),
-            expect.objectContaining({ playerId: 'GP', userId: members[2].userId }),
+            expect.objectContaining({ playerId: 'BP', userId: members[0]!.userId }),
+            expect.objectContaining({ playerId: 'RP', userId: members[1]!.userId }),
+            expect.objectContaining({ playerId: 'GP', userId: members[2]!.userId }),
           ],
           commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
         },
       },
     ]);
-    expect((await start(members[0].token)).status).toBe(409);
+    expect((await start(members[0]!.token)).status).toBe(409);
   });
 
   it('hands the room to the next member when the host leaves and closes it when empty', async () => {
@@ -243,14 +243,14 @@ forEachDatabase((store) => {
     server.services.channels.subscribe(roomChannel(code), (m) => heard.push(m));
     const leave = (token: string) => server.request('POST', `/rooms/${code}/leave`, { token });
 
-    expect((await leave(host.token)).status).toBe(200);
-    expect(await players(server, second.token, code)).toMatchObject([
-      { user_id: second.userId, is_host: true, player_color: 'red' },
-      { user_id: third.userId, is_host: false, player_color: 'green' },
+    expect((await leave(host!.token)).status).toBe(200);
+    expect(await players(server, second!.token, code)).toMatchObject([
+      { user_id: second!.userId, is_host: true, player_color: 'red' },
+      { user_id: third!.userId, is_host: false, player_color: 'green' },
     ]);
     expect(
-      (await server.request('GET', `/rooms/${code}`, { token: third.token })).body.room.host_id,
-    ).toBe(second.userId);
+      (await server.request('GET', `/rooms/${code}`, { token: third!.token })).body.room.host_id,
+    ).toBe(second!.userId);
     // a newcomer takes the first free colour
     const newcomer = await makeUser(server, phone(7));
     await join(server, newcomer.token, code);
@@ -261,11 +261,13 @@ forEachDatabase((store) => {
     ]);
 
     const before = await snapshot(server.db);
-    expect((await leave(host.token)).body.success).toBe(true);
+    expect((await leave(host!.token)).body.success).toBe(true);
     expect(await snapshot(server.db)).toEqual(before);
 
-    for (const m of [second, third, newcomer]) await leave(m.token);
-    expect((await server.request('GET', `/rooms/${code}`, { token: host.token })).status).toBe(404);
+    for (const m of [second, third, newcomer]) await leave(m!.token);
+    expect((await server.request('GET', `/rooms/${code}`, { token: host!.token })).status).toBe(
+      404,
+    );
     expect(heard.map((m) => m.type)).toEqual([
       'player_left',
       'player_joined',

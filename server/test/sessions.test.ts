@@ -45,13 +45,13 @@ forEachDatabase((store) => {
         tokens.push((await server.signIn(phone(1))).token);
         server.clock.advance(1000);
       }
-      const oldest = await Client.open(server.wsUrl(tokens[0]));
+      const oldest = await Client.open(server.wsUrl(tokens[0]!));
       const ended = closed(oldest);
       for (const token of tokens) expect((await me(server, token)).status).toBe(200);
 
       const sixth = (await server.signIn(phone(1))).token;
       expect(await ended).toBe(4001);
-      expect((await me(server, tokens[0])).status).toBe(401);
+      expect((await me(server, tokens[0]!)).status).toBe(401);
       for (const token of [...tokens.slice(1), sixth]) {
         expect((await me(server, token)).status).toBe(200);
       }

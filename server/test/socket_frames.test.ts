@@ -20,7 +20,7 @@ forEachDatabase((store) => {
     await server.close();
     const about = lines.filter((line) => /frame|payload/i.test(line));
     expect(about).toHaveLength(1);
-    const entry = JSON.parse(about[0]) as Record<string, unknown>;
+    const entry = JSON.parse(about[0]!) as Record<string, unknown>;
     expect(entry.level).toBe(40);
     expect(about[0]).not.toMatch(/stack|\\n\s+at /);
   });

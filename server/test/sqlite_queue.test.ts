@@ -35,7 +35,7 @@ describe('the SQLite connection queue', () => {
       }
       return sql<{ n: number }>`select ${i} as n`
         .execute(db)
-        .then((r) => (finished.push(i), r.rows[0].n));
+        .then((r) => (finished.push(i), r.rows[0]!.n));
     });
     expect(await Promise.all(queries)).toEqual(Array.from({ length: 300 }, (_, i) => i));
     expect(finished).toEqual(Array.from({ length: 300 }, (_, i) => i).filter((i) => i !== 100));

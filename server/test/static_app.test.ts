@@ -111,11 +111,11 @@ describe('compressed and cached app files', () => {
       ['/', html],
       ['/profile/edit', html],
     ]) {
-      const reply = await get(url, accept);
+      const reply = await get(url!, accept);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
       expect(reply.headers.vary).toMatch(/accept-encoding/i);
-      expect(decode[encoding](reply.rawPayload).toString()).toBe(content);
+      expect(decode[encoding]!(reply.rawPayload).toString()).toBe(content);
     }
     expect((await get('/assets/index-AbCd12_-.js', accept)).headers['content-type']).toMatch(
       /javascript/,

@@ -151,7 +151,7 @@ forEachDatabase((store) => {
     );
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        registerFor(server, users[i % users.length].token, ts[i % ts.length].id),
+        registerFor(server, users[i % users.length]!.token, ts[i % ts.length]!.id),
       ),
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(race.wins);
@@ -188,7 +188,7 @@ forEachDatabase((store) => {
       .execute();
     expect(refunds).toHaveLength(3);
     const details = await server.request('GET', `/tournaments/${t.id}`, {
-      token: players[0].token,
+      token: players[0]!.token,
     });
     expect(details.body.tournament.status).toBe('cancelled');
   });

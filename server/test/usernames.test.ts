@@ -90,7 +90,7 @@ forEachDatabase((store) => {
         .orderBy('created_at')
         .execute();
       expect(users.map((u) => u.username_key)).toEqual(['alice', 'alice_2']);
-      expect(users[0].username).toBe('Alice');
+      expect(users[0]!.username).toBe('Alice');
     });
   });
 });

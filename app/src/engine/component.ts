@@ -275,7 +275,7 @@ export class Component {
     let i = 0;
     const next = (): Step => {
       while (i < queue.length) {
-        const c = queue[i++];
+        const c = queue[i++]!;
         if (c._parent !== this || !this._mounted) continue;
         const step = c.attach();
         if (step) return step.then(next);

@@ -102,7 +102,7 @@ export class Game {
   }
 
   private runDue(): void {
-    while (this.scheduled.length > 0 && this.scheduled[0].due <= this.elapsed + EPS) {
+    while (this.scheduled.length > 0 && this.scheduled[0]!.due <= this.elapsed + EPS) {
       // what runs may change fields the watch cannot see, now or in the jobs it starts
       this.workFrames = 2;
       this.scheduled.shift()!.run();
@@ -160,7 +160,7 @@ export class Game {
     this.requestFrame();
     // Keep due order; equal times run in the order they were asked for.
     let i = this.scheduled.length;
-    while (i > 0 && this.scheduled[i - 1].due > entry.due) i--;
+    while (i > 0 && this.scheduled[i - 1]!.due > entry.due) i--;
     this.scheduled.splice(i, 0, entry);
     return entry;
   }

@@ -126,7 +126,7 @@ export class PositionComponent extends Component {
       if (c instanceof PositionComponent) chain.push(c);
     }
     const m = new Matrix2D();
-    for (let i = chain.length - 1; i >= 0; i--) m.multiply(chain[i].localTransform);
+    for (let i = chain.length - 1; i >= 0; i--) m.multiply(chain[i]!.localTransform);
     return m;
   }
 

@@ -64,7 +64,7 @@ export class RecordingContext implements RenderContext {
   /** The transform of the last drawing call (fill, stroke, fillRect, fillText…), if any. */
   get lastTransform(): Matrix2D | null {
     for (let i = this.calls.length - 1; i >= 0; i--) {
-      if (DRAWING_OPS.has(this.calls[i].op)) return this.calls[i].transform.clone();
+      if (DRAWING_OPS.has(this.calls[i]!.op)) return this.calls[i]!.transform.clone();
     }
     return null;
   }

@@ -67,7 +67,7 @@ export class SceneWatch {
     this.record(c, trace);
     const children = c.children;
     for (let i = 0; i < children.length; i++) {
-      const child = children[i];
+      const child = children[i]!;
       if (child.isStatic) {
         trace.push(this.checkLayer(child) ? 1 : 0);
       } else {

@@ -93,8 +93,8 @@ export class PolygonComponent extends PositionComponent {
     let inside = false;
     const vs = this.vertices;
     for (let i = 0, j = vs.length - 1; i < vs.length; j = i++) {
-      const a = vs[i];
-      const b = vs[j];
+      const a = vs[i]!;
+      const b = vs[j]!;
       if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) {
         inside = !inside;
       }

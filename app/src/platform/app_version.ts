@@ -6,4 +6,4 @@ export const APP_VERSION: string = version;
 /** Asynchronous, like a native platform's package information. */
 export type AppVersionSource = () => Promise<string>;
 
-export const appVersion: AppVersionSource = async () => APP_VERSION;
+export const appVersion: AppVersionSource = () => Promise.resolve(APP_VERSION);

@@ -90,7 +90,7 @@ export interface NativeUpiPlugin {
 }
 
 /** The plugin the Android packaging registers, when the app runs inside it. */
-export function findNativeUpiPlugin(host: unknown = globalThis as unknown): NativeUpiPlugin | null {
+export function findNativeUpiPlugin(host: unknown = globalThis): NativeUpiPlugin | null {
   const plugins = (host as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor
     ?.Plugins;
   const plugin = plugins?.UpiLauncher as Partial<NativeUpiPlugin> | undefined;

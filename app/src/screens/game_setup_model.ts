@@ -40,14 +40,14 @@ function seat(name: string, option: ColorOption): Seat {
 /** Pass N Play: "Player 1".."Player n" in the colours' order. */
 export function initializePlayers(playerCount: number): Seat[] {
   const count = Math.min(playerCount, AVAILABLE_COLORS.length);
-  return Array.from({ length: count }, (_, i) => seat(`Player ${i + 1}`, AVAILABLE_COLORS[i]));
+  return Array.from({ length: count }, (_, i) => seat(`Player ${i + 1}`, AVAILABLE_COLORS[i]!));
 }
 
 /** VS Computer: the person is Blue; the computers take Red, then Green, then Yellow. */
 export function initializeVsComputerPlayers(computerCount: number): Seat[] {
   const n = Math.max(1, Math.min(computerCount, AVAILABLE_COLORS.length - 1));
-  const seats = [seat('Player 1', AVAILABLE_COLORS[0])];
-  for (let k = 1; k <= n; k++) seats.push(seat(`Computer ${k}`, AVAILABLE_COLORS[k]));
+  const seats = [seat('Player 1', AVAILABLE_COLORS[0]!)];
+  for (let k = 1; k <= n; k++) seats.push(seat(`Computer ${k}`, AVAILABLE_COLORS[k]!));
   return seats;
 }
 

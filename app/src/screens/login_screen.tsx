@@ -113,7 +113,7 @@ export function LoginScreen() {
         <TextButton
           color={Palette.white}
           disabled={isLoading}
-          onClick={() => destinations.playOffline(navigator)}
+          onClick={() => void destinations.playOffline(navigator)}
         >
           Play offline
         </TextButton>

@@ -55,7 +55,7 @@ export function SplashScreen() {
       const info = await prompt;
       if (!shown) return;
       if (info) {
-        showUpdateDialog({
+        void showUpdateDialog({
           currentVersion: info.current_version,
           minVersion: info.min_version,
           appDownloadUrl: info.app_download_url,

@@ -320,6 +320,9 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           showMessage(`Message not sent: ${refused}`, { kind: 'error' });
           break;
         }
+        default:
+          // the lobby has no use for the other messages
+          break;
       }
     },
     [refreshPlayers, startGame, rejoinStartedGame, scrollChatToEnd],

@@ -270,7 +270,10 @@ export function WelcomeScreen() {
 
         {/* local games need no account: Pass N Play and VS Computer, even in flight mode */}
         <div style={{ display: 'flex', justifyContent: 'center', padding: '0 24px 20px' }}>
-          <TextButton color={Palette.white} onClick={() => destinations.playOffline(navigator)}>
+          <TextButton
+            color={Palette.white}
+            onClick={() => void destinations.playOffline(navigator)}
+          >
             Play offline
           </TextButton>
         </div>

@@ -29,7 +29,11 @@ beforeEach(() => {
 /** Initialises and forgets the preparation calls, so tests see only what follows. */
 async function prepared() {
   await AudioManager.initialize();
-  const [music, dice, move] = backend.players;
+  const [music, dice, move] = backend.players as [
+    RecordingAudioPlayer,
+    RecordingAudioPlayer,
+    RecordingAudioPlayer,
+  ];
   for (const player of backend.players) player.calls.length = 0;
   return { music, dice, move, effect: (name: 'dice' | 'move') => (name === 'dice' ? dice : move) };
 }
@@ -54,9 +58,9 @@ describe('initialize', () => {
       'createPlayer',
     ]);
     const [music, dice, move] = backend.players;
-    expect(music.calls).toEqual(['setLoop true']);
-    expect(dice.calls).toEqual(['setLoop false', 'setSource audio/dice.mp3']);
-    expect(move.calls).toEqual(['setLoop false', 'setSource audio/move.mp3']);
+    expect(music!.calls).toEqual(['setLoop true']);
+    expect(dice!.calls).toEqual(['setLoop false', 'setSource audio/dice.mp3']);
+    expect(move!.calls).toEqual(['setLoop false', 'setSource audio/move.mp3']);
   });
 
   it('carries on when the session setup fails', async () => {
@@ -65,7 +69,7 @@ describe('initialize', () => {
     await AudioManager.playDiceSound();
 
     expect(AudioManager.isInitialized).toBe(true);
-    expect(backend.players[1].state).toBe('playing');
+    expect(backend.players[1]!.state).toBe('playing');
   });
 });
 

@@ -84,7 +84,7 @@ describe('BrowserAudioPlayer', () => {
     ['/ludo', '/ludo/assets/audio/dice.mp3'],
   ])('resolves assets under the base %s', async (base, url) => {
     await backendAt(base).createPlayer().setSource('audio/dice.mp3');
-    expect(elements[0].src).toBe(url);
+    expect(elements[0]!.src).toBe(url);
   });
 
   it('reports play, pause, resume and stop, and rewinds on stop', async () => {
@@ -92,21 +92,21 @@ describe('BrowserAudioPlayer', () => {
     await p.setSource('audio/background_music.mp3');
     await p.setVolume(0.3);
     await p.play();
-    expect([element().loop, element().volume]).toEqual([true, 0.3]);
+    expect([element()!.loop, element()!.volume]).toEqual([true, 0.3]);
     await p.pause();
     await p.resume();
-    element().currentTime = 7;
+    element()!.currentTime = 7;
     await p.stop();
 
     expect(states).toEqual(['playing', 'paused', 'playing', 'stopped']);
-    expect(element().currentTime).toBe(0);
+    expect(element()!.currentTime).toBe(0);
   });
 
   it('reports a pause the browser makes by itself', async () => {
     const { p, states, element } = player(true);
     await p.setSource('audio/background_music.mp3');
     await p.play();
-    element().pause();
+    element()!.pause();
     expect(states).toEqual(['playing', 'paused']);
   });
 
@@ -114,29 +114,29 @@ describe('BrowserAudioPlayer', () => {
     const { p, states, completions, element } = player();
     await p.setSource('audio/dice.mp3');
     await p.play();
-    element().end();
+    element()!.end();
 
     expect(states).toEqual(['playing', 'completed']);
     expect(completions()).toBe(1);
-    expect([element().src, element().loads]).toEqual(['', 1]);
+    expect([element()!.src, element()!.loads]).toEqual(['', 1]);
     await expect(p.resume()).rejects.toThrow();
 
     await p.setSource('audio/dice.mp3');
     await p.play();
-    expect(element().sourcesSet).toEqual(['/assets/audio/dice.mp3', '/assets/audio/dice.mp3']);
+    expect(element()!.sourcesSet).toEqual(['/assets/audio/dice.mp3', '/assets/audio/dice.mp3']);
   });
 
   it('replaying the same source keeps the loaded data and starts from the top', async () => {
     const { p, element } = player();
     await p.setSource('audio/dice.mp3');
     await p.play();
-    element().currentTime = 0.2;
+    element()!.currentTime = 0.2;
     await p.stop();
     await p.setSource('audio/dice.mp3');
     await p.play();
 
-    expect(element().sourcesSet).toHaveLength(1);
-    expect(element().currentTime).toBe(0);
+    expect(element()!.sourcesSet).toHaveLength(1);
+    expect(element()!.currentTime).toBe(0);
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('BrowserAudioPlayer', () => {
     await p.setSource('audio/dice.mp3');
     await p.setVolume(1.5);
     await p.play();
-    expect(element().volume).toBe(1);
+    expect(element()!.volume).toBe(1);
   });
 });
 

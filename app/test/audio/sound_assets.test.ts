@@ -11,12 +11,12 @@ function readMp3(bytes: Uint8Array) {
   let rate = 0;
   while (at < bytes.length) {
     const [b0, b1, b2, b3] = bytes.subarray(at, at + 4);
-    if (b0 !== 0xff || (b1 & 0xfe) !== 0xfa) throw new Error(`no frame sync at byte ${at}`);
-    const kbps = BITRATES[b2 >> 4];
-    rate = SAMPLE_RATES[(b2 >> 2) & 3];
+    if (b0 !== 0xff || (b1! & 0xfe) !== 0xfa) throw new Error(`no frame sync at byte ${at}`);
+    const kbps = BITRATES[b2! >> 4];
+    rate = SAMPLE_RATES[(b2! >> 2) & 3] ?? 0;
     if (!kbps || !rate) throw new Error(`bad frame header at byte ${at}`);
-    if (b3 >> 6 !== 3) throw new Error('not mono');
-    at += Math.floor((144000 * kbps) / rate) + ((b2 >> 1) & 1);
+    if (b3! >> 6 !== 3) throw new Error('not mono');
+    at += Math.floor((144000 * kbps) / rate) + ((b2! >> 1) & 1);
     frames++;
   }
   if (at !== bytes.length) throw new Error('last frame cut short');

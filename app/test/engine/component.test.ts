@@ -194,7 +194,7 @@ describe('loading and mounting', () => {
     log.length = 0;
     outer.removeFromParent();
     expect(log).toEqual(['remove outer', 'remove inner']);
-    expect(outer.children[0].isMounted).toBe(false);
+    expect(outer.children[0]!.isMounted).toBe(false);
   });
 
   it('finds its game only while under a game world', async () => {

@@ -71,9 +71,9 @@ describe('drawing', () => {
       ['fill', toCss(0xffffffff)],
     ]);
     const [arc] = ctx.callsOf('arc');
-    expect(arc.args.slice(0, 3)).toEqual([5, 5, 5]);
-    expect(RecordingContext.pointOf(arc, 5, 5)).toEqual(new Vector2(35, 45)); // the centre in the world
-    expect(ctx.callsOf('stroke')[0].lineWidth).toBe(3);
+    expect(arc!.args.slice(0, 3)).toEqual([5, 5, 5]);
+    expect(RecordingContext.pointOf(arc!, 5, 5)).toEqual(new Vector2(35, 45)); // the centre in the world
+    expect(ctx.callsOf('stroke')[0]!.lineWidth).toBe(3);
     expect(ctx.currentTransform.isIdentity).toBe(true); // every save was restored
   });
 
@@ -110,8 +110,8 @@ describe('drawing', () => {
     const ctx = new RecordingContext();
     label.render(ctx);
     const [call] = ctx.callsOf('fillText');
-    expect(call.args).toEqual(['Green', 0, 0]);
-    expect(call.font).toBe('700 12px sans-serif');
+    expect(call!.args).toEqual(['Green', 0, 0]);
+    expect(call!.font).toBe('700 12px sans-serif');
     expect([ctx.textBaseline, ctx.textAlign]).toEqual(['top', 'left']);
   });
 
@@ -125,7 +125,7 @@ describe('drawing', () => {
       ['setTransform', [3, 0, 0, 3, 0, 0]],
       ['clearRect', [0, 0, 100, 50]],
     ]);
-    expect(ctx.callsOf('scale')[0].args).toEqual([2, 2]); // the camera
+    expect(ctx.callsOf('scale')[0]!.args).toEqual([2, 2]); // the camera
   });
 });
 

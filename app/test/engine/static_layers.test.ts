@@ -66,10 +66,10 @@ describe('static layers', () => {
     frame();
     expect(game.layers.drawsOf(board)).toBe(1);
     expect(layers).toHaveLength(1);
-    expect(filledRects(layers[0])).toBe(20);
+    expect(filledRects(layers[0]!)).toBe(20);
     // the main canvas gets one blit and the token, not the 20 squares
     expect(main.callsOf('drawImage')).toHaveLength(1);
-    expect(main.callsOf('drawImage')[0].args[0]).toBe(layers[0]);
+    expect(main.callsOf('drawImage')[0]!.args[0]).toBe(layers[0]);
     expect(filledRects(main)).toBe(0);
     expect(main.callsOf('arc')).toHaveLength(1);
   });
@@ -80,25 +80,28 @@ describe('static layers', () => {
     frame();
     // 100 units plus 4 on each side, at a pixel ratio of 2, copied 1:1 at (20.6 − 8) rounded
     const blit = main.callsOf('drawImage')[0];
-    expect(blit.args.slice(1)).toEqual([0, 0, 216, 216]);
-    expect([blit.transform.a, blit.transform.d, blit.transform.e, blit.transform.f]).toEqual([
+    expect(blit!.args.slice(1)).toEqual([0, 0, 216, 216]);
+    expect([blit!.transform.a, blit!.transform.d, blit!.transform.e, blit!.transform.f]).toEqual([
       1, 1, 13, -8,
     ]);
-    expect(layers[0].callsOf('setTransform').at(-1)?.args).toEqual([2, 0, 0, 2, 8, 8]);
+    expect(layers[0]!.callsOf('setTransform').at(-1)?.args).toEqual([2, 0, 0, 2, 8, 8]);
   });
 
   it.each([
     [
       'a square recoloured',
-      (s: Awaited<ReturnType<typeof scene>>) => (s.squares[3].paint.color = 0xffff0000),
+      (s: Awaited<ReturnType<typeof scene>>) => (s.squares[3]!.paint.color = 0xffff0000),
     ],
-    ['a square moved', (s: Awaited<ReturnType<typeof scene>>) => s.squares[7].position.set(1, 1)],
+    ['a square moved', (s: Awaited<ReturnType<typeof scene>>) => s.squares[7]!.position.set(1, 1)],
     [
       'a square added',
       (s: Awaited<ReturnType<typeof scene>>) => void s.board.add(new RectangleComponent()),
     ],
-    ['a square removed', (s: Awaited<ReturnType<typeof scene>>) => s.squares[0].removeFromParent()],
-    ['a square marked dirty', (s: Awaited<ReturnType<typeof scene>>) => s.squares[5].markDirty()],
+    [
+      'a square removed',
+      (s: Awaited<ReturnType<typeof scene>>) => s.squares[0]!.removeFromParent(),
+    ],
+    ['a square marked dirty', (s: Awaited<ReturnType<typeof scene>>) => s.squares[5]!.markDirty()],
     ['the view resized', (s: Awaited<ReturnType<typeof scene>>) => s.game.camera.resize(50, 50)],
   ])('draws the layer again after %s, and only once', async (_, change) => {
     const s = await scene();
@@ -118,7 +121,9 @@ describe('static layers', () => {
     s.game.checkFrame();
     s.frame();
     expect(s.game.layers.drawsOf(s.board)).toBe(1);
-    expect(RecordingContext.pointOf(s.main.callsOf('arc')[0], 5, 5)).toEqual(new Vector2(130, 130));
+    expect(RecordingContext.pointOf(s.main.callsOf('arc')[0]!, 5, 5)).toEqual(
+      new Vector2(130, 130),
+    );
   });
 
   it('draws a picture that arrives after the layer was drawn, clipped round, once', async () => {
@@ -129,15 +134,15 @@ describe('static layers', () => {
     s.frame();
     const photo = { width: 40, height: 40 } as unknown as CanvasImageSource;
     const drawnPictures = () =>
-      s.layers[0].callsOf('drawImage').filter((c) => c.args[0] === photo).length;
+      s.layers[0]!.callsOf('drawImage').filter((c) => c.args[0] === photo).length;
     expect(drawnPictures()).toBe(0);
     picture.image = photo;
     picture.image = photo;
     s.game.checkFrame();
     s.frame();
     expect(s.game.layers.drawsOf(s.board)).toBe(2);
-    expect(s.layers[0].callsOf('drawImage').at(-1)?.args.slice(1)).toEqual([0, 0, 10, 10]);
-    expect(s.layers[0].callsOf('clip')).toHaveLength(1);
+    expect(s.layers[0]!.callsOf('drawImage').at(-1)?.args.slice(1)).toEqual([0, 0, 10, 10]);
+    expect(s.layers[0]!.callsOf('clip')).toHaveLength(1);
     expect(drawnPictures()).toBe(1);
   });
 

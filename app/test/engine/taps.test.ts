@@ -69,8 +69,8 @@ describe('tap delivery', () => {
     await game.world.add(parent);
     // Local (2, 3) → scaled (4, 6) → turned a quarter clockwise (−6, 4) → moved (94, 54).
     expect(tap(94, 54)).toBe(true);
-    expect(button.taps[0].localPosition.equals(new Vector2(2, 3), 1e-9)).toBe(true);
-    expect(button.taps[0].worldPosition).toEqual(new Vector2(94, 54));
+    expect(button.taps[0]!.localPosition.equals(new Vector2(2, 3), 1e-9)).toBe(true);
+    expect(button.taps[0]!.worldPosition).toEqual(new Vector2(94, 54));
     expect(tap(104, 54)).toBe(false); // where it would be without the rotation
   });
 
@@ -129,7 +129,7 @@ describe('fixed-resolution camera', () => {
     const button = square(40, 20);
     await game.world.add(button);
     expect(tap(90, 50)).toBe(true); // view (90, 50) = world (45, 25)
-    expect(button.taps[0].worldPosition).toEqual(new Vector2(45, 25));
+    expect(button.taps[0]!.worldPosition).toEqual(new Vector2(45, 25));
     expect(tap(45, 25)).toBe(false);
   });
 

@@ -150,7 +150,7 @@ describe('tapping a token', () => {
 
   it('is ignored for a token that is not on the board in the world', () => {
     const token = new Token('RT1', 'R1');
-    expect(() => token.onTapDown!({} as never)).not.toThrow();
+    expect(() => token.onTapDown({} as never)).not.toThrow();
   });
 });
 

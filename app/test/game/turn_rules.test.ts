@@ -194,7 +194,7 @@ describe('walking', () => {
     expect([dx('RT1', 'RT2'), dx('RT1', 'GT1')].map(Math.round)).toEqual([5, 10]);
     await roll(ludo, 2);
     // the two red tokens overlap, so this one is tapped through its own handler
-    tokenById('RT1').onTapDown!({} as never);
+    tokenById('RT1').onTapDown({} as never);
     await advance(ludo, 3);
     expect(tokenById('RT1').positionId).toBe('G00');
     expect(tokenById('RT2').position.equals(standPoint('G02'))).toBe(true);

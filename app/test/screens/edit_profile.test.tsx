@@ -49,11 +49,11 @@ describe('e-mail check', () => {
 });
 
 describe('EditProfileScreen', () => {
-  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const values = () => ['Username', 'Email', 'Phone Number'].map((label) => field(label).value);
   const type = (label: string, value: string) =>
     fireEvent.change(field(label), { target: { value } });
-  const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+  const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 
   function manualWait() {
     const waits: { ms: number; done: () => void }[] = [];

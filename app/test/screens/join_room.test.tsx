@@ -35,7 +35,7 @@ async function open({ rooms = [] as object[] } = {}) {
   return { backend, app };
 }
 
-const codeField = () => screen.getByRole('textbox', { name: 'Room code' }) as HTMLInputElement;
+const codeField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Room code' });
 const type = (text: string) => fireEvent.change(codeField(), { target: { value: text } });
 const joinButton = () => screen.getByRole('button', { name: 'Join Room' });
 const errorPanel = () => screen.queryByTestId('join-error')?.textContent ?? null;

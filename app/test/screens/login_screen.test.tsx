@@ -8,8 +8,8 @@ import { installBackend, settle } from './sign_in_backend';
 
 useDomTestEnvironment();
 
-const phoneField = () => screen.getByLabelText('Phone Number') as HTMLInputElement;
-const sendButton = () => screen.getByRole('button', { name: 'Send OTP' }) as HTMLButtonElement;
+const phoneField = () => screen.getByLabelText<HTMLInputElement>('Phone Number');
+const sendButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Send OTP' });
 const agree = () => fireEvent.click(screen.getByRole('checkbox'));
 const type = (text: string) => fireEvent.change(phoneField(), { target: { value: text } });
 
@@ -80,7 +80,7 @@ describe('LoginScreen', () => {
       await screen.findByRole('heading', { name: 'Privacy Policy' }, { timeout: 10_000 }),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('checkbox').checked).toBe(true);
     agree();
     expect(sendButton().disabled).toBe(true);
   });

@@ -32,7 +32,7 @@ function picker(result: () => Promise<PickedImage | null>) {
   return asked;
 }
 
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const fill = (label: string, text: string) =>
   fireEvent.change(field(label), { target: { value: text } });
 const tile = (id: string) =>
@@ -181,7 +181,7 @@ describe('RegisterScreen', () => {
     expect(field('Username').value).toBe('');
     expect(field('Phone Number').value).toBe('');
     expect(pressed('antman')).toBe(false);
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('checkbox').checked).toBe(true);
   });
 
   it('offers the sixteen avatars in order and returns to the login', () => {

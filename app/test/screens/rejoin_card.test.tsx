@@ -60,7 +60,7 @@ describe('the rejoin card', () => {
     await settle();
 
     expect(app.navigator.depth).toBe(2);
-    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent)).toEqual({
       selectedTeams: [],
       computerPlayers: [],
       rejoin: { gameId: 'g42', roomCode: 'ABC123', myPlayerId: 'RP' },

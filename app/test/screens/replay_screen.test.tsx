@@ -59,7 +59,7 @@ describe('ReplayScreen', () => {
   });
 
   it.each([
-    ['a record the rules refuse', async () => ({ ...record, events: [record.events[2]] })],
+    ['a record the rules refuse', async () => ({ ...record, events: record.events.slice(2, 3) })],
     [
       'a record of seats that are no teams',
       async () => ({ ...record, seats: record.seats.map((s) => ({ ...s, playerId: 'XX' })) }),

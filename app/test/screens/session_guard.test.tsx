@@ -29,7 +29,7 @@ describe('SessionEndedGuard', () => {
   it('a 401 closes every screen and dialog and opens the welcome screen with the reason', async () => {
     const { backend, app } = await signedIn();
     act(() => void app.navigator.push(<p>another screen</p>));
-    showDialog(<p>a dialog</p>);
+    void showDialog(<p>a dialog</p>);
     backend.reply('GET /auth/me', { success: false, message: 'Session expired' }, 401);
     backend.reply('GET /rooms/global', { success: false, message: 'Session expired' }, 401);
 

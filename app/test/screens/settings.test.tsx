@@ -20,7 +20,7 @@ const isOn = (element: HTMLElement) => element.getAttribute('aria-checked') === 
 function readPage(label: string): string {
   tap(label);
   const title = screen.getByRole('heading', { name: label });
-  const text = title.closest('header')!.nextElementSibling!.textContent!;
+  const text = title.closest('header')!.nextElementSibling!.textContent;
   tap('Back');
   return text;
 }

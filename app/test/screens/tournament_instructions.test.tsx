@@ -20,10 +20,10 @@ const BALANCE = 'GET /wallet/balance';
 const REGISTER = 'POST /tournaments/t1/register';
 
 async function openInstructions({
-  fields = {} as Record<string, unknown>,
-  balance = 100 as number | null,
+  fields = {},
+  balance = 100,
   isRegistered = false,
-} = {}) {
+}: { fields?: Record<string, unknown>; balance?: number | null; isRegistered?: boolean } = {}) {
   const backend = installBackend();
   if (balance !== null) backend.reply(BALANCE, { success: true, balance });
   else backend.hold(BALANCE);

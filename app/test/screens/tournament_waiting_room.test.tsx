@@ -52,7 +52,7 @@ async function openRoom(fields: Record<string, unknown> = {}, startIn = 2 * 3600
 
 const game = () => {
   const node = screen.queryAllByTestId('game-screen');
-  return node.map((n) => JSON.parse(n.textContent!) as Record<string, unknown>);
+  return node.map((n) => JSON.parse(n.textContent) as Record<string, unknown>);
 };
 
 describe('TournamentWaitingRoomScreen', () => {

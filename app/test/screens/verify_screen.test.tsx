@@ -16,9 +16,9 @@ import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 
 useDomTestEnvironment();
 
-const codeField = () => screen.getByLabelText('One-time password') as HTMLInputElement;
+const codeField = () => screen.getByLabelText<HTMLInputElement>('One-time password');
 const enter = (code: string) => fireEvent.change(codeField(), { target: { value: code } });
-const verifyButton = () => screen.getByRole('button', { name: 'Verify' }) as HTMLButtonElement;
+const verifyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Verify' });
 const cells = () => screen.getAllByTestId('otp-cell').map((cell) => cell.textContent);
 
 function open(props: Partial<VerifyScreenProps> = {}) {
@@ -160,7 +160,7 @@ describe('VerifyScreen', () => {
     const held = backend.hold('POST /auth/send-otp');
     fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
     await clock.advance(0);
-    const sending = screen.getByRole('button', { name: 'Sending...' }) as HTMLButtonElement;
+    const sending = screen.getByRole<HTMLButtonElement>('button', { name: 'Sending...' });
     expect(sending.disabled).toBe(true);
     await held.release({ body: { success: true } });
     await clock.advance(0);

@@ -169,7 +169,7 @@ describe('seating of a started game', () => {
       },
     });
     await settle();
-    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent)).toEqual({
       selectedTeams: ['GP', 'BP', 'YP'],
       computerPlayers: ['YP'],
       myPlayerId: 'BP',
@@ -189,7 +189,7 @@ describe('seating of a started game', () => {
     realtime.receive({ type: 'game_started', data: { game_id: 'g2' } });
     await settle();
 
-    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent)).toEqual({
       selectedTeams: ['YP', 'RP'],
       computerPlayers: [],
       myPlayerId: 'YP',
@@ -556,7 +556,7 @@ describe('a dropped connection', () => {
     realtime.retry();
     await settle();
     realtime.receive({ type: 'game_state', data: { ...BOARD, gameId: 'g9', seq: 4, seats } });
-    expect(JSON.parse(screen.getByTestId('game-screen').textContent!)).toEqual({
+    expect(JSON.parse(screen.getByTestId('game-screen').textContent)).toEqual({
       selectedTeams: [],
       computerPlayers: [],
       rejoin: { gameId: 'g9', roomCode: CODE, myPlayerId: 'RP' },

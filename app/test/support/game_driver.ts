@@ -39,7 +39,7 @@ export async function driveGame(
       const ringed = ludo.session.tokens.allTokens.filter((t) => t.showCircle);
       if (ringed.length > 0) {
         const id = choose(ringed.map((t) => t.tokenId));
-        ringed.find((t) => t.tokenId === id)!.onTapDown!({} as never);
+        ringed.find((t) => t.tokenId === id)!.onTapDown({} as never);
       } else if (seat.canRollDice && seat.isCurrentTurn) {
         const dice = all(ludo.world, LudoDice).find((d) => d.player === seat);
         if (dice) tapCentre(ludo, dice);

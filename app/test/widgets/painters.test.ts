@@ -100,9 +100,9 @@ describe('LudoPatternPainter', () => {
     ];
     expect(lines).toHaveLength(expected.length);
     lines.forEach(([op, x, y], i) => {
-      expect(op).toBe(expected[i][0]);
-      expect(x).toBeCloseTo(expected[i][1] as number, 9);
-      expect(y).toBeCloseTo(expected[i][2] as number, 9);
+      expect(op).toBe(expected[i]![0]);
+      expect(x).toBeCloseTo(expected[i]![1] as number, 9);
+      expect(y).toBeCloseTo(expected[i]![2] as number, 9);
     });
     expect(tile.slice(-2)).toEqual([['stroke', '#ffffff', 2], ['restore']]);
   });

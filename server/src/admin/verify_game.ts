@@ -20,7 +20,7 @@ export function verifyOptions(
   const positional: string[] = [];
   const flags = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
+    const arg = args[i]!;
     if (arg === '--url' || arg === '--token') {
       const value = args[i + 1];
       if (value === undefined) return { usage: `${arg} needs a value` };
@@ -37,7 +37,7 @@ export function verifyOptions(
     /\/+$/,
     '',
   );
-  return { gameId: positional[0], baseUrl, token };
+  return { gameId: positional[0]!, baseUrl, token };
 }
 
 interface FairnessBody {

@@ -22,7 +22,7 @@ export interface Picture {
 export function pictureOf(url: string): Picture | undefined {
   const match = DATA_URL.exec(url);
   if (!match) return undefined;
-  const bytes = Buffer.from(match[2], 'base64');
+  const bytes = Buffer.from(match[2]!, 'base64');
   const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
   return { type: `image/${match[1]}`, bytes, etag };
 }
@@ -38,7 +38,7 @@ export async function checkImageUrl(url: string): Promise<string> {
     if (!match || base64.length === 0 || base64.length % 4 !== 0) throw badRequest(NOT_A_PICTURE);
     const bytes = Buffer.from(base64, 'base64');
     if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('Image must be at most 300 KB');
-    await checkPicture(bytes, match[1]);
+    await checkPicture(bytes, match[1]!);
     return url;
   }
   let parsed: URL | undefined;

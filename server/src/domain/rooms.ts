@@ -250,7 +250,7 @@ export async function createRoom(
             room_id: room.id,
             user_id: hostId,
             seq: 1,
-            player_color: SEAT_COLORS[0],
+            player_color: SEAT_COLORS[0]!,
             is_ready: 0,
             joined_at: now,
           })

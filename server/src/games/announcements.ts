@@ -48,7 +48,7 @@ export function boardOf(state: MatchState): BoardView {
   const choosing = state.phase === 'choose';
   const seats = state.seats;
   return {
-    currentPlayerId: state.phase === 'over' ? null : seats[state.currentIndex].playerId,
+    currentPlayerId: state.phase === 'over' ? null : seats[state.currentIndex]!.playerId,
     diceValue: choosing ? state.diceValue : null,
     movable: choosing ? [...state.legal] : [],
     tokens: Object.fromEntries(

@@ -468,7 +468,7 @@ export class OnlineGame {
     const list = announcements(this.id, step.before, this.board, step.events, byServer);
     for (const a of list) if (a.type === 'dice_roll') a.data.n = rollNumber;
     for (let i = 0; i < list.length; i++) {
-      const a = list[i];
+      const a = list[i]!;
       this.pending = list.slice(i);
       if (a.type === 'turn_change' && this.autoSeat === a.passedFrom) this.autoSeat = null;
       await this.waitReady();

@@ -85,7 +85,7 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
       .values({
         id: roomId,
         code: roomCode,
-        host_id: entrants[0].id,
+        host_id: entrants[0]!.id,
         room_type: 'private',
         description: tournament.title,
         image_url: null,

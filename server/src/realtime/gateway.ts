@@ -206,7 +206,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
   async function handle<T extends IncomingType>(conn: Connection, type: T, data: IncomingData<T>) {
     try {
-      await (handlers[type] as (c: Connection, d: IncomingData<T>) => Promise<void>)(conn, data);
+      await handlers[type](conn, data);
     } catch (error) {
       if (error instanceof DomainError) {
         conn.error(error.message, type);

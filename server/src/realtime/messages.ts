@@ -24,7 +24,7 @@ export function checkData<T extends IncomingType>(
   data: unknown,
 ): { ok: true; data: IncomingData<T> } | { ok: false; reason: string } {
   const checker = checkers[type];
-  if (checker.Check(data)) return { ok: true, data: data as IncomingData<T> };
+  if (checker.Check(data)) return { ok: true, data };
   const first = checker.Errors(data).First();
   const where = first?.path ? first.path.replace(/^\//, '') : 'data';
   return { ok: false, reason: `${where}: ${first?.message ?? 'invalid'}` };

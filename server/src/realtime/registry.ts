@@ -96,7 +96,7 @@ export class ConnectionRegistry {
     if (!mine) this.byUser.set(userId, (mine = []));
     mine.push(entry);
     while (mine.length > this.settings.socketsPerUser) {
-      const oldest = mine[0];
+      const oldest = mine[0]!;
       this.remove(oldest.socket);
       oldest.socket.close(REPLACED.code, REPLACED.reason);
     }

@@ -13,7 +13,7 @@ export async function readyRoom(server: TestServer, count: number, firstPhone = 
   const members: Member[] = [];
   for (let i = 0; i < count; i++) members.push(await makeUser(server, phone(firstPhone + i)));
   const created = await server.request('POST', '/rooms/create', {
-    token: members[0].token,
+    token: members[0]!.token,
     body: { max_players: 4, room_type: 'private' },
   });
   const code: string = created.body.room_code;
@@ -37,7 +37,9 @@ export async function startedGame(server: TestServer, count: number, firstPhone 
   const { code, members } = await readyRoom(server, count, firstPhone);
   const clients: Client[] = [];
   for (const m of members) clients.push(await joined(server, m, code));
-  const started = await server.request('POST', `/rooms/${code}/start`, { token: members[0].token });
+  const started = await server.request('POST', `/rooms/${code}/start`, {
+    token: members[0]!.token,
+  });
   const gameId: string = started.body.game_id;
   await Promise.all(clients.map((c) => c.next('game_started')));
   const game = server.services.games.get(gameId);
@@ -53,5 +55,5 @@ export function scripted(
   clients: Client[],
   pick?: (legal: string[]) => string,
 ): ScriptedPlayer[] {
-  return clients.map((c, i) => new ScriptedPlayer(c, gameId, teams, teams[i], pick));
+  return clients.map((c, i) => new ScriptedPlayer(c, gameId, teams, teams[i]!, pick));
 }

@@ -74,7 +74,7 @@ export class Client {
     const index = this.received.findIndex((m, i) => !this.taken.has(i) && wanted(m));
     if (index >= 0) {
       this.taken.add(index);
-      return Promise.resolve(this.received[index]);
+      return Promise.resolve(this.received[index]!);
     }
     return new Promise((resolve, reject) => {
       const waiter = { match: wanted, resolve };
@@ -202,7 +202,7 @@ export function toPosition(state: MatchState, tokenId: string): string {
   const seat = state.seats.find((s) => s.tokens.some((t) => t.tokenId === tokenId));
   const token = seat?.tokens.find((t) => t.tokenId === tokenId);
   if (!seat || !token) return '';
-  return getTokenPath(seat.playerId)[pathIndex(seat.playerId, token.positionId) + state.diceValue];
+  return getTokenPath(seat.playerId)[pathIndex(seat.playerId, token.positionId) + state.diceValue]!;
 }
 
 /** A device that plays its seat by itself: it rolls when its turn comes and picks a token. */
@@ -216,7 +216,7 @@ export class ScriptedPlayer {
     readonly gameId: string,
     teams: readonly TeamCode[],
     readonly seat: TeamCode,
-    private readonly pick: (legal: string[]) => string = (legal) => legal[0],
+    private readonly pick: (legal: string[]) => string = (legal) => legal[0]!,
     /** Messages an earlier connection of this device received. */
     history: readonly Message[] = [],
   ) {

@@ -50,7 +50,7 @@ export class DiceStore {
     const { devDice, random, log } = this.services;
     let sealed = game.dice.serverSeed;
     if (sealed === null && devDice) {
-      return new UncommittedDice((n) => devDice[(n - 1) % devDice.length]);
+      return new UncommittedDice((n) => devDice[(n - 1) % devDice.length]!);
     }
     if (sealed === null && game.rolls > 0) {
       // rolled before its dice were committed: it goes on as it began
