@@ -1,6 +1,8 @@
 // The journeys' page: `?mode=play` opens local play from the set-up screen, `?mode=online` the
 // whole app against a backend, else a bare board.
 import { createRoot } from 'react-dom/client';
+// the app's palette, as its own entry point loads it
+import '../../app/src/ui/palette.css';
 
 const root = createRoot(document.getElementById('root')!);
 const mode = new URLSearchParams(location.search).get('mode');

@@ -28,7 +28,7 @@ export function rollMessage(gameId: string, n: number, clientSeeds: readonly str
 }
 
 /** The face a digest gives: from its first byte below 252, or null when it has none. */
-export function faceOfDigest(digest: Uint8Array): number | null {
+function faceOfDigest(digest: Uint8Array): number | null {
   for (const byte of digest) if (byte < FAIR_BELOW) return 1 + (byte % 6);
   return null;
 }

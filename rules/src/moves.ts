@@ -61,14 +61,6 @@ export function decideRoll<T extends TokenLike>(
   return { kind: 'choose', candidates };
 }
 
-/** The tokens to ring while the user chooses: exactly those a tap can move. */
-export function selectableTokens<T extends TokenLike>(
-  seatTokens: readonly T[],
-  diceValue: number,
-): T[] {
-  return rollCandidates(seatTokens, diceValue);
-}
-
 /** The squares a forward move steps onto, in order; never past the finish spot. */
 export function walkPath(token: Placed, steps: number): string[] {
   const path = getTokenPath(token.playerId);
@@ -129,14 +121,4 @@ export function arrivalOutcome(
 /** The counter after a capture or arrival bonus; a bonus at the limit starts a new count. */
 export function extraTurnAfterBonus(extraTurns: number): number {
   return (extraTurns === MAX_EXTRA_TURNS ? 0 : extraTurns) + 1;
-}
-
-/** The next seat in turn order that is still playing; `current` when no other seat is. */
-export function nextSeatIndex(seats: readonly { hasFinished: boolean }[], current: number): number {
-  const n = seats.length;
-  for (let step = 1; step < n; step++) {
-    const index = (current + step) % n;
-    if (!seats[index]!.hasFinished) return index;
-  }
-  return current;
 }

@@ -10,7 +10,7 @@ export const MAIN_LOOP: readonly string[] = [
 ];
 
 export const PATH_LENGTH = 57;
-export const ENTRY_INDEX = 50;
+const ENTRY_INDEX = 50;
 export const FINISH_INDEX = 56;
 const TRACK_SQUARES = ENTRY_INDEX + 1;
 const HOME_COLUMN_LENGTH = FINISH_INDEX - TRACK_SQUARES;
@@ -91,7 +91,7 @@ export function isSafeSpot(id: string): boolean {
   return SAFE_SPOTS.has(id);
 }
 
-export const FINISH_SPOTS: ReadonlySet<string> = new Set(['BF', 'GF', 'YF', 'RF']);
+const FINISH_SPOTS: ReadonlySet<string> = new Set(['BF', 'GF', 'YF', 'RF']);
 
 export function isFinishSpot(id: string): boolean {
   return FINISH_SPOTS.has(id);

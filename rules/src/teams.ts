@@ -56,11 +56,6 @@ export function isTeamCode(value: string): value is TeamCode {
   return (TEAM_CODES as readonly string[]).includes(value);
 }
 
-/** A token's seat is named by its id's first letter, e.g. "GT3" → "GP". */
-export function teamOfToken(tokenId: string): string {
-  return `${tokenId.charAt(0)}P`;
-}
-
 export function letterOf(team: TeamCode): ColorLetter {
   return TEAMS[team].letter;
 }
@@ -82,9 +77,4 @@ export const TOKEN_SLOT_MAPS: Readonly<Record<ColorLetter, SlotMap>> = {
 
 export function slotMapForTeam(playerId: string): SlotMap | undefined {
   return isTeamCode(playerId) ? TOKEN_SLOT_MAPS[letterOf(playerId)] : undefined;
-}
-
-export function baseSlotOf(tokenId: string): string | undefined {
-  const map = slotMapForTeam(teamOfToken(tokenId));
-  return map?.find(([id]) => id === tokenId)?.[1];
 }

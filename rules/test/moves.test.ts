@@ -6,9 +6,7 @@ import {
   captureVictims,
   decideRoll,
   extraTurnAfterBonus,
-  nextSeatIndex,
   rollCandidates,
-  selectableTokens,
   spaceToMove,
   tokenIndex,
   walkPath,
@@ -109,7 +107,6 @@ describe('roll decision', () => {
     [5, ['BT2']],
   ])('with %i rings %j', (dice, expected) => {
     const tokens = seat('B', ['B1', 'B00', 'BF', 'B13']);
-    expect(ids(selectableTokens(tokens, dice))).toEqual(expected);
     expect(ids(rollCandidates(tokens, dice))).toEqual(expected);
   });
 });
@@ -202,19 +199,5 @@ describe('arrival', () => {
     [3, 1],
   ])('a bonus after %i extra turns leaves %i', (before, after) => {
     expect(extraTurnAfterBonus(before)).toBe(after);
-  });
-});
-
-describe('next seat', () => {
-  const seats = (...finished: boolean[]) => finished.map((hasFinished) => ({ hasFinished }));
-  it.each([
-    [[false, false, false], 2, 0],
-    [[true, false, false], 2, 1],
-    [[false, false, false], 0, 1],
-    [[false, true, true, false], 0, 3],
-    [[false, true, true, true], 0, 0],
-    [[false, true], 1, 0],
-  ])('%j from %i → %i', (finished, current, expected) => {
-    expect(nextSeatIndex(seats(...finished), current)).toBe(expected);
   });
 });

@@ -4,11 +4,9 @@ import {
   TEAM_COLORS,
   TEAMS,
   TOKEN_SLOT_MAPS,
-  baseSlotOf,
   isTeamCode,
   letterOf,
   slotMapForTeam,
-  teamOfToken,
 } from '../src';
 
 // the team table as the game defines it
@@ -54,14 +52,6 @@ describe('teams', () => {
   ])('isTeamCode(%j) is %s', (value, expected) => {
     expect(isTeamCode(value)).toBe(expected);
   });
-
-  it.each([
-    ['BT1', 'BP'],
-    ['GT4', 'GP'],
-    ['XT1', 'XP'],
-  ])('token %s belongs to %s', (tokenId, team) => {
-    expect(teamOfToken(tokenId)).toBe(team);
-  });
 });
 
 describe('slot maps', () => {
@@ -70,18 +60,6 @@ describe('slot maps', () => {
     const expected = tokenIds.map((id, i) => [id, baseSlots[i]]);
     expect(TOKEN_SLOT_MAPS[letter]).toEqual(expected);
     expect(slotMapForTeam(code)).toEqual(expected);
-  });
-
-  it.each([
-    ['BT1', 'B1'],
-    ['GT3', 'G3'],
-    ['RT4', 'R4'],
-    ['YT2', 'Y2'],
-    ['BT5', undefined],
-    ['XT1', undefined],
-    ['', undefined],
-  ])('base slot of %j is %j', (tokenId, slot) => {
-    expect(baseSlotOf(tokenId)).toBe(slot);
   });
 
   it('has no map for an unknown seat', () => {

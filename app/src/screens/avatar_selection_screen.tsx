@@ -1,79 +1,33 @@
 import { useState } from 'react';
-import { AVATARS, assetUrl, findAvatar, type Avatar } from '../models/avatar_catalogue';
+import { AvatarTile } from './parts/avatar_tile';
+import layout from './parts/account_layout.module.css';
+import styles from './avatar_selection_screen.module.css';
+import { AVATARS, findAvatar, type Avatar } from '../models/avatar_catalogue';
 import { ApiService } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { PrimaryButton } from '../widgets/buttons';
-import {
-  AMBER,
-  CheckCircleIcon,
-  PersonIcon,
-  SquareBackButton,
-  headerStyle,
-  pageStyle,
-  titleStyle,
-} from './account_widgets';
+import { CheckCircleIcon, PersonIcon, SquareBackButton } from './account_widgets';
 
-function AvatarTile({
-  avatar,
-  selected,
-  onSelect,
-}: {
-  avatar: Avatar;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
+/** A built-in avatar in this screen's look: a thick amber frame and a check when chosen. */
+function ChoiceTile(props: { avatar: Avatar; selected: boolean; onSelect: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={avatar.id}
-      aria-pressed={selected}
-      onClick={onSelect}
-      style={{
-        position: 'relative',
-        aspectRatio: '1 / 1',
-        width: '100%',
-        padding: 0,
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        borderRadius: 16,
-        border: selected ? `4px solid ${AMBER}` : '1px solid rgba(255, 255, 255, 0.2)',
-        background: 'rgba(255, 255, 255, 0.08)',
-        boxShadow: selected ? '0 0 16px rgba(255, 193, 7, 0.45)' : 'none',
-        cursor: 'pointer',
-        transition: 'border 200ms, box-shadow 200ms',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      {failed ? (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <AvatarTile
+      {...props}
+      className={`${styles.tile} ${props.selected ? styles.selected : ''}`}
+      fallback={
+        <span className={styles.cover}>
           <PersonIcon size={40} color="rgba(255, 255, 255, 0.6)" />
         </span>
-      ) : (
-        <img
-          src={assetUrl(avatar.image)}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(true)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      {selected && (
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            background: 'rgba(255, 193, 7, 0.3)',
-          }}
-        >
+      }
+    >
+      {props.selected && (
+        <span className={`${styles.cover} ${styles.check}`}>
           <CheckCircleIcon size={36} />
         </span>
       )}
-    </button>
+    </AvatarTile>
   );
 }
 
@@ -105,19 +59,15 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
 
   return (
     <Backdrop>
-      <div style={{ ...pageStyle, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <header style={headerStyle}>
+      <div className={`${layout.page} ${styles.page}`}>
+        <header className={layout.header}>
           <SquareBackButton />
-          <h1 style={titleStyle}>Select Avatar</h1>
+          <h1 className={layout.title}>Select Avatar</h1>
         </header>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>
-          <div
-            role="group"
-            aria-label="Avatars"
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 16 }}
-          >
+        <div className={styles.body}>
+          <div role="group" aria-label="Avatars" className={styles.grid}>
             {AVATARS.map((avatar) => (
-              <AvatarTile
+              <ChoiceTile
                 key={avatar.id}
                 avatar={avatar}
                 selected={avatar.id === selected}
@@ -126,7 +76,7 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
             ))}
           </div>
         </div>
-        <div style={{ padding: '12px 16px 20px' }}>
+        <div className={styles.footer}>
           <PrimaryButton
             fullWidth
             busy={saving}

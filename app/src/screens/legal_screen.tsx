@@ -1,5 +1,7 @@
 import { Backdrop } from '../widgets/backdrop';
-import { SquareBackButton, headerStyle, pageStyle, tileStyle, titleStyle } from './account_widgets';
+import { SquareBackButton } from './account_widgets';
+import layout from './parts/account_layout.module.css';
+import styles from './legal_screen.module.css';
 
 export interface LegalScreenProps {
   title: string;
@@ -11,24 +13,13 @@ export interface LegalScreenProps {
 export function LegalScreen({ title, text }: LegalScreenProps) {
   return (
     <Backdrop scroll>
-      <div style={{ ...pageStyle, paddingBottom: 24 }}>
-        <header style={headerStyle}>
+      <div className={`${layout.page} ${styles.page}`}>
+        <header className={layout.header}>
           <SquareBackButton />
-          <h1 style={titleStyle}>{title}</h1>
+          <h1 className={layout.title}>{title}</h1>
         </header>
-        <div style={{ ...tileStyle, margin: '4px 16px 0', padding: 20 }}>
-          <p
-            style={{
-              margin: 0,
-              color: '#fff',
-              fontSize: 16,
-              lineHeight: 1.5,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {text}
-          </p>
+        <div className={`${layout.tile} ${styles.sheet}`}>
+          <p className={styles.text}>{text}</p>
         </div>
       </div>
     </Backdrop>

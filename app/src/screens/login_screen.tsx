@@ -3,15 +3,16 @@ import { ApiService } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { Palette } from '../widgets/backdrop';
-import { PrimaryButton } from '../widgets/buttons';
 import { destinations } from './destinations';
 import { useLegalLinks } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { LoginIcon, PhoneIcon } from './screen_icons';
-import { AgreementRow, SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
+import * as OtpRequest from './sign_in/otp_request_parts';
+import { SignInHeader, SignInPage, TextButton, TextField } from './sign_in_parts';
 import { normalisePhone, phoneFieldText, validatePhone } from './sign_in_rules';
 import { VerifyScreen } from './verify_screen';
 import { WelcomeScreen } from './welcome_screen';
+import styles from './login_screen.module.css';
 
 /** Phone sign-in: the number and the terms, then a one-time password is sent. */
 export function LoginScreen() {
@@ -58,11 +59,7 @@ export function LoginScreen() {
         title="Welcome Back"
         subtitle="Enter your phone number to continue"
       />
-      <form
-        noValidate
-        onSubmit={(event) => void sendOtp(event)}
-        style={{ display: 'flex', flexDirection: 'column', gap: 14, marginTop: 36 }}
-      >
+      <OtpRequest.Form marginTop={36} onSubmit={(event) => void sendOtp(event)}>
         <TextField
           label="Phone Number"
           hint="1234567890"
@@ -74,42 +71,16 @@ export function LoginScreen() {
           onChange={editPhone}
           error={phoneError}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -6 }}>
-          <TextButton onClick={() => editPhone('')}>Clear</TextButton>
-        </div>
-        <AgreementRow
-          agreed={agreed}
-          onChange={setAgreed}
-          onOpenTerms={legal.openTerms}
-          onOpenPrivacy={legal.openPrivacy}
-        />
-        <PrimaryButton
-          type="submit"
-          fullWidth
-          disabled={!agreed}
-          busy={isLoading}
-          style={{ marginTop: 10 }}
-        >
-          Send OTP
-        </PrimaryButton>
-      </form>
-      <div
-        style={{
-          marginTop: 20,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexWrap: 'wrap',
-          fontSize: 15,
-        }}
-      >
-        <span style={{ opacity: 0.85 }}>{"Don't have an account ? "}</span>
+        <OtpRequest.ClearRow label="Clear" onClear={() => editPhone('')} />
+        <OtpRequest.Submit agreed={agreed} onAgree={setAgreed} legal={legal} busy={isLoading} />
+      </OtpRequest.Form>
+      <OtpRequest.SwitchRow prompt={"Don't have an account ? "}>
         <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
           Sign Up
         </TextButton>
-      </div>
+      </OtpRequest.SwitchRow>
       {/* local games need no account */}
-      <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+      <div className={styles.offline}>
         <TextButton
           color={Palette.white}
           disabled={isLoading}

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator, type AppNavigator } from '../ui/navigator';
 import { BackControl } from '../widgets/back_control';
-import { Backdrop, Palette, cssColor } from '../widgets/backdrop';
+import { Backdrop, Palette } from '../widgets/backdrop';
 import { TokenDisplay } from '../widgets/token_display';
 import { GameScreen } from './game_screen';
+import styles from './player_selection_screen.module.css';
 
 const PICKER_GRADIENT = [0xff0d47a1, 0xff42a5f5] as const;
 
@@ -12,55 +13,21 @@ function startLocalGame(navigator: AppNavigator, selectedTeams: readonly string[
   void navigator.push(<GameScreen selectedTeams={selectedTeams} computerPlayers={[]} />);
 }
 
-// The column is 90 % of the screen; children sized in screen percent convert to column percent.
-const ofScreen = (percent: number) => `${(percent / 90) * 100}%`;
-
 function PickerLayout({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Backdrop colors={PICKER_GRADIENT} pattern={false}>
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <BackControl style={{ position: 'absolute', top: 12, left: 12, zIndex: 1 }} />
-        <div
-          style={{
-            width: '90%',
-            maxWidth: 560,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 24,
-          }}
-        >
-          <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 800, textAlign: 'center' }}>
-            {title}
-          </h1>
+      <div className={styles.frame}>
+        <div className={styles.back}>
+          <BackControl />
+        </div>
+        <div className={styles.column}>
+          <h1 className={styles.title}>{title}</h1>
           {children}
         </div>
       </div>
     </Backdrop>
   );
 }
-
-const countButtonStyle: CSSProperties = {
-  width: ofScreen(80),
-  height: 60,
-  border: '2px solid #fff',
-  borderRadius: 14,
-  background: cssColor(Palette.amber),
-  color: '#000',
-  font: 'inherit',
-  fontSize: 18,
-  fontWeight: 700,
-  cursor: 'pointer',
-  boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
-};
 
 /** Quick start after a game: how many players. */
 export function FirstScreen() {
@@ -69,14 +36,14 @@ export function FirstScreen() {
     <PickerLayout title="Select Number of Players">
       <button
         type="button"
-        style={countButtonStyle}
+        className={styles.count}
         onClick={() => void navigator.push(<SecondScreen playerCount={2} />)}
       >
         2 Player Game
       </button>
       <button
         type="button"
-        style={countButtonStyle}
+        className={styles.count}
         onClick={() => startLocalGame(navigator, ['BP', 'RP', 'GP', 'YP'])}
       >
         4 Player Game
@@ -98,8 +65,8 @@ const PAIRINGS: readonly TeamPairing[] = [
 
 function Side({ label, color }: { label: string; color: number }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ fontWeight: 700 }}>{label}</span>
+    <span className={styles.side}>
+      <span className={styles.sideLabel}>{label}</span>
       <TokenDisplay color={color} />
     </span>
   );
@@ -120,24 +87,10 @@ export function SecondScreen(_props: SecondScreenProps) {
           type="button"
           aria-label={`Player 1 ${pairing.names[0]} VS Player 2 ${pairing.names[1]}`}
           onClick={() => startLocalGame(navigator, pairing.teams)}
-          style={{
-            width: ofScreen(80),
-            height: 70,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-evenly',
-            border: 'none',
-            borderRadius: 20,
-            background: '#fff',
-            color: '#000',
-            font: 'inherit',
-            fontSize: 16,
-            cursor: 'pointer',
-            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
-          }}
+          className={styles.pairing}
         >
           <Side label="Player 1" color={pairing.colors[0]} />
-          <span style={{ color: cssColor(Palette.grey), fontWeight: 700 }}>VS</span>
+          <span className={styles.versus}>VS</span>
           <Side label="Player 2" color={pairing.colors[1]} />
         </button>
       ))}

@@ -2,15 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../services/api_service';
 import { showFailure } from '../ui/failure_message';
 import { useIsMounted, useIsTopScreen, useNavigator } from '../ui/navigator';
-import { Palette, cssColor } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
 import { PlayIcon } from '../widgets/icons';
 import { ChevronRightIcon } from './screen_icons';
 import type { GameScreen } from './game_screen';
+import styles from './rejoin_card.module.css';
 
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
-
-const green = cssColor(Palette.green);
 
 /** Where the running game is asked for and opened; tests swap it. */
 export interface RejoinHooks {
@@ -105,44 +103,17 @@ export function RejoinGameCard() {
       aria-busy={opening || undefined}
       disabled={opening}
       onClick={() => void rejoin()}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '14px 16px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        border: `2px solid ${green}`,
-        borderRadius: 20,
-        background: 'rgba(76, 175, 80, 0.18)',
-        color: '#fff',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: opening ? 'default' : 'pointer',
-        boxShadow: '0 10px 26px rgba(0, 0, 0, 0.2)',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={styles.card}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: 14,
-          display: 'grid',
-          placeItems: 'center',
-          background: green,
-        }}
-      >
+      <span aria-hidden="true" className={styles.icon}>
         <PlayIcon size={26} />
       </span>
-      <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 17, fontWeight: 800 }}>{REJOIN_TEXT}</span>
-        <span style={{ fontSize: 13, opacity: 0.72 }}>{`Room ${game.roomCode}`}</span>
+      <span className={styles.text}>
+        <span className={styles.title}>{REJOIN_TEXT}</span>
+        <span className={styles.room}>{`Room ${game.roomCode}`}</span>
       </span>
-      <span aria-hidden="true" style={{ flexShrink: 0 }}>
-        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} style={{ opacity: 0.7 }} />}
+      <span aria-hidden="true" className={styles.end}>
+        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} />}
       </span>
     </button>
   );

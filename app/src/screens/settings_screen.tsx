@@ -16,13 +16,11 @@ import {
   SectionTitle,
   SpeakerIcon,
   Switch,
-  headerStyle,
-  pageStyle,
-  tileStyle,
-  titleStyle,
 } from './account_widgets';
 import { LegalScreen } from './legal_screen';
+import layout from './parts/account_layout.module.css';
 import { FAILED_TEXTS, LOADING_TEXTS, loadedTexts, soundSwitchStart } from './settings_rules';
+import styles from './settings_screen.module.css';
 
 function SwitchTile({
   icon,
@@ -36,18 +34,9 @@ function SwitchTile({
   onChange: (next: boolean) => void;
 }) {
   return (
-    <div
-      style={{
-        ...tileStyle,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        minHeight: 60,
-        padding: '10px 16px',
-      }}
-    >
+    <div className={`${layout.tile} ${styles.switchTile}`}>
       {icon}
-      <span style={{ flex: 1, fontSize: 16, fontWeight: 600 }}>{label}</span>
+      <span className={styles.switchLabel}>{label}</span>
       <Switch checked={checked} onChange={onChange} label={label} />
     </div>
   );
@@ -69,7 +58,7 @@ export function SettingsScreen() {
     // once per screen, also when a development re-mount runs effects twice
     if (started.current) return;
     started.current = true;
-    ApiService.instance.getContentSettings().then(
+    void ApiService.instance.getContentSettings().then(
       (content) => {
         if (isMounted()) setTexts(loadedTexts(content));
       },
@@ -87,14 +76,33 @@ export function SettingsScreen() {
   const openPage = (title: string, text: string) =>
     void navigator.push(<LegalScreen title={title} text={text} />);
 
+  const others = [
+    {
+      icon: HelpIcon,
+      label: 'Help & Support',
+      open: () => openPage('Help & Support', texts.helpSupport),
+    },
+    { icon: InfoIcon, label: 'About', open: () => void showAboutDialog(texts.about) },
+    {
+      icon: PrivacyIcon,
+      label: 'Privacy Policy',
+      open: () => openPage('Privacy Policy', texts.privacyPolicy),
+    },
+    {
+      icon: DocumentIcon,
+      label: 'Terms of Service',
+      open: () => openPage('Terms of Service', texts.termsOfService),
+    },
+  ];
+
   return (
     <Backdrop scroll>
-      <div style={{ ...pageStyle, padding: '0 0 32px' }}>
-        <header style={headerStyle}>
+      <div className={`${layout.page} ${styles.page}`}>
+        <header className={layout.header}>
           <GearIcon size={28} color={AMBER} />
-          <h1 style={titleStyle}>Settings</h1>
+          <h1 className={layout.title}>Settings</h1>
         </header>
-        <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
+        <div className={styles.body}>
           <SectionTitle>Audio</SectionTitle>
           <SwitchTile
             icon={<SpeakerIcon color="#fff" />}
@@ -110,31 +118,10 @@ export function SettingsScreen() {
             onChange={setNotifications}
           />
           <SectionTitle>Other</SectionTitle>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <OptionTile
-              icon={HelpIcon}
-              color={AMBER}
-              label="Help & Support"
-              onPress={() => openPage('Help & Support', texts.helpSupport)}
-            />
-            <OptionTile
-              icon={InfoIcon}
-              color={AMBER}
-              label="About"
-              onPress={() => void showAboutDialog(texts.about)}
-            />
-            <OptionTile
-              icon={PrivacyIcon}
-              color={AMBER}
-              label="Privacy Policy"
-              onPress={() => openPage('Privacy Policy', texts.privacyPolicy)}
-            />
-            <OptionTile
-              icon={DocumentIcon}
-              color={AMBER}
-              label="Terms of Service"
-              onPress={() => openPage('Terms of Service', texts.termsOfService)}
-            />
+          <div className={styles.options}>
+            {others.map(({ icon, label, open }) => (
+              <OptionTile key={label} icon={icon} color={AMBER} label={label} onPress={open} />
+            ))}
           </div>
         </div>
       </div>

@@ -11,6 +11,7 @@ import { assetUrl } from '../models/avatar_catalogue';
 import { MainScreen } from './main_screen';
 import { WelcomeScreen } from './welcome_screen';
 import { prefersReducedMotion } from './motion';
+import styles from './splash_screen.module.css';
 
 export const APP_ICON_ASSET = 'assets/icon/app_icon.png';
 export const SPLASH_HOLD_MS = 3000;
@@ -82,16 +83,7 @@ export function SplashScreen() {
 
   return (
     <Backdrop>
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={styles.frame}>
         <img
           ref={icon}
           src={assetUrl(APP_ICON_ASSET)}
@@ -99,7 +91,7 @@ export function SplashScreen() {
           width={400}
           height={400}
           draggable={false}
-          style={{ maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', objectFit: 'contain' }}
+          className={styles.icon}
         />
       </div>
     </Backdrop>

@@ -1,71 +1,14 @@
-// Pieces the tournament screens share: banners, badges, info cards and a few icons.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Palette, cssColor } from '../widgets/backdrop';
-import type { IconProps } from '../widgets/icons';
+// Pieces the tournament screens share: banners, badges, info cards and buttons.
+import { useState, type ReactNode } from 'react';
+import { cssColor } from '../widgets/backdrop';
+import { Spinner } from '../widgets/buttons';
 import { TrophyIcon } from './account_widgets';
+import { AMBER } from './tournament_icons';
 import { statusColor } from './tournament_rules';
+import styles from './tournament_widgets.module.css';
 
-export const AMBER = cssColor(Palette.amber);
-export const GREEN_ACCENT = cssColor(0xff69f0ae);
-export const RED = cssColor(Palette.red);
-
-function frame(size: number, style: CSSProperties | undefined) {
-  return {
-    width: size,
-    height: size,
-    viewBox: '0 0 24 24',
-    'aria-hidden': true,
-    focusable: false,
-    style: { display: 'block', flexShrink: 0, ...style },
-  } as const;
-}
-
-const line = (color: string) =>
-  ({
-    fill: 'none',
-    stroke: color,
-    strokeWidth: 2,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  }) as const;
-
-function strokeIcon(...paths: string[]) {
-  return function StrokeIcon({ size = 24, color = 'currentColor', style }: IconProps) {
-    return (
-      <svg {...frame(size, style)}>
-        {paths.map((d) => (
-          <path key={d} d={d} {...line(color)} />
-        ))}
-      </svg>
-    );
-  };
-}
-
-const CIRCLE = 'M12 3a9 9 0 1 1 0 18a9 9 0 1 1 0-18z';
-export const ClockIcon = strokeIcon(CIRCLE, 'M12 7.5V12l3 2');
-export const TimerIcon = strokeIcon(
-  'M12 5.5a7.5 7.5 0 1 1 0 15a7.5 7.5 0 1 1 0-15z',
-  'M12 9.5V13',
-  'M9.5 2.5h5',
-);
-export const PersonCheckIcon = strokeIcon(
-  'M9.5 4a3.6 3.6 0 1 1 0 7.2a3.6 3.6 0 1 1 0-7.2z',
-  'M2.5 20c0-3.6 3.1-6 7-6 1.6 0 3 .4 4.2 1.1',
-  'M15 18l2.2 2.2L21.5 16',
-);
-export const CheckIcon = strokeIcon('M5 12.5l4.5 4.5L19 7.5');
-export const CoinIcon = strokeIcon(
-  CIRCLE,
-  'M9 8.5h6',
-  'M9 11.5h6',
-  'M12 8.5c2 0 2 3 0 3H9.5l4.5 4.5',
-);
-export const CancelIcon = strokeIcon(CIRCLE, 'M9 9l6 6', 'M15 9l-6 6');
-export const RupeeIcon = strokeIcon('M7 5h10', 'M7 9h10', 'M9.5 5c4.5 0 4.5 8 0 8H7l7 6.5');
-export const PersonOutlineIcon = strokeIcon(
-  'M12 4a3.8 3.8 0 1 1 0 7.6a3.8 3.8 0 1 1 0-7.6z',
-  'M4.5 20c0-3.8 3.4-6.2 7.5-6.2s7.5 2.4 7.5 6.2',
-);
+export * from './tournament_icons';
+export { cardStyle, countdownCardStyle } from './parts/tournament_card_styles';
 
 /** The tournament's picture, or an amber trophy box when there is none or it cannot load. */
 export function TournamentBanner({
@@ -88,26 +31,16 @@ export function TournamentBanner({
         src={imageUrl}
         alt=""
         onError={() => setFailed(true)}
-        style={{
-          display: 'block',
-          width: '100%',
-          height,
-          objectFit: 'cover',
-          borderRadius: radius,
-        }}
+        className={styles.banner}
+        style={{ height, borderRadius: radius }}
       />
     );
   }
   return (
     <div
       data-testid="banner-fallback"
-      style={{
-        height: imageUrl ? height : fallbackHeight,
-        borderRadius: radius,
-        background: 'rgba(255, 193, 7, 0.15)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
+      className={styles.bannerFallback}
+      style={{ height: imageUrl ? height : fallbackHeight, borderRadius: radius }}
     >
       <TrophyIcon size={48} color={AMBER} />
     </div>
@@ -118,16 +51,8 @@ export function StatusBadge({ status, text }: { status: string; text: string }) 
   return (
     <span
       data-status-color={statusColor(status).toString(16)}
-      style={{
-        flexShrink: 0,
-        padding: '4px 10px',
-        borderRadius: 12,
-        background: cssColor(statusColor(status)),
-        color: '#fff',
-        fontSize: 10,
-        fontWeight: 700,
-        letterSpacing: 0.3,
-      }}
+      className={styles.badge}
+      style={{ background: cssColor(statusColor(status)) }}
     >
       {text}
     </span>
@@ -154,37 +79,16 @@ export function InfoCard({
     <div
       role="group"
       aria-label={label}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: tint,
-        border: `1px solid ${border}`,
-        boxSizing: 'border-box',
-      }}
+      className={styles.info}
+      style={{ background: tint, border: `1px solid ${border}` }}
     >
-      <div style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>{label}</div>
-      <div style={{ marginTop: 4, fontSize: valueSize, fontWeight: 700, color }}>{value}</div>
+      <div className={styles.infoLabel}>{label}</div>
+      <div className={styles.infoValue} style={{ fontSize: valueSize, color }}>
+        {value}
+      </div>
     </div>
   );
 }
-
-export const cardStyle: CSSProperties = {
-  borderRadius: 16,
-  background: 'rgba(255, 255, 255, 0.08)',
-  border: '1px solid rgba(255, 255, 255, 0.15)',
-  boxSizing: 'border-box',
-};
-
-export const countdownCardStyle: CSSProperties = {
-  padding: 20,
-  borderRadius: 16,
-  background: 'linear-gradient(135deg, rgba(255, 193, 7, 0.2), rgba(255, 152, 0, 0.12))',
-  border: `1px solid ${cssColor(Palette.amber)}`,
-  textAlign: 'center',
-  boxSizing: 'border-box',
-};
 
 /** A full-width button: amber with black text, or the variants the entry states need. */
 export function WideButton({
@@ -203,11 +107,6 @@ export function WideButton({
   label?: string;
 }) {
   const inactive = Boolean(disabled || busy);
-  const looks: Record<typeof look, CSSProperties> = {
-    amber: { background: AMBER, color: '#000', border: 'none' },
-    green: { background: cssColor(Palette.green), color: '#fff', border: 'none' },
-    outline: { background: 'transparent', color: '#fff', border: '1.5px solid #fff' },
-  };
   return (
     <button
       type="button"
@@ -215,28 +114,19 @@ export function WideButton({
       disabled={inactive}
       aria-busy={busy || undefined}
       aria-label={label}
-      style={{
-        width: '100%',
-        minHeight: 52,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        padding: '0 20px',
-        borderRadius: 14,
-        font: 'inherit',
-        fontSize: 16,
-        fontWeight: 700,
-        cursor: inactive ? 'default' : 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        ...looks[look],
-        ...(inactive
-          ? { background: cssColor(Palette.grey), color: '#fff', border: 'none' }
-          : null),
-      }}
+      className={`${styles.wide} ${styles[look]}`}
     >
       {children}
     </button>
+  );
+}
+
+/** A centred amber spinner while a tournament screen loads. */
+export function LoadingBlock() {
+  return (
+    <div className={styles.loading}>
+      <Spinner size={36} color={AMBER} />
+    </div>
   );
 }
 
@@ -250,33 +140,10 @@ export function ErrorState({
   onRetry: () => void;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 14,
-        padding: '64px 24px',
-        textAlign: 'center',
-      }}
-    >
+    <div className={styles.error}>
       {icon}
-      <p style={{ margin: 0, fontSize: 16 }}>{text}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          minHeight: 44,
-          padding: '0 24px',
-          border: 'none',
-          borderRadius: 10,
-          background: AMBER,
-          color: '#000',
-          font: 'inherit',
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <p className={styles.errorText}>{text}</p>
+      <button type="button" onClick={onRetry} className={styles.retry}>
         Retry
       </button>
     </div>

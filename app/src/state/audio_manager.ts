@@ -63,7 +63,7 @@ export class AudioManager {
       await AudioManager._preload(AudioManager._dicePlayer, DICE);
       await AudioManager._preload(AudioManager._movePlayer, MOVE);
       for (const effect of [AudioManager._dicePlayer, AudioManager._movePlayer]) {
-        effect.onComplete(() => void AudioManager._ensureBackgroundMusicActive());
+        effect.onComplete(() => void AudioManager.ensureBackgroundMusicActive());
       }
     } catch (error) {
       log('Preparing players failed: ', error);
@@ -141,7 +141,7 @@ export class AudioManager {
   }
 
   /** Brings the music back after something interrupted it. */
-  static async _ensureBackgroundMusicActive(): Promise<void> {
+  static async ensureBackgroundMusicActive(): Promise<void> {
     if (!AudioManager._musicWanted) return;
     if (
       !AudioManager.backgroundMusicEnabled ||

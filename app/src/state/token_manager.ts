@@ -37,10 +37,10 @@ export class TokenManager {
         new Spot({ spotId: slotId, position: new Vector2(100, 100), size: new Vector2(50, 50) }),
       );
     }
-    this._cachePlayerTokens();
+    this.cachePlayerTokens();
   }
 
-  _cachePlayerTokens(): void {
+  cachePlayerTokens(): void {
     // refill the lists in place: seats hold these very lists as their tokens
     for (const list of this.byColor.values()) list.length = 0;
     for (const token of this.tokens) {

@@ -1,5 +1,6 @@
 import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
 import { Palette, cssColor } from './backdrop';
+import styles from './buttons.module.css';
 
 /** A small turning ring, drawn in the current text colour. */
 export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
@@ -10,7 +11,7 @@ export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; 
       viewBox="0 0 24 24"
       role="progressbar"
       aria-label="Loading"
-      style={{ display: 'block' }}
+      className={styles.ring}
     >
       <circle
         cx="12"
@@ -41,7 +42,7 @@ export function Spinner({ size = 20, color = 'currentColor' }: { size?: number; 
   );
 }
 
-/** Pointer-down feedback for buttons drawn with inline styles. */
+/** Pointer-down feedback: the button shrinks a little while pressed. */
 function usePressed() {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -66,8 +67,17 @@ export interface PrimaryButtonProps extends Omit<
   /** Amber to orange, for the button that starts a game. */
   gradient?: boolean;
   fullWidth?: boolean;
+  /** Drawn flat grey while it cannot be pressed, instead of faded amber. */
+  flatWhenInactive?: boolean;
   style?: CSSProperties;
 }
+
+const flatInactiveLook: CSSProperties = {
+  background: cssColor(Palette.grey),
+  color: 'rgba(0, 0, 0, 0.6)',
+  boxShadow: 'none',
+  opacity: 1,
+};
 
 /** The amber call to action. */
 export function PrimaryButton({
@@ -75,8 +85,10 @@ export function PrimaryButton({
   busy = false,
   gradient = false,
   fullWidth = false,
+  flatWhenInactive = false,
   disabled,
   style,
+  className,
   type = 'button',
   ...rest
 }: PrimaryButtonProps) {
@@ -89,37 +101,17 @@ export function PrimaryButton({
       {...handlers}
       disabled={inactive}
       aria-busy={busy || undefined}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: fullWidth ? '100%' : undefined,
-        minHeight: 52,
-        padding: '0 24px',
-        border: 'none',
-        borderRadius: 14,
-        background: gradient
-          ? `linear-gradient(90deg, ${cssColor(Palette.amber)}, ${cssColor(Palette.orange)})`
-          : cssColor(Palette.amber),
-        color: '#000',
-        font: 'inherit',
-        fontSize: 17,
-        fontWeight: 700,
-        letterSpacing: 0.3,
-        cursor: inactive ? 'default' : 'pointer',
-        opacity: disabled && !busy ? 0.55 : 1,
-        boxShadow: '0 6px 16px rgba(255, 152, 0, 0.3)',
-        transform: pressed && !inactive ? 'scale(0.98)' : undefined,
-        transition: 'transform 80ms ease-out',
-        WebkitTapHighlightColor: 'transparent',
-        ...style,
-      }}
+      data-pressed={(pressed && !inactive) || undefined}
+      data-faded={(disabled && !busy) || undefined}
+      className={[styles.primary, gradient && styles.gradient, fullWidth && styles.full, className]
+        .filter(Boolean)
+        .join(' ')}
+      style={{ ...style, ...(flatWhenInactive && inactive ? flatInactiveLook : null) }}
     >
       {/* the label keeps its room while hidden, so the button does not change size */}
-      <span style={{ visibility: busy ? 'hidden' : 'visible' }}>{children}</span>
+      <span className={busy ? styles.hidden : undefined}>{children}</span>
       {busy && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <span className={styles.spinner}>
           <Spinner size={22} />
         </span>
       )}
@@ -156,37 +148,12 @@ export function OptionCard({
       aria-label={label}
       onClick={onSelect}
       {...handlers}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: compact ? 48 : 112,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: compact ? 0 : 6,
-        padding: compact ? '8px 6px' : '14px 8px',
-        boxSizing: 'border-box',
-        // same border width either way, so selecting never shifts the layout
-        border: `2px solid ${selected ? cssColor(Palette.amber) : 'rgba(255, 255, 255, 0.18)'}`,
-        borderRadius: 14,
-        background: selected ? 'rgba(255, 193, 7, 0.16)' : 'rgba(255, 255, 255, 0.06)',
-        color: '#fff',
-        font: 'inherit',
-        textAlign: 'center',
-        cursor: 'pointer',
-        transform: pressed ? 'scale(0.98)' : undefined,
-        transition: 'background 120ms, border-color 120ms, transform 80ms ease-out',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      data-pressed={pressed || undefined}
+      className={`${styles.option} ${compact ? styles.compact : styles.roomy}`}
     >
-      {icon && (
-        <span style={{ color: selected ? cssColor(Palette.amber) : '#fff', display: 'flex' }}>
-          {icon}
-        </span>
-      )}
-      <span style={{ fontSize: compact ? 15 : 16, fontWeight: 700 }}>{title}</span>
-      {caption && <span style={{ fontSize: 12.5, opacity: 0.72 }}>{caption}</span>}
+      {icon && <span className={styles.optionIcon}>{icon}</span>}
+      <span className={styles.optionTitle}>{title}</span>
+      {caption && <span className={styles.optionCaption}>{caption}</span>}
     </button>
   );
 }
@@ -194,20 +161,67 @@ export function OptionCard({
 /** A titled, softly translucent panel. */
 export function SectionCard({ title, children }: { title: ReactNode; children: ReactNode }) {
   return (
-    <section
-      style={{
-        padding: 16,
-        borderRadius: 18,
-        background: 'rgba(255, 255, 255, 0.08)',
-        border: '1px solid rgba(255, 255, 255, 0.12)',
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
-        backdropFilter: 'blur(2px)',
-      }}
-    >
-      <h2 style={{ margin: '0 0 14px', fontSize: 17, fontWeight: 700, letterSpacing: 0.2 }}>
-        {title}
-      </h2>
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       {children}
     </section>
+  );
+}
+
+export interface IconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'children' | 'aria-label'
+> {
+  /** What the button does, read out in place of the icon. */
+  label: string;
+  children: ReactNode;
+  /** `plain` is the bare icon, `accent` an amber square, `square` a translucent one. */
+  look?: 'plain' | 'accent' | 'square';
+}
+
+/** A 44 × 44 button that shows only an icon. */
+export function IconButton({
+  label,
+  children,
+  look = 'plain',
+  type = 'button',
+  className,
+  ...rest
+}: IconButtonProps) {
+  return (
+    <button
+      type={type}
+      {...rest}
+      aria-label={label}
+      className={[styles.icon, styles[look], className].filter(Boolean).join(' ')}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface SegmentedTabsProps {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** A row of tabs in one rounded track; the chosen one is filled amber. */
+export function SegmentedTabs({ tabs, selected, onSelect }: SegmentedTabsProps) {
+  return (
+    <div role="tablist" className={styles.tabs}>
+      {tabs.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={selected === index}
+          onClick={() => onSelect(index)}
+          className={styles.tab}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }

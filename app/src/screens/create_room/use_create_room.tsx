@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { showFailure } from '../../ui/failure_message';
+import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { WaitingLobbyScreen } from '../waiting_lobby_screen';
+import type { RoomType } from './room_form_parts';
+
+/** The trimmed description, or null when nothing is left. */
+function descriptionToSend(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export interface RoomRequest {
+  maxPlayers: number;
+  description: string;
+  imageData: string | null;
+  roomType: RoomType;
+}
+
+/** Asks the backend for the room, then the host waits in its lobby; one request at a time. */
+export function useCreateRoom() {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [canCreate, setCanCreate] = useState(true);
+  const [creating, setCreating] = useState(false);
+
+  const create = async ({ maxPlayers, description, imageData, roomType }: RoomRequest) => {
+    setCanCreate(false);
+    setCreating(true);
+    try {
+      const reply = await ApiService.instance.createRoom(
+        maxPlayers,
+        descriptionToSend(description),
+        imageData,
+        roomType,
+      );
+      const roomCode = reply.room_code;
+      if (roomCode === '') {
+        throw new Error('Unexpected reply: "room_code" is not a text');
+      }
+      if (!isMounted()) return;
+      setCreating(false);
+      void navigator.push(
+        <WaitingLobbyScreen roomCode={roomCode} maxPlayers={maxPlayers} isHost={true} />,
+      );
+    } catch (error) {
+      if (!isMounted()) return;
+      setCreating(false);
+      setCanCreate(true);
+      showFailure('Failed to create room: ', error);
+    }
+  };
+
+  return { canCreate, creating, create };
+}

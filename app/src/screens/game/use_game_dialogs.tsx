@@ -1,0 +1,106 @@
+import { useCallback, useRef, type RefObject } from 'react';
+import type { DiceVerdict } from '../../game/dice_log';
+import type { OnlineGame } from '../../game/game_session';
+import { showDialog, type DialogResult } from '../../ui/dialogs';
+import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { Palette } from '../../widgets/backdrop';
+import { MainScreen } from '../main_screen';
+import { ExitDialogContent, WonByForfeitContent } from './game_dialogs';
+import { gameScreenHooks } from './game_screen_hooks';
+
+const LEAVE_DELAY_MS = 200;
+
+export interface GameDialogs {
+  /** Closes the dialog open now, as when the game goes away. */
+  closeOpenDialog: () => void;
+  showExitConfirmation: () => void;
+  showWonByForfeit: (winnerPlayerId: string | undefined) => void;
+}
+
+/** The game's two dialogs; at most one is open at a time. */
+export function useGameDialogs(
+  onlineGame: OnlineGame | undefined,
+  myPlayerId: string | undefined,
+  diceVerdict: RefObject<DiceVerdict | null>,
+): GameDialogs {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const isDialogShowing = useRef(false);
+  const openDialog = useRef<DialogResult<boolean> | null>(null);
+
+  const showExitConfirmation = useCallback(() => {
+    if (isDialogShowing.current || !isMounted()) return;
+    isDialogShowing.current = true;
+    const isOnline = onlineGame !== undefined;
+    const gameId = onlineGame?.gameId;
+    const hooks = gameScreenHooks();
+
+    hooks.afterFrame(() => {
+      if (!isMounted()) {
+        isDialogShowing.current = false;
+        return;
+      }
+      const dialog = showDialog<boolean>(
+        (close) => (
+          <ExitDialogContent
+            online={isOnline}
+            onStay={() => close(false)}
+            onLeave={() => close(true)}
+          />
+        ),
+        {
+          dismissible: true,
+          background: isOnline ? Palette.dialogBackground : Palette.white,
+          label: isOnline ? 'Forfeit Game?' : 'Exit Game',
+        },
+      );
+      openDialog.current = dialog;
+      void dialog.then(async (leave) => {
+        openDialog.current = null;
+        // leaving keeps the flag up through the pause, so no second dialog opens meanwhile
+        if (leave !== true) {
+          isDialogShowing.current = false;
+          return;
+        }
+        if (isOnline && gameId) gameScreenHooks().sendForfeit(gameId);
+        await gameScreenHooks().wait(LEAVE_DELAY_MS);
+        if (!isMounted()) {
+          isDialogShowing.current = false;
+          return;
+        }
+        navigator.replaceAll(<MainScreen />);
+        isDialogShowing.current = false;
+      });
+    });
+  }, [isMounted, navigator, onlineGame]);
+
+  const showWonByForfeit = useCallback(
+    (winnerPlayerId: string | undefined) => {
+      if (isDialogShowing.current || !isMounted()) return;
+      isDialogShowing.current = true;
+      const won = winnerPlayerId === myPlayerId;
+      const dialog = showDialog<boolean>(
+        (close) => (
+          <WonByForfeitContent won={won} verdict={diceVerdict.current} onOk={() => close(true)} />
+        ),
+        {
+          dismissible: false,
+          background: Palette.dialogBackground,
+          label: won ? 'You Won!' : 'Game Over',
+        },
+      );
+      openDialog.current = dialog;
+      void dialog.then((ok) => {
+        openDialog.current = null;
+        isDialogShowing.current = false;
+        if (ok !== true || !isMounted()) return;
+        navigator.replaceAll(<MainScreen />);
+      });
+    },
+    [isMounted, navigator, myPlayerId, diceVerdict],
+  );
+
+  const closeOpenDialog = useCallback(() => openDialog.current?.close(false), []);
+
+  return { closeOpenDialog, showExitConfirmation, showWonByForfeit };
+}

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DiceVerdict } from '../../game/dice_log';
+import { GameSession } from '../../game/game_session';
+import type { Ludo } from '../../game/ludo';
+import type { LudoContext } from '../../game/ludo_context';
+import { startOnlineGame } from '../../game/online_game';
+import { AudioManager } from '../../state/audio_manager';
+import { debugLog } from '../../state/debug_log';
+import { showMessage } from '../../ui/message_bar';
+import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { FirstScreen } from '../player_selection_screen';
+import { gameScreenHooks } from './game_screen_hooks';
+import type { GameDialogs } from './use_game_dialogs';
+import type { GameLaunch } from './use_game_launch';
+import type { GameMusic } from './use_game_music';
+
+const log = (message: string) => debugLog('GameScreen', message);
+
+/** Builds the game once its launch is known, plays it online when it is, and disposes of it. */
+export function useGameSession(
+  { launch, onlineGame, firstState }: GameLaunch,
+  { onTop, boardUp }: GameMusic,
+  dialogs: GameDialogs,
+  showDiceVerdict: (verdict: DiceVerdict) => void,
+): Ludo | null {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [game, setGame] = useState<Ludo | null>(null);
+  const latestGame = useRef<Ludo | null>(null);
+  // the realtime messages reach the dialogs and the verdict through this, set on every render
+  const screenActions = useRef({ dialogs, showDiceVerdict });
+  screenActions.current = { dialogs, showDiceVerdict };
+  const online = useRef(onlineGame);
+  const { closeOpenDialog } = dialogs;
+
+  useEffect(() => {
+    const params = launch;
+    if (!params) return;
+    log(`selectedTeams = ${JSON.stringify(params.selectedTeams)}`);
+    log(`computerPlayers = ${JSON.stringify(params.computerPlayers)}`);
+    log(`myPlayerId = ${params.myPlayerId}`);
+    const hooks = gameScreenHooks();
+    const context: LudoContext = {
+      // the finished game closes rather than running on hidden under the pickers
+      openFirstScreen: () => {
+        if (isMounted()) navigator.replace(<FirstScreen />);
+      },
+    };
+    const session = new GameSession(online.current, params.myPlayerId);
+    const created = hooks.createGame(
+      params.selectedTeams,
+      context,
+      params.computerPlayers,
+      params.myPlayerId,
+      params.playerNames,
+      session,
+      // every online seat shows a picture, the default where the launch knew no avatar
+      online.current ? (params.playerAvatars ?? {}) : undefined,
+    );
+    setGame(created);
+    latestGame.current = created;
+    const { stop: stopOnline, dispatcher } = startOnlineGame(
+      created,
+      {
+        isShown: isMounted,
+        openExitDialog: () => screenActions.current.dialogs.showExitConfirmation(),
+        showWonByForfeit: (winner) => screenActions.current.dialogs.showWonByForfeit(winner),
+        showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
+        showDiceVerdict: (verdict) => screenActions.current.showDiceVerdict(verdict),
+      },
+      hooks.connection(),
+    );
+    if (firstState.current) dispatcher?.dispatch(firstState.current);
+    // the music is fetched once the board is up, so it does not hold up the game's first frame
+    boardUp.current = false;
+    void created.whenLoaded.then(() => {
+      if (!isMounted() || created !== latestGame.current) return;
+      boardUp.current = true;
+      if (onTop.current) void AudioManager.playBackgroundMusic();
+    });
+
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void AudioManager.pauseBackgroundMusic();
+      else if (document.visibilityState === 'visible' && onTop.current) {
+        void AudioManager.resumeBackgroundMusic();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+
+    return () => {
+      stopOnline();
+      document.removeEventListener('visibilitychange', onVisibility);
+      void AudioManager.stopBackgroundMusic();
+      created.dispose();
+      closeOpenDialog();
+      log('dispose called');
+    };
+  }, [launch, navigator, isMounted, firstState, boardUp, onTop, closeOpenDialog]);
+
+  return game;
+}

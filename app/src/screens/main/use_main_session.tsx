@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { AuthManager } from '../../state/auth_manager';
+import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { guestPlay } from '../guest_play';
+import { WelcomeScreen } from '../welcome_screen';
+
+/**
+ * Someone playing offline without an account comes here when a game ends; the signed-in home
+ * is not theirs, so they go back to the welcome pages, where they can play again.
+ */
+export function useGuestsLeave(): void {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    if (!guestPlay.active) return;
+    void AuthManager.instance.isLoggedIn().then(
+      (signedIn) => {
+        if (!signedIn && guestPlay.active && isMounted()) navigator.replaceAll(<WelcomeScreen />);
+      },
+      () => {},
+    );
+  }, [navigator, isMounted]);
+}
+
+/** The user's avatar for the dashboard, and a fresh read of it (at every tab selection). */
+export function useSignedInAvatar(): { avatarId: string | null; readProfile: () => void } {
+  const [avatarId, setAvatarId] = useState<string | null>(null);
+  const readProfile = useCallback(() => {
+    // a session the backend no longer knows ends on its 401
+    void ApiService.instance.getProfile().then(
+      (profile) => setAvatarId(profile.avatarId),
+      () => {},
+    );
+  }, []);
+  useEffect(readProfile, [readProfile]);
+  return { avatarId, readProfile };
+}
