@@ -14,6 +14,17 @@ const TYPED_FILES = [
   'e2e/*.config.ts',
 ];
 
+// Import boundaries: each folder imports only downward.
+const up = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
+const boundary = (files, message, patterns) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ ...p, message })) }],
+  },
+});
+const REACT = { group: ['react', 'react/*', 'react-dom', 'react-dom/*'] };
+const FASTIFY = { group: ['fastify', 'fastify/*', '@fastify/*'] };
+
 export default tseslint.config(
   // android/ is Capacitor's generated project, with a copy of the built app in it
   {
@@ -116,4 +127,25 @@ export default tseslint.config(
       ],
     },
   },
+  boundary(['rules/src/**'], 'The rules library imports nothing outside itself.', [
+    { regex: '^(?!\\./)' },
+  ]),
+  boundary(['app/src/engine/**'], 'The engine knows nothing of the app.', [
+    { regex: '^\\.\\./' },
+    { group: ['@ludo/*'] },
+  ]),
+  boundary(['app/src/game/**', 'app/src/state/**'], 'Game and state code uses no React or UI.', [
+    REACT,
+    { regex: up('screens|widgets|ui') },
+  ]),
+  boundary(['app/src/services/**'], 'Services know nothing of the screens.', [
+    { regex: up('screens') },
+  ]),
+  boundary(['server/src/domain/**'], 'The domain knows nothing of HTTP or the live games.', [
+    FASTIFY,
+    { regex: up('http|games|realtime') },
+  ]),
+  boundary(['server/src/games/**', 'server/src/realtime/**'], 'Only http/ imports http/.', [
+    { regex: up('http') },
+  ]),
 );

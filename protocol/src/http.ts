@@ -275,6 +275,14 @@ export const UpiReply = Type.Object({
 
 export const OutboxReply = Type.Object({ otp_code: Type.String() });
 
+/** Which process answers, for load balancers and players. */
+export const HealthReply = Type.Object({
+  status: Type.Literal('ok'),
+  process_id: Type.String(),
+  games_owned: Type.Integer(),
+});
+export const OwnerReply = Type.Object({ process_id: Type.String() });
+
 export const ActiveGameReply = Type.Object({
   success: Type.Literal(true),
   game: Maybe(

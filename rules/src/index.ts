@@ -7,3 +7,4 @@ export * from './standings';
 export * from './roll_choices';
 export * from './sha256';
 export * from './fairness';
+export * from './animation_timings';

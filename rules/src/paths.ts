@@ -1,4 +1,4 @@
-import { type ColorLetter, type TeamCode, TEAM_CODES, TEAMS } from './teams';
+import { type ColorLetter, type TeamCode, TEAMS } from './teams';
 
 /** The shared track, clockwise, starting on blue's start spot. */
 // prettier-ignore
@@ -10,22 +10,22 @@ export const MAIN_LOOP: readonly string[] = [
 ];
 
 export const PATH_LENGTH = 57;
-const ENTRY_INDEX = 50;
+export const ENTRY_INDEX = 50;
 export const FINISH_INDEX = 56;
 const TRACK_SQUARES = ENTRY_INDEX + 1;
 const HOME_COLUMN_LENGTH = FINISH_INDEX - TRACK_SQUARES;
 
-export type ArrowDirection = 'north' | 'east' | 'south' | 'west';
+type Direction = 'north' | 'east' | 'south' | 'west';
 
 /** Where the centre lies seen from each arm: the home column runs that way from the entry. */
-const INWARD: Readonly<Record<ColorLetter, ArrowDirection>> = {
+const INWARD: Readonly<Record<ColorLetter, Direction>> = {
   R: 'east',
   G: 'south',
   Y: 'west',
   B: 'north',
 };
 
-const STEP: Readonly<Record<ArrowDirection, readonly [number, number]>> = {
+const STEP: Readonly<Record<Direction, readonly [number, number]>> = {
   north: [0, -1],
   east: [1, 0],
   south: [0, 1],
@@ -96,69 +96,3 @@ const FINISH_SPOTS: ReadonlySet<string> = new Set(['BF', 'GF', 'YF', 'RF']);
 export function isFinishSpot(id: string): boolean {
   return FINISH_SPOTS.has(id);
 }
-
-/** Arms in the order the board builds and registers them. */
-export const ARM_ORDER: readonly ColorLetter[] = ['G', 'R', 'Y', 'B'];
-/** Finish spots in the order the centre adds them. */
-export const CENTRE_FINISH_ORDER: readonly string[] = ['RF', 'YF', 'BF', 'GF'];
-
-export interface ArmSpot {
-  spotId: string;
-  /** i: the first digit of the id */
-  column: number;
-  /** j: the second digit of the id */
-  row: number;
-}
-
-export interface ArmLayout {
-  letter: ColorLetter;
-  columns: number;
-  rows: number;
-  /** Column-major (first digit outer), the registration order. */
-  spots: readonly ArmSpot[];
-  /** Start spot, then the home column from the entry inwards. */
-  coloredSpots: readonly string[];
-  safeDiscSpot: string;
-  arrowSpot: string;
-  arrowDirection: ArrowDirection;
-}
-
-function armLayout(letter: ColorLetter): ArmLayout {
-  const code = TEAM_CODES.find((c) => TEAMS[c].letter === letter) as TeamCode;
-  const vertical = letter === 'G' || letter === 'B';
-  const columns = vertical ? 3 : 6;
-  const rows = vertical ? 6 : 3;
-  const spots: ArmSpot[] = [];
-  for (let column = 0; column < columns; column++) {
-    for (let row = 0; row < rows; row++) {
-      spots.push({ spotId: `${letter}${column}${row}`, column, row });
-    }
-  }
-  // the disc of an arm marks the square eight steps after some team's start that lies in it
-  const safeDiscSpot = TEAM_CODES.map((c) => TOKEN_PATHS[c][8]!).find(
-    (id) => id[0] === letter,
-  ) as string;
-  return {
-    letter,
-    columns,
-    rows,
-    spots,
-    coloredSpots: [TEAMS[code].startSpot, ...homeColumn(code)],
-    safeDiscSpot,
-    arrowSpot: TEAMS[code].entrySpot,
-    arrowDirection: INWARD[letter],
-  };
-}
-
-export const ARM_LAYOUT: Readonly<Record<ColorLetter, ArmLayout>> = {
-  G: armLayout('G'),
-  R: armLayout('R'),
-  Y: armLayout('Y'),
-  B: armLayout('B'),
-};
-
-/** Every square a token can stand on, in the board's registration order. */
-export const BOARD_SPOT_IDS: readonly string[] = [
-  ...ARM_ORDER.flatMap((letter) => ARM_LAYOUT[letter].spots.map((s) => s.spotId)),
-  ...CENTRE_FINISH_ORDER,
-];

@@ -4,19 +4,10 @@ export type ColorName = 'blue' | 'red' | 'green' | 'yellow';
 
 export const TEAM_CODES: readonly TeamCode[] = ['BP', 'RP', 'GP', 'YP'];
 
-export const TEAM_COLORS = {
-  red: 0xffff5b5b,
-  green: 0xff41b06e,
-  blue: 0xff0d92f4,
-  yellow: 0xffffd966,
-} as const;
-
 export interface TeamInfo {
   code: TeamCode;
   colorName: ColorName;
   letter: ColorLetter;
-  /** ARGB */
-  color: number;
   startSpot: string;
   entrySpot: string;
   finishSpot: string;
@@ -36,7 +27,6 @@ function team(
     code,
     colorName,
     letter,
-    color: TEAM_COLORS[colorName],
     startSpot,
     entrySpot,
     finishSpot: `${letter}F`,

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TEAM_CODES,
-  TEAM_COLORS,
-  TEAMS,
-  TOKEN_SLOT_MAPS,
-  isTeamCode,
-  letterOf,
-  slotMapForTeam,
-} from '../src';
+import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode, letterOf, slotMapForTeam } from '../src';
 
 // the team table as the game defines it
 const TEAM_TABLE = [
-  ['BP', 'blue', 'B', 0xff0d92f4, 'B04', 'B15', 'BF'],
-  ['RP', 'red', 'R', 0xffff5b5b, 'R10', 'R01', 'RF'],
-  ['GP', 'green', 'G', 0xff41b06e, 'G21', 'G10', 'GF'],
-  ['YP', 'yellow', 'Y', 0xffffd966, 'Y42', 'Y51', 'YF'],
+  ['BP', 'blue', 'B', 'B04', 'B15', 'BF'],
+  ['RP', 'red', 'R', 'R10', 'R01', 'RF'],
+  ['GP', 'green', 'G', 'G21', 'G10', 'GF'],
+  ['YP', 'yellow', 'Y', 'Y42', 'Y51', 'YF'],
 ] as const;
 
 describe('teams', () => {
@@ -24,20 +16,18 @@ describe('teams', () => {
 
   it.each(TEAM_TABLE)(
     '%s is %s (%s)',
-    (code, colorName, letter, color, startSpot, entrySpot, finishSpot) => {
+    (code, colorName, letter, startSpot, entrySpot, finishSpot) => {
       const n = [1, 2, 3, 4];
       expect(TEAMS[code]).toEqual({
         code,
         colorName,
         letter,
-        color,
         startSpot,
         entrySpot,
         finishSpot,
         tokenIds: n.map((i) => `${letter}T${i}`),
         baseSlots: n.map((i) => `${letter}${i}`),
       });
-      expect(TEAM_COLORS[colorName]).toBe(color);
       expect(letterOf(code)).toBe(letter);
     },
   );

@@ -43,6 +43,17 @@ export interface Config {
   appDir: string;
   limits: Limits;
   realtime: RealtimeSettings;
+  /** Several processes behind one address; none: this process serves alone. */
+  scale?: ScaleSettings;
+}
+
+/** Set with `REDIS_URL` (and PostgreSQL): channels over Redis, games leased to one process. */
+export interface ScaleSettings {
+  redisUrl: string;
+  /** A game's lease runs out this long after its owner last renewed it. */
+  leaseMs: number;
+  /** How long a request forwarded to a game's owner waits for its answer. */
+  forwardTimeoutMs: number;
 }
 
 export interface RealtimeSettings {
@@ -229,7 +240,30 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     appDir: join(repoRoot, 'app/dist'),
     limits,
     realtime,
+    scale: scaleSettings(env, databaseUrl),
   };
+}
+
+function scaleSettings(
+  env: NodeJS.ProcessEnv,
+  databaseUrl: string | undefined,
+): ScaleSettings | undefined {
+  const redisUrl = env.REDIS_URL || undefined;
+  if (!redisUrl) return undefined;
+  if (!/^rediss?:\/\//.test(redisUrl)) {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  // the processes share games, rooms and sessions: one SQLite file per process cannot hold them
+  if (!databaseUrl) throw new ConfigError('REDIS_URL needs DATABASE_URL (PostgreSQL) set too');
+  let leaseMs = 10_000;
+  if (env.LUDO_LEASE_SECONDS) {
+    const seconds = Number(env.LUDO_LEASE_SECONDS);
+    if (!Number.isFinite(seconds) || seconds < 1 || seconds > 600) {
+      throw new ConfigError('LUDO_LEASE_SECONDS must be a number of seconds from 1 to 600');
+    }
+    leaseMs = Math.round(seconds * 1000);
+  }
+  return { redisUrl, leaseMs, forwardTimeoutMs: leaseMs };
 }
 
 function publicUrl(given: string | undefined): string | undefined {
@@ -264,6 +298,8 @@ function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSe
   if (realtime.socketsTotal >= limits.maxConnections) {
     throw new ConfigError('LUDO_SOCKETS_TOTAL must leave room below LUDO_MAX_CONNECTIONS');
   }
+  realtime.messagesPerSecond = count(env, 'LUDO_MESSAGES_PER_SECOND', realtime.messagesPerSecond);
+  realtime.messageBurst = Math.max(realtime.messageBurst, 2 * realtime.messagesPerSecond);
   realtime.socketsPerUser = count(env, 'LUDO_SOCKETS_PER_USER', realtime.socketsPerUser);
   realtime.socketsPerAddress = count(env, 'LUDO_SOCKETS_PER_ADDRESS', realtime.socketsPerAddress);
   realtime.upgradesPerAddress = {

@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   const db = await openDatabase(
     config.databaseUrl ? { url: config.databaseUrl } : { file: sqliteFile(config.dataDir) },
   );
-  const app = await buildApp(createServices(config, db, log));
+  const services = createServices(config, db, log);
+  const app = await buildApp(services);
   if (config.devTools) {
     log.warn(
       'development outbox and UPI simulator are on for requests with the X-Dev-Key header ' +
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     ? ` (development tools key ${config.devToolsKey}, also in ${join(config.dataDir, 'dev-tools.key')})`
     : '';
   console.log(`Ludo Game is running at http://${host}:${port}/${devNote}`);
+  // its own line: the id names this process in game leases and in GET /health
+  console.log(`Ludo Game process id ${services.processId}`);
 }
 
 await main();

@@ -2,19 +2,52 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
 import type { Db } from './db/database';
-import type { Services } from './http/app';
+import type { Context } from './domain/context';
 import { GameManager } from './games/manager';
 import { TournamentStarter } from './games/tournament_starter';
 import { UpiSimulator } from './payments/upi_simulator';
-import { noPaymentGateway } from './payments/verifier';
+import { type PaymentVerifier, noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
-import { InProcessChannels } from './realtime/channels';
+import { type Channels, InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
 import { SessionCache } from './domain/session_cache';
 import { type Scheduler, systemScheduler } from './scheduler';
 import { DevOutbox } from './sms/dev_outbox';
-import { noSmsGateway } from './sms/otp_sender';
+import { type OtpSender, noSmsGateway } from './sms/otp_sender';
+import { GameRouter } from './scale/game_router';
+import { newProcessId } from './scale/process_id';
+import { type SharedParts, sharedParts } from './scale/shared_parts';
+import { SoleOwnership } from './games/ownership';
+import { type StateStore, memoryStateStore } from './state_store';
+import { productKeyPrefix, redisStateStore } from './scale/redis_state';
+
+export interface Services {
+  config: Config;
+  ctx: Context;
+  log: FastifyBaseLogger;
+  otpSender: OtpSender;
+  verifier: PaymentVerifier;
+  channels: Channels;
+  /** This process's live connections, their caps and their sessions. */
+  connections: ConnectionRegistry;
+  scheduler: Scheduler;
+  /** The online games this process runs. */
+  games: GameManager;
+  /** Game requests, to wherever each game runs. */
+  router: GameRouter;
+  /** This process among several behind one address: in leases, forwarded requests, `/health`. */
+  processId: string;
+  /** Starts and stops what several processes share (none when this one serves alone). */
+  scale?: { start(): Promise<void>; stop(): Promise<void> };
+  tournaments: TournamentStarter;
+  /** Who of each waiting room is still there. */
+  lobby: LobbyPresence;
+  /** Present only with the development tools on. */
+  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
+  /** The abuse limits' counts and the development tools' values. */
+  state: StateStore;
+}
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
 export function createServices(
@@ -27,16 +60,22 @@ export function createServices(
 ): Services {
   // callers that build a configuration by hand may leave the online settings out
   config = { ...config, realtime: { ...defaultRealtime, ...config.realtime } };
+  const state = limitState(config, clock, log);
   // without a configured key nobody can use the tools: a fresh one is known to no one
   const dev = config.devTools
     ? {
-        outbox: new DevOutbox(log),
-        upi: new UpiSimulator(),
+        outbox: new DevOutbox(log, state.devNotes),
+        upi: new UpiSimulator(state.devNotes),
         key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
       }
     : undefined;
   const ctx = { db, clock, random, sessions: new SessionCache(clock) };
-  const channels = new InProcessChannels();
+  const processId = newProcessId(random);
+  // several processes behind one address share channels and games through Redis and PostgreSQL
+  const shared: SharedParts | undefined = config.scale
+    ? sharedParts(config.scale, { db, clock, scheduler, log, random, processId })
+    : undefined;
+  const channels: Channels = shared?.channels ?? new InProcessChannels();
   const games = new GameManager({
     ctx,
     scheduler,
@@ -44,7 +83,14 @@ export function createServices(
     log,
     channels,
     secret: config.otpSecret,
+    ownership: shared?.ownership ?? new SoleOwnership(processId, db),
   });
+  const router: GameRouter = new GameRouter(
+    games,
+    db,
+    clock,
+    shared?.link((request) => router.serve(request)),
+  );
   const tournaments = new TournamentStarter({
     ctx,
     scheduler,
@@ -52,14 +98,16 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
+    firstToTell: shared?.firstToTell,
   });
-  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log);
+  const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({
     ctx,
     scheduler,
     channels,
     log,
     graceMs: config.realtime.lobbyGraceMs,
+    shared: shared?.presence,
   });
   return {
     config,
@@ -71,8 +119,23 @@ export function createServices(
     channels,
     scheduler,
     games,
+    router,
+    processId,
+    scale: shared?.lifecycle(games),
     tournaments,
     lobby,
     dev,
+    state,
   };
+}
+
+/** The limits' counts and the development tools' values: in Redis when processes share them. */
+function limitState(config: Config, clock: Clock, log: FastifyBaseLogger): StateStore {
+  if (!config.scale) return memoryStateStore(clock);
+  return redisStateStore({
+    url: config.scale.redisUrl,
+    keyPrefix: productKeyPrefix(config.databaseUrl),
+    clock,
+    log,
+  });
 }

@@ -7,6 +7,7 @@ import { tempDir } from './support/temp';
 const dataDir = () => tempDir('config');
 
 describe('configuration', () => {
+  const shared = { DATABASE_URL: 'postgres://db/ludo', REDIS_URL: 'redis://:pw@127.0.0.1:6379' };
   it('has safe defaults', () => {
     const config = loadConfig({ DATA_DIR: dataDir() });
     expect(config).toMatchObject({
@@ -108,6 +109,19 @@ describe('configuration', () => {
     );
   });
 
+  it('serves alone unless Redis is set, and then shares games on leases', () => {
+    expect(loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: shared.DATABASE_URL }).scale).toBe(
+      undefined,
+    );
+    const several = loadConfig({ DATA_DIR: dataDir(), ...shared, LUDO_LEASE_SECONDS: '2.5' });
+    expect(several.scale).toEqual({
+      redisUrl: shared.REDIS_URL,
+      leaseMs: 2500,
+      forwardTimeoutMs: 2500,
+    });
+    expect(loadConfig({ DATA_DIR: dataDir(), ...shared }).scale?.leaseMs).toBe(10_000);
+  });
+
   it.each([
     { name: 'dev tools in production', env: { LUDO_DEV_OUTBOX: '1', NODE_ENV: 'production' } },
     { name: 'a short secret', env: { OTP_SECRET: 'short' } },
@@ -122,6 +136,9 @@ describe('configuration', () => {
     { name: 'a negative pace', env: { LUDO_PACE: '-1' } },
     { name: 'a reconnect time of none', env: { LUDO_RECONNECT_SECONDS: '0' } },
     { name: 'a reconnect time that is no number', env: { LUDO_RECONNECT_SECONDS: 'soon' } },
+    { name: 'Redis with no shared database', env: { REDIS_URL: 'redis://127.0.0.1:6379' } },
+    { name: 'a Redis address that is not Redis', env: { ...shared, REDIS_URL: 'http://cache' } },
+    { name: 'a lease of no time', env: { ...shared, LUDO_LEASE_SECONDS: '0' } },
   ])('refuses $name', ({ env }) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(ConfigError);
   });

@@ -92,7 +92,7 @@ async function fixture(store: Store): Promise<Fixture> {
     { userId: host.userId, rank: 1 },
     { userId: guest.userId, rank: 2 },
   ]);
-  server.services.dev?.upi.pay('1767225600000', 10_000);
+  await server.services.dev?.upi.pay('1767225600000', 10_000);
   const signInPhone = phone(3);
   await server.request('POST', '/auth/send-otp', { body: { phone_number: signInPhone } });
   const outbox = await server.request('GET', `/dev/outbox?phone_number=${signInPhone}`);

@@ -11,7 +11,7 @@ forEachDatabase((store) => {
       const server = await startServer(store);
       const { db, clock } = server;
       const { token, userId } = await makeUser(server, phone(1));
-      server.services.dev?.upi.pay('ref-b', 2000);
+      await server.services.dev?.upi.pay('ref-b', 2000);
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       let locked!: () => void;

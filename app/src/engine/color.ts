@@ -24,7 +24,9 @@ export function lerpColor(a: number, b: number, t: number): number {
   return argb(mix(24), mix(16), mix(8), mix(0));
 }
 
-export function toCss(c: number): string {
-  const alpha = Math.round(argbAlpha(c) * 1000) / 1000;
-  return `rgba(${channel(c, 16)},${channel(c, 8)},${channel(c, 0)},${alpha})`;
+/** `c` as a CSS colour, for the canvas and for styles alike. */
+export function cssColor(c: number): string {
+  const rgb = `${channel(c, 16)}, ${channel(c, 8)}, ${channel(c, 0)}`;
+  const alpha = channel(c, 24);
+  return alpha === 255 ? `rgb(${rgb})` : `rgba(${rgb}, ${Math.round((alpha / 255) * 1000) / 1000})`;
 }

@@ -1,6 +1,6 @@
 export { Vector2 } from './vector';
 export { Matrix2D } from './matrix';
-export { argbAlpha, withOpacity, lerpColor, toCss } from './color';
+export { argbAlpha, withOpacity, lerpColor, cssColor } from './color';
 export { Paint, paintPath, type PaintStyle, type PaintInit, type Tint } from './paint';
 export type { RenderContext } from './render_context';
 export { RecordingContext, type RecordedCall } from './recording_context';

@@ -1,4 +1,4 @@
-import { argbAlpha, lerpColor, toCss, withOpacity } from './color';
+import { argbAlpha, lerpColor, cssColor, withOpacity } from './color';
 import type { RenderContext } from './render_context';
 
 export type PaintStyle = 'fill' | 'stroke';
@@ -49,7 +49,7 @@ export class Paint {
 
 /** Fills or strokes the context's current path with `paint`. */
 export function paintPath(ctx: RenderContext, paint: Paint): void {
-  const css = toCss(paint.effectiveColor());
+  const css = cssColor(paint.effectiveColor());
   if (paint.style === 'stroke') {
     ctx.strokeStyle = css;
     ctx.lineWidth = paint.strokeWidth;

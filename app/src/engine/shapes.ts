@@ -1,4 +1,4 @@
-import { toCss } from './color';
+import { cssColor } from './color';
 import { Paint, paintPath } from './paint';
 import { PositionComponent, type PositionComponentInit } from './position_component';
 import type { RenderContext } from './render_context';
@@ -171,7 +171,7 @@ export class TextComponent extends PositionComponent {
     ctx.font = this.font;
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
-    ctx.fillStyle = toCss(this.paint.effectiveColor());
+    ctx.fillStyle = cssColor(this.paint.effectiveColor());
     ctx.fillText(this._text, 0, 0);
   }
 }

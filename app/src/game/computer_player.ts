@@ -1,10 +1,11 @@
+import { ANIMATION_MS } from '@ludo/rules';
 import type { LudoDice } from './component/ui_components/ludo_dice';
 import type { Ludo } from './ludo';
 import type { LocalMatch } from './match_model';
 
 // The computer's pauses; which token it moves is the rules library's choice, made by the match.
-export const COMPUTER_BEFORE_ROLL_MS = 800;
-const COMPUTER_BEFORE_DECIDING_MS = 500;
+export const COMPUTER_BEFORE_ROLL_MS = ANIMATION_MS.computerBeforeRoll;
+const COMPUTER_BEFORE_DECIDING_MS = ANIMATION_MS.computerBeforeChoosing;
 
 /** The computer seat rolls its dice: the value shows, sounds and spins, then the match plays. */
 export async function playComputerRoll(ludo: Ludo, match: LocalMatch, dice: LudoDice) {

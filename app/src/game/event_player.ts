@@ -1,11 +1,11 @@
-import type { MatchEvent } from '@ludo/rules';
+import { ANIMATION_MS, type MatchEvent } from '@ludo/rules';
 import { AudioManager } from '../state/audio_manager';
 import { TokenState } from './component/ui_components/token';
 import type { Ludo } from './ludo';
 import { moveBackward, moveForward, moveOutOfBase, resizeTokensOnSpot } from './token_movement';
 
-const REMOTE_ROLL_SHOWN_MS = 300;
-const COMPUTER_BEFORE_MOVING_MS = 300;
+const REMOTE_ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
+const COMPUTER_BEFORE_MOVING_MS = ANIMATION_MS.computerBeforeMoving;
 
 export interface PlayOptions {
   /** The roll was shown already (a local tap or the computer's roll). */

@@ -1,4 +1,5 @@
 import {
+  ANIMATION_MS,
   TEAMS,
   getTokenPath,
   pathIndex,
@@ -97,7 +98,7 @@ const SEAT_LOOK: Readonly<Record<Team, SeatLook>> = {
 
 const BLINK_HALF_CYCLE = 0.2;
 const FIRST_COMPUTER_TURN_DELAY = 1;
-const ROLL_SHOWN_MS = 300;
+const ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
 
 export interface LudoOptions {
   /** Local dice rolls; defaults to the platform's secure generator. */

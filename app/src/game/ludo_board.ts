@@ -1,5 +1,5 @@
 import { Paint, PositionComponent, RectangleComponent, Vector2, type Component } from '../engine';
-import { TEAM_COLORS } from '@ludo/rules';
+import { TEAM_COLORS } from './team_colors';
 import type { SpotManager } from '../state/spot_manager';
 import { DiagonalRectangleComponent } from './component/diagonal_rectangle_component';
 import { BlueGridComponent } from './component/grid_component/blue_grid_component';

@@ -1,4 +1,4 @@
-import { getTokenPath, pathIndex } from '@ludo/rules';
+import { ANIMATION_MS, getTokenPath, pathIndex } from '@ludo/rules';
 import { Curves, EffectController, MoveToEffect, type Effect, Vector2 } from '../engine';
 import { AudioManager } from '../state/audio_manager';
 import { Token, TokenState } from './component/ui_components/token';
@@ -6,12 +6,12 @@ import type { Ludo } from './ludo';
 
 // How tokens are animated along the squares the match named; nothing here decides a move.
 
-const STEP_SECONDS = 0.12;
-const STEP_PAUSE_MS = 120;
-const LEAVE_BASE_SECONDS = 0.1;
-const STEP_BACK_SECONDS = 0.1;
-const INTO_SLOT_SECONDS = 0.03;
-const INTO_SLOT_PAUSE_MS = 30;
+const STEP_SECONDS = ANIMATION_MS.stepSlide / 1000;
+const STEP_PAUSE_MS = ANIMATION_MS.stepPause;
+const LEAVE_BASE_SECONDS = ANIMATION_MS.leaveBase / 1000;
+const STEP_BACK_SECONDS = ANIMATION_MS.stepBack / 1000;
+const INTO_SLOT_SECONDS = ANIMATION_MS.intoSlot / 1000;
+const INTO_SLOT_PAUSE_MS = ANIMATION_MS.intoSlotPause;
 
 /** Sideways offset between tokens sharing a square, by how many share it. */
 export function fanOutOffset(count: number): number {

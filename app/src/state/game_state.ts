@@ -1,6 +1,7 @@
-import { TEAM_COLORS, TEAM_CODES, getTokenPath } from '@ludo/rules';
+import { TEAM_CODES, getTokenPath } from '@ludo/rules';
 import { Vector2 } from '../engine';
 import type { LudoBoard } from '../game/ludo_board';
+import { TEAM_COLORS } from '../game/team_colors';
 import type { MatchModel } from '../game/match_model';
 import type { Player } from './player';
 

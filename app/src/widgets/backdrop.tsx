@@ -1,16 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { cssColor } from '../engine/color';
 import { LudoPattern } from './ludo_pattern';
 
-/** ARGB (0xAARRGGBB) to a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a >= 1
-    ? `rgb(${r}, ${g}, ${b})`
-    : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
+// screens take the engine's ARGB-to-CSS conversion from here
+export { cssColor } from '../engine/color';
 
 /** The app's named colours (the standard palette) and the shared screen look. */
 export const Palette = {

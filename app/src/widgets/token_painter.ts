@@ -1,3 +1,4 @@
+import { cssColor } from '../engine/color';
 import type { CanvasStyle } from './ludo_pattern_painter';
 
 /** The canvas calls a token needs; a CanvasRenderingContext2D has them all. */
@@ -19,16 +20,7 @@ export interface OutlinePaint {
   width: number;
 }
 
-/** An ARGB number such as 0xffffd966 as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
-}
-
-const WHITE = argbToCss(0xffffffff);
+const WHITE = cssColor(0xffffffff);
 
 /** A token seen from above: white disc, outline, and a centre in the token's colour. */
 export class TokenPainter {
@@ -46,11 +38,11 @@ export class TokenPainter {
     ctx.fillStyle = WHITE;
     ctx.fill();
     circle(ctx, cx, cy, radius);
-    ctx.strokeStyle = argbToCss(this.outline.color);
+    ctx.strokeStyle = cssColor(this.outline.color);
     ctx.lineWidth = this.outline.width;
     ctx.stroke();
     circle(ctx, cx, cy, radius / 1.7);
-    ctx.fillStyle = argbToCss(this.color);
+    ctx.fillStyle = cssColor(this.color);
     ctx.fill();
     ctx.restore();
   }

@@ -12,7 +12,7 @@ import {
   RectangleComponent,
   RotateByEffect,
   Vector2,
-  toCss,
+  cssColor,
   type Curve,
 } from '../../src/engine';
 import { advance, flush, loadGame } from '../support/advance';
@@ -239,7 +239,7 @@ describe('ColorTintEffect', () => {
     const ctx = new RecordingContext();
     game.render(ctx);
     const fills = ctx.callsOf('fill').map((c) => c.fillStyle);
-    expect(fills).toEqual([toCss(0xff0000ff), toCss(0xffff0000)]);
+    expect(fills).toEqual([cssColor(0xff0000ff), cssColor(0xffff0000)]);
 
     await advance(game, 0.2);
     expect(box.paint.tint?.amount).toBeCloseTo(0, 9);

@@ -15,7 +15,7 @@ import {
   lerpColor,
   renderGame,
   setTextMeasurer,
-  toCss,
+  cssColor,
   withOpacity,
   type RenderContext,
 } from '../../src/engine';
@@ -37,7 +37,14 @@ describe('colours and paints', () => {
   it('blends channel by channel and writes CSS', () => {
     expect(lerpColor(0xff000000, 0xffffffff, 0.5)).toBe(0xff808080);
     expect(lerpColor(0xff102030, 0x00000000, 0)).toBe(0xff102030);
-    expect(toCss(0x800d92f4)).toBe('rgba(13,146,244,0.502)');
+  });
+
+  it.each([
+    [0xffffd966, 'rgb(255, 217, 102)'],
+    [0x800d92f4, 'rgba(13, 146, 244, 0.502)'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+  ])('writes %d as the CSS colour %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
   });
 });
 
@@ -66,9 +73,9 @@ describe('drawing', () => {
     game.render(ctx);
     const drawn = ctx.drawCalls().map((c) => [c.op, c.op === 'fill' ? c.fillStyle : c.strokeStyle]);
     expect(drawn).toEqual([
-      ['fill', toCss(0xff112233)],
-      ['stroke', toCss(0xff00ff00)],
-      ['fill', toCss(0xffffffff)],
+      ['fill', cssColor(0xff112233)],
+      ['stroke', cssColor(0xff00ff00)],
+      ['fill', cssColor(0xffffffff)],
     ]);
     const [arc] = ctx.callsOf('arc');
     expect(arc!.args.slice(0, 3)).toEqual([5, 5, 5]);

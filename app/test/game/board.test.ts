@@ -1,6 +1,7 @@
-import { ARM_LAYOUT, BOARD_SPOT_IDS, TEAMS, type ColorLetter } from '@ludo/rules';
+import { TEAMS, type ColorLetter } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Paint, RecordingContext, Vector2 } from '../../src/engine';
+import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board_layout';
 import { DiagonalRectangleComponent } from '../../src/game/component/diagonal_rectangle_component';
 import { Home } from '../../src/game/component/home/home';
 import { HomeSpot } from '../../src/game/component/home/home_spot';

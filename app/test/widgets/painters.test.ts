@@ -8,7 +8,7 @@ import {
   type PatternCanvas,
 } from '../../src/widgets/ludo_pattern_painter';
 import { TokenDisplay, paintTokenDisplay } from '../../src/widgets/token_display';
-import { argbToCss, type TokenCanvas } from '../../src/widgets/token_painter';
+import type { TokenCanvas } from '../../src/widgets/token_painter';
 
 type Op = [string, ...unknown[]];
 
@@ -150,11 +150,11 @@ describe('TokenDisplay', () => {
     const drawn = canvas.ops.filter(([op]) => op === 'arc' || op === 'fill' || op === 'stroke');
     expect(drawn).toEqual([
       ['arc', 15, 15, 15, 0, 2 * Math.PI],
-      ['fill', 'rgba(255, 255, 255, 1)'],
+      ['fill', 'rgb(255, 255, 255)'],
       ['arc', 15, 15, 15, 0, 2 * Math.PI],
-      ['stroke', 'rgba(0, 0, 0, 1)', 1],
+      ['stroke', 'rgb(0, 0, 0)', 1],
       ['arc', 15, 15, 15 / 1.7, 0, 2 * Math.PI],
-      ['fill', 'rgba(255, 217, 102, 1)'],
+      ['fill', 'rgb(255, 217, 102)'],
     ]);
     expect(15 / 1.7).toBeCloseTo(8.82, 2);
   });
@@ -163,17 +163,6 @@ describe('TokenDisplay', () => {
     const html = renderToStaticMarkup(createElement(TokenDisplay, { color: 0xffffd966 }));
     expect(html).toContain('width="30" height="30"');
     expect(html).toContain('width:30px;height:30px');
-  });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0xffffd966, 'rgba(255, 217, 102, 1)'],
-    [0xff1a3a5c, 'rgba(26, 58, 92, 1)'],
-    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-  ])('%d → %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });
 

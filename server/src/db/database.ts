@@ -76,6 +76,9 @@ function postgres(url: string): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // an idle connection the server ended (a restart, a fail-over) is dropped from the pool and
+  // replaced on next use; unheard, its error would end the whole process
+  pool.on('error', () => undefined);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

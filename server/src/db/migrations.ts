@@ -265,11 +265,32 @@ const dice: Migration = {
   },
 };
 
+// Which backend process runs each online game, when several share the store.
+const gameLeases: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('game_leases')
+      .ifNotExists()
+      .addColumn('game_id', 'text', (c) => c.primaryKey())
+      .addColumn('owner', 'text', (c) => c.notNull())
+      // milliseconds since 1970 by the store's clock, so the processes' clocks do not matter
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('game_leases_owner')
+      .ifNotExists()
+      .on('game_leases')
+      .column('owner')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
   '0003_abuse_limits': abuseLimits,
   '0004_dice': dice,
+  '0005_game_leases': gameLeases,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

@@ -174,6 +174,14 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+/** The process that runs a game, until its lease runs out. */
+export interface GameLeasesTable {
+  game_id: string;
+  owner: string;
+  /** Milliseconds since 1970 by the store's clock. */
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -188,5 +196,6 @@ export interface Tables {
   game_results: GameResultsTable;
   games: GamesTable;
   game_moves: GameMovesTable;
+  game_leases: GameLeasesTable;
   settings: SettingsTable;
 }

@@ -3,7 +3,7 @@ import { hasFormatCharacters, nameKey, normaliseName } from '../text';
 import type { UsersTable } from '../db/schema';
 import { isAvatarId } from './avatars';
 import { type Context, nowIso } from './context';
-import { DomainError, badRequest, conflict, notFound } from './errors';
+import { DomainError, invalid, conflict, notFound } from './errors';
 
 export interface Profile {
   id: string;
@@ -33,10 +33,10 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 function cleanUsername(raw: string): string {
   const name = normaliseName(raw);
   const length = Array.from(name).length;
-  if (length < 3) throw badRequest('Username must be at least 3 characters');
-  if (length > 20) throw badRequest('Username must be at most 20 characters');
+  if (length < 3) throw invalid('Username must be at least 3 characters');
+  if (length > 20) throw invalid('Username must be at most 20 characters');
   if (CONTROL.test(name) || hasFormatCharacters(name)) {
-    throw badRequest('Username contains characters that are not allowed');
+    throw invalid('Username contains characters that are not allowed');
   }
   return name;
 }
@@ -44,7 +44,7 @@ function cleanUsername(raw: string): string {
 function cleanEmail(raw: string): string {
   const email = raw.trim();
   if (email.length > 254 || !EMAIL.test(email) || CONTROL.test(email)) {
-    throw badRequest('Please enter a valid email address');
+    throw invalid('Please enter a valid email address');
   }
   return email;
 }
@@ -95,7 +95,7 @@ export async function findOrCreateUser(
       if (!isUniqueViolation(error)) throw error;
     }
   }
-  throw new DomainError(503, 'Could not create the account, please try again');
+  throw new DomainError('unavailable', 'Could not create the account, please try again');
 }
 
 export async function getProfile(ctx: Context, userId: string): Promise<Profile> {
@@ -129,6 +129,16 @@ export async function getProfile(ctx: Context, userId: string): Promise<Profile>
   };
 }
 
+/** The account's name as it stands now; none when there is no such account. */
+export async function currentUsername(ctx: Context, userId: string): Promise<string | undefined> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('username')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return user?.username;
+}
+
 /**
  * Whether a new account could take `raw` as its name, compared as registration compares
  * names. A name registration would refuse (too short, too long) is refused here the same way.
@@ -155,7 +165,7 @@ export async function updateProfile(
   }
   if (changes.email !== undefined) update.email = cleanEmail(changes.email);
   if (changes.avatar_id !== undefined) {
-    if (!isAvatarId(changes.avatar_id)) throw badRequest('Unknown avatar');
+    if (!isAvatarId(changes.avatar_id)) throw invalid('Unknown avatar');
     update.avatar_id = changes.avatar_id;
   }
   if (Object.keys(update).length > 0) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { MAX_IMAGE_BYTES, MAX_IMAGE_URL_LENGTH } from '@ludo/protocol';
-import { badRequest } from './errors';
+import { invalid } from './errors';
 
 const MAX_SIDE = 1024;
 const MAX_HTTPS_URL = 2048;
@@ -35,9 +35,9 @@ export async function checkImageUrl(url: string): Promise<string> {
   if (url.startsWith('data:')) {
     const match = DATA_URL.exec(url);
     const base64 = match?.[2] ?? '';
-    if (!match || base64.length === 0 || base64.length % 4 !== 0) throw badRequest(NOT_A_PICTURE);
+    if (!match || base64.length === 0 || base64.length % 4 !== 0) throw invalid(NOT_A_PICTURE);
     const bytes = Buffer.from(base64, 'base64');
-    if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('Image must be at most 300 KB');
+    if (bytes.length > MAX_IMAGE_BYTES) throw invalid('Image must be at most 300 KB');
     await checkPicture(bytes, match[1]!);
     return url;
   }
@@ -48,7 +48,7 @@ export async function checkImageUrl(url: string): Promise<string> {
     parsed = undefined;
   }
   if (!parsed || parsed.protocol !== 'https:' || url.length > MAX_HTTPS_URL) {
-    throw badRequest(NOT_A_PICTURE);
+    throw invalid(NOT_A_PICTURE);
   }
   return url;
 }
@@ -64,10 +64,10 @@ async function checkPicture(bytes: Buffer, claimed: string): Promise<void> {
     ({ format, width = 0, height = 0 } = await image.metadata());
     if (width <= MAX_SIDE && height <= MAX_SIDE) await image.raw().toBuffer();
   } catch {
-    throw badRequest(UNREADABLE);
+    throw invalid(UNREADABLE);
   }
-  if (format !== claimed) throw badRequest(UNREADABLE);
+  if (format !== claimed) throw invalid(UNREADABLE);
   if (width > MAX_SIDE || height > MAX_SIDE) {
-    throw badRequest('Image must be at most 1024 × 1024 pixels');
+    throw invalid('Image must be at most 1024 × 1024 pixels');
   }
 }

@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { invalid } from './errors';
 
 /** The most one UPI transaction may carry, in rupees. */
 export const MAX_TOP_UP_RUPEES = 100_000;
@@ -16,10 +16,10 @@ export function toPaise(rupees: number): number | undefined {
 /** A rupee amount the wallet can take: above 0, at most the top-up limit, two decimals. */
 export function topUpPaise(amount: number): number {
   const paise = toPaise(amount);
-  if (paise === undefined) throw badRequest('Amount must have at most two decimals');
-  if (paise <= 0) throw badRequest('Amount must be more than 0');
+  if (paise === undefined) throw invalid('Amount must have at most two decimals');
+  if (paise <= 0) throw invalid('Amount must be more than 0');
   if (paise > MAX_TOP_UP_RUPEES * 100) {
-    throw badRequest(`Amount must be at most ${MAX_TOP_UP_RUPEES}`);
+    throw invalid(`Amount must be at most ${MAX_TOP_UP_RUPEES}`);
   }
   return paise;
 }

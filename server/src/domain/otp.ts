@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Limits } from '../config';
 import type { OtpSender } from '../sms/otp_sender';
 import { type Context, nowIso } from './context';
-import { DomainError, badRequest } from './errors';
+import { DomainError, invalid } from './errors';
 
 export interface OtpSettings {
   secret: Buffer;
@@ -73,7 +73,7 @@ export async function sendOtp(
   }
   if (refusal) {
     await ctx.db.deleteFrom('otp_codes').where('id', '=', id).execute();
-    throw new DomainError(429, refusal);
+    throw new DomainError('rateLimited', refusal);
   }
 
   await ctx.db
@@ -130,7 +130,7 @@ export async function verifyOtp(
     .executeTakeFirstOrThrow();
   if (Number(guesses.n) > settings.limits.otpWrongPerPhonePerDay) {
     await ctx.db.deleteFrom('otp_wrong_guesses').where('id', '=', guess.id).execute();
-    throw new DomainError(429, TOO_MANY_TODAY);
+    throw new DomainError('rateLimited', TOO_MANY_TODAY);
   }
   await checkCode(ctx, settings, phoneNumber, code);
   // a right code was no wrong guess; a day's old guesses serve no limit any more
@@ -160,7 +160,7 @@ async function checkCode(
     .where('expires_at', '>', nowIso(ctx))
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!row) throw badRequest(EXPIRED);
+  if (!row) throw invalid(EXPIRED);
 
   // take the try before comparing, so parallel guesses cannot exceed the limit
   const claimed = await ctx.db
@@ -170,7 +170,7 @@ async function checkCode(
     .where('status', '=', 'active')
     .where('attempts', '<', maxAttempts)
     .executeTakeFirst();
-  if (claimed.numUpdatedRows === 0n) throw badRequest(EXPIRED);
+  if (claimed.numUpdatedRows === 0n) throw invalid(EXPIRED);
 
   const expected = Buffer.from(row.code_hmac, 'hex');
   const given = Buffer.from(codeHmac(settings.secret, phoneNumber, code), 'hex');
@@ -182,9 +182,9 @@ async function checkCode(
       .where('attempts', '>=', maxAttempts)
       .executeTakeFirst();
     if (voided.numUpdatedRows > 0n) {
-      throw badRequest('Too many wrong attempts, please request a new OTP');
+      throw invalid('Too many wrong attempts, please request a new OTP');
     }
-    throw badRequest('Invalid OTP');
+    throw invalid('Invalid OTP');
   }
   const used = await ctx.db
     .updateTable('otp_codes')
@@ -192,5 +192,5 @@ async function checkCode(
     .where('id', '=', row.id)
     .where('status', '=', 'active')
     .executeTakeFirst();
-  if (used.numUpdatedRows === 0n) throw badRequest(EXPIRED);
+  if (used.numUpdatedRows === 0n) throw invalid(EXPIRED);
 }

@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { PlayerColor, RoomStatus, RoomType, RoomsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
-import { DomainError, badRequest, conflict, notFound } from './errors';
-import { insertGame } from '../games/store';
-import { roomSeats } from '../games/seating';
+import { DomainError, invalid, conflict, notFound } from './errors';
+import { insertGame } from './games';
+import { roomSeats } from './seating';
 import { type Picture, checkImageUrl, pictureOf } from './image_url';
 
 export interface Room {
@@ -71,7 +71,7 @@ export async function freeRoomCode(ctx: Context, tx: Db): Promise<string> {
       .executeTakeFirst();
     if (!taken) return code;
   }
-  throw new DomainError(503, 'Could not create a room, please try again');
+  throw new DomainError('unavailable', 'Could not create a room, please try again');
 }
 
 /** Whether the user holds a seat in the open room of this code. */
@@ -207,7 +207,7 @@ async function checkRoomLimits(ctx: Context, tx: Db, hostId: string, limits: Roo
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   if (Number(made.n) > limits.roomsCreated.count) {
-    throw new DomainError(429, 'Too many rooms created, please try again later');
+    throw new DomainError('rateLimited', 'Too many rooms created, please try again later');
   }
 }
 
@@ -218,11 +218,11 @@ export async function createRoom(
   limits?: RoomLimits,
 ): Promise<Room> {
   if (!Number.isInteger(spec.maxPlayers) || spec.maxPlayers < 2 || spec.maxPlayers > 4) {
-    throw badRequest('max_players must be 2, 3 or 4');
+    throw invalid('max_players must be 2, 3 or 4');
   }
   const description = spec.description?.trim() ? spec.description : null;
   if (description !== null && Array.from(description).length > 200) {
-    throw badRequest('Description must be at most 200 characters');
+    throw invalid('Description must be at most 200 characters');
   }
   const imageUrl = spec.imageUrl ? await checkImageUrl(spec.imageUrl) : null;
   const now = nowIso(ctx);
@@ -263,7 +263,7 @@ export async function createRoom(
       if (!isUniqueViolation(error)) throw error;
     }
   }
-  throw new DomainError(503, 'Could not create a room, please try again');
+  throw new DomainError('unavailable', 'Could not create a room, please try again');
 }
 
 async function isMember(db: Db, roomId: string, userId: string): Promise<boolean> {
@@ -385,7 +385,8 @@ export async function startRoom(ctx: Context, userId: string, code: string): Pro
   await ctx.db.transaction().execute(async (tx) => {
     const now = nowIso(ctx);
     const room = await lockRoom(tx, code, now);
-    if (room.host_id !== userId) throw new DomainError(403, 'Only the host can start the game');
+    if (room.host_id !== userId)
+      throw new DomainError('forbidden', 'Only the host can start the game');
     if (room.status !== 'waiting') throw conflict(STARTED);
     const players = await tx
       .selectFrom('room_players')
@@ -399,8 +400,8 @@ export async function startRoom(ctx: Context, userId: string, code: string): Pro
       .where('room_players.room_id', '=', room.id)
       .orderBy('room_players.seq')
       .execute();
-    if (players.length < 2) throw badRequest('Need at least 2 players');
-    if (players.some((p) => p.is_ready !== 1)) throw badRequest('All players must be ready');
+    if (players.length < 2) throw invalid('Need at least 2 players');
+    if (players.some((p) => p.is_ready !== 1)) throw invalid('All players must be ready');
     const gameId = ctx.random.uuid();
     await tx
       .updateTable('rooms')

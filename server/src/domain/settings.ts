@@ -1,5 +1,5 @@
 import { type Context, nowIso } from './context';
-import { badRequest } from './errors';
+import { invalid } from './errors';
 import { ABOUT, HELP_SUPPORT, PRIVACY_POLICY, TERMS_OF_SERVICE } from './settings_texts';
 
 const SETTING_DEFAULTS = {
@@ -54,9 +54,9 @@ export async function readSettings(ctx: Context, keys: readonly SettingKey[]): P
 
 export async function writeSetting(ctx: Context, key: string, value: string): Promise<void> {
   if (!isSettingKey(key))
-    throw badRequest(`Unknown setting ${key}; known: ${SETTING_KEYS.join(', ')}`);
+    throw invalid(`Unknown setting ${key}; known: ${SETTING_KEYS.join(', ')}`);
   const problem = value.length > TEXT_LIMIT ? 'at most 100000 characters' : checks[key]?.(value);
-  if (problem) throw badRequest(`${key} must be ${problem}`);
+  if (problem) throw invalid(`${key} must be ${problem}`);
   const updated_at = nowIso(ctx);
   await ctx.db
     .insertInto('settings')

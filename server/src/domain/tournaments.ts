@@ -1,9 +1,10 @@
 import { type Db, isUniqueViolation } from '../db/database';
 import type { TournamentStatus, TournamentsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
-import { badRequest, conflict, notFound } from './errors';
+import { invalid, conflict, notFound } from './errors';
 import { checkImageUrl } from './image_url';
 import { MAX_TOP_UP_RUPEES, toPaise, toRupees } from './money';
+import type { Seat } from './seating';
 import { balancePaise, post } from './wallet';
 
 export interface Tournament {
@@ -106,6 +107,22 @@ export async function isRegistered(ctx: Context, id: string, userId: string): Pr
   return entry !== undefined;
 }
 
+/** The tournament's game while it is being played: where it is and who sits where. */
+export async function runningTournamentGame(
+  ctx: Context,
+  tournamentId: string,
+): Promise<{ gameId: string; roomCode: string; seats: Seat[] } | undefined> {
+  const game = await ctx.db
+    .selectFrom('games')
+    .innerJoin('rooms', 'rooms.id', 'games.room_id')
+    .select(['games.id', 'games.seats', 'rooms.code'])
+    .where('games.tournament_id', '=', tournamentId)
+    .where('games.status', '=', 'in_progress')
+    .executeTakeFirst();
+  if (!game) return undefined;
+  return { gameId: game.id, roomCode: game.code, seats: JSON.parse(game.seats) as Seat[] };
+}
+
 /**
  * Takes a seat and pays the entry fee in one transaction: either both happen or neither.
  * The seat count's row lock and the wallet's guarded debit keep racing registrations honest.
@@ -173,26 +190,25 @@ export async function register(
 function amountPaise(rupees: number, max: number, name: string): number {
   const paise = toPaise(rupees);
   if (paise === undefined || paise < 0 || paise > max * 100) {
-    throw badRequest(`${name} must be between 0 and ${max} with at most two decimals`);
+    throw invalid(`${name} must be between 0 and ${max} with at most two decimals`);
   }
   return paise;
 }
 
 export async function createTournament(ctx: Context, spec: NewTournament): Promise<Tournament> {
   const title = spec.title.trim();
-  if (title.length === 0 || title.length > 100)
-    throw badRequest('Title must be 1 to 100 characters');
+  if (title.length === 0 || title.length > 100) throw invalid('Title must be 1 to 100 characters');
   if (!Number.isInteger(spec.maxPlayers) || spec.maxPlayers < 2 || spec.maxPlayers > 4) {
-    throw badRequest('A tournament seats 2, 3 or 4 players');
+    throw invalid('A tournament seats 2, 3 or 4 players');
   }
-  if (Number.isNaN(spec.startTime.getTime())) throw badRequest('Start time is not a date');
-  if (spec.startTime <= ctx.clock.now()) throw badRequest('Start time must be in the future');
+  if (Number.isNaN(spec.startTime.getTime())) throw invalid('Start time is not a date');
+  if (spec.startTime <= ctx.clock.now()) throw invalid('Start time must be in the future');
   const offset = spec.startOffsetMinutes ?? 0;
   if (!Number.isInteger(offset) || Math.abs(offset) > 14 * 60) {
-    throw badRequest('Start time zone is out of range');
+    throw invalid('Start time zone is out of range');
   }
-  if ((spec.description?.length ?? 0) > 1000) throw badRequest('Description is too long');
-  if ((spec.instructions?.length ?? 0) > 50_000) throw badRequest('Instructions are too long');
+  if ((spec.description?.length ?? 0) > 1000) throw invalid('Description is too long');
+  if ((spec.instructions?.length ?? 0) > 50_000) throw invalid('Instructions are too long');
   const now = nowIso(ctx);
   const row: TournamentsTable = {
     id: ctx.random.uuid(),

@@ -54,7 +54,7 @@ export async function post(tx: Db, line: LedgerLine): Promise<number> {
     .where('balance_paise', '>=', -line.amountPaise)
     .returning('balance_paise')
     .executeTakeFirst();
-  if (!updated) throw new DomainError(402, 'Insufficient balance');
+  if (!updated) throw new DomainError('paymentRequired', 'Insufficient balance');
   const at = line.clock ? line.clock.now().toISOString() : line.at;
   await tx
     .insertInto('ledger_entries')
@@ -100,7 +100,7 @@ export async function topUp(
   const earlier = await repeat();
   if (earlier) return earlier;
   if (!(await verifier.verify(referenceId, amountPaise))) {
-    throw new DomainError(402, 'Payment could not be verified');
+    throw new DomainError('paymentRequired', 'Payment could not be verified');
   }
   try {
     const balance = await ctx.db.transaction().execute((tx) =>

@@ -4,7 +4,7 @@ import type { GameStatus } from '../db/schema';
 import { DomainError, notFound } from '../domain/errors';
 import { announcements, boardOf } from './announcements';
 import { type DiceStore, parseClientSeeds } from './dice/dice_store';
-import type { Seat } from './seating';
+import type { Seat } from '../domain/seating';
 import { type MoveRecord, loadAvatars } from './store';
 
 export const NO_FINISHED_GAME = 'No finished game with this id';
@@ -61,7 +61,7 @@ async function finishedGameFor(db: Db, gameId: string, userId: string): Promise<
     .executeTakeFirst();
   if (!row || row.status === 'in_progress') throw notFound(NO_FINISHED_GAME);
   const seats = JSON.parse(row.seats) as Seat[];
-  if (!seats.some((s) => s.userId === userId)) throw new DomainError(403, NOT_A_PLAYER);
+  if (!seats.some((s) => s.userId === userId)) throw new DomainError('forbidden', NOT_A_PLAYER);
   const moves = await db
     .selectFrom('game_moves')
     .select(['seq', 'kind', 'seat', 'value', 'token_id', 'by_server'])
@@ -157,7 +157,7 @@ function replayable(game: Finished): RecordEvent[] {
   try {
     return replayEvents(game.seats, game.moves);
   } catch {
-    throw new DomainError(409, NOT_REPLAYABLE);
+    throw new DomainError('conflict', NOT_REPLAYABLE);
   }
 }
 

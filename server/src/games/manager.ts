@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { cancelTournament } from '../domain/tournaments';
@@ -8,16 +8,20 @@ import type { Scheduler } from '../scheduler';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
 import { type GameHost, OnlineGame } from './online_game';
-import { MoveWriter, type Outcome, endGame, loadGame, runningGameIds } from './store';
+import type { Seat } from '../domain/seating';
+import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
+import { MoveWriter, type Outcome, endGame, loadGame } from './store';
 
 export interface GameServices {
   ctx: Context;
   scheduler: Scheduler;
   settings: RealtimeSettings;
-  log: FastifyBaseLogger;
+  log: Log;
   channels: Channels;
   /** The server's secret: the dice seeds are sealed in the store with a key derived from it. */
   secret: Buffer;
+  /** Which games this process runs; without it, all of them. */
+  ownership?: GameOwnership;
 }
 
 /** Ended games kept for devices that come back to them after the last message. */
@@ -38,11 +42,15 @@ export class GameManager {
   private readonly writer: MoveWriter;
   private readonly host: GameHost;
   readonly dice: DiceStore;
+  readonly ownership: GameOwnership;
+  /** Games being loaded, so that two requests at once open one game once. */
+  private readonly opening = new Map<string, Promise<OnlineGame | undefined>>();
   private closed = false;
 
   constructor(private readonly services: GameServices) {
     this.writer = new MoveWriter(services.ctx.db);
     const { ctx, scheduler, settings, log, channels } = services;
+    this.ownership = services.ownership ?? new SoleOwnership('local', ctx.db);
     this.dice = new DiceStore({
       ...ctx,
       scheduler,
@@ -55,7 +63,7 @@ export class GameManager {
       scheduler,
       settings,
       log,
-      writer: this.writer,
+      writer: fencedWriter(this.writer, this.ownership, (gameId) => this.lost(gameId)),
       publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
       ended: (game, outcome) => this.ended(game, outcome),
     };
@@ -76,18 +84,41 @@ export class GameManager {
       .selectFrom('games')
       .innerJoin('room_players', 'room_players.room_id', 'games.room_id')
       .innerJoin('rooms', 'rooms.id', 'games.room_id')
-      .select(['games.id', 'rooms.code'])
+      .select(['games.id', 'rooms.code', 'games.seats'])
       .where('games.status', '=', 'in_progress')
       .where('room_players.user_id', '=', userId)
       .orderBy('games.created_at', 'desc')
       .execute();
     for (const row of rows) {
       const game = this.games.get(row.id);
+      if (!game && this.ownership.shared) {
+        const elsewhere = await this.storedSeat(row, userId);
+        if (elsewhere) return elsewhere;
+        continue;
+      }
       const seat = game?.seatOf(userId);
       if (!game || game.isOver || !seat || game.hasLeft(seat.playerId)) continue;
       return { game_id: game.id, room_code: row.code, my_player_id: seat.playerId };
     }
     return null;
+  }
+
+  /** The user's seat in a game another process runs, from the store, unless they gave it up. */
+  private async storedSeat(
+    row: { id: string; code: string; seats: string },
+    userId: string,
+  ): Promise<ActiveGame | undefined> {
+    const seat = (JSON.parse(row.seats) as Seat[]).find((s) => s.userId === userId);
+    if (!seat) return undefined;
+    const gaveUp = await this.services.ctx.db
+      .selectFrom('game_moves')
+      .select('seq')
+      .where('game_id', '=', row.id)
+      .where('kind', '=', 'forfeit')
+      .where('seat', '=', seat.playerId)
+      .executeTakeFirst();
+    if (gaveUp) return undefined;
+    return { game_id: row.id, room_code: row.code, my_player_id: seat.playerId };
   }
 
   forRoom(roomCode: string): OnlineGame | undefined {
@@ -103,8 +134,52 @@ export class GameManager {
     if (this.closed) return undefined;
     const known = this.games.get(gameId);
     if (known) return known;
+    let opening = this.opening.get(gameId);
+    if (!opening) {
+      opening = this.load(gameId).finally(() => this.opening.delete(gameId));
+      this.opening.set(gameId, opening);
+    }
+    return opening;
+  }
+
+  /** The ids of the games this process runs. */
+  ownedIds(): string[] {
+    return [...this.games.keys()];
+  }
+
+  /** Another process took the game over: this one stops it and forgets it. */
+  drop(gameId: string): void {
+    const game = this.games.get(gameId);
+    if (!game) return;
+    game.stop();
+    this.games.delete(gameId);
+    if (this.byRoom.get(game.roomCode) === game) this.byRoom.delete(game.roomCode);
+  }
+
+  /**
+   * A step of this game could not be stored because the store holds another one there: this
+   * process's copy is behind. It lets the game go, to be opened afresh from the stored steps.
+   */
+  private lost(gameId: string): void {
+    this.services.log.warn({ gameId }, 'the stored game moved on without this process; reopening');
+    setImmediate(() => {
+      this.drop(gameId);
+      this.ownership
+        .release(gameId)
+        .then(() => this.open(gameId))
+        .catch((error: unknown) =>
+          this.services.log.error({ err: error, gameId }, 'could not reopen'),
+        );
+    });
+  }
+
+  private async load(gameId: string): Promise<OnlineGame | undefined> {
+    if (!(await this.ownership.acquire(gameId))) return undefined;
     const record = await loadGame(this.services.ctx.db, gameId);
-    if (!record) return undefined;
+    if (!record || this.closed) {
+      await this.ownership.release(gameId);
+      return undefined;
+    }
     let game: OnlineGame;
     try {
       const rolls = record.moves.filter((m) => m.kind === 'roll').length;
@@ -120,9 +195,9 @@ export class GameManager {
     return game;
   }
 
-  /** After a restart: every game the store says is running goes on where it stopped. */
+  /** After a restart: every running game no other process holds goes on where it stopped. */
   async resumeAll(): Promise<number> {
-    const ids = await runningGameIds(this.services.ctx.db);
+    const ids = await this.ownership.unowned();
     for (const id of ids) await this.open(id);
     return this.games.size;
   }
@@ -154,6 +229,7 @@ export class GameManager {
     await endGame(ctx, game, outcome);
     this.games.delete(game.id);
     this.byRoom.delete(game.roomCode);
+    await this.ownership.release(game.id);
     this.endedGames.set(game.id, game);
     if (this.endedGames.size > ENDED_KEPT) {
       const oldest = this.endedGames.keys().next().value;

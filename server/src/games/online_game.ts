@@ -8,11 +8,10 @@ import {
   pathIndex,
   selectBestToken,
 } from '@ludo/rules';
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
-import type { ServerMessageOf } from '@ludo/protocol';
-import type { ChannelMessage } from '../realtime/channels';
+import type { ServerMessage, ServerMessageOf } from '@ludo/protocol';
 import {
   type NumberedMessage,
   gameEvent,
@@ -31,7 +30,7 @@ import {
 } from './announcements';
 import type { GameDice } from './dice/game_dice';
 import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
-import { type Seat, type SeatInfo, seatInfos } from './seating';
+import { type Seat, type SeatInfo, seatInfos } from '../domain/seating';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
 
 /** What a game needs from the server around it. */
@@ -39,10 +38,10 @@ export interface GameHost {
   clock: Clock;
   scheduler: Scheduler;
   settings: RealtimeSettings;
-  log: FastifyBaseLogger;
-  writer: MoveWriter;
+  log: Log;
+  writer: Pick<MoveWriter, 'append'>;
   /** To every connection of the game's room. */
-  publish(roomCode: string, message: ChannelMessage): void;
+  publish(roomCode: string, message: ServerMessage): void;
   /** Writes how the game ended; called once. */
   ended(game: OnlineGame, outcome: Outcome): Promise<void>;
 }
@@ -235,7 +234,7 @@ export class OnlineGame {
    * Reminds an older device that comes back whose turn it is. It carries the number of the
    * `game_state` sent just before it, so a device that counts has already played it.
    */
-  resync(): ChannelMessage | undefined {
+  resync(): ServerMessage | undefined {
     const current = this.board.currentPlayerId;
     if (this.over || !current) return undefined;
     return numbered(turnChange(this.id, current), this.messageSeq);
@@ -610,7 +609,7 @@ export class OnlineGame {
     }
   }
 
-  private send(message: ChannelMessage): void {
+  private send(message: ServerMessage): void {
     if (!this.stopped) this.host.publish(this.roomCode, message);
   }
 

@@ -1,17 +1,17 @@
-import { type MatchEvent, pathIndex } from '@ludo/rules';
+import { ANIMATION_MS as SHOWN, type MatchEvent, pathIndex } from '@ludo/rules';
 
 // How long the devices take to show each step; the next message waits for it.
 const MARGIN_MS = 150;
 /** The dice's sound and spin, and the wait before the turn rules apply. */
-export const ROLL_SHOWN_MS = 300 + MARGIN_MS;
+export const ROLL_SHOWN_MS = SHOWN.rollShown + MARGIN_MS;
 /** A computer seat's pause before it rolls. */
-export const COMPUTER_BEFORE_ROLL_MS = 800;
-/** A computer seat's pauses after its roll (500 ms) and after choosing (300 ms). */
-export const COMPUTER_AFTER_ROLL_MS = 800;
-const STEP_MS = 240;
-const LEAVE_BASE_MS = 100;
-const STEP_BACK_MS = 100;
-const INTO_BASE_MS = 60;
+export const COMPUTER_BEFORE_ROLL_MS = SHOWN.computerBeforeRoll;
+/** A computer seat's pauses after its roll and after choosing. */
+export const COMPUTER_AFTER_ROLL_MS = SHOWN.computerBeforeChoosing + SHOWN.computerBeforeMoving;
+const STEP_MS = SHOWN.stepSlide + SHOWN.stepPause;
+const LEAVE_BASE_MS = SHOWN.leaveBase;
+const STEP_BACK_MS = SHOWN.stepBack;
+const INTO_BASE_MS = SHOWN.intoSlot + SHOWN.intoSlotPause;
 const BASE_SLOT = /^[BGRY][1-4]$/;
 
 /** The animation a step starts on the devices, in ms at full pace. */

@@ -4,7 +4,7 @@ import { type Context, nowIso } from '../domain/context';
 import { type Placement, recordResults } from '../domain/results';
 import { post } from '../domain/wallet';
 import type { StoredDice } from './dice/dice_store';
-import type { Seat } from './seating';
+import type { Seat } from '../domain/seating';
 
 /** One stored step of a game. */
 export interface MoveRecord {
@@ -41,24 +41,6 @@ export async function loadAvatars(
     .where('id', 'in', [...userIds])
     .execute();
   return new Map(rows.map((r) => [r.id, r.avatar_id]));
-}
-
-export async function insertGame(
-  tx: Db,
-  game: { id: string; roomId: string; tournamentId: string | null; seats: Seat[]; at: string },
-): Promise<void> {
-  await tx
-    .insertInto('games')
-    .values({
-      id: game.id,
-      room_id: game.roomId,
-      tournament_id: game.tournamentId,
-      seats: JSON.stringify(game.seats),
-      status: 'in_progress',
-      created_at: game.at,
-      finished_at: null,
-    })
-    .execute();
 }
 
 export async function runningGameIds(db: Db): Promise<string[]> {

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { TournamentStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { freeRoomCode } from '../domain/rooms';
@@ -6,8 +6,8 @@ import { type Channels, tournamentChannel, userChannel } from '../realtime/chann
 import { tournamentStarted, tournamentStatusChange, tournamentUpdate } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import type { GameManager } from './manager';
-import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from './seating';
-import { insertGame } from './store';
+import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from '../domain/seating';
+import { insertGame } from '../domain/games';
 
 const OPEN: TournamentStatus[] = ['upcoming', 'registration_open'];
 
@@ -120,10 +120,12 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
 export interface StarterServices {
   ctx: Context;
   scheduler: Scheduler;
-  log: FastifyBaseLogger;
+  log: Log;
   channels: Channels;
   games: GameManager;
   pollMs: number;
+  /** With other processes looking too: true for the one that tells this news. */
+  firstToTell?: (key: string) => Promise<boolean>;
 }
 
 /**
@@ -193,6 +195,7 @@ export class TournamentStarter {
     if (!seated.table) {
       log.info({ tournamentId: id }, 'nobody registered: tournament cancelled');
       this.announced.add(id);
+      if (!(await (this.services.firstToTell?.(`cancelled:${id}`) ?? true))) return;
       this.publishStatus(id, 'cancelled', seated.maxPlayers, 0);
       return;
     }
@@ -238,7 +241,9 @@ export class TournamentStarter {
     for (const row of rows) {
       if (this.announced.has(row.id)) continue;
       this.announced.add(row.id);
+      // each process ends the game if it runs it; one of them tells the subscribers
       await this.services.games.abortTournamentGame(row.id);
+      if (!(await (this.services.firstToTell?.(`cancelled:${row.id}`) ?? true))) continue;
       this.publishStatus(row.id, 'cancelled', row.max_players, row.current_players);
     }
     const latest = rows.at(-1)?.updated_at;

@@ -1,22 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import type { Config } from '../config';
-import type { Context } from '../domain/context';
-import type { PaymentVerifier } from '../payments/verifier';
-import type { UpiSimulator } from '../payments/upi_simulator';
-import type { GameManager } from '../games/manager';
-import type { TournamentStarter } from '../games/tournament_starter';
-import type { Channels } from '../realtime/channels';
-import type { ConnectionRegistry } from '../realtime/registry';
-import type { LobbyPresence } from '../realtime/lobby_presence';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { realtimeRoutes } from '../realtime/gateway';
-import type { Scheduler } from '../scheduler';
-import type { DevOutbox } from '../sms/dev_outbox';
-import type { OtpSender } from '../sms/otp_sender';
+import type { Services } from '../services';
 import { accountRoutes, signInRoutes } from './auth';
 import { devRoutes } from './dev';
 import { gameRoutes } from './games';
+import { healthRoutes } from './health';
 import { installErrorHandling } from './errors';
 import { leaderboardRoutes } from './leaderboard';
 import { roomPictureRoutes, roomRoutes } from './rooms';
@@ -24,25 +14,6 @@ import { settingsRoutes } from './settings';
 import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
 import { walletRoutes } from './wallet';
-
-export interface Services {
-  config: Config;
-  ctx: Context;
-  log: FastifyBaseLogger;
-  otpSender: OtpSender;
-  verifier: PaymentVerifier;
-  channels: Channels;
-  /** This process's live connections, their caps and their sessions. */
-  connections: ConnectionRegistry;
-  scheduler: Scheduler;
-  /** The online games this process runs. */
-  games: GameManager;
-  tournaments: TournamentStarter;
-  /** Who of each waiting room is still there. */
-  lobby: LobbyPresence;
-  /** Present only with the development tools on. */
-  dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
-}
 
 /** Small JSON bodies everywhere but room creation, which may carry a picture. */
 const BODY_LIMIT = 16 * 1024;
@@ -66,13 +37,14 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.decorateRequest('account', null);
   installErrorHandling(app);
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...services.state.rateLimit });
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
   await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(gameRoutes, { services });
+  await app.register(healthRoutes, { services });
   await app.register(tournamentRoutes, { services });
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
@@ -82,6 +54,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   // games left running by an earlier process go on, and tournaments start on their own
   app.addHook('onReady', async () => {
+    await services.scale?.start();
     await services.games.resumeAll();
     await services.lobby.startAll();
     services.tournaments.start();
@@ -93,6 +66,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     services.lobby.stop();
     await services.tournaments.idle();
     await services.games.close();
+    await services.scale?.stop();
+    await services.state.close();
   });
   return app;
 }

@@ -7,7 +7,7 @@ import {
 } from '../domain/accounts';
 import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
 import { hashToken, revokeSession, startSession } from '../domain/sessions';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, bearerToken, requireAccount } from './authenticate';
 import {
   EmptyBody,

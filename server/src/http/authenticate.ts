@@ -22,7 +22,7 @@ export function requireAccount(ctx: Context) {
     const account = token ? await signedIn(ctx, token) : undefined;
     if (!account) {
       reply.header('www-authenticate', 'Bearer');
-      throw new DomainError(401, 'Unauthorized');
+      throw new DomainError('unauthorized', 'Unauthorized');
     }
     request.account = account;
   };
@@ -35,6 +35,6 @@ async function signedIn(ctx: Context, token: string): Promise<SessionUser | unde
 
 /** The signed-in account of a route behind requireAccount. */
 export function accountOf(request: FastifyRequest): SessionUser {
-  if (!request.account) throw new DomainError(401, 'Unauthorized');
+  if (!request.account) throw new DomainError('unauthorized', 'Unauthorized');
   return request.account;
 }

@@ -43,14 +43,14 @@ export const devRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, { dev }) => {
   app.addHook('onRequest', async (request) => {
     const refusal = devRefusal(request, dev.key);
-    if (refusal) throw new DomainError(403, refusal);
+    if (refusal) throw new DomainError('forbidden', refusal);
   });
 
   app.get(
     '/dev/outbox',
     { schema: { querystring: OutboxQuery, response: { 200: OutboxReply } } },
     async (request) => {
-      const code = dev.outbox.newest(request.query.phone_number);
+      const code = await dev.outbox.newest(request.query.phone_number);
       if (!code) throw notFound('No code was sent to this number');
       return { otp_code: code };
     },
@@ -60,7 +60,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{
     '/dev/upi/pay',
     { schema: { body: UpiPayBody, response: { 200: Ok } } },
     async (request) => {
-      dev.upi.pay(request.body.reference_id, topUpPaise(request.body.amount));
+      await dev.upi.pay(request.body.reference_id, topUpPaise(request.body.amount));
       return { success: true, message: 'Payment approved' };
     },
   );

@@ -1,5 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DomainError } from '../domain/errors';
+import { DomainError, type ErrorKind } from '../domain/errors';
+
+/** The one place a refusal's kind becomes an HTTP status. */
+const STATUS_OF_KIND: Record<ErrorKind, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  paymentRequired: 402,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  rateLimited: 429,
+  unavailable: 503,
+};
 
 /** Every failure answers `{ success: false, message }` with its status. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -14,7 +26,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
-      return reply.status(error.status).send({ success: false, message: error.message });
+      return reply
+        .status(STATUS_OF_KIND[error.kind])
+        .send({ success: false, message: error.message });
     }
     if (error.validation) {
       return reply

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fairnessRecord, replayRecord } from '../games/game_records';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { ActiveGameReply, FairnessReply, GameParams, GameRecordReply } from '@ludo/protocol';
 

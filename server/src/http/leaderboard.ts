@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { history, leaderboard, userRank } from '../domain/results';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { HistoryReply, LeaderboardReply, Page, RankParams, RankReply } from '@ludo/protocol';
 

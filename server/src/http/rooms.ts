@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
 import type { FastifyRequest } from 'fastify';
-import type { Clock } from '../clock';
 import type { Limits } from '../config';
 import { DomainError, notFound } from '../domain/errors';
 import {
@@ -19,9 +18,9 @@ import {
 import { roomChannel } from '../realtime/channels';
 import { gameStarted, playerJoined } from '../realtime/messages';
 import { leaveAndTell } from '../realtime/lobby_presence';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { WindowLimiter } from './window_limiter';
+import { type WindowCounters, WindowLimiter } from '../window_counter';
 import {
   CreateRoomBody,
   CreateRoomReply,
@@ -40,13 +39,15 @@ const GLOBAL_ROOMS_SHOWN = 50;
 const YEAR_SECONDS = 365 * 24 * 3600;
 
 /** A room code is a secret of six characters: guessing one must take far too long. */
-function lookupLimit(limits: Limits, clock: Clock) {
-  const lookups = new WindowLimiter(limits.roomLookupsPerMinute, 60_000, clock);
-  return (request: FastifyRequest, account?: string): void => {
-    const byAddress = lookups.hit(`address:${request.ip}`);
-    const byAccount = account === undefined || lookups.hit(`account:${account}`);
+function lookupLimit(limits: Limits, counters: WindowCounters, name: string) {
+  const lookups = new WindowLimiter(limits.roomLookupsPerMinute, counters(name, 60_000));
+  return async (request: FastifyRequest, account?: string): Promise<void> => {
+    const [byAddress, byAccount] = await Promise.all([
+      lookups.hit(`address:${request.ip}`),
+      account === undefined || lookups.hit(`account:${account}`),
+    ]);
     if (!byAddress || !byAccount) {
-      throw new DomainError(429, 'Too many room look-ups, please wait a minute');
+      throw new DomainError('rateLimited', 'Too many room look-ups, please wait a minute');
     }
   };
 }
@@ -56,12 +57,12 @@ export const roomPictureRoutes: FastifyPluginAsyncTypebox<{ services: Services }
   app,
   { services },
 ) => {
-  const limitLookups = lookupLimit(services.config.limits, services.ctx.clock);
+  const limitLookups = lookupLimit(services.config.limits, services.state.counters, 'pictures');
   app.get(
     '/rooms/:roomCode/picture',
     { schema: { params: RoomParams } },
     async (request, reply) => {
-      limitLookups(request);
+      await limitLookups(request);
       const picture = await roomPicture(services.ctx, request.params.roomCode);
       if (!picture) throw notFound('This room has no picture');
       // a room code is never used again, so its picture never changes
@@ -80,7 +81,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 ) => {
   const { ctx, channels, config, lobby } = services;
   app.addHook('onRequest', requireAccount(ctx));
-  const limitLookups = lookupLimit(config.limits, ctx.clock);
+  const limitLookups = lookupLimit(config.limits, services.state.counters, 'room-lookups');
   const roomLimits = {
     openRoomsPerHost: config.limits.openRoomsPerHost,
     roomsCreated: config.limits.roomsCreated,
@@ -133,7 +134,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     { schema: { body: JoinRoomBody, response: { 200: JoinRoomReply } } },
     async (request) => {
       const account = accountOf(request);
-      limitLookups(request, account.id);
+      await limitLookups(request, account.id);
       const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
       if (joined) {
         await seated(account.id, room.room_code);
@@ -154,7 +155,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     '/rooms/:roomCode',
     { schema: { params: RoomParams, response: { 200: RoomReply } } },
     async (request) => {
-      limitLookups(request, accountOf(request).id);
+      await limitLookups(request, accountOf(request).id);
       return { success: true, room: shown(request, await getRoom(ctx, request.params.roomCode)) };
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CachedSettings, type Settings } from '../domain/settings';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { UpiReply, VersionReply } from '@ludo/protocol';
 
 /** How long a changed setting may take to reach the open routes. */

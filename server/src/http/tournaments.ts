@@ -2,13 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { DomainError } from '../domain/errors';
 import { toRupees } from '../domain/money';
-import { getTournament, isRegistered, listTournaments, register } from '../domain/tournaments';
+import {
+  getTournament,
+  isRegistered,
+  listTournaments,
+  register,
+  runningTournamentGame,
+} from '../domain/tournaments';
 import { startInfo } from '../games/tournament_starter';
-import { type Seat, seatInfos } from '../games/seating';
+import { seatInfos } from '../domain/seating';
 import { loadAvatars } from '../games/store';
 import { tournamentChannel } from '../realtime/channels';
 import { tournamentUpdate } from '../realtime/messages';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import {
   EmptyBody,
@@ -90,31 +96,26 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
       await getTournament(ctx, id);
       // where the game is and who sits where is for the players in it
       if (!(await isRegistered(ctx, id, accountOf(request).id))) {
-        throw new DomainError(403, 'You are not registered for this tournament');
+        throw new DomainError('forbidden', 'You are not registered for this tournament');
       }
-      const game = await ctx.db
-        .selectFrom('games')
-        .innerJoin('rooms', 'rooms.id', 'games.room_id')
-        .select(['games.id', 'games.seats', 'rooms.code'])
-        .where('games.tournament_id', '=', id)
-        .where('games.status', '=', 'in_progress')
-        .executeTakeFirst();
+      const game = await runningTournamentGame(ctx, id);
       if (!game) {
         return { success: false as const, message: 'The tournament game has not started yet' };
       }
-      const seats = JSON.parse(game.seats) as Seat[];
+      const { seats } = game;
       const humans = seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
       const seatList = seatInfos(seats, await loadAvatars(ctx.db, humans));
       return {
         success: true as const,
         ...startInfo(
           id,
-          game.code,
-          game.id,
+          game.roomCode,
+          game.gameId,
           seats,
           accountOf(request).id,
           seatList,
-          services.games.get(game.id)?.commitment ?? null,
+          services.games.get(game.gameId)?.commitment ??
+            (services.scale ? await services.games.dice.storedCommitment(game.gameId) : null),
         ),
         seats: seatList,
       };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { toRupees } from '../domain/money';
 import { balancePaise, topUp } from '../domain/wallet';
-import type { Services } from './app';
+import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { AddMoneyBody, AddMoneyReply, BalanceReply } from '@ludo/protocol';
 

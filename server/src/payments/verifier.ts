@@ -8,6 +8,6 @@ export interface PaymentVerifier {
 /** Stands in until a payment gateway adapter is configured: top-ups are unavailable. */
 export const noPaymentGateway: PaymentVerifier = {
   verify: async () => {
-    throw new DomainError(503, 'Payment verification is not configured');
+    throw new DomainError('unavailable', 'Payment verification is not configured');
   },
 };

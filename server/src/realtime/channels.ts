@@ -1,23 +1,38 @@
 import type { ServerMessage } from '@ludo/protocol';
 
-/** A message as the app receives it over its live connection. */
-export type ChannelMessage = ServerMessage;
+/**
+ * What travels on a channel: a message as the app receives it over its live connection, or,
+ * on a process's own channel, a request between this backend's processes (checked on receipt).
+ */
+export type ChannelMessage = ServerMessage | ProcessMessage;
+
+export interface ProcessMessage {
+  type: 'game_request' | 'game_answer';
+  data: Record<string, unknown>;
+}
+
+export const isProcessMessage = (message: ChannelMessage): message is ProcessMessage =>
+  message.type === 'game_request' || message.type === 'game_answer';
 
 export type Listener = (message: ChannelMessage) => void;
 
 /**
  * Fan-out of live messages to whoever listens on a channel ("room:ABC123",
- * "tournament:<id>"). In-process here; several processes would share one over pub/sub.
+ * "tournament:<id>"), on this process or, over Redis, on any process of the product.
  */
 export interface Channels {
   publish(channel: string, message: ChannelMessage): void;
   subscribe(channel: string, listener: Listener): () => void;
+  /** Resolves once messages published on the channel from now on reach this process. */
+  ready(channel: string): Promise<void>;
 }
 
 export const roomChannel = (code: string) => `room:${code}`;
 export const tournamentChannel = (id: string) => `tournament:${id}`;
 /** Every connection of one user: messages meant for that player alone. */
 export const userChannel = (id: string) => `user:${id}`;
+/** Requests for one backend process, and its answers. */
+export const processChannel = (id: string) => `process:${id}`;
 
 export class InProcessChannels implements Channels {
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -34,5 +49,9 @@ export class InProcessChannels implements Channels {
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(channel);
     };
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 }

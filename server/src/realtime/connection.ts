@@ -3,7 +3,8 @@ import type { WebSocket } from 'ws';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { SessionUser } from '../domain/sessions';
-import type { ChannelMessage, Channels, Listener } from './channels';
+import type { ServerMessage } from '@ludo/protocol';
+import { type Channels, type Listener, isProcessMessage } from './channels';
 import { errorMessage } from './messages';
 
 /** A client that stops reading gets no more than this queued before it is dropped. */
@@ -15,8 +16,8 @@ const MAX_QUEUED = 32;
 
 // every connection of a room gets the same bytes: encode each message once, to UTF-8 too,
 // so that no socket converts the text again
-const encoded = new WeakMap<ChannelMessage, Buffer>();
-function encode(message: ChannelMessage): Buffer {
+const encoded = new WeakMap<ServerMessage, Buffer>();
+function encode(message: ServerMessage): Buffer {
   let bytes = encoded.get(message);
   if (bytes === undefined) {
     bytes = Buffer.from(JSON.stringify(message), 'utf8');
@@ -51,7 +52,7 @@ export class Connection {
     return this.socket.readyState === this.socket.OPEN;
   }
 
-  send(message: ChannelMessage): void {
+  send(message: ServerMessage): void {
     if (!this.isOpen) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
@@ -115,7 +116,12 @@ export class Connection {
     return true;
   }
 
-  subscribe(channel: string, listener: Listener = (m) => this.send(m)): void {
+  subscribe(
+    channel: string,
+    listener: Listener = (m) => {
+      if (!isProcessMessage(m)) this.send(m);
+    },
+  ): void {
     if (this.subscriptions.has(channel)) return;
     this.subscriptions.set(channel, this.channels.subscribe(channel, listener));
   }

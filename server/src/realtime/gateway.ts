@@ -3,12 +3,14 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { DomainError } from '../domain/errors';
+import { currentUsername } from '../domain/accounts';
+import { DomainError, type ErrorKind } from '../domain/errors';
 import { isRoomMember, setReady } from '../domain/rooms';
 import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
-import type { Services } from '../http/app';
-import { roomChannel, tournamentChannel, userChannel } from './channels';
+import type { Services } from '../services';
+import { isProcessMessage, roomChannel, tournamentChannel, userChannel } from './channels';
+import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import type { Admission } from './registry';
@@ -25,18 +27,21 @@ import {
 } from './messages';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
-const REASONS: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
+// the gate answers before Fastify routes anything, so it writes its own status line
+const STATUS_LINE: Record<Admission['kind'], string> = {
+  rateLimited: '429 Too Many Requests',
+  unavailable: '503 Service Unavailable',
+};
 
 function refuseUpgrade(socket: Duplex, refusal: Admission): void {
   const body = JSON.stringify({ success: false, message: refusal.message });
   socket.end(
-    `HTTP/1.1 ${refusal.status} ${REASONS[refusal.status] ?? 'Refused'}\r\n` +
+    `HTTP/1.1 ${STATUS_LINE[refusal.kind]}\r\n` +
       'Connection: close\r\nContent-Type: application/json\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
 const CHAT_MAX = 500;
-const NO_GAME = 'Game not found or already over';
 
 type Handlers = {
   [T in IncomingType]: (conn: Connection, data: IncomingData<T>) => Promise<void>;
@@ -56,7 +61,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, config, log, connections, lobby } = services;
+  const { ctx, channels, games, router, config, log, connections, lobby } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
@@ -80,8 +85,18 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   });
 
   const refuse = (message: string): never => {
-    throw new DomainError(403, message);
+    throw new DomainError('forbidden', message);
   };
+
+  /** Runs a game request wherever its game is played; its messages go to this device. */
+  async function ask(
+    conn: Connection,
+    request: GameRequest,
+    kind: ErrorKind = 'conflict',
+  ): Promise<void> {
+    const refusal = await router.run(request, (message) => conn.send(message));
+    if (refusal) throw new DomainError(kind, refusal);
+  }
 
   function subscribeRoom(conn: Connection, code: string): void {
     const channel = roomChannel(code);
@@ -89,6 +104,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     // a request that ran after its connection closed subscribes nothing
     if (!rooms || conn.isSubscribed(channel)) return;
     conn.subscribe(channel, (message) => {
+      if (isProcessMessage(message)) return;
       conn.send(message);
       // a member who left over HTTP hears no more of the room
       if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
@@ -113,28 +129,27 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
       subscribeRoom(conn, code);
+      await channels.ready(roomChannel(code));
       conn.send(roomJoined(code));
-      const game = games.forRoom(code);
       // a seat's device that comes back gets the whole board; anyone else only whose turn it is
-      if (game?.seatOf(conn.user.id)) conn.send(game.stateMessage());
-      const resync = game?.resync();
-      if (resync) conn.send(resync);
+      const gameId = await router.roomGame(code);
+      if (gameId) await ask(conn, { kind: 'board', gameId, userId: conn.user.id });
     },
 
     async resume(conn, { gameId }) {
-      const game = games.lookup(gameId);
-      if (!game) throw new DomainError(404, NO_GAME);
-      if (!game.seatOf(conn.user.id)) refuse(NOT_IN_GAME);
+      const place = await router.place(gameId, conn.user.id);
+      if (!place) throw new DomainError('notFound', NO_GAME);
+      if (!place.seated) refuse(NOT_IN_GAME);
       // the messages after this board reach the device too, as they would after join_room
-      if (!game.isOver) subscribeRoom(conn, game.roomCode);
-      conn.send(game.stateMessage());
+      if (place.running) {
+        subscribeRoom(conn, place.roomCode);
+        await channels.ready(roomChannel(place.roomCode));
+      }
+      await ask(conn, { kind: 'resume', gameId, userId: conn.user.id }, 'notFound');
     },
 
     async client_seed(conn, { gameId, seed }) {
-      const game = games.lookup(gameId);
-      if (!game) throw new DomainError(404, NO_GAME);
-      const refusal = game.clientSeed(conn.user.id, seed);
-      if (refusal) refuse(refusal);
+      await ask(conn, { kind: 'client_seed', gameId, userId: conn.user.id, seed }, 'forbidden');
     },
 
     async chat(conn, { roomCode, message }) {
@@ -142,21 +157,17 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       const text = message.trim();
       const length = Array.from(text).length;
       if (length === 0 || length > CHAT_MAX) {
-        throw new DomainError(400, `A chat message must be 1 to ${CHAT_MAX} characters`);
+        throw new DomainError('invalid', `A chat message must be 1 to ${CHAT_MAX} characters`);
       }
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
-      const sender = await ctx.db
-        .selectFrom('users')
-        .select('username')
-        .where('id', '=', conn.user.id)
-        .executeTakeFirst();
+      const senderName = await currentUsername(ctx, conn.user.id);
       channels.publish(
         roomChannel(code),
         chatMessage({
           room_code: code,
           user_id: conn.user.id,
-          sender_name: sender?.username ?? conn.user.username,
+          sender_name: senderName ?? conn.user.username,
           message: text,
           sent_at: ctx.clock.now().toISOString(),
         }),
@@ -173,13 +184,11 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async dice_roll(conn, { gameId }) {
-      const refusal = await (games.get(gameId)?.roll(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      await ask(conn, { kind: 'roll', gameId, userId: conn.user.id });
     },
 
     async move(conn, { gameId, tokenId, toPosition }) {
-      const refusal = await (games.get(gameId)?.move(conn.user.id, tokenId, toPosition) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      await ask(conn, { kind: 'move', gameId, userId: conn.user.id, tokenId, toPosition });
     },
 
     async turn_change(conn, { gameId, nextPlayerId }) {
@@ -188,8 +197,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async forfeit_tournament(conn, { gameId }) {
-      const refusal = await (games.get(gameId)?.forfeit(conn.user.id) ?? NO_GAME);
-      if (refusal) throw new DomainError(409, refusal);
+      await ask(conn, { kind: 'forfeit', gameId, userId: conn.user.id });
     },
 
     async subscribe_tournament(conn, { tournamentId }) {
@@ -259,9 +267,9 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
-    if (!session) throw new DomainError(401, 'Unauthorized');
-    const refusal = connections.admitUser(session.user.id);
-    if (refusal) throw new DomainError(refusal.status, refusal.message);
+    if (!session) throw new DomainError('unauthorized', 'Unauthorized');
+    const refusal = await connections.admitUser(session.user.id);
+    if (refusal) throw new DomainError(refusal.kind, refusal.message);
     request.account = session.user;
     sessionOf.set(request, session);
   }
@@ -282,9 +290,21 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     server.removeAllListeners('upgrade');
     gate = (...args: unknown[]) => {
       const [request, socket] = args as [IncomingMessage, Duplex];
-      const refusal = connections.admit(request.socket.remoteAddress ?? '');
-      if (refusal) return refuseUpgrade(socket, refusal);
-      for (const handler of handlers) handler.apply(server, args);
+      // the attempts may be counted in Redis: while the count is on its way nothing else
+      // listens to the socket, so a client that drops it then must not take the process down
+      const dropped = () => socket.destroy();
+      socket.on('error', dropped);
+      connections.admit(request.socket.remoteAddress ?? '').then(
+        (refusal) => {
+          if (refusal) return refuseUpgrade(socket, refusal);
+          socket.off('error', dropped);
+          for (const handler of handlers) handler.apply(server, args);
+        },
+        (error: unknown) => {
+          log.error({ err: error }, 'could not count a connection attempt');
+          socket.destroy();
+        },
+      );
     };
     server.on('upgrade', gate);
   });

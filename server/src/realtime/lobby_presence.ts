@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { Context } from '../domain/context';
 import { DomainError } from '../domain/errors';
 import { leaveRoom, waitingRoomMembers } from '../domain/rooms';
@@ -23,13 +23,23 @@ export async function leaveAndTell(
   return left;
 }
 
+/** Members' connections on the other processes behind the same address. */
+export interface SharedPresence {
+  /** This process now holds `connections` of the member's connections in the room. */
+  set(code: string, userId: string, connections: number): void;
+  /** Whether another live process holds one of them. */
+  elsewhere(code: string, userId: string): Promise<boolean>;
+}
+
 export interface PresenceServices {
   ctx: Context;
   scheduler: Scheduler;
   channels: Channels;
-  log: FastifyBaseLogger;
+  log: Log;
   /** How long a waiting-room member may have no open connection in the room. */
   graceMs: number;
+  /** Present when other processes may hold the members' connections. */
+  shared?: SharedPresence;
 }
 
 const key = (code: string, userId: string) => `${code}\n${userId}`;
@@ -59,13 +69,15 @@ export class LobbyPresence {
   left(code: string, userId: string): void {
     const k = key(code, userId);
     this.stopClock(k);
-    this.open.delete(k);
+    if (this.open.delete(k)) this.services.shared?.set(code, userId, 0);
   }
 
   connected(code: string, userId: string): void {
     const k = key(code, userId);
-    this.open.set(k, (this.open.get(k) ?? 0) + 1);
+    const count = (this.open.get(k) ?? 0) + 1;
+    this.open.set(k, count);
     this.stopClock(k);
+    if (count === 1) this.services.shared?.set(code, userId, count);
   }
 
   disconnected(code: string, userId: string): void {
@@ -77,6 +89,7 @@ export class LobbyPresence {
       return;
     }
     this.open.delete(k);
+    this.services.shared?.set(code, userId, 0);
     this.startClock(code, userId);
   }
 
@@ -111,8 +124,10 @@ export class LobbyPresence {
     const k = key(code, userId);
     this.clocks.delete(k);
     if (this.open.has(k)) return;
-    const { ctx, channels, log } = this.services;
+    const { ctx, channels, log, shared } = this.services;
     try {
+      // connected to another process: still there
+      if (await shared?.elsewhere(code, userId)) return;
       if (await leaveAndTell(ctx, channels, userId, code)) {
         log.info({ roomCode: code, userId }, 'a waiting member stayed away: left the room');
       }

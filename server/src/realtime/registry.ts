@@ -1,9 +1,10 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log';
 import type { WebSocket } from 'ws';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { liveSessions } from '../domain/sessions';
 import type { Scheduler } from '../scheduler';
+import { type WindowCounter, type WindowCounters, memoryCounters } from '../window_counter';
 
 /** Close codes the app can tell apart. */
 export const SESSION_ENDED = { code: 4001, reason: 'Session ended, please sign in again' };
@@ -17,7 +18,7 @@ interface Entry {
 }
 
 export interface Admission {
-  status: number;
+  kind: 'rateLimited' | 'unavailable';
   message: string;
 }
 
@@ -31,8 +32,9 @@ export class ConnectionRegistry {
   /** Oldest first. */
   private readonly byUser = new Map<string, Entry[]>();
   private readonly byAddress = new Map<string, number>();
-  private readonly attempts = new Map<string, { count: number; since: number }>();
-  private readonly userAttempts = new Map<string, { count: number; since: number }>();
+  /** Connection attempts per client address and per account, counted across processes. */
+  private readonly attempts: WindowCounter;
+  private readonly userAttempts: WindowCounter;
   private cancelCheck: (() => void) | undefined;
   private checking: Promise<void> = Promise.resolve();
 
@@ -40,49 +42,41 @@ export class ConnectionRegistry {
     private readonly settings: RealtimeSettings,
     private readonly ctx: Context,
     private readonly scheduler: Scheduler,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+    private readonly log: Log,
+    counters: WindowCounters = memoryCounters(ctx.clock),
+  ) {
+    this.attempts = counters('upgrades-address', settings.upgradesPerAddress.windowMs, 10_000);
+    this.userAttempts = counters('upgrades-user', settings.upgradesPerUser.windowMs, 10_000);
+  }
 
   get size(): number {
     return this.entries.size;
   }
 
   /** Counts a connection attempt; a refusal when the address or the process is at its cap. */
-  admit(address: string): Admission | undefined {
-    const now = this.ctx.clock.now().getTime();
-    const { count, windowMs } = this.settings.upgradesPerAddress;
-    let window = this.attempts.get(address);
-    if (!window || now - window.since >= windowMs) {
-      if (this.attempts.size >= 10_000) this.forget(this.attempts, now, windowMs);
-      window = { count: 0, since: now };
-      this.attempts.set(address, window);
-    }
-    window.count += 1;
-    if (window.count > count) {
-      return { status: 429, message: 'Too many connection attempts, please try again later' };
+  async admit(address: string): Promise<Admission | undefined> {
+    if ((await this.attempts.hit(address)) > this.settings.upgradesPerAddress.count) {
+      return {
+        kind: 'rateLimited',
+        message: 'Too many connection attempts, please try again later',
+      };
     }
     if ((this.byAddress.get(address) ?? 0) >= this.settings.socketsPerAddress) {
-      return { status: 429, message: 'Too many connections from this address' };
+      return { kind: 'rateLimited', message: 'Too many connections from this address' };
     }
     if (this.entries.size >= this.settings.socketsTotal) {
-      return { status: 503, message: 'The server is busy, please try again shortly' };
+      return { kind: 'unavailable', message: 'The server is busy, please try again shortly' };
     }
     return undefined;
   }
 
   /** Counts a signed-in attempt; a refusal when the account opens connections too fast. */
-  admitUser(userId: string): Admission | undefined {
-    const now = this.ctx.clock.now().getTime();
-    const { count, windowMs } = this.settings.upgradesPerUser;
-    let window = this.userAttempts.get(userId);
-    if (!window || now - window.since >= windowMs) {
-      if (this.userAttempts.size >= 10_000) this.forget(this.userAttempts, now, windowMs);
-      window = { count: 0, since: now };
-      this.userAttempts.set(userId, window);
-    }
-    window.count += 1;
-    if (window.count > count) {
-      return { status: 429, message: 'Too many connections opened, please try again later' };
+  async admitUser(userId: string): Promise<Admission | undefined> {
+    if ((await this.userAttempts.hit(userId)) > this.settings.upgradesPerUser.count) {
+      return {
+        kind: 'rateLimited',
+        message: 'Too many connections opened, please try again later',
+      };
     }
     return undefined;
   }
@@ -160,17 +154,5 @@ export class ConnectionRegistry {
   private end(entry: Entry): void {
     this.remove(entry.socket);
     entry.socket.close(SESSION_ENDED.code, SESSION_ENDED.reason);
-  }
-
-  private forget(
-    windows: Map<string, { count: number; since: number }>,
-    now: number,
-    windowMs: number,
-  ): void {
-    for (const [key, window] of windows) {
-      if (now - window.since >= windowMs) windows.delete(key);
-    }
-    // a flood from very many addresses: start afresh rather than grow without bound
-    if (windows.size >= 10_000) windows.clear();
   }
 }

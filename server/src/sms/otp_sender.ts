@@ -8,6 +8,6 @@ export interface OtpSender {
 /** Stands in until an SMS gateway adapter is configured: sign-in is unavailable. */
 export const noSmsGateway: OtpSender = {
   send: async () => {
-    throw new DomainError(503, 'SMS delivery is not configured');
+    throw new DomainError('unavailable', 'SMS delivery is not configured');
   },
 };

@@ -228,6 +228,12 @@ export class ScriptedPlayer {
     });
   }
 
+  /** Sends the pending request again, as a device does after an error or a reconnection. */
+  retry(): void {
+    this.askedAt = -1;
+    this.act();
+  }
+
   act(): void {
     const { match } = this.mirror;
     if (!this.playing || match.phase === 'over' || match.currentSeat !== this.seat) return;

@@ -6,6 +6,7 @@ import {
   type Config,
   type Limits,
   type RealtimeSettings,
+  type ScaleSettings,
   defaultLimits,
   defaultRealtime,
 } from '../../src/config';
@@ -14,11 +15,11 @@ import { findOrCreateUser } from '../../src/domain/accounts';
 import { toPaise } from '../../src/domain/money';
 import { createSession } from '../../src/domain/sessions';
 import { post } from '../../src/domain/wallet';
-import { type Services, buildApp } from '../../src/http/app';
+import { buildApp } from '../../src/http/app';
 import { createLogger } from '../../src/logger';
 import { type Random, cryptoRandom } from '../../src/random';
 import type { Scheduler } from '../../src/scheduler';
-import { createServices } from '../../src/services';
+import { type Services, createServices } from '../../src/services';
 import type { Store } from './stores';
 
 /** A clock that moves only when a test moves it. */
@@ -132,6 +133,9 @@ export interface ServerOptions {
   logTo?: Writable;
   /** Open the store anew, as a restarted server would. */
   reopen?: boolean;
+  /** One of several servers sharing Redis and the PostgreSQL at `databaseUrl`. */
+  scale?: ScaleSettings;
+  databaseUrl?: string;
 }
 
 export interface TestServer {
@@ -160,7 +164,7 @@ export function testConfig(options: ServerOptions = {}): Config {
     port: 0,
     host: '127.0.0.1',
     dataDir: '/nonexistent',
-    databaseUrl: undefined,
+    databaseUrl: options.databaseUrl,
     logLevel: 'silent',
     otpSecret: TEST_SECRET,
     devTools: options.devTools ?? true,
@@ -176,6 +180,7 @@ export function testConfig(options: ServerOptions = {}): Config {
       messageBurst: 1000,
       ...options.realtime,
     },
+    scale: options.scale,
   };
 }
 

@@ -60,6 +60,7 @@ const TABLES: (keyof Tables)[] = [
   'tournament_entries',
   'game_results',
   'game_moves',
+  'game_leases',
   'games',
   'room_players',
   'rooms',

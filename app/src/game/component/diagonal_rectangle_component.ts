@@ -1,5 +1,5 @@
-import { Paint, PositionComponent, Vector2, toCss, type RenderContext } from '../../engine';
-import { TEAM_COLORS } from '@ludo/rules';
+import { Paint, PositionComponent, Vector2, cssColor, type RenderContext } from '../../engine';
+import { TEAM_COLORS } from '../team_colors';
 import type { SpotManager } from '../../state/spot_manager';
 import { Spot } from './ui_components/spot';
 
@@ -85,9 +85,9 @@ export class DiagonalRectangleComponent extends PositionComponent {
       ctx.moveTo(a.x, a.y);
       ctx.lineTo(m.x, m.y);
       ctx.lineTo(b.x, b.y);
-      ctx.fillStyle = toCss(color);
+      ctx.fillStyle = cssColor(color);
       ctx.fill();
-      ctx.strokeStyle = toCss(0xffffffff);
+      ctx.strokeStyle = cssColor(0xffffffff);
       ctx.lineWidth = 2.6;
       ctx.stroke();
     }

@@ -1,5 +1,5 @@
-import { SERVER_SEED_BYTES, type TeamCode } from '@ludo/rules';
-import type { FastifyBaseLogger } from 'fastify';
+import { SERVER_SEED_BYTES, type TeamCode, commitmentOf } from '@ludo/rules';
+import type { Log } from '../../log';
 import type { Clock } from '../../clock';
 import type { Db } from '../../db/database';
 import type { Random } from '../../random';
@@ -14,7 +14,7 @@ export interface DiceServices {
   random: Random;
   clock: Clock;
   scheduler: Scheduler;
-  log: FastifyBaseLogger;
+  log: Log;
   vault: SeedVault;
   /** The test settings' dice list: games started with it have no commitment. */
   devDice: readonly number[] | undefined;
@@ -68,6 +68,17 @@ export class DiceStore {
       scheduler: this.services.scheduler,
       store: (clientSeeds) => this.storeClientSeeds(game.id, clientSeeds),
     });
+  }
+
+  /** A stored game's commitment, for a process that does not run the game; null without one. */
+  async storedCommitment(gameId: string): Promise<string | null> {
+    const row = await this.services.db
+      .selectFrom('games')
+      .select('server_seed')
+      .where('id', '=', gameId)
+      .executeTakeFirst();
+    if (!row?.server_seed) return null;
+    return commitmentOf(this.services.vault.open(gameId, row.server_seed));
   }
 
   /** The seed of a finished game, for its reveal. */

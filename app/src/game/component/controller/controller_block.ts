@@ -3,7 +3,7 @@ import {
   PositionComponent,
   type PositionInit,
   type RenderContext,
-  toCss,
+  cssColor,
 } from '../../../engine';
 
 const FRAME = 0xff03346e;
@@ -27,7 +27,7 @@ export class ControllerBlock extends PositionComponent {
     const w = this.width;
     const h = this.height;
     ctx.lineWidth = this.paint.strokeWidth;
-    ctx.strokeStyle = toCss(this.paint.effectiveColor());
+    ctx.strokeStyle = cssColor(this.paint.effectiveColor());
     const edge = (x1: number, y1: number, x2: number, y2: number) => {
       ctx.beginPath();
       ctx.moveTo(x1, y1);

@@ -1,5 +1,6 @@
-import { ARM_LAYOUT, type ColorLetter } from '@ludo/rules';
+import type { ColorLetter } from '@ludo/rules';
 import { Paint, PositionComponent, RectangleComponent, Vector2 } from '../../../engine';
+import { ARM_LAYOUT } from '../../board_layout';
 import type { SpotManager } from '../../../state/spot_manager';
 import { ArrowIconComponent } from '../ui_components/arrow_icon_component';
 import { Spot } from '../ui_components/spot';

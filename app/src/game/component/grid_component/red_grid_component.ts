@@ -1,4 +1,4 @@
-import { TEAM_COLORS } from '@ludo/rules';
+import { TEAM_COLORS } from '../../team_colors';
 import type { SpotManager } from '../../../state/spot_manager';
 import { ArmGrid } from './arm_grid';
 

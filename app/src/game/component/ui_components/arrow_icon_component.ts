@@ -1,7 +1,7 @@
 import {
   Paint,
   PositionComponent,
-  toCss,
+  cssColor,
   type PositionInit,
   type RenderContext,
 } from '../../../engine';
@@ -41,7 +41,7 @@ export class ArrowIconComponent extends PositionComponent {
     ctx.lineTo(0, h);
     ctx.lineTo(w, h);
     ctx.closePath();
-    ctx.fillStyle = toCss(this.paint.effectiveColor());
+    ctx.fillStyle = cssColor(this.paint.effectiveColor());
     ctx.fill();
     ctx.restore();
   }

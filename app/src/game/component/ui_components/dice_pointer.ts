@@ -1,4 +1,4 @@
-import { Paint, PositionComponent, Vector2, toCss, type RenderContext } from '../../../engine';
+import { Paint, PositionComponent, Vector2, cssColor, type RenderContext } from '../../../engine';
 
 export enum PointerDirection {
   left = 'left',
@@ -30,7 +30,7 @@ export class DicePointer extends PositionComponent {
       ctx.lineTo(0, h);
     }
     ctx.closePath();
-    ctx.fillStyle = toCss(this.paint.effectiveColor());
+    ctx.fillStyle = cssColor(this.paint.effectiveColor());
     ctx.fill();
   }
 }

@@ -6,7 +6,7 @@ import {
   Anchor,
   RotateByEffect,
   Vector2,
-  toCss,
+  cssColor,
   type RenderContext,
   type TapDownEvent,
 } from '../../../engine';
@@ -47,7 +47,7 @@ export class LudoDice extends PositionComponent {
   override render(ctx: RenderContext): void {
     ctx.beginPath();
     ctx.roundRect(0, 0, this.width, this.height, this.borderRadius);
-    ctx.fillStyle = toCss(this.bodyPaint.effectiveColor());
+    ctx.fillStyle = cssColor(this.bodyPaint.effectiveColor());
     ctx.fill();
   }
 

@@ -3,7 +3,7 @@ import {
   PositionComponent,
   type PositionInit,
   type RenderContext,
-  toCss,
+  cssColor,
 } from '../../../engine';
 
 /** A rectangle with 15-unit rounded corners covering its whole size. */
@@ -20,7 +20,7 @@ export class RoundedRectangle extends PositionComponent {
   override render(ctx: RenderContext): void {
     ctx.beginPath();
     ctx.roundRect(0, 0, this.width, this.height, this.radius);
-    ctx.fillStyle = toCss(this.paint.effectiveColor());
+    ctx.fillStyle = cssColor(this.paint.effectiveColor());
     ctx.fill();
   }
 }

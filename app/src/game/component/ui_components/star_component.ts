@@ -1,4 +1,9 @@
-import { PositionComponent, toCss, type PositionInit, type RenderContext } from '../../../engine';
+import {
+  PositionComponent,
+  cssColor,
+  type PositionInit,
+  type RenderContext,
+} from '../../../engine';
 
 const SAFE_DISC = 0xffd3dedc;
 
@@ -11,7 +16,7 @@ export class StarComponent extends PositionComponent {
   override render(ctx: RenderContext): void {
     ctx.beginPath();
     ctx.arc(this.width / 2, this.height / 2, this.width / 2, 0, Math.PI * 2);
-    ctx.fillStyle = toCss(SAFE_DISC);
+    ctx.fillStyle = cssColor(SAFE_DISC);
     ctx.fill();
   }
 }

@@ -3,7 +3,7 @@ import {
   PositionComponent,
   Timer,
   Vector2,
-  toCss,
+  cssColor,
   withOpacity,
   type RenderContext,
   type TapDownEvent,
@@ -96,7 +96,7 @@ export class Token extends PositionComponent {
       ctx.beginPath();
       ctx.arc(w / 2, h / 1.8, (w / 2) * this.circleScale, 0, Math.PI * 2);
       ctx.lineWidth = 1.8;
-      ctx.strokeStyle = toCss(withOpacity(0xff000000, 0.4));
+      ctx.strokeStyle = cssColor(withOpacity(0xff000000, 0.4));
       ctx.stroke();
     }
   }
@@ -109,6 +109,6 @@ export class Token extends PositionComponent {
 function disc(ctx: RenderContext, x: number, y: number, r: number, color: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fillStyle = toCss(color);
+  ctx.fillStyle = cssColor(color);
   ctx.fill();
 }

@@ -1,0 +1,55 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The root lint configuration, run on small sources placed (in name only) inside guarded folders.
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const RULE = 'no-restricted-imports';
+
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({
+    cwd: root,
+    // only the boundary rule: the sources are not files of any project the type checker knows
+    ruleFilter: ({ ruleId }) => ruleId === RULE,
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false, project: null } },
+    },
+  });
+});
+
+async function boundaryMessages(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\n`, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('the lint boundaries', () => {
+  it.each([
+    ['app/src/state/fixture.ts', "import { useState } from 'react';"],
+    [
+      'app/src/game/component/home/fixture.ts',
+      "import { Palette } from '../../../widgets/backdrop';",
+    ],
+    ['app/src/engine/fixture.ts', "import { Ludo } from '../game/ludo';"],
+    ['app/src/services/fixture.ts', "import { MainScreen } from '../screens/main_screen';"],
+    ['rules/src/fixture.ts', "import { readFileSync } from 'node:fs';"],
+    ['server/src/domain/fixture.ts', "import Fastify from 'fastify';"],
+    ['server/src/domain/fixture.ts', "import type { GameManager } from '../games/manager';"],
+    ['server/src/games/dice/fixture.ts', "import type { Services } from '../../http/app';"],
+    ['server/src/realtime/fixture.ts', "export { buildApp } from '../http/app';"],
+  ])('reports %s doing %s', async (filePath, source) => {
+    expect(await boundaryMessages(filePath, source)).toEqual([RULE]);
+  });
+
+  it.each([
+    ['app/src/state/fixture.ts', "import { TEAM_CODES } from '@ludo/rules';"],
+    ['app/src/game/fixture.ts', "import { TEAM_COLORS } from './team_colors';"],
+    ['app/src/engine/fixture.ts', "import { Vector2 } from './vector';"],
+    ['rules/src/fixture.ts', "import { TEAMS } from './teams';"],
+    ['server/src/domain/fixture.ts', "import { sql } from 'kysely';"],
+    ['server/src/games/fixture.ts', "import { DomainError } from '../domain/errors';"],
+    ['server/src/http/fixture.ts', "import Fastify from 'fastify';"],
+  ])('lets %s do %s', async (filePath, source) => {
+    expect(await boundaryMessages(filePath, source)).toEqual([]);
+  });
+});
