@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { Ludo } from '../app/src/game/ludo';
-import { RecordingContext } from '../app/src/engine';
+import { RecordingContext } from '../app/src/engine/recording_context';
 
 async function fourSeatGame(): Promise<Ludo> {
   const ludo = new Ludo(['RP', 'GP', 'BP', 'YP'], undefined, [], undefined, undefined, {

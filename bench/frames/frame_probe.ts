@@ -8,12 +8,17 @@ export interface FrameStats {
   work: number[];
   /** Frame callbacks of the games per frame the page drew. */
   callbacksPerFrame: number;
-  /** Frames the game's loop drew, and the frames it skipped as unchanged. */
+  /** Frames the game's loop drew (the others it skipped as unchanged). */
   drawn: number;
+  /** Render passes those frames took: one per tile they changed. */
+  passes: number;
 }
 
 export interface FrameProbe {
-  /** Opens a new computer-only four-seat game and resolves once its loop runs. */
+  /**
+   * Opens a new computer-only four-seat game and resolves once its loop runs; on the page's
+   * floor variant, starts a bare canvas animation instead.
+   */
   open(): Promise<void>;
   /** Watches the page's frames for `ms`. */
   record(ms: number): Promise<FrameStats>;

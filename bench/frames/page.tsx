@@ -1,6 +1,8 @@
 // Computer-only four-seat games in the app's own game screen, as a 412 px wide phone shows them;
-// `?layers=off` draws every static part every frame instead of caching it. A game is closed
-// the way its results panel closes it, and the next one opens over the pickers it leaves.
+// `?layers=off` draws every static part every frame instead of caching it, and `?floor` only
+// moves a small square over a canvas the size of the view: what any frame costs this machine.
+// A game is closed the way its results panel closes it, and the next one opens over the
+// pickers it leaves.
 import { createRoot } from 'react-dom/client';
 import { Ludo } from '../../app/src/game/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
@@ -9,7 +11,29 @@ import { RootNavigator, useNavigator, type AppNavigator } from '../../app/src/ui
 import type { FrameProbe, FrameStats } from './frame_probe';
 
 const SEATS = ['RP', 'GP', 'BP', 'YP'];
-const layers = new URLSearchParams(location.search).get('layers') !== 'off';
+const query = new URLSearchParams(location.search);
+const layers = query.get('layers') !== 'off';
+const floor = query.has('floor');
+
+/** A square moving one pixel a frame over a canvas the size of the view. */
+function startFloor(): void {
+  const canvas = document.createElement('canvas');
+  const ratio = window.devicePixelRatio;
+  canvas.width = Math.round(innerWidth * ratio);
+  canvas.height = Math.round(innerHeight * ratio);
+  Object.assign(canvas.style, { position: 'fixed', inset: '0', width: '100%', height: '100%' });
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d', { desynchronized: true })!;
+  let x = 0;
+  const step = () => {
+    ctx.clearRect(x, 100, 40, 40);
+    x = (x + 1) % (canvas.width - 40);
+    ctx.fillStyle = '#ffd966';
+    ctx.fillRect(x, 100, 40, 40);
+    window.requestAnimationFrame(step);
+  };
+  window.requestAnimationFrame(step);
+}
 
 // every frame callback the games ask for is counted and timed, grouped by the frame it ran in
 const nativeFrame = window.requestAnimationFrame.bind(window);
@@ -49,6 +73,11 @@ const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
 
 const probe: FrameProbe = {
   async open() {
+    if (floor) {
+      startFloor();
+      await nextFrame();
+      return;
+    }
     current = null;
     void navigator?.push(<GameScreen selectedTeams={SEATS} computerPlayers={SEATS} />);
     while (!current) await nextFrame();
@@ -58,6 +87,7 @@ const probe: FrameProbe = {
 
   async record(ms) {
     const drawnBefore = current?.framesDrawn ?? 0;
+    const passesBefore = current?.renderPasses ?? 0;
     await nextFrame();
     callbacks = 0;
     work = new Map();
@@ -71,6 +101,7 @@ const probe: FrameProbe = {
       work: [...work.values()],
       callbacksPerFrame: callbacks / intervals.length,
       drawn: (current?.framesDrawn ?? 0) - drawnBefore,
+      passes: (current?.renderPasses ?? 0) - passesBefore,
     };
     return stats;
   },

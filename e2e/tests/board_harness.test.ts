@@ -15,10 +15,25 @@ type Probe = HarnessProbe;
 async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
   return page.evaluate(
     ([px, py]) => {
-      const canvas = document.querySelector('canvas')!;
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      const ctx = canvas.getContext('2d')!;
-      const d = ctx.getImageData(Math.round(px! * scale), Math.round(py! * scale), 1, 1).data;
+      // the view is drawn in tiles: read the one under the point
+      const view = document.querySelector('canvas[data-game-view]')!.getBoundingClientRect();
+      const x = view.left + px!;
+      const y = view.top + py!;
+      const tile = [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-game-tile]')].find(
+        (c) => {
+          const r = c.getBoundingClientRect();
+          return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+        },
+      )!;
+      const r = tile.getBoundingClientRect();
+      const scale = tile.width / r.width;
+      const ctx = tile.getContext('2d')!;
+      const d = ctx.getImageData(
+        Math.floor((x - r.left) * scale),
+        Math.floor((y - r.top) * scale),
+        1,
+        1,
+      ).data;
       return [d[0]!, d[1]!, d[2]!] as Rgb;
     },
     [x, y],
@@ -85,7 +100,7 @@ describe('the board in Chromium', () => {
     expect(await read(page, 'faceValue')).toBe(6);
     const point = await read(page, 'diceViewPoint');
     expect(point).not.toBeNull();
-    const canvas = await page.locator('canvas').boundingBox();
+    const canvas = await page.locator('canvas[data-game-view]').boundingBox();
     await page.mouse.click(canvas!.x + point![0], canvas!.y + point![1]);
     await page.waitForFunction(
       () => (window as unknown as { __harness: Probe }).__harness.canRoll() === false,

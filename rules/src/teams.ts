@@ -46,10 +46,6 @@ export function isTeamCode(value: string): value is TeamCode {
   return (TEAM_CODES as readonly string[]).includes(value);
 }
 
-export function letterOf(team: TeamCode): ColorLetter {
-  return TEAMS[team].letter;
-}
-
 export type SlotMap = readonly (readonly [string, string])[];
 
 function slotMap(code: TeamCode): SlotMap {
@@ -64,7 +60,3 @@ export const TOKEN_SLOT_MAPS: Readonly<Record<ColorLetter, SlotMap>> = {
   R: slotMap('RP'),
   Y: slotMap('YP'),
 };
-
-export function slotMapForTeam(playerId: string): SlotMap | undefined {
-  return isTeamCode(playerId) ? TOKEN_SLOT_MAPS[letterOf(playerId)] : undefined;
-}

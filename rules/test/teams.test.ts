@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode, letterOf, slotMapForTeam } from '../src';
+import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode } from '../src';
 
 // the team table as the game defines it
 const TEAM_TABLE = [
@@ -28,7 +28,6 @@ describe('teams', () => {
         tokenIds: n.map((i) => `${letter}T${i}`),
         baseSlots: n.map((i) => `${letter}${i}`),
       });
-      expect(letterOf(code)).toBe(letter);
     },
   );
 
@@ -49,11 +48,5 @@ describe('slot maps', () => {
     const { letter, tokenIds, baseSlots } = TEAMS[code];
     const expected = tokenIds.map((id, i) => [id, baseSlots[i]]);
     expect(TOKEN_SLOT_MAPS[letter]).toEqual(expected);
-    expect(slotMapForTeam(code)).toEqual(expected);
-  });
-
-  it('has no map for an unknown seat', () => {
-    expect(slotMapForTeam('XP')).toBeUndefined();
-    expect(slotMapForTeam('ID')).toBeUndefined();
   });
 });

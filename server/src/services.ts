@@ -73,7 +73,15 @@ export function createServices(
   const processId = newProcessId(random);
   // several processes behind one address share channels and games through Redis and PostgreSQL
   const shared: SharedParts | undefined = config.scale
-    ? sharedParts(config.scale, { db, clock, scheduler, log, random, processId })
+    ? sharedParts(config.scale, {
+        db,
+        clock,
+        scheduler,
+        log,
+        random,
+        processId,
+        keyPrefix: productKeyPrefix(config.databaseUrl),
+      })
     : undefined;
   const channels: Channels = shared?.channels ?? new InProcessChannels();
   const games = new GameManager({

@@ -11,8 +11,8 @@ import {
 import { Client, type Message, ScriptedPlayer, diceFrom } from './support/realtime';
 import { phone } from './support/server';
 
-/** Leases this short let a dead owner's games go in about two seconds. */
-const LEASE_SECONDS = '2';
+/** Leases this short let a dead owner's games go in about three seconds. */
+const LEASE_SECONDS = '3';
 /** A waiting member with no connection leaves the room after this. */
 const GRACE_SECONDS = '3';
 const SUITE_TIMEOUT = 120_000;

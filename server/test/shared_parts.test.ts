@@ -93,6 +93,32 @@ for (const driver of drivers) {
   });
 }
 
+describe.skipIf(!redisUrl)('channels of two products on one Redis', () => {
+  it('keep apart', async () => {
+    const ours = new RedisChannels(redisUrl ?? '', log, 'ludo:ours:');
+    const theirs = new RedisChannels(redisUrl ?? '', log, 'ludo:theirs:');
+    opened.push(ours, theirs);
+    const room = `room:V${Date.now()}`;
+    const overheard: unknown[] = [];
+    theirs.subscribe(room, (m) => overheard.push(m));
+    const heard: number[] = [];
+    const got = filled(heard, 1, (add) => ours.subscribe(room, (m) => add(m.data.seq as number)));
+    await Promise.all([ours.ready(room), theirs.ready(room)]);
+    ours.publish(room, message(7));
+    await got;
+    // Redis sends each subscriber its messages in order: one of theirs sent after ours comes last
+    const theirsHeard: number[] = [];
+    const back = filled(theirsHeard, 1, (add) =>
+      theirs.subscribe(`${room}-end`, (m) => add(m.data.seq as number)),
+    );
+    await theirs.ready(`${room}-end`);
+    theirs.publish(`${room}-end`, message(8));
+    await back;
+    expect(heard).toEqual([7]);
+    expect(overheard).toEqual([]);
+  });
+});
+
 forEachDatabase((store) => {
   it("tells a game's commitment from the store as the process running it does", async () => {
     const server = await startServer(store);

@@ -34,6 +34,8 @@ export class Component {
    * Marks a subtree that rarely changes: it is drawn once into an offscreen layer of its box
    * (PositionComponents only) and that layer is reused until something in the subtree changes
    * or the view's scale does. Whatever is drawn outside the box plus `layerMargin` is cut off.
+   * The subtree is looked into only after a tree edit, `markDirty`, a tap or a timed callback,
+   * or while something in it animates: change it only in one of those.
    */
   isStatic = false;
 
@@ -158,15 +160,22 @@ export class Component {
     }
   }
 
-  /** Draws the subtree; with `layers`, static subtrees come from their cached layers. */
-  renderTree(ctx: RenderContext, layers?: StaticLayers): void {
-    if (!this._mounted) return;
+  /**
+   * Draws the subtree; with `layers`, static subtrees come from their cached layers. A subtree
+   * for which `mayDraw` says no is skipped (it lies outside what is being redrawn).
+   */
+  renderTree(
+    ctx: RenderContext,
+    layers?: StaticLayers,
+    mayDraw?: (component: Component) => boolean,
+  ): void {
+    if (!this._mounted || (mayDraw && !mayDraw(this))) return;
     ctx.save();
     this.applyTransform(ctx);
     if (!(this.isStatic && layers?.draw(this, ctx))) {
       this.render(ctx);
       if (this.children.length > 0) {
-        for (const c of [...this.children]) c.renderTree(ctx, layers);
+        for (const c of [...this.children]) c.renderTree(ctx, layers, mayDraw);
       }
     }
     ctx.restore();

@@ -208,11 +208,6 @@ export class RotateByEffect extends TransformEffect {
   }
 }
 
-export const RotateEffect = {
-  by: (angle: number, controller: EffectController): RotateByEffect =>
-    new RotateByEffect(angle, controller),
-};
-
 interface Painted {
   paint: Paint;
 }

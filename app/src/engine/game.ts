@@ -1,5 +1,7 @@
 import { Camera } from './camera';
-import { World } from './component';
+import { World, type Component } from './component';
+import { DirtyRegions, type Rect } from './dirty_regions';
+import { Matrix2D } from './matrix';
 import { PositionComponent } from './position_component';
 import type { RenderContext } from './render_context';
 import { SceneWatch } from './scene_watch';
@@ -28,10 +30,13 @@ export class Game {
   elapsed = 0;
   /** How fast the game clock runs against the frames' time: 2 plays everything twice as fast. */
   timeScale = 1;
-  /** Frames drawn since the start, for measuring. */
+  /** Frames drawn since the start, and the render passes they took (one per tile), for measuring. */
   framesDrawn = 0;
+  renderPasses = 0;
   /** The cached layers of static subtrees; the host gives them a surface factory. */
   readonly layers = new StaticLayers();
+  /** Where the view must be drawn again, as the last `checkFrame` found it. */
+  readonly dirty = new DirtyRegions();
 
   private loading: Promise<void> | null = null;
   private markLoaded: () => void = () => {};
@@ -45,6 +50,8 @@ export class Game {
   private workFrames = 2;
   private wasBusy = false;
   private frameRequester: (() => void) | null = null;
+  private readonly view = new Matrix2D();
+  private cameraScale = NaN;
 
   constructor() {
     this.world.bindGame(this);
@@ -109,25 +116,42 @@ export class Game {
     }
   }
 
-  render(ctx: RenderContext): void {
-    this.framesDrawn++;
+  /**
+   * Draws the scene; with `area` (view coordinates), only the parts that may fall inside it
+   * (the caller clips to it).
+   */
+  render(ctx: RenderContext, area?: Rect): void {
+    this.renderPasses++;
     ctx.save();
     this.camera.applyTransform(ctx);
-    this.world.renderTree(ctx, this.layers);
+    const mayDraw = area ? (c: Component) => this.watch.mayDraw(c, area) : undefined;
+    this.world.renderTree(ctx, this.layers, mayDraw);
     ctx.restore();
   }
 
   /**
-   * After `update`: whether this frame must be drawn (something changed, is animating or just
-   * ran) and whether the loop may sleep (nothing to draw and nothing waiting on the clock).
+   * After `update`: whether this frame must be drawn (something drawn changed), with the
+   * regions to draw in `dirty`, and whether the loop may sleep (nothing changed, nothing is
+   * animating, nothing waits on the clock).
    */
   checkFrame(): { draw: boolean; idle: boolean } {
-    const { changed, busy } = this.watch.check(this.world);
+    const scale = this.camera.scale;
+    this.view.setTo(scale, 0, 0, scale, 0, 0);
+    if (scale !== this.cameraScale) this.dirty.addAll();
+    this.cameraScale = scale;
     const work = this.workFrames > 0;
+    const { busy } = this.watch.check(this.world, this.view, this.dirty, work);
     if (work) this.workFrames--;
-    const draw = changed || busy || this.wasBusy || work;
+    const draw = !this.dirty.isEmpty;
+    const idle = !draw && !busy && !this.wasBusy && !work && this.scheduled.length === 0;
     this.wasBusy = busy;
-    return { draw, idle: !draw && this.scheduled.length === 0 };
+    return { draw, idle };
+  }
+
+  /** The whole view must be drawn again (a new backing store, say). */
+  redrawAll(): void {
+    this.dirty.addAll();
+    this.requestFrame();
   }
 
   /** Something outside the frame changed the scene (a tap, an edit): draw and wake the loop. */

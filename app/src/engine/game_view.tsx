@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { renderGame } from './canvas_renderer';
+import { renderTiles, type ViewTile } from './canvas_renderer';
 import type { Game } from './game';
 import { GameLoop } from './loop';
 import { canvasLayerFactory } from './static_layers';
@@ -26,8 +26,8 @@ const boxStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-// Absolutely placed so the canvas never feeds back into the size of the box it measures.
-const canvasStyle: CSSProperties = {
+// Absolutely placed so the canvases never feed back into the size of the box they measure.
+const layerStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   width: '100%',
@@ -37,12 +37,32 @@ const canvasStyle: CSSProperties = {
 };
 
 /**
+ * CSS px of a tile's side. The view is drawn into a grid of canvases, and only those a frame
+ * changes are drawn and handed to the compositor again: a phone pays for the pixels that
+ * changed, not for the whole view every frame.
+ */
+const TILE_SIZE = 128;
+
+interface Tile extends ViewTile {
+  readonly canvas: HTMLCanvasElement;
+}
+
+/** Cuts `length` device pixels into tiles of about `size` CSS px, on whole device pixels. */
+function edges(length: number, size: number, ratio: number): number[] {
+  const step = Math.max(1, Math.round(size * ratio));
+  const out = [0];
+  while (out[out.length - 1]! < length) out.push(Math.min(length, out[out.length - 1]! + step));
+  return out;
+}
+
+/**
  * Hosts a game in a canvas that fills the parent. The game loads once in its life, at the
  * first non-zero size; later sizes only resize the camera's view. The game outlives the view.
  */
 export function GameView({ game, className, style, onReady, paused = false }: GameViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const tilesRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLCanvasElement>(null);
   const onReadyRef = useRef(onReady);
   const pausedRef = useRef(paused);
   const loopRef = useRef<GameLoop | null>(null);
@@ -61,10 +81,11 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
 
   useEffect(() => {
     const box = boxRef.current;
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!box || !canvas || !ctx) return;
-    setTextMeasurer(canvasTextMeasurer(ctx));
+    const holder = tilesRef.current;
+    const surface = surfaceRef.current;
+    const measurer = document.createElement('canvas').getContext('2d');
+    if (!box || !holder || !surface || !measurer) return;
+    setTextMeasurer(canvasTextMeasurer(measurer));
     game.layers.factory ??= canvasLayerFactory;
 
     let disposed = false;
@@ -73,19 +94,55 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
     let cssWidth = 0;
     let cssHeight = 0;
     let dpr = 1;
-    const draw = () => renderGame(game, ctx, cssWidth, cssHeight, dpr);
+    let tiles: Tile[] = [];
+    const draw = () => renderTiles(game, tiles, dpr);
+
+    /** A grid of canvases covering the view's device pixels; old canvases are reused. */
+    const layOutTiles = () => {
+      const spare = tiles;
+      tiles = [];
+      const xs = edges(Math.round(cssWidth * dpr), TILE_SIZE, dpr);
+      const ys = edges(Math.round(cssHeight * dpr), TILE_SIZE, dpr);
+      for (let j = 0; j + 1 < ys.length; j++) {
+        for (let i = 0; i + 1 < xs.length; i++) {
+          const x = xs[i]!;
+          const y = ys[j]!;
+          const width = xs[i + 1]! - x;
+          const height = ys[j + 1]! - y;
+          let canvas = spare.pop()?.canvas;
+          if (!canvas) {
+            canvas = document.createElement('canvas');
+            canvas.dataset.gameTile = '';
+            canvas.style.position = 'absolute';
+            holder.appendChild(canvas);
+          }
+          // off the page's commit: a tile no frame touched is not handed over again
+          const ctx = canvas.getContext('2d', { desynchronized: true });
+          if (!ctx) continue;
+          canvas.width = width;
+          canvas.height = height;
+          Object.assign(canvas.style, {
+            left: `${x / dpr}px`,
+            top: `${y / dpr}px`,
+            width: `${width / dpr}px`,
+            height: `${height / dpr}px`,
+          });
+          tiles.push({ canvas, ctx, x, y, width, height });
+        }
+      }
+      for (const t of spare) t.canvas.remove();
+    };
 
     const fit = (width: number, height: number) => {
       // a view shown scaled down (a CSS transform above it) needs only the pixels it shows
-      const shown = canvas.getBoundingClientRect().width / width;
+      const shown = surface.getBoundingClientRect().width / width;
       const ratio = (window.devicePixelRatio || 1) * (shown > 0 && shown < 1 ? shown : 1);
       if (disposed || width <= 0 || height <= 0) return;
       if (width === cssWidth && height === cssHeight && ratio === dpr) return;
       cssWidth = width;
       cssHeight = height;
       dpr = ratio;
-      canvas.width = Math.round(width * dpr);
-      canvas.height = Math.round(height * dpr);
+      layOutTiles();
       if (!loadRequested) {
         loadRequested = true;
         game.load(width, height).then(
@@ -100,8 +157,8 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
         );
       }
       game.camera.resize(width, height);
-      // A new backing store starts blank; redraw now rather than on the next frame.
-      if (game.isLoaded) draw();
+      // new backing stores start blank; redraw now rather than on the next frame
+      if (game.isLoaded) renderTiles(game, tiles, dpr, true);
     };
 
     const onPointerDown = (e: PointerEvent) => {
@@ -109,7 +166,7 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
         game.dispatchTapDown(new Vector2(e.offsetX, e.offsetY));
       }
     };
-    canvas.addEventListener('pointerdown', onPointerDown);
+    surface.addEventListener('pointerdown', onPointerDown);
 
     let observer: ResizeObserver | null = null;
     if (typeof ResizeObserver !== 'undefined') {
@@ -126,15 +183,19 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
     return () => {
       disposed = true;
       observer?.disconnect();
-      canvas.removeEventListener('pointerdown', onPointerDown);
+      surface.removeEventListener('pointerdown', onPointerDown);
       loop?.stop();
       loopRef.current = null;
+      for (const t of tiles) t.canvas.remove();
+      tiles = [];
     };
   }, [game]);
 
   return (
     <div ref={boxRef} className={className} style={{ ...boxStyle, ...style }}>
-      <canvas ref={canvasRef} style={canvasStyle} data-game-view="" />
+      <div ref={tilesRef} style={layerStyle} />
+      {/* the view's surface: it takes the taps; the tiles under it show the drawing */}
+      <canvas ref={surfaceRef} width={1} height={1} style={layerStyle} data-game-view="" />
     </div>
   );
 }

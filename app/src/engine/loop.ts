@@ -74,6 +74,8 @@ export class GameLoop {
     if (draw) {
       this.stats.draws++;
       this.render();
+      // drawn: whatever the host drew, the next frame starts from a clean slate
+      this.game.dirty.clear();
     }
     // the frame may have stopped the loop, or a callback in it may have woken it already
     if (this.running && this.frame === null && !idle) this.frame = this.frames.request(this.tick);

@@ -40,8 +40,7 @@ export class PositionComponent extends Component {
   anchor: Anchor;
   /** Radians, clockwise on screen. */
   angle: number;
-  /** Scene units around the box that a static layer keeps (for strokes over the edge). */
-  layerMargin = 4;
+  private _layerMargin = 4;
   /**
    * The smallest tap area, a square of this many CSS px centred on the box, for things drawn
    * smaller than a finger; 0 keeps taps to the drawing itself.
@@ -59,6 +58,17 @@ export class PositionComponent extends Component {
     this._scale = init.scale?.clone() ?? new Vector2(1, 1);
     this.anchor = init.anchor ?? Anchor.topLeft;
     this.angle = init.angle ?? 0;
+  }
+
+  /**
+   * Scene units around the box that the drawing may reach (strokes over the edge): what a
+   * static layer keeps, and what is drawn again when the component changes.
+   */
+  get layerMargin(): number {
+    return this._layerMargin;
+  }
+  set layerMargin(m: number) {
+    this._layerMargin = m;
   }
 
   get position(): Vector2 {

@@ -9,12 +9,39 @@ export interface LayerSurface {
   readonly image: CanvasImageSource;
   /** Device pixels; a resize clears the surface. */
   resize(width: number, height: number): void;
+  /** Called once a redraw is done, so the surface can fix what it has drawn. */
+  finish?(): void;
 }
 
 export type LayerFactory = (width: number, height: number) => LayerSurface | null;
 
-/** Offscreen canvases from the page's document. */
+/**
+ * Offscreen canvases whose drawing is fixed into a bitmap when done: a bitmap blits without
+ * the copy a canvas needs each time another canvas draws it.
+ */
 export const canvasLayerFactory: LayerFactory = (width, height) => {
+  if (typeof OffscreenCanvas === 'undefined') return documentCanvasLayer(width, height);
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  let bitmap: ImageBitmap | null = null;
+  return {
+    ctx: ctx as unknown as RenderContext,
+    get image(): CanvasImageSource {
+      return bitmap ?? canvas;
+    },
+    resize(w, h) {
+      canvas.width = w;
+      canvas.height = h;
+    },
+    finish() {
+      bitmap?.close();
+      bitmap = canvas.transferToImageBitmap();
+    },
+  };
+};
+
+function documentCanvasLayer(width: number, height: number): LayerSurface | null {
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d');
@@ -29,7 +56,7 @@ export const canvasLayerFactory: LayerFactory = (width, height) => {
       canvas.height = h;
     },
   };
-};
+}
 
 /** What the engine keeps for one static subtree. */
 export interface LayerState {
@@ -40,6 +67,8 @@ export interface LayerState {
   dirty: boolean;
   /** How many times the subtree has been drawn into the surface. */
   draws: number;
+  /** Something in the subtree was animating when last checked. */
+  busy: boolean;
   /** The subtree's fingerprint when last checked (see SceneWatch). */
   fingerprint: Float64Array;
   length: number;
@@ -66,6 +95,7 @@ export class StaticLayers {
         scale: 0,
         dirty: true,
         draws: 0,
+        busy: false,
         fingerprint: new Float64Array(64),
         length: 0,
       };
@@ -107,6 +137,7 @@ export class StaticLayers {
       // nested static parts are simply part of this layer
       component.render(lctx);
       for (const child of [...component.children]) child.renderTree(lctx);
+      surface.finish?.();
       state.scale = scale;
       this.onDrawn?.(component);
       state.dirty = false;

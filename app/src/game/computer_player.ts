@@ -13,7 +13,7 @@ export async function playComputerRoll(ludo: Ludo, match: LocalMatch, dice: Ludo
   const value = ludo.random();
   ludo.showRoll(dice, value);
   await dice.playSound();
-  dice._applyDiceRollEffect();
+  dice.applyDiceRollEffect();
   await ludo.wait(COMPUTER_BEFORE_DECIDING_MS);
   await ludo.play(match.roll(value), { rollShown: true, computer: true });
 }

@@ -19,12 +19,12 @@ type Captured = Extract<MatchEvent, { type: 'captured' }>;
 
 /** A roll the server decided: the value shows, the dice sounds and spins. */
 async function showServerRoll(ludo: Ludo, seat: string, value: number): Promise<void> {
-  const dice = ludo._getDiceForPlayer(seat);
+  const dice = ludo.getDiceForPlayer(seat);
   ludo.state.diceValue = value;
   if (!dice) return;
   ludo.showRoll(dice, value);
   await AudioManager.playDiceSound();
-  dice._applyDiceRollEffect();
+  dice.applyDiceRollEffect();
   await ludo.wait(REMOTE_ROLL_SHOWN_MS);
 }
 

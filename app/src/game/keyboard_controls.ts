@@ -59,7 +59,7 @@ export function playableControls(ludo: Ludo): PlayableControl[] {
   const mine = ludo.isOnline
     ? seat === ludo.myPlayerId
     : model.seats.find((s) => s.playerId === seat)?.isComputer === false;
-  const dice = mine ? ludo._getDiceForPlayer(seat) : undefined;
+  const dice = mine ? ludo.getDiceForPlayer(seat) : undefined;
   if (!dice || !dice.isPlacedIn(ludo.world)) return [];
   return [
     {

@@ -20,13 +20,13 @@ export function fanOutOffset(count: number): number {
 }
 
 /** Attaches a move animation to the token; resolves when it has finished. */
-export function _applyEffect(token: Token, effect: Effect): Promise<void> {
+export function applyEffect(token: Token, effect: Effect): Promise<void> {
   void token.add(effect);
   return effect.completed;
 }
 
 function slide(token: Token, to: Vector2, seconds: number): Promise<void> {
-  return _applyEffect(
+  return applyEffect(
     token,
     new MoveToEffect(to, new EffectController({ duration: seconds, curve: Curves.easeInOut })),
   );

@@ -6,7 +6,7 @@ export type ImageLoader = (src: string) => Promise<CanvasImageSource>;
 /** The picture of an avatar id: the default one for none, an unknown one or an unloadable one. */
 export type AvatarImages = (avatarId: string | undefined) => Promise<CanvasImageSource>;
 
-/** The same figure AvatarPicture draws for a user with no (known) avatar. */
+/** The picture of a user with no (known) avatar, on the board and in every screen. */
 const DEFAULT_AVATAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">' +
   '<rect width="48" height="48" fill="#3f5f86"/>' +

@@ -4,7 +4,8 @@ import { SectionCard } from '../widgets/buttons';
 import { RoomImageButton, RoomTypeChoice, type RoomType } from './create_room/room_form_parts';
 import { useCreateRoom } from './create_room/use_create_room';
 import { useRoomImage } from './create_room/use_room_image';
-import { RoomButton, RoomHeader, fieldStyle } from './room_widgets';
+import fields from '../widgets/form_row.module.css';
+import { RoomButton, RoomHeader } from './room_widgets';
 import styles from './create_room_screen.module.css';
 
 export { COMPRESS_OPTIONS, CROP_SETTINGS } from './create_room/use_room_image';
@@ -47,7 +48,7 @@ export function CreateRoomScreen() {
             placeholder="Enter room description..."
             value={description}
             onChange={(event) => setDescription(event.target.value)}
-            style={{ ...fieldStyle, resize: 'none', display: 'block' }}
+            className={`${fields.field} ${styles.description}`}
           />
         </SectionCard>
 
@@ -56,7 +57,7 @@ export function CreateRoomScreen() {
             id={playersId}
             value={maxPlayers}
             onChange={(event) => setMaxPlayers(Number(event.target.value))}
-            style={{ ...fieldStyle, height: 48, padding: '0 12px' }}
+            className={`${fields.field} ${styles.players}`}
           >
             {PLAYER_CHOICES.map((count) => (
               <option key={count} value={count} className={styles.option}>

@@ -73,20 +73,9 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
               enterKeyHint="done"
               disabled
             />
-            <div className={styles.save}>
-              <PrimaryButton
-                type="submit"
-                fullWidth
-                busy={saving}
-                style={{
-                  background: 'linear-gradient(90deg, #FFC107, #FFA000)',
-                  // the busy spinner takes the text colour
-                  color: saving ? '#fff' : '#000',
-                }}
-              >
-                Save Changes
-              </PrimaryButton>
-            </div>
+            <PrimaryButton type="submit" fullWidth busy={saving} className={styles.save}>
+              Save Changes
+            </PrimaryButton>
             <button
               type="button"
               disabled={saving}

@@ -1,7 +1,8 @@
 import type { Tournament } from '../models/api_models';
 import { Backdrop } from '../widgets/backdrop';
 import { Spinner } from '../widgets/buttons';
-import { DocumentIcon, SquareBackButton } from './account_widgets';
+import { DocumentIcon } from './account_widgets';
+import { TournamentHeader } from './parts/tournament_header';
 import { WalletIcon } from './screen_icons';
 import { Instructions } from './tournament_instructions/instructions_view';
 import {
@@ -52,13 +53,11 @@ export function TournamentInstructionsScreen({
   return (
     <Backdrop>
       <div className={styles.page}>
-        <header className={styles.header}>
-          <SquareBackButton />
-          <div className={styles.heading}>
-            <h1 className={styles.title}>Tournament Instructions</h1>
-            <div className={styles.subtitle}>{tournament.title}</div>
-          </div>
-        </header>
+        <TournamentHeader
+          title="Tournament Instructions"
+          subtitle={tournament.title}
+          className={styles.header}
+        />
         <div className={styles.body}>
           {tournament.instructions ? (
             <Instructions html={tournament.instructions} />

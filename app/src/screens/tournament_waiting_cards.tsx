@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import type { Tournament } from '../models/api_models';
 import { InfoIcon } from '../widgets/icons';
 import { Card } from '../widgets/panel';
-import { SquareBackButton, TrophyIcon } from './account_widgets';
+import { TrophyIcon } from './account_widgets';
 import {
   formatRupees,
   fullStartText,
@@ -10,6 +10,7 @@ import {
   waitingFeeText,
 } from './tournament_rules';
 import { AMBER, CoinIcon, GREEN_ACCENT, TimerIcon } from './tournament_widgets';
+import { TournamentHeader } from './parts/tournament_header';
 import styles from './tournament_waiting_cards.module.css';
 
 const LIGHT_BLUE = 'rgb(144, 202, 249)';
@@ -24,17 +25,12 @@ const STEPS = [
 /** The back button, the lobby's title with the tournament's, and the registered badge. */
 export function TournamentWaitingHeader({ title }: { title: string }) {
   return (
-    <header className={styles.header}>
-      <SquareBackButton />
-      <div className={styles.heading}>
-        <h1 className={styles.title}>Tournament Lobby</h1>
-        <div className={styles.subtitle}>{title}</div>
-      </div>
+    <TournamentHeader title="Tournament Lobby" subtitle={title}>
       <span className={styles.registered}>
         <span className={styles.dot} />
         Registered
       </span>
-    </header>
+    </TournamentHeader>
   );
 }
 

@@ -52,11 +52,14 @@ export function VerifyScreen({
           autoFocus
         />
       </div>
-      <div className={styles.verify}>
-        <PrimaryButton fullWidth busy={isVerifying} onClick={() => void verify(code)}>
-          Verify
-        </PrimaryButton>
-      </div>
+      <PrimaryButton
+        fullWidth
+        busy={isVerifying}
+        onClick={() => void verify(code)}
+        className={styles.verify}
+      >
+        Verify
+      </PrimaryButton>
       <div className={styles.resendRow}>
         <span className={styles.prompt}>{"Didn't receive code? "}</span>
         {resendCountdown >= 1 ? (

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { assetUrl, findAvatar } from '../models/avatar_catalogue';
+import { DEFAULT_AVATAR_URL } from '../platform/avatar_images';
 
 export interface AvatarPictureProps {
   /** An id of the avatar catalogue; none, or one this build does not know, draws the default. */
@@ -11,17 +12,6 @@ export interface AvatarPictureProps {
   /** The ring around the picture, as a CSS border. */
   border?: string;
   style?: CSSProperties;
-}
-
-/** The picture for a user with no (known) avatar: a plain figure on a soft disc. */
-function DefaultAvatar() {
-  return (
-    <svg viewBox="0 0 48 48" width="100%" height="100%" aria-hidden="true" focusable="false">
-      <rect width="48" height="48" fill="#3f5f86" />
-      <circle cx="24" cy="19" r="8.5" fill="#d7e3f2" />
-      <path d="M8 45c1.8-9.4 8.4-14.5 16-14.5S38.2 35.6 40 45z" fill="#d7e3f2" />
-    </svg>
-  );
 }
 
 /**
@@ -52,17 +42,13 @@ export function AvatarPicture({ avatarId, size, label, border, style }: AvatarPi
         ...style,
       }}
     >
-      {shown ? (
-        <img
-          src={assetUrl(shown.image)}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(shown.id)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <DefaultAvatar />
-      )}
+      <img
+        src={shown ? assetUrl(shown.image) : DEFAULT_AVATAR_URL}
+        alt=""
+        draggable={false}
+        onError={shown ? () => setFailed(shown.id) : undefined}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
     </span>
   );
 }

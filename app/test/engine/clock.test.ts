@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Game, Timer, TimerComponent } from '../../src/engine';
+import { Game, Timer } from '../../src/engine';
+import { TimerComponent } from '../../src/engine/timer';
 import { advance, flush, loadGame } from '../support/advance';
 
 describe('Timer', () => {

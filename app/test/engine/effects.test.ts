@@ -8,13 +8,13 @@ import {
   MoveByEffect,
   MoveToEffect,
   Paint,
-  RecordingContext,
   RectangleComponent,
   RotateByEffect,
   Vector2,
   cssColor,
   type Curve,
 } from '../../src/engine';
+import { RecordingContext } from '../../src/engine/recording_context';
 import { advance, flush, loadGame } from '../support/advance';
 
 let game: Game;

@@ -3,22 +3,21 @@ import {
   Anchor,
   CircleComponent,
   Game,
-  GameLoop,
   Paint,
-  PolygonComponent,
-  RecordingContext,
   RectangleComponent,
   TextComponent,
-  TimerComponent,
   Vector2,
-  argbAlpha,
-  lerpColor,
-  renderGame,
-  setTextMeasurer,
   cssColor,
   withOpacity,
   type RenderContext,
 } from '../../src/engine';
+import { renderGame } from '../../src/engine/canvas_renderer';
+import { argbAlpha, lerpColor } from '../../src/engine/color';
+import { GameLoop } from '../../src/engine/loop';
+import { RecordingContext } from '../../src/engine/recording_context';
+import { PolygonComponent } from '../../src/engine/shapes';
+import { setTextMeasurer } from '../../src/engine/text_measurer';
+import { TimerComponent } from '../../src/engine/timer';
 import { loadGame } from '../support/advance';
 
 // Compile-time: a real canvas context can be handed to the engine.
@@ -140,7 +139,7 @@ describe('GameLoop', () => {
   it('starts with dt 0, clamps long frames to 0.1 s and stops', async () => {
     const game = new Game();
     await loadGame(game, 10, 10);
-    // something counting time keeps every frame drawn
+    // something counting time keeps the frames coming, though nothing is drawn again
     await game.world.add(new TimerComponent(1, { repeat: true }));
     const pending: Array<(t: number) => void> = [];
     let cancelled = 0;
@@ -158,7 +157,7 @@ describe('GameLoop', () => {
     expect(game.elapsed).toBeCloseTo(0.016, 9);
     run(6016); // a tab hidden for five seconds
     expect(game.elapsed).toBeCloseTo(0.116, 9);
-    expect(renders).toBe(3);
+    expect([loop.stats.callbacks, renders]).toEqual([3, 1]);
     loop.stop();
     expect(cancelled).toBe(1);
     expect(loop.isRunning).toBe(false);

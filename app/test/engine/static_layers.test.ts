@@ -3,17 +3,17 @@ import {
   CircleComponent,
   EffectController,
   Game,
-  GameLoop,
   ImageComponent,
   MoveByEffect,
   Paint,
   PositionComponent,
-  RecordingContext,
   RectangleComponent,
   Vector2,
-  renderGame,
-  type LayerSurface,
 } from '../../src/engine';
+import { renderGame } from '../../src/engine/canvas_renderer';
+import { GameLoop } from '../../src/engine/loop';
+import { RecordingContext } from '../../src/engine/recording_context';
+import { type LayerSurface } from '../../src/engine/static_layers';
 import { loadGame } from '../support/advance';
 
 /** Layers that record what is drawn into them, so a test can count redraws. */
@@ -192,12 +192,13 @@ describe('the game loop', () => {
     runFrames(10);
     expect(loop.isIdle).toBe(true);
 
-    // an effect keeps it drawing every frame until the effect ends
+    // an effect keeps it drawing every frame until the effect ends (the first frame after
+    // waking has no time passed, so nothing has moved yet)
     const before = draws();
     void token.add(new MoveByEffect(new Vector2(10, 0), new EffectController({ duration: 0.5 })));
     runFrames(20);
     expect(loop.isIdle).toBe(false);
-    expect(draws() - before).toBe(20);
+    expect(draws() - before).toBe(19);
     runFrames(40);
     expect(loop.isIdle).toBe(true);
     expect(token.position.x).toBeCloseTo(50, 9);

@@ -1,6 +1,7 @@
 import { TEAMS, type ColorLetter } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Paint, RecordingContext, Vector2 } from '../../src/engine';
+import { Paint, Vector2 } from '../../src/engine';
+import { RecordingContext } from '../../src/engine/recording_context';
 import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board_layout';
 import { DiagonalRectangleComponent } from '../../src/game/component/diagonal_rectangle_component';
 import { Home } from '../../src/game/component/home/home';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingContext } from '../../src/engine';
+import { RecordingContext } from '../../src/engine/recording_context';
 import { DiceFaceComponent } from '../../src/game/component/ui_components/dice_face_component';
 import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/ludo';
@@ -75,7 +75,7 @@ describe('a dice tap in a local game', () => {
     const ludo = await startLudo(['RP', 'GP'], { diceSource: fixedDice(4) });
     const green = ludo.state.players[1]!;
     const stray = new LudoDice(green, 40);
-    await ludo.diceHolderOf('GP')!.add(stray);
+    await ludo.marks.diceHolderOf('GP')!.add(stray);
     ludo.diceTapped(stray);
     await advance(ludo, 0.5);
     expect([ludo.state.diceValue, stray.diceFace.value, currentSeat()]).toEqual([5, 6, 'RP']);

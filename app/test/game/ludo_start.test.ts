@@ -25,7 +25,7 @@ function expectMarksOn(ludo: Ludo, team: (typeof TEAMS)[number]) {
   const { blinking, dice, pointers } = turnMarks(ludo);
   expect(blinking).toEqual([team]);
   expect(dice).toHaveLength(1);
-  expect(dice[0]!.parent).toBe(ludo.diceHolderOf(team));
+  expect(dice[0]!.parent).toBe(ludo.marks.diceHolderOf(team));
   expect(dice[0]!.player.playerId).toBe(team);
   expect(pointers).toHaveLength(1);
   const controller = team === 'RP' || team === 'GP' ? ludo.upperController! : ludo.lowerController!;
@@ -73,7 +73,7 @@ describe('starting a game', () => {
       expect([p.rank, p.tokensInHome, p.extraTurns, p.hasFinished]).toEqual([0, 0, 0, false]);
     });
     // the dice is 0.7 of its block's width
-    const block = ludo.diceBlockOf(first) as unknown as { width: number };
+    const block = ludo.marks.diceBlockOf(first) as unknown as { width: number };
     expect(turnMarks(ludo).dice[0]!.width).toBeCloseTo(0.7 * block.width);
   });
 
@@ -91,7 +91,7 @@ describe('starting a game', () => {
     const dice = turnMarks(ludo).dice[0]!;
     const asha = labels.find((l) => l.text === 'Asha')!;
     expect(asha.parent).toBe(dice.parent);
-    expect(labels.find((l) => l.text === 'Ravi')!.parent).toBe(ludo.diceHolderOf('BP'));
+    expect(labels.find((l) => l.text === 'Ravi')!.parent).toBe(ludo.marks.diceHolderOf('BP'));
     expect(asha.position.y).toBeCloseTo(-0.5 * dice.width - 5);
     expect(asha.anchor.x).toBe(0.5);
     expect(asha.anchor.y).toBe(1);
@@ -126,7 +126,7 @@ describe('starting a game', () => {
       ['BP', 'iron_man'],
       ['RP', undefined],
     ] as const) {
-      const holder = online.diceHolderOf(seat)!;
+      const holder = online.marks.diceHolderOf(seat)!;
       const [picture] = all(holder, ImageComponent);
       const label = all(holder, TextComponent)[0]!;
       expect(picture!.image).toEqual({ id });

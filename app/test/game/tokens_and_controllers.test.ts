@@ -1,6 +1,7 @@
 import { spaceToMove } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Game, Paint, RecordingContext, Vector2 } from '../../src/engine';
+import { Game, Paint, Vector2 } from '../../src/engine';
+import { RecordingContext } from '../../src/engine/recording_context';
 import { LowerController } from '../../src/game/component/controller/lower_controller';
 import { UpperController } from '../../src/game/component/controller/upper_controller';
 import { ControllerBlock } from '../../src/game/component/controller/controller_block';

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AVATARS } from '../../src/models/avatar_catalogue';
+import { DEFAULT_AVATAR_URL } from '../../src/platform/avatar_images';
 import { AvatarPicture } from '../../src/widgets/avatar_picture';
 
 afterEach(cleanup);
@@ -11,7 +12,8 @@ const drawn = (container: HTMLElement) => {
   return {
     avatar: picture.getAttribute('data-avatar'),
     src: picture.querySelector('img')?.getAttribute('src') ?? null,
-    fallback: picture.querySelector('svg') !== null,
+    // the board's seats draw the same default figure
+    fallback: picture.querySelector('img')?.getAttribute('src') === DEFAULT_AVATAR_URL,
   };
 };
 
@@ -31,7 +33,11 @@ describe('AvatarPicture', () => {
     ['an empty id', ''],
   ])('%s falls back to the default picture', (_, id) => {
     const { container } = render(<AvatarPicture avatarId={id} size={40} />);
-    expect(drawn(container)).toEqual({ avatar: 'default', src: null, fallback: true });
+    expect(drawn(container)).toEqual({
+      avatar: 'default',
+      src: DEFAULT_AVATAR_URL,
+      fallback: true,
+    });
   });
 
   it('a picture that fails to load falls back too, and a new avatar is tried afresh', () => {

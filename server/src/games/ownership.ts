@@ -17,8 +17,8 @@ export interface GameOwnership {
   holds(gameId: string): boolean;
   /** The live owner of a running game, when one holds it. */
   ownerOf(gameId: string): Promise<string | undefined>;
-  /** Running games no live process holds: this one should take them. */
-  unowned(): Promise<string[]>;
+  /** Running games no live process holds, for this one to take; or only the one asked about. */
+  unowned(gameId?: string): Promise<string[]>;
   /**
    * Keeps this process's games: `owned` lists them, `lost` is told of those another process
    * took, `sweep` runs after each renewal to take the games nobody holds.
@@ -52,8 +52,9 @@ export class SoleOwnership implements GameOwnership {
     return Promise.resolve(this.processId);
   }
 
-  unowned(): Promise<string[]> {
-    return runningGameIds(this.db);
+  async unowned(gameId?: string): Promise<string[]> {
+    const ids = await runningGameIds(this.db);
+    return gameId === undefined ? ids : ids.filter((id) => id === gameId);
   }
 
   start(): void {}

@@ -73,7 +73,10 @@ export class GameRouter {
       return owner;
     }
     this.owners.delete(gameId);
-    const game = await this.games.open(gameId);
+    // a game is taken over once no process holds it, never while its starter is taking it
+    const free =
+      owner === this.processId || (await this.games.ownership.unowned(gameId)).length > 0;
+    const game = free ? await this.games.open(gameId) : undefined;
     return game ? this.processId : this.games.ownership.ownerOf(gameId);
   }
 

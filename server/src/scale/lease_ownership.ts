@@ -90,20 +90,22 @@ export class LeaseOwnership implements GameOwnership {
     return row?.owner;
   }
 
-  async unowned(): Promise<string[]> {
-    const rows = await this.db
+  async unowned(gameId?: string): Promise<string[]> {
+    // a game just stored has no lease yet: the process that started it is about to take it
+    const settled = new Date(this.now() - this.settings.leaseMs).toISOString();
+    let query = this.db
       .selectFrom('games')
       .leftJoin('game_leases', 'game_leases.game_id', 'games.id')
       .select('games.id')
       .where('games.status', '=', 'in_progress')
       .where((eb) =>
         eb.or([
-          eb('game_leases.game_id', 'is', null),
+          eb.and([eb('game_leases.game_id', 'is', null), eb('games.created_at', '<=', settled)]),
           eb('game_leases.expires_at', '<', STORE_NOW),
         ]),
-      )
-      .orderBy('games.created_at')
-      .execute();
+      );
+    if (gameId !== undefined) query = query.where('games.id', '=', gameId);
+    const rows = await query.orderBy('games.created_at').execute();
     return rows.map((r) => r.id);
   }
 

@@ -18,6 +18,8 @@ export class RedisChannels implements Channels {
   constructor(
     url: string,
     private readonly log: Log,
+    /** Names this product's channels apart from another's on the same Redis. */
+    private readonly prefix = '',
   ) {
     this.publisher = new Redis(url, { maxRetriesPerRequest: null });
     this.subscriber = new Redis(url, { maxRetriesPerRequest: null });
@@ -25,7 +27,9 @@ export class RedisChannels implements Channels {
       // ioredis reconnects by itself; the error is worth a line, not a crash
       client.on('error', (error: Error) => log.warn({ err: error }, 'Redis connection failed'));
     }
-    this.subscriber.on('message', (channel: string, text: string) => this.deliver(channel, text));
+    this.subscriber.on('message', (channel: string, text: string) => {
+      if (channel.startsWith(this.prefix)) this.deliver(channel.slice(this.prefix.length), text);
+    });
   }
 
   /** A connection for plain commands (the other one only listens). */
@@ -39,16 +43,18 @@ export class RedisChannels implements Channels {
   }
 
   publish(channel: string, message: ChannelMessage): void {
-    this.publisher.publish(channel, JSON.stringify(message)).catch((error: unknown) => {
-      this.log.error({ err: error, channel }, 'could not publish a live message');
-    });
+    this.publisher
+      .publish(this.prefix + channel, JSON.stringify(message))
+      .catch((error: unknown) => {
+        this.log.error({ err: error, channel }, 'could not publish a live message');
+      });
   }
 
   subscribe(channel: string, listener: Listener): () => void {
     let set = this.listeners.get(channel);
     if (!set) {
       this.listeners.set(channel, (set = new Set()));
-      const confirmed = this.subscriber.subscribe(channel).then(
+      const confirmed = this.subscriber.subscribe(this.prefix + channel).then(
         () => undefined,
         (error: unknown) => this.log.error({ err: error, channel }, 'could not subscribe'),
       );
@@ -60,7 +66,7 @@ export class RedisChannels implements Channels {
       if (set.size > 0 || this.listeners.get(channel) !== set) return;
       this.listeners.delete(channel);
       this.subscribed.delete(channel);
-      this.subscriber.unsubscribe(channel).catch(() => undefined);
+      this.subscriber.unsubscribe(this.prefix + channel).catch(() => undefined);
     };
   }
 

@@ -3,9 +3,6 @@ import type { Redis } from 'ioredis';
 import type { SharedPresence } from '../realtime/lobby_presence';
 import type { Scheduler } from '../scheduler';
 
-const members = (code: string, userId: string) => `lobby:${code}:${userId}`;
-const alive = (processId: string) => `process-alive:${processId}`;
-
 /**
  * Which processes hold a waiting-room member's connections, in Redis: a member connected to
  * another process is still there. Each process keeps a key alive while it runs, so the
@@ -21,12 +18,22 @@ export class RedisPresence implements SharedPresence {
     private readonly processId: string,
     /** How long the process's key outlives its last beat. */
     private readonly aliveMs: number,
+    /** Names this product's keys apart from another's on the same Redis. */
+    private readonly prefix = '',
   ) {}
+
+  private members(code: string, userId: string): string {
+    return `${this.prefix}lobby:${code}:${userId}`;
+  }
+
+  private alive(processId: string): string {
+    return `${this.prefix}process-alive:${processId}`;
+  }
 
   async start(): Promise<void> {
     const beat = async () => {
       try {
-        await this.redis.set(alive(this.processId), '1', 'PX', this.aliveMs);
+        await this.redis.set(this.alive(this.processId), '1', 'PX', this.aliveMs);
       } catch (error) {
         this.log.warn({ err: error }, 'could not tell Redis this process is alive');
       }
@@ -38,11 +45,11 @@ export class RedisPresence implements SharedPresence {
   async stop(): Promise<void> {
     this.cancelBeat?.();
     this.cancelBeat = undefined;
-    await this.redis.del(alive(this.processId)).catch(() => undefined);
+    await this.redis.del(this.alive(this.processId)).catch(() => undefined);
   }
 
   set(code: string, userId: string, connections: number): void {
-    const key = members(code, userId);
+    const key = this.members(code, userId);
     const change =
       connections > 0
         ? this.redis
@@ -55,11 +62,11 @@ export class RedisPresence implements SharedPresence {
   }
 
   async elsewhere(code: string, userId: string): Promise<boolean> {
-    const holders = (await this.redis.smembers(members(code, userId))).filter(
+    const holders = (await this.redis.smembers(this.members(code, userId))).filter(
       (id) => id !== this.processId,
     );
     if (holders.length === 0) return false;
-    const living = await this.redis.exists(...holders.map(alive));
+    const living = await this.redis.exists(...holders.map((id) => this.alive(id)));
     return living > 0;
   }
 }

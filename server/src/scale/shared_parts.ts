@@ -18,6 +18,8 @@ export interface SharedServices {
   log: Log;
   random: Random;
   processId: string;
+  /** Names this product's channels and keys apart from another's on the same Redis. */
+  keyPrefix: string;
 }
 
 /** What several processes behind one address share, and how this one joins and leaves them. */
@@ -33,8 +35,8 @@ export interface SharedParts {
 }
 
 export function sharedParts(settings: ScaleSettings, services: SharedServices): SharedParts {
-  const { db, clock, scheduler, log, random, processId } = services;
-  const channels = new RedisChannels(settings.redisUrl, log);
+  const { db, clock, scheduler, log, random, processId, keyPrefix } = services;
+  const channels = new RedisChannels(settings.redisUrl, log, keyPrefix);
   const ownership = new LeaseOwnership(db, clock, scheduler, log, {
     processId,
     leaseMs: settings.leaseMs,
@@ -45,6 +47,7 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
     log,
     processId,
     settings.leaseMs,
+    keyPrefix,
   );
   let link: GameLink | undefined;
   return {
@@ -52,7 +55,13 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
     ownership,
     presence,
     async firstToTell(key) {
-      const set = await channels.commands.set(`told:${key}`, processId, 'PX', 86_400_000, 'NX');
+      const set = await channels.commands.set(
+        `${keyPrefix}told:${key}`,
+        processId,
+        'PX',
+        86_400_000,
+        'NX',
+      );
       return set === 'OK';
     },
     link(serve) {

@@ -1,4 +1,4 @@
-import { type TeamCode, FINISH_INDEX, getTokenPath, slotMapForTeam } from '@ludo/rules';
+import { type TeamCode, FINISH_INDEX, TEAMS, TOKEN_SLOT_MAPS, getTokenPath } from '@ludo/rules';
 import type { Message } from './realtime';
 
 /** What a device draws: the fields of `game_state` that describe the board. */
@@ -50,7 +50,7 @@ export class BoardMirror {
   ) {
     const tokens: Record<string, string> = {};
     for (const team of teams)
-      for (const [id, slot] of slotMapForTeam(team) ?? []) tokens[id] = slot;
+      for (const [id, slot] of TOKEN_SLOT_MAPS[TEAMS[team].letter]) tokens[id] = slot;
     this.board = {
       currentPlayerId: teams[0] ?? null,
       diceValue: null,
@@ -101,7 +101,7 @@ export class BoardMirror {
         b.movable = [];
         const team: TeamCode = d.playerId;
         const finish = getTokenPath(team)[FINISH_INDEX];
-        const own = (slotMapForTeam(team) ?? []).map(([id]) => id);
+        const own = TOKEN_SLOT_MAPS[TEAMS[team].letter].map(([id]) => id);
         if (own.every((id) => b.tokens[id] === finish) && !b.finished.includes(team)) {
           b.finished.push(team);
         }

@@ -44,11 +44,15 @@ export function Submit({ agreed, onAgree, legal, busy }: SubmitProps) {
         onOpenTerms={legal.openTerms}
         onOpenPrivacy={legal.openPrivacy}
       />
-      <div className={styles.submit}>
-        <PrimaryButton type="submit" fullWidth disabled={!agreed} busy={busy}>
-          Send OTP
-        </PrimaryButton>
-      </div>
+      <PrimaryButton
+        type="submit"
+        fullWidth
+        disabled={!agreed}
+        busy={busy}
+        className={styles.submit}
+      >
+        Send OTP
+      </PrimaryButton>
     </>
   );
 }

@@ -25,14 +25,14 @@ export abstract class ArmGrid extends PositionComponent {
     private readonly registry?: SpotManager,
   ) {
     super({ size: new Vector2(cell, cell) });
-    this._createGrid();
+    this.createGrid();
   }
 
   get spots(): Spot[] {
     return this.childrenOfType(Spot);
   }
 
-  _createGrid(): void {
+  createGrid(): void {
     const c = this.cell;
     const layout = ARM_LAYOUT[this.letter];
     const colored = new Set(layout.coloredSpots);

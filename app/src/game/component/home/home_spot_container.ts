@@ -12,15 +12,15 @@ const CODES: ReadonlyMap<number, string> = new Map([
 export class HomeSpotContainer extends RectangleComponent {
   constructor(spotPaint: Paint, position: Vector2, slotRadius: number, side: number) {
     super({ position, size: new Vector2(side, side), paint: new Paint({ color: 0x00000000 }) });
-    this._createHomeSpots(spotPaint, slotRadius);
+    this.createHomeSpots(spotPaint, slotRadius);
   }
 
   get homeSpots(): HomeSpot[] {
     return this.childrenOfType(HomeSpot);
   }
 
-  _createHomeSpots(spotPaint: Paint, r: number): void {
-    const code = this._getColorCode(spotPaint);
+  createHomeSpots(spotPaint: Paint, r: number): void {
+    const code = this.getColorCode(spotPaint);
     const far = this.width - 2 * r;
     const places: [number, number][] = [
       [0, 0],
@@ -33,7 +33,7 @@ export class HomeSpotContainer extends RectangleComponent {
     });
   }
 
-  _getColorCode(paint: Paint): string {
+  getColorCode(paint: Paint): string {
     return CODES.get(paint.color >>> 0) ?? 'U';
   }
 }

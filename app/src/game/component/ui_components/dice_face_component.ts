@@ -38,7 +38,7 @@ const PIP_FRACTIONS: Record<number, readonly (readonly [number, number])[]> = {
 
 /** The pips of the value shown on the dice. */
 export class DiceFaceComponent extends PositionComponent {
-  value = 6;
+  private shown = 6;
   readonly dotSize: number;
   readonly precomputedDotOffsets: PipTable;
 
@@ -53,8 +53,17 @@ export class DiceFaceComponent extends PositionComponent {
     );
   }
 
+  get value(): number {
+    return this.shown;
+  }
+  set value(v: number) {
+    if (v === this.shown) return;
+    this.shown = v;
+    this.markDirty();
+  }
+
   override render(ctx: RenderContext): void {
-    const pips = this.precomputedDotOffsets.get(this.value);
+    const pips = this.precomputedDotOffsets.get(this.shown);
     if (!pips) return;
     ctx.fillStyle = 'rgba(0,0,0,1)';
     for (const pip of pips) {

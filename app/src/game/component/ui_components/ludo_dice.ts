@@ -55,7 +55,7 @@ export class LudoDice extends PositionComponent {
     await AudioManager.playDiceSound();
   }
 
-  _applyDiceRollEffect(): void {
+  applyDiceRollEffect(): void {
     void this.add(
       new RotateByEffect(
         Math.PI * 2,

@@ -48,11 +48,11 @@ export class RankModalComponent extends PositionComponent {
     void this.add(
       new RectangleComponent({ size: this.size.clone(), paint: new Paint({ color: PANEL }) }),
     );
-    this._createPlayerList();
-    this._addCloseButton();
+    this.createPlayerList();
+    this.addCloseButton();
   }
 
-  _createPlayerList(): void {
+  createPlayerList(): void {
     const W = this.width;
     // in place: the shared seat list is in rank order from now on
     this.seats.sort((a, b) => a.rank - b.rank);
@@ -78,7 +78,7 @@ export class RankModalComponent extends PositionComponent {
     });
   }
 
-  _addCloseButton(): void {
+  addCloseButton(): void {
     if (this.closeButton) return;
     const W = this.width;
     const button = new RectangleComponent({

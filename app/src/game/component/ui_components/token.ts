@@ -54,6 +54,11 @@ export class Token extends PositionComponent {
     return this.timer !== undefined;
   }
 
+  /** The ring grows to twice the token's half width around it. */
+  override get layerMargin(): number {
+    return this.showCircle ? 0.6 * this.width + 2 : 4;
+  }
+
   get stateName(): TokenStateName {
     return this.state;
   }
@@ -65,6 +70,7 @@ export class Token extends PositionComponent {
   enableCircleAnimation(): void {
     if (this.showCircle) return;
     this.showCircle = true;
+    this.markDirty();
     this.timer = new Timer(RING_TICK, {
       repeat: true,
       onTick: () => {
@@ -75,6 +81,7 @@ export class Token extends PositionComponent {
   }
 
   stopCircleAnimation(): void {
+    if (this.showCircle) this.markDirty();
     this.showCircle = false;
     this.timer?.stop();
     this.timer = undefined;
