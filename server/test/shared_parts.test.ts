@@ -102,14 +102,16 @@ describe.skipIf(!redisUrl)('channels of two products on one Redis', () => {
     const overheard: unknown[] = [];
     theirs.subscribe(room, (m) => overheard.push(m));
     const heard: number[] = [];
-    const got = filled(heard, 1, (add) => ours.subscribe(room, (m) => add(m.data.seq as number)));
+    const got = filled(heard, 1, (add) =>
+      ours.subscribe(room, (m) => add((m.data as { seq: number }).seq)),
+    );
     await Promise.all([ours.ready(room), theirs.ready(room)]);
     ours.publish(room, message(7));
     await got;
     // Redis sends each subscriber its messages in order: one of theirs sent after ours comes last
     const theirsHeard: number[] = [];
     const back = filled(theirsHeard, 1, (add) =>
-      theirs.subscribe(`${room}-end`, (m) => add(m.data.seq as number)),
+      theirs.subscribe(`${room}-end`, (m) => add((m.data as { seq: number }).seq)),
     );
     await theirs.ready(`${room}-end`);
     theirs.publish(`${room}-end`, message(8));
