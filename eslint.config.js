@@ -6,6 +6,7 @@ import globals from 'globals';
 // what the workspaces' tsconfig files include; the rest (configs, scripts, bench) is linted without types
 const TYPED_FILES = [
   'rules/{src,test}/**/*.ts',
+  'protocol/{src,test}/**/*.ts',
   'app/{src,test,build}/**/*.{ts,tsx}',
   'app/*.config.ts',
   'server/{src,test}/**/*.ts',
@@ -86,7 +87,7 @@ export default tseslint.config(
   },
   {
     // tests use async stand-ins for async interfaces, and act(async () => ...) to flush
-    files: ['{rules,app,server}/test/**', 'e2e/tests/**'],
+    files: ['{rules,protocol,app,server}/test/**', 'e2e/tests/**'],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {

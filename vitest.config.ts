@@ -4,7 +4,7 @@ const report = process.env.LUDO_TEST_REPORT;
 
 export default defineConfig({
   test: {
-    projects: ['rules', 'app', 'server', 'e2e'],
+    projects: ['rules', 'protocol', 'app', 'server', 'e2e'],
     passWithNoTests: true,
     reporters: report ? ['default', ['json', { outputFile: report }]] : ['default'],
   },

@@ -5,6 +5,7 @@ export default defineProject({
     name: 'app',
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['test/support/lazy_modules.ts'],
     // a file's first test also imports its screens; on a busy machine that alone can take seconds
     testTimeout: 15_000,
   },

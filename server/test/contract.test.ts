@@ -1,59 +1,48 @@
-import { FormatRegistry, type TSchema, Type } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import {
+  ActiveGameReply,
+  AddMoneyReply,
+  BalanceReply,
+  ContentReply,
+  CreateRoomReply,
+  FairnessReply,
+  GameRecordReply,
+  HistoryReply,
+  JoinRoomReply,
+  LeaderboardReply,
+  Ok,
+  OutboxReply,
+  ProfileReply,
+  RankReply,
+  RegisterReply,
+  RegisterTournamentReply,
+  RoomInfoAnswer,
+  RoomPlayersReply,
+  RoomReply,
+  RoomsReply,
+  ServerMessages,
+  StartRoomReply,
+  TournamentReply,
+  TournamentsReply,
+  UpiReply,
+  UsernameAvailableReply,
+  VerifyOtpReply,
+  VersionReply,
+  isServerMessageType,
+} from '@ludo/protocol';
 import { expect, it } from 'vitest';
 import { createRoom, joinRoom, setReady } from '../src/domain/rooms';
 import { recordResults } from '../src/domain/results';
 import { createTournament, register } from '../src/domain/tournaments';
+import { joined, readyRoom, scripted } from './support/games';
+import { Client, GAME_TIMEOUT, type Message } from './support/realtime';
 import { type TestServer, makeUser, phone, startServer } from './support/server';
 import { type Store, forEachDatabase } from './support/stores';
 
-// What the app reads from each reply, with the types its decoders accept.
-FormatRegistry.Set(
-  'date-time',
-  (v) =>
-    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(v) &&
-    !Number.isNaN(Date.parse(v)),
-);
-const DateTime = Type.String({ format: 'date-time' });
-const OptText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
-const Any = Type.Object({});
-
-const Profile = Type.Object({
-  id: Type.String(),
-  username: OptText,
-  email: OptText,
-  avatar_id: OptText,
-  total_games: Type.Integer(),
-  total_wins: Type.Integer(),
-  win_rate: Type.Number(),
-  created_at: DateTime,
-  updated_at: DateTime,
-});
-const ProfileReply = Type.Object({ profile: Profile });
-const Tournament = Type.Object({
-  id: Type.String(),
-  title: Type.String(),
-  description: OptText,
-  instructions: OptText,
-  entry_fee: Type.Number(),
-  winning_prize: Type.Number(),
-  max_players: Type.Integer(),
-  current_players: Type.Integer(),
-  is_enabled: Type.Boolean(),
-  image_url: OptText,
-  start_time: DateTime,
-  status: Type.String(),
-  created_at: DateTime,
-  updated_at: DateTime,
-});
-const Room = Type.Object({
-  room_code: Type.String({ pattern: '^[A-Z0-9]{6}$' }),
-  description: OptText,
-  image_url: OptText,
-  current_players: Type.Integer(),
-  max_players: Type.Integer(),
-  host: Type.Object({ username: Type.String() }),
-});
+/** Where a value breaks its schema; none when it fits. */
+const problems = (schema: TSchema, value: unknown): string[] =>
+  [...Value.Errors(schema, value)].map((e) => `${e.path} ${e.message}`);
 
 interface Fixture {
   server: TestServer;
@@ -107,6 +96,7 @@ async function fixture(store: Store): Promise<Fixture> {
   const signInPhone = phone(3);
   await server.request('POST', '/auth/send-otp', { body: { phone_number: signInPhone } });
   const outbox = await server.request('GET', `/dev/outbox?phone_number=${signInPhone}`);
+  expect(problems(OutboxReply, outbox.body)).toEqual([]);
   return {
     server,
     token: host.token,
@@ -132,7 +122,13 @@ interface Endpoint {
   /** Exactly what the app sends; `undefined` sends no body at all. */
   body?: (f: Fixture) => unknown;
   reply: TSchema;
+  /** What the fixture makes sure of beyond the schema. */
+  holds?: (body: Record<string, unknown>) => void;
 }
+
+const CODE = /^[A-Z0-9]{6}$/;
+const nonEmpty = (key: string) => (body: Record<string, unknown>) =>
+  expect(body[key]).not.toHaveLength(0);
 
 const endpoints: Endpoint[] = [
   {
@@ -141,7 +137,14 @@ const endpoints: Endpoint[] = [
     path: () => '/auth/send-otp',
     open: true,
     body: () => ({ phone_number: '9123456789' }),
-    reply: Any,
+    reply: Ok,
+  },
+  {
+    name: 'check a username',
+    method: 'GET',
+    path: () => '/auth/username-available?username=Newcomer',
+    open: true,
+    reply: UsernameAvailableReply,
   },
   {
     name: 'verify a one-time password',
@@ -149,24 +152,21 @@ const endpoints: Endpoint[] = [
     path: () => '/auth/verify-otp',
     open: true,
     body: (f) => ({ phone_number: f.signInPhone, otp_code: f.signInCode }),
-    reply: Type.Object({
-      token: Type.String({ minLength: 20 }),
-      user: Type.Object({ id: Type.String(), username: Type.String() }),
-    }),
+    reply: VerifyOtpReply,
   },
   {
     name: 'register without an avatar',
     method: 'POST',
     path: () => '/auth/register',
     body: () => ({ username: 'NewPlayer' }),
-    reply: Any,
+    reply: RegisterReply,
   },
   {
     name: 'register with an avatar',
     method: 'POST',
     path: () => '/auth/register',
     body: () => ({ username: 'MascotFan', avatar_id: 'mascot' }),
-    reply: Any,
+    reply: RegisterReply,
   },
   { name: 'own profile', method: 'GET', path: () => '/auth/me', reply: ProfileReply },
   {
@@ -187,14 +187,16 @@ const endpoints: Endpoint[] = [
     name: 'global rooms',
     method: 'GET',
     path: () => '/rooms/global',
-    reply: Type.Object({ rooms: Type.Array(Room, { minItems: 1 }) }),
+    reply: RoomsReply,
+    holds: nonEmpty('rooms'),
   },
   {
     name: 'create a room with nothing optional',
     method: 'POST',
     path: () => '/rooms/create',
     body: () => ({ max_players: 2, room_type: 'private' }),
-    reply: Type.Object({ room_code: Type.String({ pattern: '^[A-Z0-9]{6}$' }) }),
+    reply: CreateRoomReply,
+    holds: (body) => expect(body.room_code).toMatch(CODE),
   },
   {
     name: 'create a room with a picture',
@@ -206,171 +208,135 @@ const endpoints: Endpoint[] = [
       description: 'Come and play',
       image_url: `data:image/webp;base64,${TINY_WEBP}`,
     }),
-    reply: Type.Object({ room_code: Type.String({ pattern: '^[A-Z0-9]{6}$' }) }),
+    reply: CreateRoomReply,
+    holds: (body) => expect(body.room_code).toMatch(CODE),
   },
   {
     name: 'join a room',
     method: 'POST',
     path: () => '/rooms/join',
     body: (f) => ({ room_code: f.spareCode }),
-    reply: Any,
+    reply: JoinRoomReply,
   },
-  {
-    name: 'room details',
-    method: 'GET',
-    path: (f) => `/rooms/${f.roomCode}`,
-    reply: Type.Object({
-      room: Type.Object({ host_id: Type.String(), max_players: Type.Integer() }),
-    }),
-  },
+  { name: 'room details', method: 'GET', path: (f) => `/rooms/${f.roomCode}`, reply: RoomReply },
   {
     name: 'room players',
     method: 'GET',
     path: (f) => `/rooms/${f.roomCode}/players`,
-    reply: Type.Object({
-      players: Type.Array(
-        Type.Object({
-          user_id: Type.String(),
-          username: OptText,
-          avatar_id: OptText,
-          is_ready: Type.Boolean(),
-          is_host: Type.Boolean(),
-          player_color: Type.Union([
-            Type.Literal('blue'),
-            Type.Literal('red'),
-            Type.Literal('green'),
-            Type.Literal('yellow'),
-          ]),
-        }),
-        { minItems: 2 },
-      ),
-    }),
+    reply: RoomPlayersReply,
+    holds: (body) => {
+      const players = body.players as { player_color: string }[];
+      expect(players.length).toBeGreaterThanOrEqual(2);
+      for (const p of players) expect(['blue', 'red', 'green', 'yellow']).toContain(p.player_color);
+    },
   },
   {
     name: 'start a game',
     method: 'POST',
     path: (f) => `/rooms/${f.roomCode}/start`,
     body: () => ({}),
-    reply: Any,
+    reply: StartRoomReply,
   },
   {
     name: 'leave a room with no body',
     method: 'POST',
     path: (f) => `/rooms/${f.spareCode}/leave`,
-    reply: Any,
+    reply: Ok,
+  },
+  {
+    name: 'the running game to come back to',
+    method: 'GET',
+    path: () => '/games/active',
+    reply: ActiveGameReply,
   },
   {
     name: 'tournaments',
     method: 'GET',
     path: () => '/tournaments',
-    reply: Type.Object({ tournaments: Type.Array(Tournament, { minItems: 1 }) }),
+    reply: TournamentsReply,
+    holds: nonEmpty('tournaments'),
   },
   {
     name: 'tournament details',
     method: 'GET',
     path: (f) => `/tournaments/${f.tournamentId}`,
-    reply: Type.Object({ tournament: Tournament, is_registered: Type.Boolean() }),
+    reply: TournamentReply,
   },
   {
     name: 'register for a tournament',
     method: 'POST',
     path: (f) => `/tournaments/${f.tournamentId}/register`,
     body: () => ({}),
-    reply: Any,
+    reply: RegisterTournamentReply,
   },
   {
     name: 'tournament room before its game exists',
     method: 'GET',
     path: (f) => `/tournaments/${f.enteredTournamentId}/room-info`,
-    reply: Type.Object({ success: Type.Literal(false) }),
+    reply: RoomInfoAnswer,
+    holds: (body) => expect(body.success).toBe(false),
   },
-  {
-    name: 'wallet balance',
-    method: 'GET',
-    path: () => '/wallet/balance',
-    reply: Type.Object({ balance: Type.Number() }),
-  },
+  { name: 'wallet balance', method: 'GET', path: () => '/wallet/balance', reply: BalanceReply },
   {
     name: 'add money',
     method: 'POST',
     path: () => '/wallet/add',
-    body: () => ({ amount: 100.0, reference_id: '1767225600000' }),
-    reply: Any,
+    body: () => ({ amount: 100, reference_id: '1767225600000' }),
+    reply: AddMoneyReply,
   },
   {
     name: 'leaderboard',
     method: 'GET',
     path: () => '/leaderboard?limit=10&offset=0',
-    reply: Type.Object({
-      leaderboard: Type.Array(
-        Type.Object({
-          id: Type.String(),
-          username: Type.String(),
-          total_wins: Type.Integer(),
-          win_rate: Type.Number(),
-          rank: Type.Integer(),
-          avatar_id: OptText,
-          total_games: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-        }),
-        { minItems: 2 },
-      ),
-    }),
+    reply: LeaderboardReply,
+    holds: (body) => expect((body.leaderboard as unknown[]).length).toBeGreaterThanOrEqual(2),
   },
   {
     name: 'own rank',
     method: 'GET',
     path: (f) => `/leaderboard/${f.userId}/rank`,
-    reply: Type.Object({
-      username: Type.String(),
-      rank: Type.Integer(),
-      total_games: Type.Integer(),
-      total_wins: Type.Integer(),
-      win_rate: Type.Number(),
-    }),
+    reply: RankReply,
   },
   {
     name: 'game history',
     method: 'GET',
     path: () => '/leaderboard/history?limit=20&offset=0',
-    reply: Type.Object({
-      history: Type.Array(
-        Type.Object({
-          result: Type.Union([Type.Literal('win'), Type.Literal('loss')]),
-          date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-          rank: Type.Integer(),
-        }),
-        { minItems: 1 },
-      ),
-    }),
+    reply: HistoryReply,
+    holds: (body) => {
+      const history = body.history as { result: string; date: string }[];
+      expect(history).not.toHaveLength(0);
+      for (const item of history) {
+        expect(['win', 'loss']).toContain(item.result);
+        expect(item.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      }
+    },
   },
   {
     name: 'legal and help texts',
     method: 'GET',
     path: () => '/settings/content',
     open: true,
-    reply: Type.Object({
-      privacy_policy: Type.String({ minLength: 1 }),
-      terms_of_service: Type.String({ minLength: 1 }),
-      about: Type.String({ minLength: 1 }),
-      help_support: Type.String({ minLength: 1 }),
-    }),
+    reply: ContentReply,
+    holds: (body) => {
+      for (const key of ['privacy_policy', 'terms_of_service', 'about', 'help_support']) {
+        expect(body[key]).not.toBe('');
+      }
+    },
   },
   {
     name: 'minimum version',
     method: 'GET',
     path: () => '/settings/version',
     open: true,
-    reply: Type.Object({
-      min_version: Type.String({ pattern: '^\\d+(\\.\\d+)*$' }),
-      app_download_url: Type.String(),
-    }),
+    reply: VersionReply,
+    holds: (body) => expect(body.min_version).toMatch(/^\d+(\.\d+)*$/),
   },
   {
     name: 'UPI merchant',
     method: 'GET',
     path: () => '/settings/upi',
     open: true,
-    reply: Type.Object({ merchant_id: Type.String(), merchant_name: Type.String() }),
+    reply: UpiReply,
   },
 ];
 
@@ -385,10 +351,8 @@ forEachDatabase((store) => {
     });
     expect(reply.status, reply.text).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    const errors = [...Value.Errors(endpoint.reply, reply.body)].map(
-      (e) => `${e.path} ${e.message}`,
-    );
-    expect(errors).toEqual([]);
+    expect(problems(endpoint.reply, reply.body)).toEqual([]);
+    endpoint.holds?.(reply.body);
   });
 
   it.each(endpoints)('$method $name without a token', async (endpoint) => {
@@ -403,4 +367,93 @@ forEachDatabase((store) => {
       expect(reply.body).toEqual({ success: false, message: 'Unauthorized' });
     }
   });
+
+  it(
+    'sends every message type as its schema says, and answers a finished game as they say',
+    async () => {
+      const server = await startServer(store, {
+        // a six to leave base, a roll that moves on, a roll the other seat cannot use
+        realtime: { devDice: Array.from({ length: 60 }, (_, i) => [6, 4, 3][i % 3]!) },
+      });
+      const clients: Client[] = [];
+      const listen = (client: Client) => (clients.push(client), client);
+
+      // a room: chat, ready flags, someone who comes and goes, a refused request
+      const { code, members } = await readyRoom(server, 2);
+      const [host, guest] = [
+        listen(await joined(server, members[0]!, code)),
+        listen(await joined(server, members[1]!, code)),
+      ];
+      const visitor = await makeUser(server, phone(7));
+      await server.request('POST', '/rooms/join', {
+        token: visitor.token,
+        body: { room_code: code },
+      });
+      await server.request('POST', `/rooms/${code}/leave`, { token: visitor.token });
+      host.send('chat', { roomCode: code, message: 'Good luck' });
+      host.send('player_ready', { roomCode: code, isReady: true });
+      await guest.next('player_ready');
+      await host.refused('dice_roll', { gameId: 'no-such-game' });
+
+      // its game: rolls, moves and a turn passed, a device that resumes, then a forfeit
+      const started = await server.request('POST', `/rooms/${code}/start`, {
+        token: members[0]!.token,
+      });
+      const gameId: string = started.body.game_id;
+      await Promise.all([host, guest].map((c) => c.next('game_started')));
+      const game = server.services.games.get(gameId)!;
+      const teams = game.seats.map((s) => s.playerId);
+      const players = scripted(gameId, teams, [host, guest]);
+      players[0]!.act();
+      await guest.next('turn_change');
+      await host.next('move');
+      for (const p of players) p.playing = false;
+      guest.send('resume', { gameId });
+      await guest.next('game_state');
+      host.send('forfeit_tournament', { gameId });
+      await guest.next('game_event');
+      for (const [path, schema] of [
+        [`/games/${gameId}/fairness`, FairnessReply],
+        [`/games/${gameId}/record`, GameRecordReply],
+      ] as const) {
+        const reply = await server.request('GET', path, { token: members[1]!.token });
+        expect(reply.status, reply.text).toBe(200);
+        expect(problems(schema, reply.body)).toEqual([]);
+      }
+
+      // a tournament of one entrant against computers, who then leaves it
+      const cup = await createTournament(server.services.ctx, {
+        title: 'Morning Cup',
+        startTime: new Date(server.clock.now().getTime() + 3000),
+        entryFee: 0,
+        prize: 0,
+        maxPlayers: 4,
+      });
+      const entrant = await makeUser(server, phone(8));
+      const fan = listen(await Client.open(server.wsUrl(entrant.token)));
+      fan.send('subscribe_tournament', { tournamentId: cup.id });
+      await fan.next('tournament_subscribed');
+      await server.request('POST', `/tournaments/${cup.id}/register`, { token: entrant.token });
+      await fan.next('tournament_update');
+      await server.advance(3000);
+      const start = (await fan.next('tournament_started')).data;
+      fan.send('join_room', { roomCode: start.room_code });
+      await fan.next('room_joined');
+      fan.send('forfeit_tournament', { gameId: start.game_id });
+      await fan.next('game_over');
+      fan.send('unsubscribe_tournament', { tournamentId: cup.id });
+      await fan.next('tournament_unsubscribed');
+
+      const received: Message[] = clients.flatMap((c) => c.received);
+      const faults = received.flatMap((m) =>
+        isServerMessageType(m.type)
+          ? problems(ServerMessages[m.type], m.data).map((p) => `${m.type}: ${p}`)
+          : [`${m.type}: a type with no schema`],
+      );
+      expect(faults).toEqual([]);
+      const seen = new Set(received.map((m) => m.type));
+      expect(Object.keys(ServerMessages).filter((type) => !seen.has(type))).toEqual([]);
+    },
+    GAME_TIMEOUT,
+  );
 });

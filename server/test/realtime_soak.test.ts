@@ -221,7 +221,7 @@ async function playBatch(
     const stopAt = g % 2 === 0 ? Infinity : 20 + Math.floor(random() * 300);
     server.services.channels.subscribe(roomChannel(code), (m) => {
       if (!NUMBERED.has(m.type)) return;
-      told.push(m.data.seq as number);
+      told.push((m.data as { seq: number }).seq);
       for (const d of devices) {
         if (d.state === 'dropped' && --d.countdown <= 0) void d.reconnect();
       }

@@ -35,7 +35,10 @@ afterEach(async () => {
   for (const channels of opened.splice(0)) await channels.close();
 });
 
-const message = (n: number): ChannelMessage => ({ type: 'dice_roll', data: { seq: n } });
+const message = (n: number): ChannelMessage => ({
+  type: 'turn_change',
+  data: { nextPlayerId: 'BP', seq: n },
+});
 
 /** Resolves once `list` holds `count` items. */
 function filled<T>(list: T[], count: number, push: (add: (item: T) => void) => void) {
@@ -57,7 +60,7 @@ for (const driver of drivers) {
       const all = Promise.all(
         [here, there, there].map((channels, i) =>
           filled(heard[i] ?? [], 20, (add) => {
-            channels.subscribe(room, (m) => add(m.data.seq as number));
+            channels.subscribe(room, (m) => add((m.data as { seq: number }).seq));
           }),
         ),
       );
@@ -78,7 +81,7 @@ for (const driver of drivers) {
       const stays: number[] = [];
       const leave = there.subscribe(room, (m) => gone.push(m));
       const both = filled(stays, 2, (add) =>
-        there.subscribe(room, (m) => add(m.data.seq as number)),
+        there.subscribe(room, (m) => add((m.data as { seq: number }).seq)),
       );
       await there.ready(room);
       leave();
@@ -99,14 +102,16 @@ describe.skipIf(!redisUrl)('channels of two products on one Redis', () => {
     const overheard: unknown[] = [];
     theirs.subscribe(room, (m) => overheard.push(m));
     const heard: number[] = [];
-    const got = filled(heard, 1, (add) => ours.subscribe(room, (m) => add(m.data.seq as number)));
+    const got = filled(heard, 1, (add) =>
+      ours.subscribe(room, (m) => add((m.data as { seq: number }).seq)),
+    );
     await Promise.all([ours.ready(room), theirs.ready(room)]);
     ours.publish(room, message(7));
     await got;
     // Redis sends each subscriber its messages in order: one of theirs sent after ours comes last
     const theirsHeard: number[] = [];
     const back = filled(theirsHeard, 1, (add) =>
-      theirs.subscribe(`${room}-end`, (m) => add(m.data.seq as number)),
+      theirs.subscribe(`${room}-end`, (m) => add((m.data as { seq: number }).seq)),
     );
     await theirs.ready(`${room}-end`);
     theirs.publish(`${room}-end`, message(8));

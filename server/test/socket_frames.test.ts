@@ -1,3 +1,4 @@
+import type { ServerMessage } from '@ludo/protocol';
 import type { AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
@@ -62,10 +63,14 @@ describe('frames written for every socket of a channel', () => {
     await Promise.all(clients.map((c) => new Promise((resolve) => c.once('open', resolve))));
     while (conns.length < 2) await new Promise((resolve) => setImmediate(resolve));
     // one message object for all, as a channel hands it on; text past ASCII counts in bytes
-    const messages = [1, 2, 3].map((n) => ({
-      type: 'chat',
-      data: { n, message: 'é₹'.repeat(Math.ceil(size / 5)) },
-    }));
+    // the framing does not read the message, so a made-up one will do
+    const messages = [1, 2, 3].map(
+      (n) =>
+        ({
+          type: 'chat',
+          data: { n, message: 'é₹'.repeat(Math.ceil(size / 5)) },
+        }) as unknown as ServerMessage,
+    );
     for (const m of messages) for (const conn of conns) conn.send(m);
     expect(await Promise.all(heard)).toEqual([messages, messages]);
     for (const c of clients) c.terminate();

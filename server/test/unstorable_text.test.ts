@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStorableText } from '../src/text';
+import { isStorableText } from '@ludo/protocol';
 import { Client } from './support/realtime';
 import { makeUser, phone, startServer } from './support/server';
 import { forEachDatabase, snapshot } from './support/stores';

@@ -1,5 +1,5 @@
 import { verifyDice, type DiceCheck } from '@ludo/rules';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/api_models';
+import type { FairnessData } from '@ludo/protocol';
 
 /** One roll of the server as this device saw it. */
 export interface SeenRoll {
@@ -88,29 +88,11 @@ export class DiceLog {
  * The verdict on a finished game's fairness reply (`GET /games/:id/fairness`); null when the
  * game had no committed dice. A reply that lacks what a check needs cannot be verified.
  */
-export function judgeFairnessReply(gameId: string, reply: JsonObject): DiceVerdict | null {
-  const commitment = reply.commitment;
-  if (commitment === null || commitment === undefined) return null;
-  const serverSeed = reply.server_seed;
-  const clientSeeds = reply.client_seeds;
-  const rolls = Array.isArray(reply.rolls) ? reply.rolls.map(seenRollOf) : null;
-  if (
-    typeof commitment !== 'string' ||
-    typeof serverSeed !== 'string' ||
-    !Array.isArray(clientSeeds) ||
-    !clientSeeds.every((s) => typeof s === 'string') ||
-    !rolls ||
-    rolls.some((r) => r === null)
-  ) {
+export function judgeFairnessReply(gameId: string, reply: FairnessData): DiceVerdict | null {
+  const { commitment, server_seed: serverSeed, client_seeds: clientSeeds } = reply;
+  if (commitment === null) return null;
+  if (serverSeed === null || clientSeeds === null) {
     return { verified: false, detail: 'The game’s dice record is incomplete' };
   }
-  return judgeDice(gameId, commitment, { serverSeed, clientSeeds }, rolls as SeenRoll[]);
-}
-
-function seenRollOf(value: JsonValue): SeenRoll | null {
-  if (!isJsonObject(value)) return null;
-  const { n, playerId, value: face } = value;
-  if (typeof n !== 'number' || typeof playerId !== 'string' || typeof face !== 'number')
-    return null;
-  return { n, playerId, value: face };
+  return judgeDice(gameId, commitment, { serverSeed, clientSeeds }, reply.rolls);
 }

@@ -1,16 +1,16 @@
 import { isTeamCode } from '@ludo/rules';
-import type { JsonObject, JsonValue } from '../models/api_models';
+import type { SeatInfoData, ServerMessage, ServerMessageData } from '@ludo/protocol';
 import { debugLog } from '../state/debug_log';
 import { SendDiceRollEvent, SendMoveEvent } from '../state/game_events';
 import type { Ludo } from './ludo';
-import type { CapturedToken, MirrorSeat, ServerGameState } from './match_mirror';
+import type { MirrorSeat, ServerGameState } from './match_mirror';
 import type { MatchEvent } from '@ludo/rules';
 import type { DiceVerdict } from './dice_log';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
-/** One decoded message of the realtime connection. */
-export type OnlineMessage = JsonObject;
+/** One message of the realtime connection, checked against its type's schema. */
+export type OnlineMessage = ServerMessage;
 
 /** What the online game needs from the screen that shows it. */
 export interface OnlineGameScreen {
@@ -45,39 +45,8 @@ const NUMBERED = new Set([
   'game_over',
 ]);
 
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(body: JsonObject, key: string): string | undefined {
-  const value = body[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function texts(value: JsonValue | undefined): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((v): v is string => typeof v === 'string');
-}
-
-function integer(value: JsonValue | undefined): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-/** The message's body: "data", or "payload" where "data" is absent. */
-export function bodyOf(message: OnlineMessage): JsonObject {
-  const body = message.data ?? message.payload;
-  return isObject(body) ? body : {};
-}
-
-function capturedOf(value: JsonValue | undefined): CapturedToken[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.flatMap((entry) => {
-    if (!isObject(entry)) return [];
-    const tokenId = text(entry, 'tokenId');
-    const toPosition = text(entry, 'toPosition');
-    return tokenId && toPosition ? [{ tokenId, toPosition }] : [];
-  });
-}
+/** A text that says something: empty counts as none. */
+const given = (text: string | null | undefined): string | undefined => text || undefined;
 
 /** The seats of a `game_started` or `game_state`, in turn order. */
 export interface ServerSeat extends MirrorSeat {
@@ -86,22 +55,17 @@ export interface ServerSeat extends MirrorSeat {
   avatarId: string | undefined;
 }
 
-export function seatsOf(body: JsonObject): ServerSeat[] | undefined {
-  const value = body.seats;
-  if (!Array.isArray(value)) return undefined;
-  return value.flatMap((entry) => {
-    if (!isObject(entry)) return [];
-    const playerId = text(entry, 'playerId');
-    if (!playerId || !isTeamCode(playerId)) return [];
+export function seatsOf(body: { seats?: SeatInfoData[] }): ServerSeat[] | undefined {
+  return body.seats?.flatMap((seat) => {
+    const { playerId } = seat;
+    if (!isTeamCode(playerId)) return [];
     return [
       {
         playerId,
-        isComputer: entry.isComputer === true,
-        userId:
-          text(entry, 'userId') ??
-          (typeof entry.userId === 'number' ? String(entry.userId) : undefined),
-        username: text(entry, 'username') ?? '',
-        avatarId: text(entry, 'avatarId'),
+        isComputer: seat.isComputer,
+        userId: seat.userId ?? undefined,
+        username: seat.username,
+        avatarId: given(seat.avatarId),
       },
     ];
   });
@@ -127,20 +91,16 @@ export function seatingOf(seats: readonly ServerSeat[], userId: string | null): 
   };
 }
 
-/** The `game_state` body as the mirror takes it; undefined when it is not one. */
-export function gameStateOf(body: JsonObject): ServerGameState | undefined {
-  const tokens = body.tokens;
-  if (!isObject(tokens)) return undefined;
-  const spots: Record<string, string> = {};
-  for (const [id, spot] of Object.entries(tokens)) if (typeof spot === 'string') spots[id] = spot;
+/** The `game_state` body as the mirror takes it. */
+export function gameStateOf(body: ServerMessageData<'game_state'>): ServerGameState {
   return {
-    currentPlayerId: text(body, 'currentPlayerId') ?? null,
-    diceValue: integer(body.diceValue) ?? null,
-    movable: texts(body.movable) ?? [],
-    tokens: spots,
-    finished: texts(body.finished) ?? [],
-    forfeited: texts(body.forfeited) ?? [],
-    over: body.over === true,
+    currentPlayerId: given(body.currentPlayerId) ?? null,
+    diceValue: body.diceValue,
+    movable: body.movable,
+    tokens: body.tokens,
+    finished: body.finished,
+    forfeited: body.forfeited,
+    over: body.over,
   };
 }
 
@@ -167,20 +127,17 @@ export class OnlineDispatcher {
   }
 
   dispatch(message: OnlineMessage): void {
-    const type = typeof message.type === 'string' ? message.type : '';
-    const body = bodyOf(message);
     const gameId = this.game.state.gameId;
-    if (NUMBERED.has(type) || type === 'game_state') {
-      const forGame = text(body, 'gameId');
+    if (NUMBERED.has(message.type) || message.type === 'game_state') {
+      const forGame = 'gameId' in message.data ? given(message.data.gameId) : undefined;
       if (forGame && gameId && forGame !== gameId) return;
     }
-    this.keepDice(type, body);
-    const seq = integer(body.seq);
-    if (type === 'game_state') {
+    this.keepDice(message);
+    const seq = 'seq' in message.data ? message.data.seq : undefined;
+    if (message.type === 'game_state') {
       // a state older than what was played here is already overtaken
       if (seq !== undefined && seq < this.lastSeq) return;
-      const state = gameStateOf(body);
-      if (!state) return;
+      const state = gameStateOf(message.data);
       this.lastSeq = seq ?? this.lastSeq;
       this.waitingForState = false;
       this.then(() => {
@@ -189,7 +146,7 @@ export class OnlineDispatcher {
       });
       return;
     }
-    if (NUMBERED.has(type) && seq !== undefined) {
+    if (NUMBERED.has(message.type) && seq !== undefined) {
       if (seq <= this.lastSeq) return;
       if (seq > this.lastSeq + 1) {
         this.requestState();
@@ -197,32 +154,32 @@ export class OnlineDispatcher {
       }
       this.lastSeq = seq;
     }
-    this.apply(type, body);
+    this.apply(message);
   }
 
   /**
    * Every roll goes into the game's dice log as it arrives, played or not; the game's end
    * reveals the seeds, and the log is checked against them.
    */
-  private keepDice(type: string, body: JsonObject): void {
+  private keepDice(message: OnlineMessage): void {
     const dice = this.game.session.dice;
-    if ('commitment' in body && dice.commitment === undefined) {
-      const commitment = body.commitment;
-      if (commitment === null || typeof commitment === 'string') dice.commitment = commitment;
+    if ('commitment' in message.data && dice.commitment === undefined) {
+      const { commitment } = message.data;
+      if (commitment !== undefined) dice.commitment = commitment;
     }
-    if (type === 'dice_roll') {
-      const n = integer(body.n);
-      const value = integer(body.diceValue);
-      const playerId = text(body, 'playerId');
-      if (n !== undefined && value !== undefined && playerId) dice.note({ n, playerId, value });
+    if (message.type === 'dice_roll') {
+      const { n, diceValue: value, playerId } = message.data;
+      if (n !== undefined && playerId) dice.note({ n, playerId, value });
       return;
     }
-    const ending = type === 'game_over' || (type === 'game_event' && body.event === 'game_ended');
-    const serverSeed = text(body, 'serverSeed');
-    const clientSeeds = texts(body.clientSeeds);
+    const ending =
+      message.type === 'game_over' ||
+      (message.type === 'game_event' && message.data.event === 'game_ended');
+    if (!ending) return;
+    const { serverSeed, clientSeeds } = message.data;
     const gameId = this.game.state.gameId;
     // a device that came back mid-game missed rolls: its history card checks the whole game
-    if (!ending || !serverSeed || !clientSeeds || !gameId || !dice.complete) return;
+    if (!serverSeed || !clientSeeds || !gameId || !dice.complete) return;
     const verdict = dice.judge(gameId, { serverSeed, clientSeeds });
     if (verdict) this.screen.showDiceVerdict?.(verdict);
   }
@@ -250,32 +207,28 @@ export class OnlineDispatcher {
     });
   }
 
-  private apply(type: string, body: JsonObject): void {
+  private apply(message: OnlineMessage): void {
     const mirror = () => this.game.mirror;
-    switch (type) {
+    switch (message.type) {
       case 'dice_roll': {
-        const playerId = body.playerId;
-        const value = integer(body.diceValue);
-        if (typeof playerId !== 'string' || value === undefined || value < 1 || value > 6) return;
-        const movable = texts(body.movable);
+        const { playerId, diceValue: value, movable } = message.data;
         this.play(() => mirror()?.rolled(playerId, value, movable));
         return;
       }
       case 'move': {
-        const tokenId = text(body, 'tokenId');
-        const playerId = text(body, 'playerId') ?? (tokenId ? `${tokenId.charAt(0)}P` : undefined);
+        const tokenId = given(message.data.tokenId);
+        const playerId =
+          given(message.data.playerId) ?? (tokenId ? `${tokenId.charAt(0)}P` : undefined);
         if (!playerId || !tokenId) {
           log('ERROR - playerId or tokenId is null!');
           return;
         }
-        const path = texts(body.path);
-        const to = text(body, 'toPosition');
-        const captured = capturedOf(body.captured);
-        this.play(() => mirror()?.moved(playerId, tokenId, path, to, captured));
+        const { path, toPosition, captured } = message.data;
+        this.play(() => mirror()?.moved(playerId, tokenId, path, given(toPosition), captured));
         return;
       }
       case 'turn_change': {
-        const next = text(body, 'nextPlayerId');
+        const next = given(message.data.nextPlayerId);
         if (!next) {
           log('ERROR - nextPlayerId is null!');
           return;
@@ -288,28 +241,29 @@ export class OnlineDispatcher {
         this.screen.openExitDialog();
         return;
       case 'player_forfeit': {
-        const playerId = text(body, 'playerId') ?? '';
+        const { playerId } = message.data;
         this.screen.showForfeitMessage(`Player ${playerId} has left the game`);
-        const next = text(body, 'nextPlayerId');
+        const next = given(message.data.nextPlayerId);
         this.play(() => mirror()?.forfeited(playerId, next));
         return;
       }
       case 'game_event': {
-        if (body.event !== 'game_ended') return;
+        const { event, reason, winnerPlayerId } = message.data;
+        if (event !== 'game_ended') return;
         this.play(() => mirror()?.ended());
-        if (body.reason === 'opponents_forfeited') {
-          this.screen.showWonByForfeit(text(body, 'winnerPlayerId'));
+        if (reason === 'opponents_forfeited') {
+          this.screen.showWonByForfeit(given(winnerPlayerId));
         } else {
-          log(`game ended: ${String(body.reason)}`);
+          log(`game ended: ${String(reason)}`);
         }
         return;
       }
       case 'error':
         // a refused roll request must not leave the dice locked
-        if (body.request === 'dice_roll') this.then(() => this.game.rollRefused());
+        if (message.data.request === 'dice_roll') this.then(() => this.game.rollRefused());
         return;
       default:
-        log(`Unknown event type: ${type}`);
+        log(`Unknown event type: ${message.type}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Match, isTeamCode, type MatchEvent } from '@ludo/rules';
-import { isJsonObject, type JsonObject } from '../models/api_models';
+import type { GameRecordData } from '@ludo/protocol';
 
 /** A seat of a finished game as its record names it. */
 export interface RecordSeat {
@@ -31,38 +31,14 @@ export type ReplayStep =
   | { kind: 'choose'; seat: string; tokenId: string }
   | { kind: 'forfeit'; seat: string };
 
-const TYPES = new Set(['roll', 'move', 'pass', 'forfeit', 'end']);
-
-/** The record reply (`GET /games/:id/record`); null when it is not one. */
-export function gameRecordOf(reply: JsonObject): GameRecord | null {
-  const { game_id: gameId, seats, events } = reply;
-  if (typeof gameId !== 'string' || !Array.isArray(seats) || !Array.isArray(events)) return null;
-  const seatList: RecordSeat[] = [];
-  for (const s of seats) {
-    if (!isJsonObject(s) || typeof s.playerId !== 'string' || !isTeamCode(s.playerId)) return null;
-    seatList.push({
-      playerId: s.playerId,
-      username: typeof s.username === 'string' ? s.username : '',
-      avatarId: typeof s.avatarId === 'string' ? s.avatarId : null,
-      isComputer: s.isComputer === true,
-    });
-  }
-  const eventList: RecordEvent[] = [];
-  for (const e of events) {
-    if (!isJsonObject(e) || typeof e.seq !== 'number' || typeof e.type !== 'string') return null;
-    if (!TYPES.has(e.type)) return null;
-    eventList.push({
-      seq: e.seq,
-      type: e.type as RecordEvent['type'],
-      ...(typeof e.playerId === 'string' ? { playerId: e.playerId } : {}),
-      ...(typeof e.value === 'number' ? { value: e.value } : {}),
-      ...(typeof e.tokenId === 'string' ? { tokenId: e.tokenId } : {}),
-      ...(Array.isArray(e.path)
-        ? { path: e.path.filter((p): p is string => typeof p === 'string') }
-        : {}),
-    });
-  }
-  return { gameId, seats: seatList, events: eventList };
+/** The record reply (`GET /games/:id/record`); null when a seat is no team of the game. */
+export function gameRecordOf(reply: GameRecordData): GameRecord | null {
+  if (!reply.seats.every((s) => isTeamCode(s.playerId))) return null;
+  return {
+    gameId: reply.game_id,
+    seats: reply.seats.map((s) => ({ ...s })),
+    events: reply.events.map((e) => ({ ...e })),
+  };
 }
 
 /**

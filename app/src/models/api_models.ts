@@ -1,7 +1,14 @@
-// The backend's records and the JSON reading they need.
+// The backend's records, built from replies its schemas have checked.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
+import type {
+  LeaderboardEntryData,
+  ProfileData,
+  RoomPlayerData,
+  ServerMessageData,
+  TournamentData,
+  VerifyOtpData,
+} from '@ludo/protocol';
+import { parseDateTime } from '@ludo/protocol/dates';
 
 /** What went wrong with a backend call, as the person using the app is told about it. */
 export type FailureKind =
@@ -16,7 +23,9 @@ export type FailureKind =
   /** no answer at all: offline, or the connection dropped */
   | 'network'
   /** an answer the app cannot read, or a fault on this side */
-  | 'reply';
+  | 'reply'
+  /** an answer that breaks the reply's schema: another version of the backend, most likely */
+  | 'unreadable';
 
 export interface FailureDetails {
   kind: FailureKind;
@@ -60,264 +69,14 @@ export function loggableText(error: unknown): string {
   return error instanceof ApiException ? error.logText : exceptionText(error);
 }
 
-// ---- JSON text --------------------------------------------------------------------------------
-
-/** A parse failure; its message names the offset only, never the text around it. */
-export class JsonFormatError extends Error {
-  override name = 'FormatException';
-}
-
-/** Numbers written with a fraction or an exponent, by container and key. */
-const floatNumbers = new WeakMap<object, Set<string | number>>();
-
-/** Whether the number under `key` was written as a floating-point literal (5.0, 1e2). */
-export function writtenAsFloat(container: object, key: string | number): boolean {
-  return floatNumbers.get(container)?.has(key) ?? false;
-}
-
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const MAX_DEPTH = 512;
-
-/**
- * Strict JSON, like JSON.parse, except that it remembers which numbers were written as
- * floating-point: the backend's integer fields must refuse 5.0, and JSON.parse cannot tell.
- */
-export function parseJson(text: string): JsonValue {
-  let at = 0;
-  const fail = (): never => {
-    throw new JsonFormatError(
-      at >= text.length ? 'Unexpected end of JSON input' : `Unexpected character at offset ${at}`,
-    );
-  };
-  const skipSpace = (): void => {
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
-      else return;
-    }
-  };
-  const note = (container: object, key: string | number, isFloat: boolean): void => {
-    if (!isFloat) return;
-    let keys = floatNumbers.get(container);
-    if (!keys) floatNumbers.set(container, (keys = new Set()));
-    keys.add(key);
-  };
-  const literal = (word: string, value: JsonValue): JsonValue => {
-    if (!text.startsWith(word, at)) fail();
-    at += word.length;
-    return value;
-  };
-  const string = (): string => {
-    at++; // opening quote
-    let out = '';
-    let start = at;
-    for (;;) {
-      if (at >= text.length) fail();
-      const c = text.charCodeAt(at);
-      if (c === 0x22) {
-        out += text.slice(start, at);
-        at++;
-        return out;
-      }
-      if (c < 0x20) fail();
-      if (c !== 0x5c) {
-        at++;
-        continue;
-      }
-      out += text.slice(start, at);
-      const escape = text[at + 1];
-      const simple: Record<string, string> = {
-        '"': '"',
-        '\\': '\\',
-        '/': '/',
-        b: '\b',
-        f: '\f',
-        n: '\n',
-        r: '\r',
-        t: '\t',
-      };
-      if (escape !== undefined && Object.hasOwn(simple, escape)) {
-        out += simple[escape];
-        at += 2;
-      } else if (escape === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
-        out += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
-        at += 6;
-      } else {
-        at++;
-        fail();
-      }
-      start = at;
-    }
-  };
-  // returns the value and whether it was a floating-point literal
-  const value = (depth: number): [JsonValue, boolean] => {
-    if (depth > MAX_DEPTH) fail();
-    skipSpace();
-    const c = text[at];
-    if (c === '{') {
-      at++;
-      const obj: JsonObject = {};
-      skipSpace();
-      if (text[at] === '}') {
-        at++;
-        return [obj, false];
-      }
-      for (;;) {
-        skipSpace();
-        if (text[at] !== '"') fail();
-        const key = string();
-        skipSpace();
-        if (text[at] !== ':') fail();
-        at++;
-        const [item, isFloat] = value(depth + 1);
-        // defineProperty: a "__proto__" key stays an ordinary key, as with JSON.parse
-        Object.defineProperty(obj, key, {
-          value: item,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-        floatNumbers.get(obj)?.delete(key);
-        note(obj, key, isFloat);
-        skipSpace();
-        if (text[at] === ',') at++;
-        else if (text[at] === '}') {
-          at++;
-          return [obj, false];
-        } else fail();
-      }
-    }
-    if (c === '[') {
-      at++;
-      const list: JsonValue[] = [];
-      skipSpace();
-      if (text[at] === ']') {
-        at++;
-        return [list, false];
-      }
-      for (;;) {
-        const [item, isFloat] = value(depth + 1);
-        note(list, list.length, isFloat);
-        list.push(item);
-        skipSpace();
-        if (text[at] === ',') at++;
-        else if (text[at] === ']') {
-          at++;
-          return [list, false];
-        } else fail();
-      }
-    }
-    if (c === '"') return [string(), false];
-    if (c === 't') return [literal('true', true), false];
-    if (c === 'f') return [literal('false', false), false];
-    if (c === 'n') return [literal('null', null), false];
-    NUMBER.lastIndex = at;
-    const match = NUMBER.exec(text);
-    if (!match) return fail();
-    at += match[0].length;
-    return [Number(match[0]), match[1] !== undefined || match[2] !== undefined];
-  };
-  const [result] = value(0);
-  skipSpace();
-  if (at < text.length) fail();
-  return result;
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// ---- field readers ----------------------------------------------------------------------------
-
-/** The value under an own key; inherited names such as "constructor" are not keys. */
-export function field(obj: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
-}
-
-function invalid(record: string, key: string, expected: string): never {
-  throw new ApiException(`${record}: "${key}" must be ${expected}`);
-}
-
-function requiredText(obj: JsonObject, key: string, record: string): string {
-  const value = field(obj, key);
-  return typeof value === 'string' ? value : invalid(record, key, 'a text');
-}
-
-function optionalText(obj: JsonObject, key: string, record: string): string | null {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : invalid(record, key, 'a text or null');
-}
-
-function integerOr(obj: JsonObject, key: string, fallback: number, record: string): number {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isInteger(value) && !writtenAsFloat(obj, key)) {
-    return value;
-  }
-  return invalid(record, key, 'an integer');
-}
-
-function numberOr(obj: JsonObject, key: string, fallback: number, record: string): number {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'number' ? value : invalid(record, key, 'a number');
-}
-
-function booleanOr(obj: JsonObject, key: string, fallback: boolean, record: string): boolean {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'boolean' ? value : invalid(record, key, 'a boolean');
-}
-
-function requiredDate(obj: JsonObject, key: string, record: string): Date {
-  const value = field(obj, key);
-  const date = typeof value === 'string' ? parseDateTime(value) : null;
-  return date ?? invalid(record, key, 'an ISO 8601 date-time');
-}
-
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-/**
- * An ISO 8601 date or date-time ("2025-03-01", "2025-03-01T18:30:00Z", "2025-03-01 18:30:00.123",
- * "20250301T183000+0530"); without a zone it is local time. Null for anything else, including
- * impossible dates such as February 30.
- */
-export function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Number(`${fraction}000`.slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (day > (month === 2 && !leap ? 28 : daysInMonth)) return null;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(2000, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year);
-  } else {
-    const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-    utc.setUTCFullYear(year);
-    let offset = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(utc.getTime() - offset * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 // ---- records ----------------------------------------------------------------------------------
+
+/** A date-time its schema has already checked. */
+function dateOf(text: string): Date {
+  const date = parseDateTime(text);
+  if (!date) throw new ApiException(`Unexpected reply: "${text}" is not a date-time`);
+  return date;
+}
 
 export interface UserProfileFields {
   id: string;
@@ -349,21 +108,16 @@ export class UserProfile implements UserProfileFields {
     this.winRate = fields.winRate;
   }
 
-  static fromJson(json: JsonObject): UserProfile {
-    const r = 'UserProfile';
-    const profile = new UserProfile({
-      id: requiredText(json, 'id', r),
-      username: optionalText(json, 'username', r),
-      email: optionalText(json, 'email', r),
-      avatarId: optionalText(json, 'avatar_id', r),
-      totalGames: integerOr(json, 'total_games', 0, r),
-      totalWins: integerOr(json, 'total_wins', 0, r),
-      winRate: numberOr(json, 'win_rate', 0, r),
+  static fromJson(json: ProfileData): UserProfile {
+    return new UserProfile({
+      id: json.id,
+      username: json.username ?? null,
+      email: json.email ?? null,
+      avatarId: json.avatar_id ?? null,
+      totalGames: json.total_games ?? 0,
+      totalWins: json.total_wins ?? 0,
+      winRate: json.win_rate ?? 0,
     });
-    // checked, not kept
-    requiredDate(json, 'created_at', r);
-    requiredDate(json, 'updated_at', r);
-    return profile;
   }
 }
 
@@ -444,27 +198,23 @@ export class Tournament implements TournamentFields {
     );
   }
 
-  /** Reads the keys in a fixed order, so the first bad key is the one reported. */
-  static fromJson(json: JsonObject): Tournament {
-    const r = 'Tournament';
-    const tournament = new Tournament({
-      id: requiredText(json, 'id', r),
-      title: requiredText(json, 'title', r),
-      description: optionalText(json, 'description', r),
-      instructions: optionalText(json, 'instructions', r),
-      entryFee: numberOr(json, 'entry_fee', 0, r),
-      winningPrize: numberOr(json, 'winning_prize', 0, r),
-      maxPlayers: integerOr(json, 'max_players', 4, r),
-      currentPlayers: integerOr(json, 'current_players', 0, r),
-      isEnabled: booleanOr(json, 'is_enabled', true, r),
-      imageUrl: optionalText(json, 'image_url', r),
-      startTime: requiredDate(json, 'start_time', r),
-      startTimeText: requiredText(json, 'start_time', r),
-      status: optionalText(json, 'status', r) ?? 'upcoming',
-      createdAt: requiredDate(json, 'created_at', r),
+  static fromJson(json: TournamentData): Tournament {
+    return new Tournament({
+      id: json.id,
+      title: json.title,
+      description: json.description ?? null,
+      instructions: json.instructions ?? null,
+      entryFee: json.entry_fee ?? 0,
+      winningPrize: json.winning_prize ?? 0,
+      maxPlayers: json.max_players ?? 4,
+      currentPlayers: json.current_players ?? 0,
+      isEnabled: json.is_enabled ?? true,
+      imageUrl: json.image_url ?? null,
+      startTime: dateOf(json.start_time),
+      startTimeText: json.start_time,
+      status: json.status ?? 'upcoming',
+      createdAt: dateOf(json.created_at),
     });
-    requiredDate(json, 'updated_at', r);
-    return tournament;
   }
 }
 
@@ -495,19 +245,15 @@ export class LeaderboardEntry implements LeaderboardEntryFields {
     this.avatarId = fields.avatarId ?? null;
   }
 
-  static fromJson(json: JsonObject): LeaderboardEntry {
-    const r = 'LeaderboardEntry';
-    const entry = new LeaderboardEntry({
-      id: requiredText(json, 'id', r),
-      username: requiredText(json, 'username', r),
-      totalWins: integerOr(json, 'total_wins', 0, r),
-      winRate: numberOr(json, 'win_rate', 0, r),
-      rank: integerOr(json, 'rank', 0, r),
-      avatarId: optionalText(json, 'avatar_id', r),
+  static fromJson(json: LeaderboardEntryData): LeaderboardEntry {
+    return new LeaderboardEntry({
+      id: json.id,
+      username: json.username,
+      totalWins: json.total_wins ?? 0,
+      winRate: json.win_rate ?? 0,
+      rank: json.rank ?? 0,
+      avatarId: json.avatar_id ?? null,
     });
-    // type-checked, not kept
-    integerOr(json, 'total_games', 0, r);
-    return entry;
   }
 }
 
@@ -539,15 +285,14 @@ export class RoomPlayer implements RoomPlayerFields {
     this.playerColor = fields.playerColor;
   }
 
-  static fromJson(json: JsonObject): RoomPlayer {
-    const r = 'RoomPlayer';
+  static fromJson(json: RoomPlayerData): RoomPlayer {
     return new RoomPlayer({
-      userId: requiredText(json, 'user_id', r),
-      username: optionalText(json, 'username', r) ?? 'Unknown',
-      avatarId: optionalText(json, 'avatar_id', r),
-      isReady: booleanOr(json, 'is_ready', false, r),
-      isHost: booleanOr(json, 'is_host', false, r),
-      playerColor: optionalText(json, 'player_color', r),
+      userId: json.user_id,
+      username: json.username ?? 'Unknown',
+      avatarId: json.avatar_id ?? null,
+      isReady: json.is_ready ?? false,
+      isHost: json.is_host ?? false,
+      playerColor: json.player_color ?? null,
     });
   }
 }
@@ -559,14 +304,9 @@ export class ChatMessage {
     readonly message: string,
   ) {}
 
-  /** From a realtime "chat" message's `data`; a missing or odd value falls back, never throws. */
-  static fromData(data: JsonObject): ChatMessage {
-    const sender = field(data, 'sender_name');
-    const message = field(data, 'message');
-    return new ChatMessage(
-      typeof sender === 'string' ? sender : 'Unknown',
-      typeof message === 'string' ? message : '',
-    );
+  /** From a realtime "chat" message's `data`. */
+  static fromData(data: ServerMessageData<'chat'>): ChatMessage {
+    return new ChatMessage(data.sender_name ?? 'Unknown', data.message ?? '');
   }
 }
 
@@ -580,23 +320,9 @@ export class VerifyOtpReply {
     readonly username: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): VerifyOtpReply {
-    const r = 'VerifyOtpReply';
-    const user = field(json, 'user');
-    const token = requiredText(json, 'token', r);
-    if (!isJsonObject(user)) return invalid(r, 'user', 'an object');
-    return new VerifyOtpReply(
-      token,
-      requiredText(user, 'id', r),
-      optionalText(user, 'username', r),
-    );
+  static fromJson(json: VerifyOtpData): VerifyOtpReply {
+    return new VerifyOtpReply(json.token, json.user.id, json.user.username ?? null);
   }
-}
-
-/** The wallet balance in rupees from a `/wallet/balance` reply. */
-export function walletBalanceFromJson(json: JsonObject): number {
-  const balance = field(json, 'balance');
-  return typeof balance === 'number' ? balance : invalid('WalletBalance', 'balance', 'a number');
 }
 
 /** Fees and prizes: 0 reads "Free", whole amounts have no decimals, others two (₹49.50). */

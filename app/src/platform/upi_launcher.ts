@@ -1,6 +1,5 @@
 // UPI payment apps: list the installed ones and hand a payment to one of them.
 import { createElement as h } from 'react';
-import { encodeRequestBody, JsonFloat } from '../services/api_service';
 import { backendBaseUrl } from '../services/backend_url';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { Palette } from '../widgets/backdrop';
@@ -210,7 +209,7 @@ export async function recordSimulatedPayment(
 ): Promise<void> {
   const response = await simulatorRequest(
     link,
-    encodeRequestBody({ reference_id: referenceId, amount: new JsonFloat(amount) }),
+    JSON.stringify({ reference_id: referenceId, amount }),
   );
   if (response.status < 200 || response.status > 299) {
     throw new Error(`UPI simulator refused the payment (${response.status})`);

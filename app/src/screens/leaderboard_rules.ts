@@ -1,52 +1,25 @@
-import {
-  LeaderboardEntry,
-  field,
-  isJsonObject,
-  writtenAsFloat,
-  type JsonObject,
-  type JsonValue,
-} from '../models/api_models';
+import type { HistoryItemData, LeaderboardEntryData, RankData } from '@ludo/protocol';
+import { LeaderboardEntry } from '../models/api_models';
 
 /** What an empty board says: nobody has finished a game yet. */
 export const EMPTY_BOARD_TEXT = 'No games played yet — play a game to get on the board';
 
-/** The rows under "leaderboard"; a missing list or a bad row fails the whole read. */
-export function leaderboardRows(reply: JsonObject): LeaderboardEntry[] {
-  const list = field(reply, 'leaderboard');
-  if (!Array.isArray(list)) throw new Error('Unexpected reply: "leaderboard" is not a list');
-  return list.map((item) => {
-    if (!isJsonObject(item))
-      throw new Error('Unexpected reply: a leaderboard row is not an object');
-    return LeaderboardEntry.fromJson(item);
-  });
+/** The rows under "leaderboard", in order. */
+export function leaderboardRows(reply: {
+  leaderboard: LeaderboardEntryData[];
+}): LeaderboardEntry[] {
+  return reply.leaderboard.map((item) => LeaderboardEntry.fromJson(item));
 }
 
-function isInteger(obj: JsonObject, key: string): boolean {
-  const value = field(obj, key);
-  return typeof value === 'number' && Number.isInteger(value) && !writtenAsFloat(obj, key);
-}
-
-/** The user's own row from the rank reply, or null when the reply lacks a key or mistypes one. */
-export function ownRankEntry(reply: JsonObject, userId: string): LeaderboardEntry | null {
-  const username = field(reply, 'username');
-  const winRate = field(reply, 'win_rate');
-  if (
-    typeof username !== 'string' ||
-    typeof winRate !== 'number' ||
-    !isInteger(reply, 'rank') ||
-    !isInteger(reply, 'total_wins') ||
-    !isInteger(reply, 'total_games')
-  ) {
-    return null;
-  }
-  const avatarId = field(reply, 'avatar_id');
+/** The user's own row from the rank reply. */
+export function ownRankEntry(reply: RankData, userId: string): LeaderboardEntry {
   return new LeaderboardEntry({
     id: userId,
-    username,
-    avatarId: typeof avatarId === 'string' ? avatarId : null,
-    rank: reply.rank as number,
-    totalWins: reply.total_wins as number,
-    winRate,
+    username: reply.username,
+    avatarId: reply.avatar_id ?? null,
+    rank: reply.rank,
+    totalWins: reply.total_wins,
+    winRate: reply.win_rate,
   });
 }
 
@@ -81,12 +54,9 @@ export function rowLook(entry: LeaderboardEntry, userId: string | null): RowLook
   };
 }
 
-/** The list under "history"; none when the key is missing. Elements that are not objects are skipped. */
-export function historyItems(reply: JsonObject): JsonObject[] {
-  const list = field(reply, 'history');
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new Error('Unexpected reply: "history" is not a list');
-  return list.filter(isJsonObject);
+/** The list under "history"; none when the key is missing. */
+export function historyItems(reply: { history?: HistoryItemData[] | null }): HistoryItemData[] {
+  return reply.history ?? [];
 }
 
 export interface HistoryCard {
@@ -96,18 +66,12 @@ export interface HistoryCard {
   rank: string;
 }
 
-/** A value shown as the backend sent it. */
-function asReceived(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-export function historyCard(item: JsonObject): HistoryCard {
-  const won = field(item, 'result') === 'win';
+export function historyCard(item: HistoryItemData): HistoryCard {
+  const won = item.result === 'win';
   return {
     won,
     title: won ? 'Victory' : 'Defeat',
-    date: asReceived(field(item, 'date')) ?? 'Unknown',
-    rank: `#${asReceived(field(item, 'rank')) ?? '-'}`,
+    date: item.date ?? 'Unknown',
+    rank: `#${item.rank ?? '-'}`,
   };
 }

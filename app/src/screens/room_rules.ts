@@ -1,12 +1,7 @@
 import { TEAM_CODES, type TeamCode } from '@ludo/rules';
 import { errorText } from '../services/error_text';
-import {
-  field,
-  isJsonObject,
-  RoomPlayer,
-  type JsonObject,
-  type JsonValue,
-} from '../models/api_models';
+import type { RoomData, ServerMessage } from '@ludo/protocol';
+import { RoomPlayer } from '../models/api_models';
 
 // ---- room codes -------------------------------------------------------------------------------
 
@@ -35,16 +30,6 @@ export function joinErrorText(error: unknown): string {
 
 // ---- room lookups -----------------------------------------------------------------------------
 
-function textOr(obj: JsonObject, key: string, fallback: string): string {
-  const value = field(obj, key);
-  return typeof value === 'string' ? value : fallback;
-}
-
-function integerOr(obj: JsonObject, key: string, fallback: number): number {
-  const value = field(obj, key);
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-}
-
 /** A listed room as its card reads it. */
 export interface RoomCard {
   roomCode: string;
@@ -56,34 +41,29 @@ export interface RoomCard {
   isFull: boolean;
 }
 
-export function roomCardOf(room: JsonValue): RoomCard {
-  const obj = isJsonObject(room) ? room : {};
-  const host = field(obj, 'host');
-  const imageUrl = field(obj, 'image_url');
-  const currentPlayers = integerOr(obj, 'current_players', 0);
-  const maxPlayers = integerOr(obj, 'max_players', 4);
+export function roomCardOf(room: RoomData): RoomCard {
+  const currentPlayers = room.current_players ?? 0;
+  const maxPlayers = room.max_players ?? 4;
   return {
-    roomCode: textOr(obj, 'room_code', ''),
-    description: textOr(obj, 'description', ''),
-    imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null,
+    roomCode: room.room_code ?? '',
+    description: room.description ?? '',
+    imageUrl: room.image_url ? room.image_url : null,
     currentPlayers,
     maxPlayers,
-    hostName: isJsonObject(host) ? textOr(host, 'username', 'Unknown') : 'Unknown',
+    hostName: room.host?.username ?? 'Unknown',
     isFull: currentPlayers >= maxPlayers,
   };
 }
 
 /** What the join needs from a room lookup: who hosts it and how many seats it has. */
 export function joinedRoomOf(
-  details: JsonObject,
+  details: { room: RoomData },
   userId: string | null,
 ): { isHost: boolean; maxPlayers: number } {
-  const room = field(details, 'room');
-  if (!isJsonObject(room)) throw new Error('Unexpected reply: "room" is not an object');
-  const hostId = field(room, 'host_id');
+  const { room } = details;
   return {
-    isHost: userId !== null && hostId === userId,
-    maxPlayers: integerOr(room, 'max_players', 4),
+    isHost: userId !== null && room.host_id === userId,
+    maxPlayers: room.max_players ?? 4,
   };
 }
 
@@ -193,11 +173,8 @@ export function startFailureMessage(error: unknown): string {
 }
 
 /** The game id of a "game_started" message; the room code when it carries none. */
-export function startedGameId(message: JsonObject, roomCode: string): string {
-  const data = field(message, 'data');
-  const body = isJsonObject(data) ? data : message;
-  const gameId = field(body, 'game_id');
-  return typeof gameId === 'string' && gameId !== '' ? gameId : roomCode;
+export function startedGameId(data: { game_id?: string | null }, roomCode: string): string {
+  return data.game_id ? data.game_id : roomCode;
 }
 
 export interface Seating {
@@ -256,12 +233,9 @@ export function chatFieldText(text: string): string {
  * The reason of a realtime error frame that refuses a chat line (or names no request, as the
  * flood guard's does), or null for any other frame.
  */
-export function chatRefusal(frame: JsonObject): string | null {
-  if (field(frame, 'type') !== 'error') return null;
-  const data = field(frame, 'data');
-  if (!isJsonObject(data)) return null;
-  const request = field(data, 'request');
-  const message = field(data, 'message');
+export function chatRefusal(frame: ServerMessage): string | null {
+  if (frame.type !== 'error') return null;
+  const { request, message } = frame.data;
   if (request !== undefined && request !== 'chat') return null;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return message !== '' ? message : null;
 }

@@ -1,15 +1,8 @@
 // Texts and decisions shared by the tournament screens; no React, no I/O.
 import { DateTime } from 'luxon';
 import { errorText } from '../services/error_text';
-import {
-  Tournament,
-  field,
-  isJsonObject,
-  moneyText,
-  rupeeText,
-  type JsonObject,
-  type JsonValue,
-} from '../models/api_models';
+import type { TournamentDetailsData } from '@ludo/protocol';
+import { Tournament, moneyText, rupeeText } from '../models/api_models';
 import { Palette } from '../widgets/backdrop';
 
 export { moneyText as formatCurrency, rupeeText as formatRupees };
@@ -165,14 +158,11 @@ export function registrationFailureText(error: unknown): string {
 }
 
 /** The details reply: the tournament and whether the user is in it. */
-export function readDetails(reply: JsonObject): { tournament: Tournament; registered: boolean } {
-  const json = field(reply, 'tournament');
-  if (!isJsonObject(json)) throw new Error('"tournament" is not an object');
-  const flag = field(reply, 'is_registered');
-  if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
-    throw new Error('"is_registered" is not a boolean');
-  }
-  return { tournament: Tournament.fromJson(json), registered: flag === true };
+export function readDetails(reply: TournamentDetailsData): {
+  tournament: Tournament;
+  registered: boolean;
+} {
+  return { tournament: Tournament.fromJson(reply.tournament), registered: !!reply.is_registered };
 }
 
 export interface StartValues {
@@ -183,50 +173,43 @@ export interface StartValues {
   playerNames: Record<string, string>;
 }
 
+/** What a start message and a room-information reply both tell of the game's room. */
+export interface StartInfo {
+  room_code: string;
+  game_id: string;
+  computer_players?: string[] | null;
+  my_player_id?: string | null;
+  players?: { playerId: string; username?: string | null }[] | null;
+}
+
 /** The game's room from a start message or a room-information reply. */
-export function readStartValues(data: JsonObject): StartValues {
-  const roomCode = field(data, 'room_code');
-  const gameId = field(data, 'game_id');
-  if (typeof roomCode !== 'string') throw new Error('"room_code" is missing');
-  if (typeof gameId !== 'string') throw new Error('"game_id" is missing');
-  const computer = field(data, 'computer_players');
-  const computerPlayers = Array.isArray(computer)
-    ? computer.filter((item): item is string => typeof item === 'string')
-    : [];
-  const mine = field(data, 'my_player_id');
+export function readStartValues(data: StartInfo): StartValues {
   const playerNames: Record<string, string> = {};
-  const players = field(data, 'players');
-  if (Array.isArray(players)) {
-    for (const player of players) {
-      if (!isJsonObject(player)) continue;
-      const id = field(player, 'playerId');
-      if (typeof id !== 'string') continue;
-      const name = field(player, 'username');
-      playerNames[id] = typeof name === 'string' ? name : 'Player';
-    }
-  }
+  for (const player of data.players ?? [])
+    playerNames[player.playerId] = player.username ?? 'Player';
   return {
-    roomCode,
-    gameId,
-    computerPlayers,
-    myPlayerId: typeof mine === 'string' ? mine : undefined,
+    roomCode: data.room_code,
+    gameId: data.game_id,
+    computerPlayers: data.computer_players ?? [],
+    myPlayerId: data.my_player_id ?? undefined,
     playerNames,
   };
 }
 
-const integerAt = (data: JsonObject, key: string, fallback: number) => {
-  const value: JsonValue | undefined = field(data, key);
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-};
+/** What a live update may change. */
+export interface LiveUpdate {
+  current_players?: number;
+  max_players?: number;
+  status?: string;
+}
 
 /** A copy with the live counts and status; each key that is missing keeps its old value. */
-export function withLiveUpdate(tournament: Tournament, data: JsonObject): Tournament {
-  const status = field(data, 'status');
+export function withLiveUpdate(tournament: Tournament, data: LiveUpdate): Tournament {
   const copy = new Tournament({
     ...tournament,
-    maxPlayers: integerAt(data, 'max_players', tournament.maxPlayers),
-    currentPlayers: integerAt(data, 'current_players', tournament.currentPlayers),
-    status: typeof status === 'string' ? status : tournament.status,
+    maxPlayers: data.max_players ?? tournament.maxPlayers,
+    currentPlayers: data.current_players ?? tournament.currentPlayers,
+    status: data.status ?? tournament.status,
   });
   // the start's original text travels with the record when it has one
   const text = (tournament as Tournament & { readonly startTimeText?: unknown }).startTimeText;

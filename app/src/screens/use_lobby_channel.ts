@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { field, isJsonObject, type JsonObject } from '../models/api_models';
+import type { ServerMessageData } from '@ludo/protocol';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { debugLog } from '../state/debug_log';
@@ -10,9 +10,9 @@ const log = (message: string) => debugLog('WaitingLobby', message);
 export interface LobbyChannelHandlers {
   /** Someone joined, left or changed their ready flag. */
   refreshPlayers(): Promise<void>;
-  startGame(message: RealtimeMessage): void;
-  rejoinStartedGame(message: RealtimeMessage): void;
-  onChatLine(data: JsonObject): void;
+  startGame(data: ServerMessageData<'game_started'>): void;
+  rejoinStartedGame(state: ServerMessageData<'game_state'>): void;
+  onChatLine(data: ServerMessageData<'chat'>): void;
   onRefusal(message: RealtimeMessage): void;
 }
 
@@ -29,23 +29,21 @@ export function useLobbyChannel(
 ) {
   const onMessage = useCallback(
     (message: RealtimeMessage) => {
-      switch (field(message, 'type')) {
+      switch (message.type) {
         case 'player_joined':
         case 'player_left':
         case 'player_ready':
           void refreshPlayers();
           break;
         case 'game_started':
-          startGame(message);
+          startGame(message.data);
           break;
         case 'game_state':
-          rejoinStartedGame(message);
+          rejoinStartedGame(message.data);
           break;
-        case 'chat': {
-          const data = field(message, 'data');
-          if (isJsonObject(data)) onChatLine(data);
+        case 'chat':
+          onChatLine(message.data);
           break;
-        }
         case 'error':
           onRefusal(message);
           break;

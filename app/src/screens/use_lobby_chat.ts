@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { ChatMessage, type JsonObject, field } from '../models/api_models';
+import type { ServerMessageData } from '@ludo/protocol';
+import { ChatMessage } from '../models/api_models';
 import { NO_CONNECTION_TEXT } from '../services/error_text';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { showMessage } from '../ui/message_bar';
@@ -70,11 +71,8 @@ export function useLobbyChat(roomCode: string, userIdRef: { readonly current: st
   }, []);
 
   const onChatLine = useCallback(
-    (data: JsonObject) => {
-      if (
-        field(data, 'user_id') === userIdRef.current &&
-        field(data, 'message') === unconfirmedChat.current
-      ) {
+    (data: ServerMessageData<'chat'>) => {
+      if (data.user_id === userIdRef.current && data.message === unconfirmedChat.current) {
         unconfirmedChat.current = null;
       }
       setChatMessages((lines) => [...lines, ChatMessage.fromData(data)]);

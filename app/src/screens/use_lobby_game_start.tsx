@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { RoomPlayer } from '../models/api_models';
 import { ApiService } from '../services/api_service';
-import type { RealtimeMessage } from '../services/websocket_manager';
+import type { ServerMessageData } from '@ludo/protocol';
 import { debugLog } from '../state/debug_log';
-import { bodyOf, seatingOf, seatsOf } from '../game/online_game';
+import { seatingOf, seatsOf } from '../game/online_game';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { GameScreen } from './game_screen';
@@ -26,11 +26,11 @@ export function useLobbyGameStart(
   const gameStarted = useRef(false);
 
   const startGame = useCallback(
-    (message: RealtimeMessage) => {
+    (data: ServerMessageData<'game_started'>) => {
       if (gameStarted.current) return;
-      const gameId = startedGameId(message, roomCode);
+      const gameId = startedGameId(data, roomCode);
       // the server's seats when it names them; an older server leaves the seating to the lobby
-      const seats = seatsOf(message.data === undefined ? message : bodyOf(message));
+      const seats = seatsOf(data);
       const seating =
         seats && seats.length > 1
           ? seatingOf(seats, userIdRef.current)
@@ -59,13 +59,12 @@ export function useLobbyGameStart(
   // The start was announced while this phone was away: back in the room, it hears the state of
   // the running game instead, and goes to its seat.
   const rejoinStartedGame = useCallback(
-    (message: RealtimeMessage) => {
+    (state: ServerMessageData<'game_state'>) => {
       if (gameStarted.current) return;
-      const body = bodyOf(message);
-      const gameId = typeof body.gameId === 'string' ? body.gameId : '';
-      const seats = seatsOf(body);
+      const gameId = state.gameId ?? '';
+      const seats = seatsOf(state);
       const myPlayerId = seats && seatingOf(seats, userIdRef.current).myPlayerId;
-      if (!gameId || !myPlayerId || body.over === true) return;
+      if (!gameId || !myPlayerId || state.over) return;
       log(`Game running: ${gameId}, rejoining as ${myPlayerId}`);
       gameStarted.current = true;
       navigator.replace(

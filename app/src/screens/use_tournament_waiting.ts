@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { field, isJsonObject, type JsonObject, type Tournament } from '../models/api_models';
+import type { Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
 import { debugLog } from '../state/debug_log';
@@ -13,13 +13,12 @@ import {
   timeRemaining,
   tournamentStart,
   withLiveUpdate,
-  type StartValues,
+  type LiveUpdate,
 } from './tournament_rules';
 import { useTournamentStart } from './use_tournament_start';
 
 const log = (message: string) => debugLog('TournamentWaiting', message);
 const TICK_MS = 1000;
-const HANDLED = new Set(['tournament_update', 'tournament_status_change', 'tournament_started']);
 
 /**
  * The tournament as it changes while the player waits: its live seat count and status from
@@ -35,7 +34,7 @@ export function useTournamentWaiting(initial: Tournament) {
   const id = initial.id;
   const { hasNavigated, navigateToGame, fetchRoomAndNavigate } = useTournamentStart(id);
 
-  const update = useCallback((data: JsonObject) => {
+  const update = useCallback((data: LiveUpdate) => {
     tournamentRef.current = withLiveUpdate(tournamentRef.current, data);
     setTournament(tournamentRef.current);
   }, []);
@@ -55,18 +54,23 @@ export function useTournamentWaiting(initial: Tournament) {
 
   const onMessage = useCallback(
     (message: RealtimeMessage) => {
-      const type = field(message, 'type');
-      const data = field(message, 'data');
-      log(`Received event: ${String(type)}`);
-      if (!HANDLED.has(String(type)) || !isJsonObject(data)) return;
+      log(`Received event: ${message.type}`);
+      if (
+        message.type !== 'tournament_update' &&
+        message.type !== 'tournament_status_change' &&
+        message.type !== 'tournament_started'
+      ) {
+        return;
+      }
+      const { data } = message;
       log(`Event data: ${JSON.stringify(data)}`);
-      if (field(data, 'tournament_id') !== id) return;
-      if (type === 'tournament_update') {
-        log(`Tournament update - players: ${String(field(data, 'current_players'))}`);
-        update(data);
-      } else if (type === 'tournament_status_change') {
-        const status = field(data, 'new_status');
-        log(`Tournament status changed to: ${String(status)}`);
+      if (data.tournament_id !== id) return;
+      if (message.type === 'tournament_update') {
+        log(`Tournament update - players: ${String(message.data.current_players)}`);
+        update(message.data);
+      } else if (message.type === 'tournament_status_change') {
+        const status = message.data.new_status;
+        log(`Tournament status changed to: ${status}`);
         if (status === 'in_progress') {
           if (!hasNavigated()) void fetchRoomAndNavigate();
         } else if (status === 'cancelled') {
@@ -78,13 +82,7 @@ export function useTournamentWaiting(initial: Tournament) {
       } else {
         if (hasNavigated()) return;
         log(`Tournament started! Data: ${JSON.stringify(data)}`);
-        let values: StartValues;
-        try {
-          values = readStartValues(data);
-        } catch {
-          return;
-        }
-        navigateToGame(values);
+        navigateToGame(readStartValues(message.data));
       }
     },
     [id, isMounted, navigator, update, hasNavigated, fetchRoomAndNavigate, navigateToGame],

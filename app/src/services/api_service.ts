@@ -1,29 +1,23 @@
-import {
-  ApiException,
-  RoomPlayer,
-  Tournament,
-  UserProfile,
-  field,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../models/api_models';
+import type { Static, TSchema } from '@sinclair/typebox';
+import type * as Protocol from '@ludo/protocol';
+import type {
+  FairnessData,
+  GameRecordData,
+  RankData,
+  RoomData,
+  RoomInfoData,
+  TournamentDetailsData,
+} from '@ludo/protocol';
+import { ApiException, RoomPlayer, Tournament, UserProfile } from '../models/api_models';
 import { AuthManager, type SessionTokenSource } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, pathParam } from './backend_url';
 
 export { ApiException, exceptionText } from '../models/api_models';
 
-/** A request body: JSON values, with `JsonFloat` for numbers that must be written as 1.0. */
-export type RequestValue =
-  null | boolean | number | string | JsonFloat | RequestValue[] | RequestBody;
+/** A request body: plain JSON. */
+export type RequestValue = null | boolean | number | string | RequestValue[] | RequestBody;
 export type RequestBody = { [key: string]: RequestValue };
-
-/** A number that goes on the wire with a fraction even when whole (100 → 100.0). */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-}
 
 export interface ContentSettings {
   privacy_policy: string;
@@ -52,7 +46,17 @@ export interface ApiServiceOptions {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-interface Call<T> {
+/** The name of a reply's schema in the protocol. */
+type ReplyName = {
+  [K in keyof typeof Protocol]: (typeof Protocol)[K] extends TSchema ? K : never;
+}[keyof typeof Protocol];
+type Reply<K extends ReplyName> = Static<(typeof Protocol)[K]>;
+
+// the schemas and their checks load with the first request, not with the first screen
+let replyChecks: Promise<typeof import('./reply_check')> | undefined;
+const loadReplyChecks = () => (replyChecks ??= import('./reply_check'));
+
+interface Call<K extends ReplyName, T> {
   method: Method;
   path: string;
   /** false for the open endpoints, which never carry the token */
@@ -60,26 +64,11 @@ interface Call<T> {
   /** undefined: no body at all */
   body?: RequestBody;
   logPrefix: string;
-  pick: (reply: JsonValue) => T;
+  /** The schema the reply must meet. */
+  reply: K;
+  pick: (reply: Reply<K>) => T;
   /** failures that are expected and so not logged */
   quietWhen?: (error: ApiException) => boolean;
-}
-
-/** JSON text like JSON.stringify, except that `JsonFloat` keeps its fraction. */
-export function encodeRequestBody(value: RequestValue): string {
-  if (value instanceof JsonFloat) {
-    const n = value.value;
-    if (!Number.isFinite(n)) throw new ApiException('Cannot send a non-finite number');
-    return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
-  }
-  if (Array.isArray(value)) return `[${value.map(encodeRequestBody).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const parts = Object.entries(value).map(
-      ([key, item]) => `${JSON.stringify(key)}:${encodeRequestBody(item)}`,
-    );
-    return `{${parts.join(',')}}`;
-  }
-  return JSON.stringify(value);
 }
 
 /**
@@ -112,45 +101,13 @@ export function decodeReplyText(
   }
 }
 
-function replyObject(reply: JsonValue): JsonObject {
-  if (!isJsonObject(reply)) throw new ApiException('Unexpected reply: not a JSON object');
-  return reply;
-}
-
-function objectAt(reply: JsonValue, key: string): JsonObject {
-  const value = field(replyObject(reply), key);
-  if (!isJsonObject(value)) throw new ApiException(`Unexpected reply: "${key}" is not an object`);
-  return value;
-}
-
-function listAt(reply: JsonValue, key: string, required: boolean): JsonValue[] {
-  const value = field(replyObject(reply), key);
-  if (Array.isArray(value)) return value;
-  if (!required && (value === undefined || value === null)) return [];
-  throw new ApiException(`Unexpected reply: "${key}" is not a list`);
-}
-
-function objectsAt<T>(reply: JsonValue, key: string, build: (json: JsonObject) => T): T[] {
-  return listAt(reply, key, true).map((item) => {
-    if (!isJsonObject(item))
-      throw new ApiException(`Unexpected reply: "${key}" holds a non-object`);
-    return build(item);
-  });
-}
-
-function textsAt<K extends string>(
-  reply: JsonValue,
+/** The settings texts under fixed keys, with a default for each missing one. */
+function textsOf<K extends string>(
+  reply: Partial<Record<NoInfer<K>, string | null>>,
   defaults: Record<K, string>,
 ): Record<K, string> {
-  const obj = replyObject(reply);
   const out = { ...defaults };
-  for (const key of Object.keys(defaults) as K[]) {
-    const value = field(obj, key);
-    if (typeof value === 'string') out[key] = value;
-    else if (value !== undefined && value !== null) {
-      throw new ApiException(`Unexpected reply: "${key}" is not a text`);
-    }
-  }
+  for (const key of Object.keys(defaults) as K[]) out[key] = reply[key] ?? defaults[key];
   return out;
 }
 
@@ -162,20 +119,19 @@ export interface ActiveGame {
   myPlayerId: string;
 }
 
-function activeGameFrom(reply: JsonValue): ActiveGame | null {
-  const obj = replyObject(reply);
-  if (field(obj, 'success') !== true) throw new ApiException('Unexpected reply: no success');
-  const game = field(obj, 'game');
-  if (game === undefined || game === null) return null;
-  if (!isJsonObject(game)) throw new ApiException('Unexpected reply: "game" is not an object');
-  const text = (key: string): string => {
-    const value = field(game, key);
-    if (typeof value !== 'string' || value === '') {
-      throw new ApiException(`Unexpected reply: "${key}" is not a text`);
-    }
-    return value;
-  };
-  return { gameId: text('game_id'), roomCode: text('room_code'), myPlayerId: text('my_player_id') };
+function activeGameFrom(reply: Reply<'ActiveGameReply'>): ActiveGame | null {
+  const game = reply.game;
+  if (!game) return null;
+  return { gameId: game.game_id, roomCode: game.room_code, myPlayerId: game.my_player_id };
+}
+
+/** JSON text as a value; a failure names no part of the text, which may carry anything. */
+function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiException('FormatException: reply is not valid JSON');
+  }
 }
 
 /** Any failure as the backend layer's one error type, keeping the original's kind in the text. */
@@ -200,8 +156,9 @@ function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]
 /** The `message` of a refusal's JSON body, when it has a readable one. */
 function backendMessageOf(body: string): string | undefined {
   try {
-    const reply = parseJson(body);
-    const message = isJsonObject(reply) ? field(reply, 'message') : undefined;
+    const reply: unknown = JSON.parse(body);
+    const message =
+      typeof reply === 'object' && reply !== null && 'message' in reply ? reply.message : undefined;
     return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
   } catch {
     return undefined;
@@ -213,6 +170,9 @@ function retryAfterSeconds(header: string | null): number | undefined {
   if (header === null || !/^\d+$/.test(header.trim())) return undefined;
   return Number(header.trim());
 }
+
+/** A 404: told by its status, whatever the text around it. */
+const isNotFound = (error: ApiException): boolean => error.details.status === 404;
 
 export type SessionEndedListener = () => void;
 
@@ -252,14 +212,15 @@ export class ApiService {
 
   // ---- auth ----
 
-  sendOtp(phoneNumber: string): Promise<JsonObject> {
+  sendOtp(phoneNumber: string): Promise<Reply<'Ok'>> {
     return this._call({
       method: 'POST',
       path: '/auth/send-otp',
       withToken: false,
       body: { phone_number: phoneNumber },
       logPrefix: 'Error sending OTP: ',
-      pick: replyObject,
+      reply: 'Ok',
+      pick: (reply) => reply,
     });
   }
 
@@ -273,28 +234,24 @@ export class ApiService {
       path: `/auth/username-available?username=${encodeURIComponent(username)}`,
       withToken: false,
       logPrefix: 'Error checking username: ',
-      pick: (reply) => {
-        const available = field(replyObject(reply), 'available');
-        if (typeof available !== 'boolean') {
-          throw new ApiException('Unexpected reply: "available" is not a boolean');
-        }
-        return available;
-      },
+      reply: 'UsernameAvailableReply',
+      pick: (reply) => reply.available,
     });
   }
 
-  verifyOtp(phoneNumber: string, otpCode: string): Promise<JsonObject> {
+  verifyOtp(phoneNumber: string, otpCode: string): Promise<Reply<'VerifyOtpReply'>> {
     return this._call({
       method: 'POST',
       path: '/auth/verify-otp',
       withToken: false,
       body: { phone_number: phoneNumber, otp_code: otpCode },
       logPrefix: 'Error verifying OTP: ',
-      pick: replyObject,
+      reply: 'VerifyOtpReply',
+      pick: (reply) => reply,
     });
   }
 
-  register(username: string, avatarId?: string | null): Promise<JsonObject> {
+  register(username: string, avatarId?: string | null): Promise<Reply<'RegisterReply'>> {
     const body: RequestBody = { username };
     if (avatarId != null) body.avatar_id = avatarId;
     return this._call({
@@ -303,7 +260,8 @@ export class ApiService {
       withToken: true,
       body,
       logPrefix: 'Error registering user: ',
-      pick: replyObject,
+      reply: 'RegisterReply',
+      pick: (reply) => reply,
     });
   }
 
@@ -313,7 +271,8 @@ export class ApiService {
       path: '/auth/me',
       withToken: true,
       logPrefix: 'Error getting profile: ',
-      pick: (reply) => UserProfile.fromJson(objectAt(reply, 'profile')),
+      reply: 'ProfileReply',
+      pick: (reply) => UserProfile.fromJson(reply.profile),
     });
   }
 
@@ -325,7 +284,8 @@ export class ApiService {
       withToken: true,
       body: fields,
       logPrefix: 'Error updating profile: ',
-      pick: (reply) => UserProfile.fromJson(objectAt(reply, 'profile')),
+      reply: 'ProfileReply',
+      pick: (reply) => UserProfile.fromJson(reply.profile),
     });
   }
 
@@ -340,6 +300,7 @@ export class ApiService {
       withToken: true,
       body: {},
       logPrefix: 'Error logging out: ',
+      reply: 'Ok',
       pick: () => undefined,
     }).catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -350,14 +311,15 @@ export class ApiService {
 
   // ---- rooms ----
 
-  /** The reply's room objects as they came; none when the key is missing. */
-  getGlobalRooms(): Promise<JsonValue[]> {
+  /** The reply's rooms as they came; none when the key is missing. */
+  getGlobalRooms(): Promise<RoomData[]> {
     return this._call({
       method: 'GET',
       path: '/rooms/global',
       withToken: true,
       logPrefix: 'Error getting global rooms: ',
-      pick: (reply) => listAt(reply, 'rooms', false),
+      reply: 'RoomsReply',
+      pick: (reply) => reply.rooms ?? [],
     });
   }
 
@@ -366,7 +328,7 @@ export class ApiService {
     description: string | null | undefined,
     imageUrl: string | null | undefined,
     roomType: string,
-  ): Promise<JsonObject> {
+  ): Promise<Reply<'CreateRoomReply'>> {
     const body: RequestBody = { max_players: maxPlayers, room_type: roomType };
     if (description) body.description = description;
     if (imageUrl) body.image_url = imageUrl;
@@ -376,28 +338,31 @@ export class ApiService {
       withToken: true,
       body,
       logPrefix: 'Error creating room: ',
-      pick: replyObject,
+      reply: 'CreateRoomReply',
+      pick: (reply) => reply,
     });
   }
 
-  joinRoom(roomCode: string): Promise<JsonObject> {
+  joinRoom(roomCode: string): Promise<Reply<'JoinRoomReply'>> {
     return this._call({
       method: 'POST',
       path: '/rooms/join',
       withToken: true,
       body: { room_code: roomCode },
       logPrefix: 'Error joining room: ',
-      pick: replyObject,
+      reply: 'JoinRoomReply',
+      pick: (reply) => reply,
     });
   }
 
-  getRoomDetails(roomCode: string): Promise<JsonObject> {
+  getRoomDetails(roomCode: string): Promise<Reply<'RoomReply'>> {
     return this._call({
       method: 'GET',
       path: `/rooms/${pathParam(roomCode)}`,
       withToken: true,
       logPrefix: 'Error getting room details: ',
-      pick: replyObject,
+      reply: 'RoomReply',
+      pick: (reply) => reply,
     });
   }
 
@@ -407,18 +372,20 @@ export class ApiService {
       path: `/rooms/${pathParam(roomCode)}/players`,
       withToken: true,
       logPrefix: 'Error getting room players: ',
-      pick: (reply) => objectsAt(reply, 'players', RoomPlayer.fromJson),
+      reply: 'RoomPlayersReply',
+      pick: (reply) => reply.players.map((player) => RoomPlayer.fromJson(player)),
     });
   }
 
-  startGame(roomCode: string): Promise<JsonObject> {
+  startGame(roomCode: string): Promise<Reply<'StartRoomReply'>> {
     return this._call({
       method: 'POST',
       path: `/rooms/${pathParam(roomCode)}/start`,
       withToken: true,
       body: {},
       logPrefix: 'Error starting game: ',
-      pick: replyObject,
+      reply: 'StartRoomReply',
+      pick: (reply) => reply,
     });
   }
 
@@ -429,6 +396,7 @@ export class ApiService {
       path: `/rooms/${pathParam(roomCode)}/leave`,
       withToken: true,
       logPrefix: 'Error leaving room: ',
+      reply: 'Ok',
       pick: () => undefined,
     });
   }
@@ -441,43 +409,44 @@ export class ApiService {
       path: '/tournaments',
       withToken: true,
       logPrefix: 'Error getting tournaments: ',
-      pick: (reply) => objectsAt(reply, 'tournaments', Tournament.fromJson),
+      reply: 'TournamentsReply',
+      pick: (reply) => reply.tournaments.map((t) => Tournament.fromJson(t)),
     });
   }
 
-  getTournamentDetails(tournamentId: string): Promise<JsonObject> {
+  getTournamentDetails(tournamentId: string): Promise<TournamentDetailsData> {
     return this._call({
       method: 'GET',
       path: `/tournaments/${pathParam(tournamentId)}`,
       withToken: true,
       logPrefix: 'Error getting tournament details: ',
-      pick: replyObject,
+      reply: 'TournamentReply',
+      pick: (reply) => reply,
     });
   }
 
-  registerForTournament(tournamentId: string): Promise<JsonObject> {
+  registerForTournament(tournamentId: string): Promise<Reply<'RegisterTournamentReply'>> {
     return this._call({
       method: 'POST',
       path: `/tournaments/${pathParam(tournamentId)}/register`,
       withToken: true,
       body: {},
       logPrefix: 'Error registering for tournament: ',
-      pick: replyObject,
+      reply: 'RegisterTournamentReply',
+      pick: (reply) => reply,
     });
   }
 
   /** The room of a started tournament, or null: before the start, and on any failure. */
-  async getTournamentRoomInfo(tournamentId: string): Promise<JsonObject | null> {
+  async getTournamentRoomInfo(tournamentId: string): Promise<RoomInfoData | null> {
     try {
       return await this._call({
         method: 'GET',
         path: `/tournaments/${pathParam(tournamentId)}/room-info`,
         withToken: true,
         logPrefix: 'Error getting tournament room info: ',
-        pick: (reply) => {
-          const obj = replyObject(reply);
-          return field(obj, 'success') === true ? obj : null;
-        },
+        reply: 'RoomInfoAnswer',
+        pick: (reply) => (reply.success === true ? reply : null),
       });
     } catch {
       return null;
@@ -486,84 +455,93 @@ export class ApiService {
 
   // ---- wallet ----
 
-  getWalletBalance(): Promise<JsonObject> {
+  getWalletBalance(): Promise<Reply<'BalanceReply'>> {
     return this._call({
       method: 'GET',
       path: '/wallet/balance',
       withToken: true,
       logPrefix: 'Error getting wallet balance: ',
-      pick: replyObject,
+      reply: 'BalanceReply',
+      pick: (reply) => reply,
     });
   }
 
-  /** `amount` goes out as a floating-point number (100 → 100.0). */
-  addMoney(referenceId: string, amount: number): Promise<JsonObject> {
+  addMoney(referenceId: string, amount: number): Promise<Reply<'AddMoneyReply'>> {
+    if (!Number.isFinite(amount)) {
+      return Promise.reject(new ApiException('Cannot send a non-finite number'));
+    }
     return this._call({
       method: 'POST',
       path: '/wallet/add',
       withToken: true,
-      body: { amount: new JsonFloat(amount), reference_id: referenceId },
+      body: { amount, reference_id: referenceId },
       logPrefix: 'Error adding money: ',
-      pick: replyObject,
+      reply: 'AddMoneyReply',
+      pick: (reply) => reply,
     });
   }
 
   // ---- leaderboard ----
 
-  getLeaderboard(): Promise<JsonObject> {
+  getLeaderboard(): Promise<Reply<'LeaderboardReply'>> {
     return this._call({
       method: 'GET',
       path: '/leaderboard?limit=10&offset=0',
       withToken: true,
       logPrefix: 'Error getting leaderboard: ',
-      pick: replyObject,
+      reply: 'LeaderboardReply',
+      pick: (reply) => reply,
     });
   }
 
   /** A user without games is a 404, which is expected and so not logged. */
-  getUserRank(userId: string): Promise<JsonObject> {
+  getUserRank(userId: string): Promise<RankData> {
     return this._call({
       method: 'GET',
       path: `/leaderboard/${pathParam(userId)}/rank`,
       withToken: true,
       logPrefix: 'Error getting user rank: ',
-      pick: replyObject,
-      quietWhen: (error) => error.toString().includes('404'),
+      reply: 'RankReply',
+      pick: (reply) => reply,
+      quietWhen: isNotFound,
     });
   }
 
-  getGameHistory(): Promise<JsonObject> {
+  getGameHistory(): Promise<Reply<'HistoryReply'>> {
     return this._call({
       method: 'GET',
       path: '/leaderboard/history?limit=20&offset=0',
       withToken: true,
       logPrefix: 'Error getting game history: ',
-      pick: replyObject,
+      reply: 'HistoryReply',
+      pick: (reply) => reply,
     });
   }
 
   // ---- finished games (token) ----
 
   /** The revealed dice of a finished game: commitment, seeds and every roll. */
-  getGameFairness(gameId: string): Promise<JsonObject> {
+  getGameFairness(gameId: string): Promise<FairnessData> {
     return this._call({
       method: 'GET',
       path: `/games/${encodeURIComponent(gameId)}/fairness`,
       withToken: true,
       logPrefix: 'Error getting game fairness: ',
-      quietWhen: (error) => error.toString().includes('404'),
-      pick: replyObject,
+      quietWhen: isNotFound,
+      reply: 'FairnessReply',
+      pick: (reply) => reply,
     });
   }
 
   /** A finished game's seats and every step, for its replay. */
-  getGameRecord(gameId: string): Promise<JsonObject> {
+  getGameRecord(gameId: string): Promise<GameRecordData> {
     return this._call({
       method: 'GET',
       path: `/games/${encodeURIComponent(gameId)}/record`,
       withToken: true,
       logPrefix: 'Error getting game record: ',
-      pick: replyObject,
+      reply: 'GameRecordReply',
+      pick: (reply) => reply,
     });
   }
 
@@ -575,8 +553,9 @@ export class ApiService {
       path: '/settings/content',
       withToken: false,
       logPrefix: 'Error getting content settings: ',
+      reply: 'ContentReply',
       pick: (reply) =>
-        textsAt(reply, { privacy_policy: '', terms_of_service: '', about: '', help_support: '' }),
+        textsOf(reply, { privacy_policy: '', terms_of_service: '', about: '', help_support: '' }),
     });
   }
 
@@ -586,7 +565,8 @@ export class ApiService {
       path: '/settings/version',
       withToken: false,
       logPrefix: 'Error getting version settings: ',
-      pick: (reply) => textsAt(reply, { min_version: '1.0.0', app_download_url: '' }),
+      reply: 'VersionReply',
+      pick: (reply) => textsOf(reply, { min_version: '1.0.0', app_download_url: '' }),
     });
   }
 
@@ -596,7 +576,8 @@ export class ApiService {
       path: '/settings/upi',
       withToken: false,
       logPrefix: 'Error getting UPI merchant settings: ',
-      pick: (reply) => textsAt(reply, { merchant_id: '', merchant_name: '' }),
+      reply: 'UpiReply',
+      pick: (reply) => textsOf(reply, { merchant_id: '', merchant_name: '' }),
     });
   }
 
@@ -609,6 +590,7 @@ export class ApiService {
       path: '/games/active',
       withToken: true,
       logPrefix: 'Error getting active game: ',
+      reply: 'ActiveGameReply',
       pick: activeGameFrom,
     });
   }
@@ -623,15 +605,19 @@ export class ApiService {
     return headers;
   }
 
-  private async _call<T>(call: Call<T>): Promise<T> {
+  private async _call<K extends ReplyName, T>(call: Call<K, T>): Promise<T> {
     let sentToken: string | null = null;
     try {
       const headers = await this._getHeaders(call.withToken);
       sentToken = headers.Authorization?.slice('Bearer '.length) ?? null;
       const init: RequestInit = { method: call.method, headers };
-      if (call.body !== undefined) init.body = encodeRequestBody(call.body);
+      if (call.body !== undefined) init.body = JSON.stringify(call.body);
       const response = await this._send(this.baseUrl + call.path, init);
-      return call.pick(await this._handleResponse(response, sentToken));
+      const [reply, checks] = await Promise.all([
+        this._handleResponse(response, sentToken),
+        loadReplyChecks(),
+      ]);
+      return call.pick(checks.checkedReply(call.reply, reply));
     } catch (error) {
       const failure = asException(error);
       if (!call.quietWhen?.(failure)) this.log(call.logPrefix + failure.logText);
@@ -656,7 +642,7 @@ export class ApiService {
   private async _handleResponse(
     { response, bytes }: { response: Response; bytes: Uint8Array },
     sentToken: string | null,
-  ): Promise<JsonValue> {
+  ): Promise<unknown> {
     const status = response.status;
     const contentType = response.headers.get('content-type');
     if (status === 401) {
@@ -678,6 +664,6 @@ export class ApiService {
         ...optional('retryAfterSeconds', retryAfterSeconds(response.headers.get('retry-after'))),
       });
     }
-    return parseJson(decodeReplyText(bytes, contentType));
+    return parseReply(decodeReplyText(bytes, contentType));
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/api_models';
+import type { ServerMessage } from '@ludo/protocol';
 
 /** A device's own randomness for one game's dice. */
 export type SeedSource = () => string;
@@ -8,9 +8,6 @@ export const randomSeed: SeedSource = () => {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 };
-
-/** Messages that announce a game's commitment before its first roll. */
-const ANNOUNCING = new Set(['game_started', 'tournament_started', 'game_state']);
 
 /**
  * Answers each game's dice commitment with this device's seed, once per game, and remembers the
@@ -28,17 +25,19 @@ export class DiceCommitments {
   ) {}
 
   /** Takes every incoming message; only the announcing ones matter. */
-  take(message: JsonObject): void {
-    const type = typeof message.type === 'string' ? message.type : '';
-    if (!ANNOUNCING.has(type)) return;
-    const body = isJsonObject(message.data) ? message.data : message;
-    const gameId = body.gameId ?? body.game_id;
-    if (typeof gameId !== 'string' || !('commitment' in body)) return;
-    this.announce(gameId, body.commitment);
+  take(message: ServerMessage): void {
+    // the messages that announce a game's commitment before its first roll
+    let gameId: string | null | undefined;
+    if (message.type === 'game_state') gameId = message.data.gameId;
+    else if (message.type === 'game_started' || message.type === 'tournament_started') {
+      gameId = message.data.game_id;
+    } else return;
+    if (typeof gameId !== 'string' || !('commitment' in message.data)) return;
+    this.announce(gameId, message.data.commitment);
   }
 
   /** A commitment learnt elsewhere (a tournament's room information): answered the same way. */
-  announce(gameId: string, commitment: JsonValue | undefined): void {
+  announce(gameId: string, commitment: string | null | undefined): void {
     if (gameId === '' || (commitment !== null && typeof commitment !== 'string')) return;
     this.commitments.set(gameId, commitment === '' ? null : commitment);
     if (commitment === null || commitment === '' || this.seeded.has(gameId)) return;

@@ -3,6 +3,8 @@ import { ApiException } from '../models/api_models';
 export const NO_CONNECTION_TEXT = 'No internet connection. Check your network and try again.';
 export const SERVER_FAULT_TEXT = 'Something went wrong. Please try again.';
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+export const UNREADABLE_REPLY_TEXT =
+  'The server sent something this version of the app cannot read. Please try again, or update the app.';
 const TOO_MANY_TRIES_TEXT = 'Too many tries.';
 
 /** "in 1 minute", "in 30 seconds", for a wait the backend asked for. */
@@ -54,6 +56,8 @@ export function errorText(error: unknown): string {
         return error.details.status === 503 && backendMessage ? backendMessage : SERVER_FAULT_TEXT;
       case 'reply':
         return SERVER_FAULT_TEXT;
+      case 'unreadable':
+        return UNREADABLE_REPLY_TEXT;
     }
   }
   if (error instanceof Error) {

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../models/api_models';
+import type { ClientMessage, ServerMessage } from '@ludo/protocol';
 import { AuthManager } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -15,8 +15,8 @@ import { DiceCommitments, type SeedSource } from './dice_commitments';
 
 export type { ConnectionStatus } from './reconnect_policy';
 
-/** An incoming message: one decoded JSON object with its "type". */
-export type RealtimeMessage = JsonObject;
+/** An incoming message, checked against its type's schema, with its fields under `data`. */
+export type RealtimeMessage = ServerMessage;
 
 export interface SocketHandlers {
   onOpen(): void;
@@ -95,6 +95,13 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+type MessageReader = (typeof import('@ludo/protocol/check'))['readServerMessage'];
+
+// the message schemas load with the first connection, not with the first screen
+let reader: Promise<MessageReader> | undefined;
+const loadReader = () =>
+  (reader ??= import('@ludo/protocol/check').then((module) => module.readServerMessage));
+
 /** The app's one live connection to the backend. */
 export class WebSocketManager {
   private static _instance: WebSocketManager | undefined;
@@ -124,6 +131,7 @@ export class WebSocketManager {
   private readonly random: () => number;
   private readonly network: NetworkSignals;
   private readonly diceCommitments: DiceCommitments;
+  private readMessage: MessageReader | undefined;
 
   constructor(options: WebSocketManagerOptions = {}) {
     const baseUrl = options.baseUrl;
@@ -165,6 +173,7 @@ export class WebSocketManager {
     let token: string | null = null;
     try {
       token = await this.auth.getToken();
+      this.readMessage ??= await loadReader();
       if (epoch !== this._epoch) return;
       if (token === null) {
         this.log('No auth token available');
@@ -245,14 +254,21 @@ export class WebSocketManager {
 
   private _receive(data: unknown): void {
     if (typeof data !== 'string') return;
-    let message;
+    let parsed: unknown;
     try {
-      message = parseJson(data);
+      parsed = JSON.parse(data);
     } catch {
       return;
     }
-    if (!isJsonObject(message)) return;
     this.log(`Received: ${data}`);
+    const read = this.readMessage?.(parsed);
+    if (!read) return;
+    if (!read.ok) {
+      // a message of another version of the backend: noted, not acted on
+      this.log(`Ignored a message: ${read.reason}`);
+      return;
+    }
+    const message = read.value;
     this._trackRunningGame(message);
     this.diceCommitments.take(message);
     this.stream.add(message);
@@ -264,7 +280,7 @@ export class WebSocketManager {
     return text.split(encodeURIComponent(token)).join('***').split(token).join('***');
   }
 
-  private _send(type: string, data: Record<string, string | boolean>): void {
+  private _send({ type, data }: ClientMessage): void {
     const channel = this._channel;
     if (!channel || !this.isConnected) {
       this.log(
@@ -285,20 +301,20 @@ export class WebSocketManager {
   joinRoom(roomCode: string): void {
     if (roomCode !== this.currentRoomCode) this._runningGameId = null;
     this.currentRoomCode = roomCode;
-    this._send('join_room', { roomCode });
+    this._send({ type: 'join_room', data: { roomCode } });
   }
 
   sendDiceRoll(gameId: string): void {
-    this._send('dice_roll', { gameId });
+    this._send({ type: 'dice_roll', data: { gameId } });
   }
 
   /** This device's share of the game's dice randomness; the server keeps the first it gets. */
   sendClientSeed(gameId: string, seed: string): void {
-    this._send('client_seed', { gameId, seed });
+    this._send({ type: 'client_seed', data: { gameId, seed } });
   }
 
   /** A game's commitment read from an HTTP reply: this device's seed goes out as for a message. */
-  answerCommitment(gameId: string, commitment: JsonValue | undefined): void {
+  answerCommitment(gameId: string, commitment: string | null | undefined): void {
     this.diceCommitments.announce(gameId, commitment);
   }
 
@@ -308,28 +324,28 @@ export class WebSocketManager {
   }
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {
-    this._send('move', { gameId, tokenId, toPosition });
+    this._send({ type: 'move', data: { gameId, tokenId, toPosition } });
   }
 
   sendMessage(roomCode: string, message: string): void {
-    this._send('chat', { roomCode, message });
+    this._send({ type: 'chat', data: { roomCode, message } });
   }
 
   sendReadyStatus(roomCode: string, isReady: boolean): void {
-    this._send('player_ready', { roomCode, isReady });
+    this._send({ type: 'player_ready', data: { roomCode, isReady } });
   }
 
   forfeitTournament(gameId: string): void {
     if (gameId === this._runningGameId) this._runningGameId = null;
-    this._send('forfeit_tournament', { gameId });
+    this._send({ type: 'forfeit_tournament', data: { gameId } });
   }
 
   subscribeTournament(tournamentId: string): void {
-    this._send('subscribe_tournament', { tournamentId });
+    this._send({ type: 'subscribe_tournament', data: { tournamentId } });
   }
 
   unsubscribeTournament(tournamentId: string): void {
-    this._send('unsubscribe_tournament', { tournamentId });
+    this._send({ type: 'unsubscribe_tournament', data: { tournamentId } });
   }
 
   // ---- staying connected ----------------------------------------------------------------------
@@ -385,7 +401,7 @@ export class WebSocketManager {
 
   /** Asks the server for the whole state of a running game. */
   sendResume(gameId: string): void {
-    this._send('resume', { gameId });
+    this._send({ type: 'resume', data: { gameId } });
   }
 
   private _setStatus(status: ConnectionStatus): void {
@@ -480,22 +496,23 @@ export class WebSocketManager {
   }
 
   private _trackRunningGame(message: RealtimeMessage): void {
-    const data = isJsonObject(message.data) ? message.data : message;
-    const gameId = data.gameId ?? data.game_id;
     switch (message.type) {
-      case 'game_started':
-      case 'tournament_started':
       case 'game_state':
-        if (data.over === true) this._runningGameId = null;
-        else if (typeof gameId === 'string' && gameId !== '') this._runningGameId = gameId;
+        if (message.data.over) this._runningGameId = null;
+        else if (message.data.gameId) this._runningGameId = message.data.gameId;
+        break;
+      case 'tournament_started':
+        if (message.data.game_id) this._runningGameId = message.data.game_id;
+        break;
+      case 'game_started':
         // a room's game without an id of its own goes by the room code, as the lobby has it
-        else if (message.type === 'game_started') this._runningGameId = this.currentRoomCode;
+        this._runningGameId = message.data.game_id || this.currentRoomCode;
         break;
       case 'game_over':
         this._runningGameId = null;
         break;
       case 'game_event':
-        if (data.event === 'game_ended') this._runningGameId = null;
+        if (message.data.event === 'game_ended') this._runningGameId = null;
         break;
       default:
         break;

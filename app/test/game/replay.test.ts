@@ -105,9 +105,9 @@ describe('a record replayed through the rules', () => {
     expect(() => replaySteps(record)).toThrow();
   });
 
-  it('reads no record from a reply that is not one', () => {
-    expect(gameRecordOf({ success: false })).toBeNull();
-    expect(gameRecordOf({ game_id: 'g', seats: [{ playerId: 'XX' }], events: [] })).toBeNull();
+  it('reads no record whose seats are no teams of a game', () => {
+    const seat = { playerId: 'XX', username: 'X', avatarId: null, isComputer: false };
+    expect(gameRecordOf({ success: true, game_id: 'g', seats: [seat], events: [] })).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import { Match, movableAfterRoll, type MatchEvent, type MatchState } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OnlineMessage } from '../../src/game/online_game';
 import { seededDiceSource } from '../../src/platform/dice_source';
 import { advance } from '../support/advance';
 import { resetGameSingletons } from '../support/ludo_fixture';
@@ -10,7 +9,7 @@ const GAME = 'game-1';
 
 /** The messages a server sends for one step of its match, numbered from `seq` + 1. */
 function messagesOf(before: MatchState, events: readonly MatchEvent[], seq: number) {
-  const out: OnlineMessage[] = [];
+  const out: { type: string; data: Record<string, unknown> }[] = [];
   const add = (type: string, data: Record<string, unknown>) =>
     out.push({ type, data: { gameId: GAME, seq: seq + out.length + 1, ...data } });
   for (const e of events) {
@@ -42,7 +41,7 @@ function messagesOf(before: MatchState, events: readonly MatchEvent[], seq: numb
 }
 
 /** The whole state a server answers a returning device with, after the step `seq` ended. */
-function gameStateOf(state: MatchState, seq: number): OnlineMessage {
+function gameStateOf(state: MatchState, seq: number): object {
   const choosing = state.phase === 'choose';
   return {
     type: 'game_state',

@@ -73,7 +73,7 @@ describe('development launcher', () => {
     expect(await launcher.startTransaction(tx())).toMatchObject({ status: 'success' });
     expect(calls[1]).toEqual({
       url: 'http://backend.test/dev/upi/pay',
-      body: '{"reference_id":"1700000000000","amount":300.0}',
+      body: '{"reference_id":"1700000000000","amount":300}',
     });
   });
 

@@ -13,6 +13,7 @@ import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 import { installRealtime } from './fake_realtime';
+import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 
 vi.mock('../../src/screens/game_screen', () => ({ GameScreen: () => null }));
 
@@ -147,9 +148,7 @@ describe('creating', () => {
     backend.reply(CREATE, { success: true });
     fireEvent.click(createButton());
     await settle();
-    expect(currentMessage()?.text).toBe(
-      'Failed to create room: Something went wrong. Please try again.',
-    );
+    expect(currentMessage()?.text).toBe(`Failed to create room: ${UNREADABLE_REPLY_TEXT}`);
     expect(createButton()).toHaveProperty('disabled', false);
   });
 

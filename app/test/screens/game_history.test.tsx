@@ -21,7 +21,7 @@ describe('history cards', () => {
     ['no rank', { result: 'win', date: 'd', rank: null }, ['Victory', 'd', '#-']],
     [
       'a date left as sent',
-      { result: 'win', date: '2025-03-01T18:30:00Z', rank: '2' },
+      { result: 'win', date: '2025-03-01T18:30:00Z', rank: 2 },
       ['Victory', '2025-03-01T18:30:00Z', '#2'],
     ],
   ])('%s', (_, item, [title, date, rank]) => {

@@ -184,7 +184,6 @@ describe('global rooms', () => {
     [{ current_players: 5, max_players: 4 }, true],
     [{ current_players: 3 }, false],
     [{ current_players: 4 }, true],
-    [{ current_players: '4', max_players: 'many' }, false],
   ])('room %j is full: %s', (fields, full) => {
     expect(roomCardOf(fields).isFull).toBe(full);
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LeaderboardEntry } from '../../src/models/api_models';
 import { rowLook } from '../../src/screens/leaderboard_rules';
+import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
 import { percentText } from '../../src/screens/profile_rules';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -88,12 +89,12 @@ describe('LeaderboardScreen', () => {
     [
       'a reply without a list',
       { body: { success: true } },
-      'Failed to load leaderboard: Something went wrong. Please try again.',
+      `Failed to load leaderboard: ${UNREADABLE_REPLY_TEXT}`,
     ],
     [
       'a row of the wrong shape',
       { body: { leaderboard: [{ id: 'p1', username: 7 }] } },
-      'Failed to load leaderboard: Something went wrong. Please try again.',
+      `Failed to load leaderboard: ${UNREADABLE_REPLY_TEXT}`,
     ],
   ])('never invents players: %s shows no rows', async (_, board, text) => {
     await open(board);
@@ -147,7 +148,7 @@ describe('LeaderboardScreen', () => {
     ['a full rank reply', JSON.stringify(RANK_25), '25Asha3 Wins66.7%#25'],
     ['no rank (404)', null, null],
     ['a reply without total_games', JSON.stringify({ ...RANK_25, total_games: undefined }), null],
-    ['a rank written as 25.0', JSON.stringify(RANK_25).replace('"rank":25', '"rank":25.0'), null],
+    ['a rank of 25.5', JSON.stringify(RANK_25).replace('"rank":25', '"rank":25.5'), null],
     ['a win rate as text', JSON.stringify({ ...RANK_25, win_rate: '66' }), null],
   ])('pins the bar for %s when the user is not listed', async (_, rankBody, expected) => {
     await open(

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { GameRecordData } from '@ludo/protocol';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { configureReplayScreen, ReplayScreen } from '../../src/screens/replay_screen';
 import type { Ludo } from '../../src/game/ludo';
@@ -9,7 +10,7 @@ import { settle } from './fake_backend';
 
 useDomTestEnvironment();
 
-const record = {
+const record: GameRecordData = {
   success: true,
   game_id: 'g-3',
   seats: [
@@ -26,7 +27,7 @@ const record = {
   ],
 };
 
-async function open(reply: () => Promise<unknown>) {
+async function open(reply: () => Promise<GameRecordData>) {
   const opened: { game: Ludo; driver: ReplayDriver }[] = [];
   onTestFinished(
     configureReplayScreen({
@@ -58,8 +59,11 @@ describe('ReplayScreen', () => {
   });
 
   it.each([
-    ['a record the rules refuse', async () => ({ ...record, events: [record.events[2]] })],
-    ['a reply that is no record', async () => ({ success: true })],
+    ['a record the rules refuse', async () => ({ ...record, events: record.events.slice(2, 3) })],
+    [
+      'a record of seats that are no teams',
+      async () => ({ ...record, seats: record.seats.map((s) => ({ ...s, playerId: 'XX' })) }),
+    ],
   ])('says so for %s', async (_name, reply) => {
     const opened = await open(reply);
     expect(opened).toHaveLength(0);

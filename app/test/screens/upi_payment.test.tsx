@@ -82,7 +82,7 @@ const tapApp = async () => {
 };
 
 describe('UpiPaymentScreen', () => {
-  it('pays 300 at once, sent as 300.0 with one reference, then closes', async () => {
+  it('pays 300 at once, sent as the number 300 with one reference, then closes', async () => {
     const { launcher, started } = recordingLauncher();
     const { backend, app } = await openPayment(launcher);
     await tapApp();
@@ -99,7 +99,7 @@ describe('UpiPaymentScreen', () => {
       },
     ]);
     const add = backend.requests.find((r) => r.route === ADD)!;
-    expect(add.body).toBe(`{"amount":300.0,"reference_id":"${NOW}"}`);
+    expect(add.body).toBe(`{"amount":300,"reference_id":"${NOW}"}`);
     expect(currentMessage()).toMatchObject({
       kind: 'success',
       text: 'Payment Successful - Balance Updated!',

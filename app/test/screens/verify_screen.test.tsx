@@ -12,6 +12,7 @@ import {
   useFakeClock,
   type Reply,
 } from './sign_in_backend';
+import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 
 useDomTestEnvironment();
 
@@ -130,7 +131,7 @@ describe('VerifyScreen', () => {
       'a reply without a token',
       'POST /auth/verify-otp',
       { body: { user: { id: 'u1' } } },
-      'Verification failed: Something went wrong. Please try again.',
+      `Verification failed: ${UNREADABLE_REPLY_TEXT}`,
       false,
     ],
     [

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readServerMessage } from '@ludo/protocol/check';
 import { ApiException, RoomPlayer } from '../../src/models/api_models';
 import { setClipboard } from '../../src/platform/clipboard';
 import { seatingFor, startFailureMessage, startedGameId } from '../../src/screens/room_rules';
@@ -144,9 +145,11 @@ describe('seating of a started game', () => {
     ['on the message itself', { type: 'game_started', game_id: 'g2' }, 'g2'],
     ['data without an id', { type: 'game_started', data: {} }, CODE],
     ['none at all', { type: 'game_started' }, CODE],
-    ['not a text', { type: 'game_started', data: { game_id: 7 } }, CODE],
   ])('game id %s', (_, message, expected) => {
-    expect(startedGameId(message, CODE)).toBe(expected);
+    const read = readServerMessage(message);
+    expect(
+      read.ok && read.value.type === 'game_started' && startedGameId(read.value.data, CODE),
+    ).toBe(expected);
   });
 
   it('seats the game as the server names its seats, computers included', async () => {
@@ -536,13 +539,23 @@ describe('a dropped connection', () => {
     { playerId: 'BP', userId: 'u2', username: 'Ravi', avatarId: null, isComputer: false },
     { playerId: 'RP', userId: 'u1', username: 'Asha', avatarId: null, isComputer: false },
   ];
+  /** A running game's board, which the lobby does not look at. */
+  const BOARD = {
+    currentPlayerId: 'BP',
+    diceValue: null,
+    movable: [],
+    tokens: {},
+    finished: [],
+    forfeited: [],
+    over: false,
+  };
 
   it("a start missed while away: the running game's state takes the user to their seat", async () => {
     const { realtime, backend } = await openLobby();
     realtime.drop();
     realtime.retry();
     await settle();
-    realtime.receive({ type: 'game_state', data: { gameId: 'g9', seq: 4, over: false, seats } });
+    realtime.receive({ type: 'game_state', data: { ...BOARD, gameId: 'g9', seq: 4, seats } });
     expect(JSON.parse(screen.getByTestId('game-screen').textContent)).toEqual({
       selectedTeams: [],
       computerPlayers: [],
@@ -553,9 +566,9 @@ describe('a dropped connection', () => {
   });
 
   it.each([
-    ['a game without a seat of the user', { gameId: 'g9', seats: seats.slice(0, 1) }],
-    ['a game that is over', { gameId: 'g9', over: true, seats }],
-    ['a state without its game', { seats }],
+    ['a game without a seat of the user', { ...BOARD, gameId: 'g9', seats: seats.slice(0, 1) }],
+    ['a game that is over', { ...BOARD, gameId: 'g9', over: true, seats }],
+    ['a state without its game', { ...BOARD, seats }],
   ])('stays for %s', async (_case, data) => {
     const { realtime } = await openLobby();
     realtime.receive({ type: 'game_state', data });

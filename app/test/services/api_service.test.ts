@@ -5,7 +5,6 @@ import { ApiService, type ApiException } from '../../src/services/api_service';
 import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { AuthManager } from '../../src/state/auth_manager';
-import type { JsonValue } from '../../src/models/api_models';
 
 interface Seen {
   method: string;
@@ -75,6 +74,8 @@ interface Operation {
   body: string | null;
   reply: string;
   result: unknown;
+  /** what goes to the debug log; nothing unless given */
+  logged?: string[];
 }
 
 const OPERATIONS: Record<string, Operation> = {
@@ -245,8 +246,8 @@ const OPERATIONS: Record<string, Operation> = {
     path: '/tournaments/t%201',
     token: true,
     body: null,
-    reply: '{"is_registered":true}',
-    result: { is_registered: true },
+    reply: `{"tournament":${TOURNAMENT},"is_registered":true}`,
+    result: { tournament: JSON.parse(TOURNAMENT), is_registered: true },
   },
   registerForTournament: {
     call: (a) => a.registerForTournament('t1'),
@@ -283,6 +284,9 @@ const OPERATIONS: Record<string, Operation> = {
     body: null,
     reply: '{"success":"true","room_code":"R1"}',
     result: null,
+    logged: [
+      'Error getting tournament room info: Exception: Unexpected reply: Expected union value',
+    ],
   },
   getWalletBalance: {
     call: (a) => a.getWalletBalance(),
@@ -298,7 +302,7 @@ const OPERATIONS: Record<string, Operation> = {
     method: 'POST',
     path: '/wallet/add',
     token: true,
-    body: '{"amount":100.0,"reference_id":"1700000000000"}',
+    body: '{"amount":100,"reference_id":"1700000000000"}',
     reply: '{"success":true}',
     result: { success: true },
   },
@@ -326,8 +330,8 @@ const OPERATIONS: Record<string, Operation> = {
     path: '/leaderboard/u1/rank',
     token: true,
     body: null,
-    reply: '{"rank":3}',
-    result: { rank: 3 },
+    reply: '{"username":"asha","rank":3,"total_games":4,"total_wins":2,"win_rate":50}',
+    result: { username: 'asha', rank: 3, total_games: 4, total_wins: 2, win_rate: 50 },
   },
   getGameHistory: {
     call: (a) => a.getGameHistory(),
@@ -402,7 +406,7 @@ describe('every operation', () => {
     } else {
       expect(request!.body).toBe(op.body);
     }
-    expect(logs).toEqual([]);
+    expect(logs).toEqual(op.logged ?? []);
   });
 
   it('sends no Authorization header at all when no token is stored', async () => {
@@ -452,56 +456,63 @@ describe('failures', () => {
       (a) => a.leaveRoom('R1'),
       { body: '' },
       'Error leaving room: ',
-      'Exception: FormatException: Unexpected end of JSON input',
+      'Exception: FormatException: reply is not valid JSON',
     ],
     [
       'a success body that is not JSON',
       (a) => a.getLeaderboard(),
       { body: 'secret<html>' },
       'Error getting leaderboard: ',
-      'Exception: FormatException: Unexpected character at offset 0',
+      'Exception: FormatException: reply is not valid JSON',
     ],
     [
       'a reply that is not an object',
       (a) => a.getWalletBalance(),
       { body: '[1]' },
       'Error getting wallet balance: ',
-      'Exception: Unexpected reply: not a JSON object',
+      'Exception: Unexpected reply: Expected object',
     ],
     [
       'a profile without created_at',
       (a) => a.getProfile(),
       { body: '{"profile":{"id":"u1","updated_at":"2025-01-01"}}' },
       'Error getting profile: ',
-      'Exception: UserProfile: "created_at" must be an ISO 8601 date-time',
+      'Exception: Unexpected reply: profile/created_at: Expected required property',
     ],
     [
       'a reply without profile',
       (a) => a.updateProfile({ email: 'a@x.in' }),
       { body: '{}' },
       'Error updating profile: ',
-      'Exception: Unexpected reply: "profile" is not an object',
+      'Exception: Unexpected reply: profile: Expected required property',
     ],
     [
       'players missing',
       (a) => a.getRoomPlayers('R1'),
       { body: '{}' },
       'Error getting room players: ',
-      'Exception: Unexpected reply: "players" is not a list',
+      'Exception: Unexpected reply: players: Expected required property',
     ],
     [
-      'a tournament with 4.0 seats',
+      'a tournament with 4.5 seats',
       (a) => a.getTournaments(),
-      { body: `{"tournaments":[${TOURNAMENT.replace('}', ',"max_players":4.0}')}]}` },
+      { body: `{"tournaments":[${TOURNAMENT.replace('}', ',"max_players":4.5}')}]}` },
       'Error getting tournaments: ',
-      'Exception: Tournament: "max_players" must be an integer',
+      'Exception: Unexpected reply: tournaments/0/max_players: Expected union value',
+    ],
+    [
+      'a start time that is no date',
+      (a) => a.getTournaments(),
+      { body: `{"tournaments":[${TOURNAMENT.replace('2025-03-01T18:30:00Z', 'secret')}]}` },
+      'Error getting tournaments: ',
+      "Exception: Unexpected reply: tournaments/0/start_time: Expected string to match 'date-time' format",
     ],
     [
       'a mistyped setting',
       (a) => a.getVersionSettings(),
       { body: '{"min_version":2}' },
       'Error getting version settings: ',
-      'Exception: Unexpected reply: "min_version" is not a text',
+      'Exception: Unexpected reply: min_version: Expected union value',
     ],
   ])('fails on %s', async (_case, call, reply, prefix, text) => {
     next = reply;
@@ -591,10 +602,12 @@ describe('reply text decoding', () => {
 });
 
 describe('results keep JSON types', () => {
-  it('passes the reply through as decoded JSON', async () => {
-    next = { body: '{"a":[1,2.5,"x",null,{"b":false}]}' };
-    const reply: JsonValue = await api.getRoomDetails('R1');
-    expect(reply).toEqual({ a: [1, 2.5, 'x', null, { b: false }] });
+  it('passes the reply through as decoded JSON, with what it does not know', async () => {
+    next = { body: '{"room":{"host_id":"u1","max_players":2},"a":[1,2.5,"x",null,{"b":false}]}' };
+    expect(await api.getRoomDetails('R1')).toEqual({
+      room: { host_id: 'u1', max_players: 2 },
+      a: [1, 2.5, 'x', null, { b: false }],
+    });
   });
 });
 

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DiceCommitments, randomSeed } from '../../src/services/dice_commitments';
-import type { JsonObject } from '../../src/models/api_models';
+import type { ServerMessage } from '@ludo/protocol';
+
+/** A game_state's board, which these cases do not look at. */
+const BOARD = {
+  currentPlayerId: null,
+  diceValue: null,
+  movable: [],
+  tokens: {},
+  finished: [],
+  forfeited: [],
+  over: false,
+};
 
 function commitments() {
   const sent: string[] = [];
@@ -13,12 +24,12 @@ function commitments() {
 }
 
 describe('the dice seed of each game', () => {
-  it.each<[string, JsonObject[], string[]]>([
+  it.each<[string, ServerMessage[], string[]]>([
     [
       'a room game: once, however often the commitment is repeated',
       [
         { type: 'game_started', data: { game_id: 'g1', commitment: 'ab' } },
-        { type: 'game_state', data: { gameId: 'g1', commitment: 'ab', seq: 0 } },
+        { type: 'game_state', data: { ...BOARD, gameId: 'g1', commitment: 'ab', seq: 0 } },
         { type: 'game_started', data: { game_id: 'g1', commitment: 'ab' } },
       ],
       ['g1:seed1'],
@@ -26,8 +37,11 @@ describe('the dice seed of each game', () => {
     [
       'a tournament game, then the next game',
       [
-        { type: 'tournament_started', data: { game_id: 't1', commitment: 'cd' } },
-        { type: 'game_state', data: { gameId: 'g2', commitment: 'ef' } },
+        {
+          type: 'tournament_started',
+          data: { room_code: 'T1T1T1', game_id: 't1', commitment: 'cd' },
+        },
+        { type: 'game_state', data: { ...BOARD, gameId: 'g2', commitment: 'ef' } },
       ],
       ['t1:seed1', 'g2:seed2'],
     ],
@@ -35,8 +49,8 @@ describe('the dice seed of each game', () => {
       'no commitment (test dice), none announced, or another message',
       [
         { type: 'game_started', data: { game_id: 'g1', commitment: null } },
-        { type: 'game_state', data: { gameId: 'g2' } },
-        { type: 'dice_roll', data: { gameId: 'g3', commitment: 'ab' } },
+        { type: 'game_state', data: { ...BOARD, gameId: 'g2' } },
+        { type: 'tournament_status_change', data: { tournament_id: 'g3', new_status: 'ab' } },
         { type: 'game_started', data: { commitment: 'ab' } },
       ],
       [],
@@ -67,9 +81,11 @@ describe('the dice seed of each game', () => {
   it('answers a commitment from a reply as one from a message, once', () => {
     const { dice, sent } = commitments();
     dice.announce('t1', 'ab');
-    dice.take({ type: 'tournament_started', data: { game_id: 't1', commitment: 'ab' } });
+    dice.take({
+      type: 'tournament_started',
+      data: { room_code: 'T1T1T1', game_id: 't1', commitment: 'ab' },
+    });
     dice.announce('t2', null);
-    dice.announce('t3', 42);
     expect(sent).toEqual(['t1:seed1']);
   });
 });

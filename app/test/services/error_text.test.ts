@@ -2,19 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ApiService } from '../../src/services/api_service';
-import { errorText, isSessionEnded } from '../../src/services/error_text';
+import { UNREADABLE_REPLY_TEXT, errorText, isSessionEnded } from '../../src/services/error_text';
 import { AuthManager } from '../../src/state/auth_manager';
 
 type Answer = { status: number; body: string; headers?: Record<string, string> } | 'offline';
 
 /** The real client over a fetch that gives `answer`, and the failure of one call. */
-async function failureOf(answer: Answer): Promise<unknown> {
+async function failureOf(answer: Answer, log: (line: string) => void = () => {}): Promise<unknown> {
   const auth = new AuthManager(new MemoryPreferences(), new MemoryCredentialStore());
   await auth.saveLogin('9876543210', 'tok', 'u1');
   const api = new ApiService({
     baseUrl: 'http://backend.test',
     auth,
-    log: () => {},
+    log,
     fetch: async () => {
       if (answer === 'offline') throw new TypeError('Failed to fetch');
       return new Response(answer.body, {
@@ -95,6 +95,11 @@ describe('errorText', () => {
       { status: 200, body: '{"half' },
       'Something went wrong. Please try again.',
     ],
+    [
+      'a success that breaks its schema',
+      { status: 200, body: json({ success: true, room: { room_code: 42 } }) },
+      UNREADABLE_REPLY_TEXT,
+    ],
   ])('%s', async (_, answer, text) => {
     const shown = errorText(await failureOf(answer));
     expect(shown).toBe(text);
@@ -126,6 +131,18 @@ describe('errorText', () => {
     ['not an error at all', 'boom', 'Something went wrong. Please try again.'],
   ])('%s', (_, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  it('says a reply that breaks its schema plainly, and logs where it broke', async () => {
+    const logged: string[] = [];
+    const reply = { success: true, room: { room_code: 'ABC123', max_players: 'four' } };
+    const failure = await failureOf({ status: 200, body: json(reply) }, (line) =>
+      logged.push(line),
+    );
+    expect(errorText(failure)).toBe(UNREADABLE_REPLY_TEXT);
+    expect(logged).toEqual([
+      'Error joining room: Exception: Unexpected reply: room/max_players: Expected union value',
+    ]);
   });
 
   it('tells an ended session apart from other failures', async () => {

@@ -95,6 +95,17 @@ interface Connection {
   received: string[];
 }
 
+/** A game_state's board, which these cases do not look at. */
+const BOARD = {
+  currentPlayerId: null,
+  diceValue: null,
+  movable: [],
+  tokens: {},
+  finished: [],
+  forfeited: [],
+  over: false,
+};
+
 let server: WebSocketServer;
 let port: number;
 let connections: Connection[];
@@ -316,7 +327,7 @@ describe('sending', () => {
 });
 
 describe('receiving', () => {
-  it('hands each JSON object to every listener in order and drops everything else', async () => {
+  it('hands each message to every listener in order and drops everything else', async () => {
     await manager.connect();
     const order: string[] = [];
     manager.stream.listen((m) => order.push(`a:${String(m.type)}`));
@@ -332,11 +343,19 @@ describe('receiving', () => {
     server.send('not json');
     server.send('[1,2]');
     server.send(Buffer.from('{"type":"binary"}'), { binary: true });
-    server.send('{"type":"player_joined"}');
-    await signals.waitFor('log:Received: {"type":"player_joined"}');
+    // a message that breaks its type's schema, and one of a type nobody sends
+    server.send('{"type":"dice_roll","data":{"playerId":"BP","diceValue":"six"}}');
+    server.send('{"type":"teleport","data":{}}');
+    server.send('{"type":"player_joined","data":{}}');
+    await signals.waitFor('log:Received: {"type":"player_joined","data":{}}');
 
     expect(order).toEqual(['a:chat', 'b:chat', 'a:player_joined', 'b:player_joined']);
-    expect(logs.filter((l) => l.startsWith('Received: '))).toHaveLength(2);
+    expect(logs.filter((l) => l.startsWith('Received: '))).toHaveLength(5);
+    expect(logs.filter((l) => l.startsWith('Ignored a message: '))).toEqual([
+      'Ignored a message: not an object',
+      'Ignored a message: dice_roll diceValue: Expected integer',
+      'Ignored a message: unknown type teleport',
+    ]);
     expect(logs).toContain('Listener error: Error: broken screen');
   });
 });
@@ -406,12 +425,13 @@ describe('drops and reconnection', () => {
     expect(trail).toEqual(['create#1', 'open#1', 'close()#1', 'create#2', 'open#2']);
 
     // the old socket's late messages and its close must not reach the new state
-    handlers[0]!.onMessage('{"type":"stale"}');
+    handlers[0]!.onMessage('{"type":"room_joined","data":{"room_code":"STALE1"}}');
     await signals.waitFor('client:closed#1');
     expect(manager.isConnected).toBe(true);
-    connections[1]!.socket.send('{"type":"fresh"}');
-    await signals.waitFor('log:Received: {"type":"fresh"}');
-    expect(got.map((m) => m.type)).toEqual(['fresh']);
+    const fresh = '{"type":"room_joined","data":{"room_code":"FRESH1"}}';
+    connections[1]!.socket.send(fresh);
+    await signals.waitFor(`log:Received: ${fresh}`);
+    expect(got.map((m) => m.data)).toEqual([{ room_code: 'FRESH1' }]);
     expect(logs).not.toContain('Connection closed');
   });
 });
@@ -593,10 +613,15 @@ describe('reconnecting on its own', () => {
       string | null,
     ]
   >([
-    ['game_state sets it', (_m, say) => say({ type: 'game_state', data: { gameId: 'g2' } }), 'g2'],
+    [
+      'game_state sets it',
+      (_m, say) => say({ type: 'game_state', data: { ...BOARD, gameId: 'g2' } }),
+      'g2',
+    ],
     [
       'tournament_started sets it',
-      (_m, say) => say({ type: 'tournament_started', data: { game_id: 'g3' } }),
+      (_m, say) =>
+        say({ type: 'tournament_started', data: { room_code: 'T1T1T1', game_id: 'g3' } }),
       'g3',
     ],
     [
@@ -606,7 +631,7 @@ describe('reconnecting on its own', () => {
     ],
     [
       'the state of a game that is over clears it',
-      (_m, say) => say({ type: 'game_state', data: { gameId: 'g1', over: true } }),
+      (_m, say) => say({ type: 'game_state', data: { ...BOARD, gameId: 'g1', over: true } }),
       null,
     ],
     ['game_over clears it', (_m, say) => say({ type: 'game_over', data: { gameId: 'g1' } }), null],

@@ -1,3 +1,4 @@
+import { readServerMessage } from '@ludo/protocol/check';
 import { vi } from 'vitest';
 import type { Ludo } from '../../src/game/ludo';
 import {
@@ -8,6 +9,15 @@ import {
 } from '../../src/game/online_game';
 import { flush } from './advance';
 import { startLudo } from './ludo_fixture';
+
+/**
+ * A message as the connection hands it on: read with its schema, or none when it breaks it
+ * (the connection drops those).
+ */
+export function asReceived(message: object): OnlineMessage | undefined {
+  const read = readServerMessage(message);
+  return read.ok ? read.value : undefined;
+}
 
 export function fakeScreen(shown = true) {
   const screen = {
@@ -36,7 +46,10 @@ export function fakeConnection(currentRoomCode: string | null = null) {
       },
     },
   };
-  const deliver = (m: OnlineMessage) => [...listeners].forEach((l) => l(m));
+  const deliver = (message: object) => {
+    const m = asReceived(message);
+    if (m) [...listeners].forEach((l) => l(m));
+  };
   return { connection: connection satisfies OnlineConnection, deliver, listeners };
 }
 
@@ -49,7 +62,7 @@ export async function onlineGame(
   ludo: Ludo;
   screen: ReturnType<typeof fakeScreen>;
   askedForState: ReturnType<typeof vi.fn>;
-  send: (message: OnlineMessage) => Promise<void>;
+  send: (message: object) => Promise<void>;
 }> {
   const ludo = await startLudo(teams, {
     online: { roomCode: 'ROOM01', gameId: 'game-1' },
@@ -64,7 +77,8 @@ export async function onlineGame(
     screen,
     askedForState,
     send: async (message) => {
-      dispatcher.dispatch(message);
+      const m = asReceived(message);
+      if (m) dispatcher.dispatch(m);
       await dispatcher.settled();
       await flush(1);
     },

@@ -1,17 +1,15 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { MAX_IMAGE_BYTES, MAX_IMAGE_URL_LENGTH } from '@ludo/protocol';
 import { invalid } from './errors';
 
-const MAX_IMAGE_BYTES = 300 * 1024;
 const MAX_SIDE = 1024;
 const MAX_HTTPS_URL = 2048;
 const DATA_URL = /^data:image\/(webp|png|jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
 const NOT_A_PICTURE = 'Image must be a base64 WebP, PNG or JPEG data URL or an https address';
 const UNREADABLE = 'Image could not be read as a WebP, PNG or JPEG picture';
 
-/** The longest data URL a picture within the limit can take. */
-export const MAX_IMAGE_URL_LENGTH =
-  'data:image/jpeg;base64,'.length + Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
+export { MAX_IMAGE_URL_LENGTH };
 
 /** A stored picture as it is served. */
 export interface Picture {

@@ -1,4 +1,5 @@
 import { type MatchEvent, type MatchState, type TeamCode, movableAfterRoll } from '@ludo/rules';
+import { type UnnumberedOf, diceRoll, move, playerForfeit, turnChange } from '../realtime/messages';
 import { COMPUTER_AFTER_ROLL_MS, ROLL_SHOWN_MS, animationMs } from './pacing';
 
 /** The board as the devices have it once they have played every numbered message so far. */
@@ -16,17 +17,21 @@ export interface BoardView {
   over: boolean;
 }
 
+type StepMessage =
+  | UnnumberedOf<'dice_roll'>
+  | UnnumberedOf<'move'>
+  | UnnumberedOf<'turn_change'>
+  | UnnumberedOf<'player_forfeit'>;
+
 /** One numbered message of a step, before its number is given. */
-export interface Announcement {
-  type: 'dice_roll' | 'move' | 'turn_change' | 'player_forfeit';
-  data: Record<string, unknown>;
+export type Announcement = StepMessage & {
   /** What the devices need to show it before the next message, in ms at full pace. */
   holdMs: number;
   /** The board once the devices have played it. */
   board: BoardView;
   /** For a turn change: the seat whose turn ended. */
   passedFrom?: TeamCode;
-}
+};
 
 function copyBoard(board: BoardView): BoardView {
   return {
@@ -86,7 +91,8 @@ export function announcements(
     if (last) last.board = copyBoard(cur);
   };
   // the board `cur` becomes the new message's once the one before is sealed
-  const add = (a: Omit<Announcement, 'board'>) => out.push({ ...a, board: cur });
+  const add = (message: StepMessage, holdMs: number, passedFrom?: TeamCode) =>
+    out.push({ ...message, holdMs, board: cur, ...(passedFrom ? { passedFrom } : {}) });
   for (const event of events) {
     switch (event.type) {
       case 'rolled': {
@@ -95,11 +101,10 @@ export function announcements(
         cur.currentPlayerId = event.seat;
         cur.diceValue = movable.length > 0 ? event.value : null;
         cur.movable = movable;
-        add({
-          type: 'dice_roll',
-          data: { gameId, playerId: event.seat, diceValue: event.value, movable: [...movable] },
-          holdMs: byServerRoll ? COMPUTER_AFTER_ROLL_MS : ROLL_SHOWN_MS,
-        });
+        add(
+          diceRoll({ gameId, playerId: event.seat, diceValue: event.value, movable: [...movable] }),
+          byServerRoll ? COMPUTER_AFTER_ROLL_MS : ROLL_SHOWN_MS,
+        );
         break;
       }
       case 'moved':
@@ -107,28 +112,24 @@ export function announcements(
         cur.tokens[event.tokenId] = event.to;
         cur.diceValue = null;
         cur.movable = [];
-        add({
-          type: 'move',
-          data: {
+        add(
+          move({
             gameId,
             playerId: event.seat,
             tokenId: event.tokenId,
             toPosition: event.to,
             path: [...event.path],
             captured: [],
-          },
-          holdMs: animationMs(event),
-        });
+          }),
+          animationMs(event),
+        );
         break;
       case 'captured': {
         cur.tokens[event.tokenId] = event.to;
-        const move = out.at(-1);
-        if (move?.type === 'move') {
-          (move.data.captured as { tokenId: string; toPosition: string }[]).push({
-            tokenId: event.tokenId,
-            toPosition: event.to,
-          });
-          move.holdMs += animationMs(event);
+        const moved = out.at(-1);
+        if (moved?.type === 'move') {
+          (moved.data.captured ??= []).push({ tokenId: event.tokenId, toPosition: event.to });
+          moved.holdMs += animationMs(event);
         }
         break;
       }
@@ -142,26 +143,22 @@ export function announcements(
           cur.diceValue = null;
           cur.movable = [];
         }
-        add({ type: 'player_forfeit', data: { gameId, playerId: event.seat }, holdMs: 0 });
+        add(playerForfeit(gameId, event.seat), 0);
         break;
       case 'turnPassed': {
         const last = out.at(-1);
         // a forfeit names the seat it hands the turn to itself
-        const forfeit = last?.type === 'player_forfeit' && last.data.nextPlayerId === undefined;
+        const forfeit =
+          last?.type === 'player_forfeit' && last.data.nextPlayerId === undefined ? last : null;
         if (!forfeit) seal();
         cur.currentPlayerId = event.to;
         cur.diceValue = null;
         cur.movable = [];
         if (forfeit) {
-          last.data.nextPlayerId = event.to;
+          forfeit.data.nextPlayerId = event.to;
           break;
         }
-        add({
-          type: 'turn_change',
-          data: { gameId, nextPlayerId: event.to },
-          holdMs: 0,
-          passedFrom: event.from,
-        });
+        add(turnChange(gameId, event.to), 0, event.from);
         break;
       }
       default:

@@ -1,4 +1,4 @@
-import type { ChannelMessage } from '../realtime/channels';
+import type { ServerMessage } from '@ludo/protocol';
 import type { GameManager } from './manager';
 import { NOT_IN_GAME } from './online_game';
 
@@ -26,7 +26,7 @@ export const GAME_REQUEST_KINDS: readonly GameRequest['kind'][] = [
 
 /** How a game answered: messages for the asking device, in order, and a refusal if any. */
 export interface GameAnswer {
-  messages: ChannelMessage[];
+  messages: ServerMessage[];
   refusal?: string;
 }
 
@@ -37,7 +37,7 @@ export interface GamePlace {
   seated: boolean;
 }
 
-const done = (messages: ChannelMessage[] = []): GameAnswer => ({ messages });
+const done = (messages: ServerMessage[] = []): GameAnswer => ({ messages });
 const refused = (refusal: string): GameAnswer => ({ messages: [], refusal });
 
 /** Runs a request on a game this process holds; undefined when it holds no such game. */
@@ -66,7 +66,7 @@ export async function runHere(
     case 'board': {
       const game = games.get(request.gameId);
       if (!game) return undefined;
-      const messages: ChannelMessage[] = [];
+      const messages: ServerMessage[] = [];
       if (game.seatOf(request.userId)) messages.push(game.stateMessage());
       const resync = game.resync();
       if (resync) messages.push(resync);

@@ -3,6 +3,7 @@ import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { cancelTournament } from '../domain/tournaments';
 import { type Channels, roomChannel, tournamentChannel } from '../realtime/channels';
+import { gameOver, tournamentStatusChange } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
@@ -237,10 +238,10 @@ export class GameManager {
     if (game.tournamentId && outcome.status === 'aborted') {
       log.info({ gameId: game.id, tournamentId: game.tournamentId }, 'tournament game aborted');
     } else if (game.tournamentId) {
-      channels.publish(tournamentChannel(game.tournamentId), {
-        type: 'tournament_status_change',
-        data: { tournament_id: game.tournamentId, new_status: 'completed' },
-      });
+      channels.publish(
+        tournamentChannel(game.tournamentId),
+        tournamentStatusChange(game.tournamentId, 'completed'),
+      );
     }
   }
 
@@ -252,10 +253,10 @@ export class GameManager {
     const { ctx, log, channels } = this.services;
     log.error({ err: error, gameId: record.id }, 'a stored game cannot be resumed; it ends');
     await endGame(ctx, record, { status: 'aborted', placements: [], winnerUserId: null });
-    channels.publish(roomChannel(record.roomCode), {
-      type: 'game_over',
-      data: { gameId: record.id, reason: 'cannot_resume' },
-    });
+    channels.publish(
+      roomChannel(record.roomCode),
+      gameOver({ gameId: record.id, reason: 'cannot_resume' }),
+    );
     if (record.tournamentId) {
       try {
         await cancelTournament(ctx, record.tournamentId);

@@ -11,7 +11,15 @@ import {
 import type { Log } from '../log';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
-import type { ChannelMessage } from '../realtime/channels';
+import type { ServerMessage, ServerMessageOf } from '@ludo/protocol';
+import {
+  type NumberedMessage,
+  gameEvent,
+  gameOver,
+  gameState,
+  numbered,
+  turnChange,
+} from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import {
   type Announcement,
@@ -33,7 +41,7 @@ export interface GameHost {
   log: Log;
   writer: Pick<MoveWriter, 'append'>;
   /** To every connection of the game's room. */
-  publish(roomCode: string, message: ChannelMessage): void;
+  publish(roomCode: string, message: ServerMessage): void;
   /** Writes how the game ended; called once. */
   ended(game: OnlineGame, outcome: Outcome): Promise<void>;
 }
@@ -226,36 +234,30 @@ export class OnlineGame {
    * Reminds an older device that comes back whose turn it is. It carries the number of the
    * `game_state` sent just before it, so a device that counts has already played it.
    */
-  resync(): ChannelMessage | undefined {
+  resync(): ServerMessage | undefined {
     const current = this.board.currentPlayerId;
     if (this.over || !current) return undefined;
-    return {
-      type: 'turn_change',
-      data: { gameId: this.id, nextPlayerId: current, seq: this.messageSeq },
-    };
+    return numbered(turnChange(this.id, current), this.messageSeq);
   }
 
   /** Everything a device needs to lay the board out as it stands after the last message. */
-  stateMessage(): ChannelMessage {
+  stateMessage(): ServerMessageOf<'game_state'> {
     const b = this.board;
     const endsAt = this.turnEndsAt();
-    return {
-      type: 'game_state',
-      data: {
-        gameId: this.id,
-        seq: this.messageSeq,
-        currentPlayerId: b.currentPlayerId,
-        diceValue: b.diceValue,
-        movable: [...b.movable],
-        tokens: { ...b.tokens },
-        finished: [...b.finished],
-        forfeited: [...b.forfeited],
-        turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
-        over: b.over,
-        seats: this.seatList.map((s) => ({ ...s })),
-        commitment: this.dice.commitment,
-      },
-    };
+    return gameState({
+      gameId: this.id,
+      seq: this.messageSeq,
+      currentPlayerId: b.currentPlayerId,
+      diceValue: b.diceValue,
+      movable: [...b.movable],
+      tokens: { ...b.tokens },
+      finished: [...b.finished],
+      forfeited: [...b.forfeited],
+      turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
+      over: b.over,
+      seats: this.seatList.map((s) => ({ ...s })),
+      commitment: this.dice.commitment,
+    });
   }
 
   /**
@@ -331,7 +333,7 @@ export class OnlineGame {
       this.over = true;
       this.clearTimer();
       await this.host.ended(this, { status: 'aborted', placements: [], winnerUserId: null });
-      this.sendEnding('game_over', { gameId: this.id, reason: 'cancelled' });
+      this.sendEnding(gameOver({ gameId: this.id, reason: 'cancelled' }));
     });
   }
 
@@ -470,21 +472,21 @@ export class OnlineGame {
       if (a.type === 'turn_change' && this.autoSeat === a.passedFrom) this.autoSeat = null;
       await this.waitReady();
       if (this.stopped) break;
-      this.sendNumbered(a.type, a.data, a.board);
+      this.sendNumbered(a, a.board);
       this.hold(a.holdMs);
     }
     this.pending = [];
   }
 
-  private sendNumbered(type: string, data: Record<string, unknown>, board: BoardView): void {
+  private sendNumbered(message: NumberedMessage, board: BoardView, last = false): void {
     this.messageSeq += 1;
     this.board = board;
-    this.send({ type, data: { ...data, seq: this.messageSeq } });
+    this.send(numbered(message, this.messageSeq, last ? this.dice.reveal() : null));
   }
 
   /** The game's last message: the board shows the game over, and the dice seeds are revealed. */
-  private sendEnding(type: string, data: Record<string, unknown>): void {
-    this.sendNumbered(type, { ...data, ...this.dice.reveal() }, endedBoard(this.board));
+  private sendEnding(message: NumberedMessage): void {
+    this.sendNumbered(message, endedBoard(this.board), true);
   }
 
   /** Whoever holds the turn: the backend plays computers and timed-out seats, humans get a clock. */
@@ -599,18 +601,15 @@ export class OnlineGame {
     await this.host.ended(this, { status: 'finished', placements, winnerUserId });
     // every human left: the computers' order matters to nobody, so they do not play it out
     if (reason === 'abandoned') {
-      this.sendEnding('game_over', { gameId: this.id, reason: 'no_players_left' });
+      this.sendEnding(gameOver({ gameId: this.id, reason: 'no_players_left' }));
     } else {
-      this.sendEnding('game_event', {
-        gameId: this.id,
-        event: 'game_ended',
-        reason,
-        winnerPlayerId: winner,
-      });
+      this.sendEnding(
+        gameEvent({ gameId: this.id, event: 'game_ended', reason, winnerPlayerId: winner }),
+      );
     }
   }
 
-  private send(message: ChannelMessage): void {
+  private send(message: ServerMessage): void {
     if (!this.stopped) this.host.publish(this.roomCode, message);
   }
 

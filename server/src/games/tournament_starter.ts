@@ -3,6 +3,7 @@ import type { TournamentStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { freeRoomCode } from '../domain/rooms';
 import { type Channels, tournamentChannel, userChannel } from '../realtime/channels';
+import { tournamentStarted, tournamentStatusChange, tournamentUpdate } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import type { GameManager } from './manager';
 import { COLOR_OF_TEAM, type Seat, type SeatInfo, tournamentSeats } from '../domain/seating';
@@ -29,7 +30,7 @@ export function startInfo(
     computer_players: seats.filter((s) => s.userId === null).map((s) => s.playerId),
     my_player_id: seats.find((s) => s.userId === userId)?.playerId ?? null,
     players: seats.map((s) => ({ playerId: s.playerId, username: s.username })),
-    ...(seatList ? { seats: seatList } : {}),
+    ...(seatList ? { seats: [...seatList] } : {}),
     ...(commitment !== undefined ? { commitment } : {}),
   };
 }
@@ -203,31 +204,30 @@ export class TournamentStarter {
     const humans = seats.filter((s) => s.userId !== null);
     this.publishStatus(id, 'in_progress', seated.maxPlayers, humans.length);
     for (const seat of humans) {
-      channels.publish(userChannel(seat.userId ?? ''), {
-        type: 'tournament_started',
-        data: startInfo(
-          id,
-          roomCode,
-          gameId,
-          seats,
-          seat.userId ?? '',
-          game?.seatList,
-          game?.commitment ?? null,
+      channels.publish(
+        userChannel(seat.userId ?? ''),
+        tournamentStarted(
+          startInfo(
+            id,
+            roomCode,
+            gameId,
+            seats,
+            seat.userId ?? '',
+            game?.seatList,
+            game?.commitment ?? null,
+          ),
         ),
-      });
+      );
     }
   }
 
   private publishStatus(id: string, status: TournamentStatus, max: number, current: number) {
     const channel = tournamentChannel(id);
-    this.services.channels.publish(channel, {
-      type: 'tournament_status_change',
-      data: { tournament_id: id, new_status: status },
-    });
-    this.services.channels.publish(channel, {
-      type: 'tournament_update',
-      data: { tournament_id: id, current_players: current, max_players: max, status },
-    });
+    this.services.channels.publish(channel, tournamentStatusChange(id, status));
+    this.services.channels.publish(
+      channel,
+      tournamentUpdate({ tournament_id: id, current_players: current, max_players: max, status }),
+    );
   }
 
   private async announceCancellations(): Promise<void> {

@@ -14,13 +14,14 @@ import {
   Ok,
   ProfileBody,
   ProfileReply,
+  RegisterReply,
   RegisterBody,
   SendOtpBody,
   UsernameAvailableQuery,
   UsernameAvailableReply,
   VerifyOtpBody,
   VerifyOtpReply,
-} from './schemas';
+} from '@ludo/protocol';
 
 /** Open routes: ask for a code, trade it for a session. */
 export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
@@ -102,7 +103,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody, response: { 200: ProfileReply } } },
+    { schema: { body: RegisterBody, response: { 200: RegisterReply } } },
     async (request) => {
       const { username, avatar_id } = request.body;
       const profile = await updateProfile(ctx, accountOf(request).id, { username, avatar_id });

@@ -5,7 +5,7 @@ import { DomainError, notFound } from '../domain/errors';
 import { topUpPaise } from '../domain/money';
 import type { UpiSimulator } from '../payments/upi_simulator';
 import type { DevOutbox } from '../sms/dev_outbox';
-import { Ok, OutboxQuery, OutboxReply, UpiPayBody } from './schemas';
+import { Ok, OutboxQuery, OutboxReply, UpiPayBody } from '@ludo/protocol';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fairnessRecord, replayRecord } from '../games/game_records';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { ActiveGameReply, FairnessReply, GameParams, GameRecordReply } from './schemas';
+import { ActiveGameReply, FairnessReply, GameParams, GameRecordReply } from '@ludo/protocol';
 
 /** The running online game the signed-in user can go back to, after a reload or a restart. */
 export const gameRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (

@@ -1,20 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { DomainError } from '../domain/errors';
 import { NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
 import { gameSeatsOf } from '../domain/games';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { GameParams } from './schemas';
-
-const HealthReply = Type.Object({
-  status: Type.Literal('ok'),
-  process_id: Type.String(),
-  games_owned: Type.Integer(),
-});
-
-const OwnerReply = Type.Object({ process_id: Type.String() });
+import { GameParams, HealthReply, OwnerReply } from '@ludo/protocol';
 
 /** Which process this is and how many games it runs, for load balancers and players. */
 export const healthRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = (

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { history, leaderboard, userRank } from '../domain/results';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { HistoryReply, LeaderboardReply, Page, RankParams, RankReply } from './schemas';
+import { HistoryReply, LeaderboardReply, Page, RankParams, RankReply } from '@ludo/protocol';
 
 export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,

@@ -16,6 +16,7 @@ import {
   waitingRoomsOf,
 } from '../domain/rooms';
 import { roomChannel } from '../realtime/channels';
+import { gameStarted, playerJoined } from '../realtime/messages';
 import { leaveAndTell } from '../realtime/lobby_presence';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
@@ -28,10 +29,11 @@ import {
   Ok,
   RoomParams,
   RoomPlayersReply,
+  JoinRoomReply,
   RoomReply,
   RoomsReply,
   StartRoomReply,
-} from './schemas';
+} from '@ludo/protocol';
 
 const GLOBAL_ROOMS_SHOWN = 50;
 const YEAR_SECONDS = 365 * 24 * 3600;
@@ -129,17 +131,21 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.post(
     '/rooms/join',
-    { schema: { body: JoinRoomBody, response: { 200: RoomReply } } },
+    { schema: { body: JoinRoomBody, response: { 200: JoinRoomReply } } },
     async (request) => {
       const account = accountOf(request);
       await limitLookups(request, account.id);
       const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
       if (joined) {
         await seated(account.id, room.room_code);
-        channels.publish(roomChannel(room.room_code), {
-          type: 'player_joined',
-          data: { room_code: room.room_code, user_id: account.id, username: account.username },
-        });
+        channels.publish(
+          roomChannel(room.room_code),
+          playerJoined({
+            room_code: room.room_code,
+            user_id: account.id,
+            username: account.username,
+          }),
+        );
       }
       return { success: true, room: shown(request, room) };
     },
@@ -171,15 +177,15 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const gameId = room.game_id ?? '';
       // the game is ready for rolls before anyone hears that it started
       const game = await services.games.open(gameId);
-      channels.publish(roomChannel(room.room_code), {
-        type: 'game_started',
-        data: {
+      channels.publish(
+        roomChannel(room.room_code),
+        gameStarted({
           room_code: room.room_code,
           game_id: gameId,
-          seats: game?.seatList ?? [],
+          seats: [...(game?.seatList ?? [])],
           commitment: game?.commitment ?? null,
-        },
-      });
+        }),
+      );
       return { success: true, game_id: gameId, room: shown(request, room) };
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CachedSettings, type Settings } from '../domain/settings';
 import type { Services } from '../services';
-import { UpiReply, VersionReply } from './schemas';
+import { UpiReply, VersionReply } from '@ludo/protocol';
 
 /** How long a changed setting may take to reach the open routes. */
 export const SETTINGS_MAX_AGE_MS = 5_000;

@@ -13,6 +13,7 @@ import { startInfo } from '../games/tournament_starter';
 import { seatInfos } from '../domain/seating';
 import { loadAvatars } from '../games/store';
 import { tournamentChannel } from '../realtime/channels';
+import { tournamentUpdate } from '../realtime/messages';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import {
@@ -23,7 +24,7 @@ import {
   TournamentParams,
   TournamentReply,
   TournamentsReply,
-} from './schemas';
+} from '@ludo/protocol';
 
 export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
@@ -63,15 +64,15 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
         accountOf(request).id,
         request.params.tournamentId,
       );
-      channels.publish(tournamentChannel(tournament.id), {
-        type: 'tournament_update',
-        data: {
+      channels.publish(
+        tournamentChannel(tournament.id),
+        tournamentUpdate({
           tournament_id: tournament.id,
           current_players: tournament.current_players,
           max_players: tournament.max_players,
           status: tournament.status,
-        },
-      });
+        }),
+      );
       return {
         success: true,
         message: 'Registered successfully',

@@ -3,7 +3,7 @@ import { toRupees } from '../domain/money';
 import { balancePaise, topUp } from '../domain/wallet';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { AddMoneyBody, AddMoneyReply, BalanceReply } from './schemas';
+import { AddMoneyBody, AddMoneyReply, BalanceReply } from '@ludo/protocol';
 
 export const walletRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,

@@ -1,8 +1,18 @@
-/** A message as the app receives it over its live connection. */
-export interface ChannelMessage {
-  type: string;
+import type { ServerMessage } from '@ludo/protocol';
+
+/**
+ * What travels on a channel: a message as the app receives it over its live connection, or,
+ * on a process's own channel, a request between this backend's processes (checked on receipt).
+ */
+export type ChannelMessage = ServerMessage | ProcessMessage;
+
+export interface ProcessMessage {
+  type: 'game_request' | 'game_answer';
   data: Record<string, unknown>;
 }
+
+export const isProcessMessage = (message: ChannelMessage): message is ProcessMessage =>
+  message.type === 'game_request' || message.type === 'game_answer';
 
 export type Listener = (message: ChannelMessage) => void;
 

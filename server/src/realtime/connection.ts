@@ -3,7 +3,9 @@ import type { WebSocket } from 'ws';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { SessionUser } from '../domain/sessions';
-import type { ChannelMessage, Channels, Listener } from './channels';
+import type { ServerMessage } from '@ludo/protocol';
+import { type Channels, type Listener, isProcessMessage } from './channels';
+import { errorMessage } from './messages';
 
 /** A client that stops reading gets no more than this queued before it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
@@ -14,8 +16,8 @@ const MAX_QUEUED = 32;
 
 // every connection of a room gets the same bytes, and the server's frames are not masked: build
 // each message's whole frame once, so a socket only copies it into its write queue
-const framed = new WeakMap<ChannelMessage, Buffer>();
-function frameOf(message: ChannelMessage): Buffer {
+const framed = new WeakMap<ServerMessage, Buffer>();
+function frameOf(message: ServerMessage): Buffer {
   let frame = framed.get(message);
   if (frame === undefined) {
     const text = JSON.stringify(message);
@@ -70,7 +72,7 @@ export class Connection {
     return this.socket.readyState === this.socket.OPEN;
   }
 
-  send(message: ChannelMessage): void {
+  send(message: ServerMessage): void {
     if (!this.isOpen) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
@@ -102,7 +104,7 @@ export class Connection {
   }
 
   error(message: string, request?: string): void {
-    this.send({ type: 'error', data: request ? { message, request } : { message } });
+    this.send(errorMessage(message, request));
   }
 
   /**
@@ -139,7 +141,12 @@ export class Connection {
     return true;
   }
 
-  subscribe(channel: string, listener: Listener = (m) => this.send(m)): void {
+  subscribe(
+    channel: string,
+    listener: Listener = (m) => {
+      if (!isProcessMessage(m)) this.send(m);
+    },
+  ): void {
     if (this.subscriptions.has(channel)) return;
     this.subscriptions.set(channel, this.channels.subscribe(channel, listener));
   }

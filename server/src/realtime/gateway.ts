@@ -9,12 +9,22 @@ import { isRoomMember, setReady } from '../domain/rooms';
 import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../services';
-import { roomChannel, tournamentChannel, userChannel } from './channels';
+import { isProcessMessage, roomChannel, tournamentChannel, userChannel } from './channels';
 import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
 import { Connection } from './connection';
 import type { Admission } from './registry';
-import { type IncomingData, type IncomingType, checkData, isIncomingType } from './messages';
+import {
+  type IncomingData,
+  type IncomingType,
+  chatMessage,
+  checkData,
+  isIncomingType,
+  playerReady,
+  roomJoined,
+  tournamentSubscribed,
+  tournamentUnsubscribed,
+} from './messages';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 // the gate answers before Fastify routes anything, so it writes its own status line
@@ -94,6 +104,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     // a request that ran after its connection closed subscribes nothing
     if (!rooms || conn.isSubscribed(channel)) return;
     conn.subscribe(channel, (message) => {
+      if (isProcessMessage(message)) return;
       conn.send(message);
       // a member who left over HTTP hears no more of the room
       if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
@@ -119,7 +130,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
         refuse('You are not a member of this room');
       subscribeRoom(conn, code);
       await channels.ready(roomChannel(code));
-      conn.send({ type: 'room_joined', data: { room_code: code } });
+      conn.send(roomJoined(code));
       // a seat's device that comes back gets the whole board; anyone else only whose turn it is
       const gameId = await router.roomGame(code);
       if (gameId) await ask(conn, { kind: 'board', gameId, userId: conn.user.id });
@@ -151,25 +162,25 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
       const senderName = await currentUsername(ctx, conn.user.id);
-      channels.publish(roomChannel(code), {
-        type: 'chat',
-        data: {
+      channels.publish(
+        roomChannel(code),
+        chatMessage({
           room_code: code,
           user_id: conn.user.id,
           sender_name: senderName ?? conn.user.username,
           message: text,
           sent_at: ctx.clock.now().toISOString(),
-        },
-      });
+        }),
+      );
     },
 
     async player_ready(conn, { roomCode, isReady }) {
       const code = roomCode.toUpperCase();
       await setReady(ctx, conn.user.id, code, isReady);
-      channels.publish(roomChannel(code), {
-        type: 'player_ready',
-        data: { room_code: code, user_id: conn.user.id, is_ready: isReady },
-      });
+      channels.publish(
+        roomChannel(code),
+        playerReady({ room_code: code, user_id: conn.user.id, is_ready: isReady }),
+      );
     },
 
     async dice_roll(conn, { gameId }) {
@@ -192,12 +203,12 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     async subscribe_tournament(conn, { tournamentId }) {
       await getTournament(ctx, tournamentId);
       conn.subscribe(tournamentChannel(tournamentId));
-      conn.send({ type: 'tournament_subscribed', data: { tournament_id: tournamentId } });
+      conn.send(tournamentSubscribed(tournamentId));
     },
 
     async unsubscribe_tournament(conn, { tournamentId }) {
       conn.unsubscribe(tournamentChannel(tournamentId));
-      conn.send({ type: 'tournament_unsubscribed', data: { tournament_id: tournamentId } });
+      conn.send(tournamentUnsubscribed(tournamentId));
     },
   };
 

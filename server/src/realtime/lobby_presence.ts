@@ -4,6 +4,7 @@ import { DomainError } from '../domain/errors';
 import { leaveRoom, waitingRoomMembers } from '../domain/rooms';
 import type { Scheduler } from '../scheduler';
 import { type Channels, roomChannel } from './channels';
+import { playerLeft } from './messages';
 
 /** Takes a member out of a waiting room and tells the room, as the leave request does. */
 export async function leaveAndTell(
@@ -14,10 +15,10 @@ export async function leaveAndTell(
 ): Promise<boolean> {
   const { left, hostId } = await leaveRoom(ctx, userId, code);
   if (left) {
-    channels.publish(roomChannel(code), {
-      type: 'player_left',
-      data: { room_code: code, user_id: userId, host_id: hostId },
-    });
+    channels.publish(
+      roomChannel(code),
+      playerLeft({ room_code: code, user_id: userId, host_id: hostId }),
+    );
   }
   return left;
 }

@@ -1,45 +1,22 @@
-import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import {
+  type ClientMessageData,
+  type ClientMessageType,
+  ClientMessages,
+  type ServerMessage,
+  type ServerMessageData,
+  type ServerMessageOf,
+  isClientMessageType,
+} from '@ludo/protocol';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { CLIENT_SEED_MAX_LENGTH } from '@ludo/rules';
-import { StorableText } from '../text';
 
-const Code = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
-const Id = StorableText({ minLength: 1, maxLength: 64 });
-const Team = Type.Union([
-  Type.Literal('BP'),
-  Type.Literal('RP'),
-  Type.Literal('GP'),
-  Type.Literal('YP'),
-]);
-const Spot = StorableText({ minLength: 1, maxLength: 8 });
+export type IncomingType = ClientMessageType;
+export type IncomingData<T extends IncomingType> = ClientMessageData<T>;
+export const isIncomingType = isClientMessageType;
 
-/** Every message a device may send, by type, with the fields of its `data`. */
-export const Incoming = {
-  join_room: Type.Object({ roomCode: Code }),
-  chat: Type.Object({ roomCode: Code, message: StorableText({ maxLength: 2000 }) }),
-  player_ready: Type.Object({ roomCode: Code, isReady: Type.Boolean() }),
-  dice_roll: Type.Object({ gameId: Id }),
-  move: Type.Object({ gameId: Id, tokenId: Spot, toPosition: Spot }),
-  turn_change: Type.Object({ gameId: Id, nextPlayerId: Team }),
-  resume: Type.Object({ gameId: Id }),
-  client_seed: Type.Object({
-    gameId: Id,
-    seed: StorableText({ minLength: 1, maxLength: CLIENT_SEED_MAX_LENGTH }),
-  }),
-  forfeit_tournament: Type.Object({ gameId: Id }),
-  subscribe_tournament: Type.Object({ tournamentId: Id }),
-  unsubscribe_tournament: Type.Object({ tournamentId: Id }),
-} satisfies Record<string, TSchema>;
-
-export type IncomingType = keyof typeof Incoming;
-export type IncomingData<T extends IncomingType> = Static<(typeof Incoming)[T]>;
-
+// every frame is checked: each type's check is compiled once
 const checkers = Object.fromEntries(
-  Object.entries(Incoming).map(([type, schema]) => [type, TypeCompiler.Compile(schema)]),
-) as { [T in IncomingType]: ReturnType<typeof TypeCompiler.Compile<(typeof Incoming)[T]>> };
-
-export const isIncomingType = (type: unknown): type is IncomingType =>
-  typeof type === 'string' && Object.hasOwn(Incoming, type);
+  Object.entries(ClientMessages).map(([type, schema]) => [type, TypeCompiler.Compile(schema)]),
+) as { [T in IncomingType]: ReturnType<typeof TypeCompiler.Compile<(typeof ClientMessages)[T]>> };
 
 /** The checked `data` of a message of a known type, or the reason it is refused. */
 export function checkData<T extends IncomingType>(
@@ -52,3 +29,124 @@ export function checkData<T extends IncomingType>(
   const where = first?.path ? first.path.replace(/^\//, '') : 'data';
   return { ok: false, reason: `${where}: ${first?.message ?? 'invalid'}` };
 }
+
+// Every message the backend sends is built here, one builder per type.
+
+type Data<T extends ServerMessage['type']> = ServerMessageData<T>;
+/** A game's message before its number is given. */
+export type Unnumbered<T extends NumberedType> = Omit<Data<T>, 'seq'>;
+export type NumberedType =
+  'dice_roll' | 'move' | 'turn_change' | 'player_forfeit' | 'game_event' | 'game_over';
+export type UnnumberedOf<T extends NumberedType> = { type: T; data: Unnumbered<T> };
+export type NumberedMessage = { [T in NumberedType]: UnnumberedOf<T> }[NumberedType];
+
+export const errorMessage = (message: string, request?: string): ServerMessageOf<'error'> => ({
+  type: 'error',
+  data: request ? { message, request } : { message },
+});
+
+export const roomJoined = (roomCode: string): ServerMessageOf<'room_joined'> => ({
+  type: 'room_joined',
+  data: { room_code: roomCode },
+});
+
+export const chatMessage = (data: Data<'chat'>): ServerMessageOf<'chat'> => ({
+  type: 'chat',
+  data,
+});
+
+export const playerReady = (data: Data<'player_ready'>): ServerMessageOf<'player_ready'> => ({
+  type: 'player_ready',
+  data,
+});
+
+export const playerJoined = (data: Data<'player_joined'>): ServerMessageOf<'player_joined'> => ({
+  type: 'player_joined',
+  data,
+});
+
+export const playerLeft = (data: Data<'player_left'>): ServerMessageOf<'player_left'> => ({
+  type: 'player_left',
+  data,
+});
+
+export const gameStarted = (data: Data<'game_started'>): ServerMessageOf<'game_started'> => ({
+  type: 'game_started',
+  data,
+});
+
+export const gameState = (data: Data<'game_state'>): ServerMessageOf<'game_state'> => ({
+  type: 'game_state',
+  data,
+});
+
+export const diceRoll = (data: Unnumbered<'dice_roll'>): UnnumberedOf<'dice_roll'> => ({
+  type: 'dice_roll',
+  data,
+});
+
+export const move = (data: Unnumbered<'move'>): UnnumberedOf<'move'> => ({ type: 'move', data });
+
+export const turnChange = (gameId: string, nextPlayerId: string): UnnumberedOf<'turn_change'> => ({
+  type: 'turn_change',
+  data: { gameId, nextPlayerId },
+});
+
+export const playerForfeit = (
+  gameId: string,
+  playerId: string,
+): UnnumberedOf<'player_forfeit'> => ({
+  type: 'player_forfeit',
+  data: { gameId, playerId },
+});
+
+export const gameEvent = (data: Unnumbered<'game_event'>): UnnumberedOf<'game_event'> => ({
+  type: 'game_event',
+  data,
+});
+
+/** Also sent unnumbered, for a game that cannot go on. */
+export const gameOver = (data: Unnumbered<'game_over'>): UnnumberedOf<'game_over'> => ({
+  type: 'game_over',
+  data,
+});
+
+/** A game's message with its number, and the dice seeds when it is the last. */
+export function numbered(
+  message: NumberedMessage,
+  seq: number,
+  reveal: { serverSeed?: string; clientSeeds?: string[] } | null = null,
+): ServerMessage {
+  // the seeds go only on a game's last message, whose types list them
+  return { type: message.type, data: { ...message.data, ...reveal, seq } } as ServerMessage;
+}
+
+export const tournamentUpdate = (
+  data: Data<'tournament_update'>,
+): ServerMessageOf<'tournament_update'> => ({ type: 'tournament_update', data });
+
+export const tournamentStatusChange = (
+  tournamentId: string,
+  newStatus: string,
+): ServerMessageOf<'tournament_status_change'> => ({
+  type: 'tournament_status_change',
+  data: { tournament_id: tournamentId, new_status: newStatus },
+});
+
+export const tournamentStarted = (
+  data: Data<'tournament_started'>,
+): ServerMessageOf<'tournament_started'> => ({ type: 'tournament_started', data });
+
+export const tournamentSubscribed = (
+  tournamentId: string,
+): ServerMessageOf<'tournament_subscribed'> => ({
+  type: 'tournament_subscribed',
+  data: { tournament_id: tournamentId },
+});
+
+export const tournamentUnsubscribed = (
+  tournamentId: string,
+): ServerMessageOf<'tournament_unsubscribed'> => ({
+  type: 'tournament_unsubscribed',
+  data: { tournament_id: tournamentId },
+});

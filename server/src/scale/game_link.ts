@@ -1,7 +1,13 @@
+import type { ServerMessage } from '@ludo/protocol';
 import type { Log } from '../log';
 import { GAME_REQUEST_KINDS, type GameAnswer, type GameRequest } from '../games/game_requests';
 import type { Random } from '../random';
-import { type ChannelMessage, type Channels, processChannel } from '../realtime/channels';
+import {
+  type ChannelMessage,
+  type Channels,
+  isProcessMessage,
+  processChannel,
+} from '../realtime/channels';
 import type { Scheduler } from '../scheduler';
 
 /** The owner did not answer in time (it died, or is cut off): the device should try again. */
@@ -12,7 +18,7 @@ export const NOT_HERE = 'not_here';
 export type LinkAnswer = GameAnswer | typeof NO_ANSWER | typeof NOT_HERE;
 
 interface Waiting {
-  deliver(message: ChannelMessage): void;
+  deliver(message: ServerMessage): void;
   settle(answer: LinkAnswer): void;
 }
 
@@ -32,7 +38,8 @@ function isGameRequest(value: unknown): value is GameRequest {
   );
 }
 
-function isMessage(value: unknown): value is ChannelMessage {
+// built by another process of this backend with the same builders
+function isMessage(value: unknown): value is ServerMessage {
   return isRecord(value) && typeof value.type === 'string' && isRecord(value.data);
 }
 
@@ -73,7 +80,7 @@ export class GameLink {
   call(
     owner: string,
     request: GameRequest,
-    deliver: (message: ChannelMessage) => void,
+    deliver: (message: ServerMessage) => void,
   ): Promise<LinkAnswer> {
     const id = this.random.uuid();
     return new Promise<LinkAnswer>((resolve) => {
@@ -95,6 +102,7 @@ export class GameLink {
   }
 
   private received(message: ChannelMessage): void {
+    if (!isProcessMessage(message)) return;
     const { data } = message;
     if (message.type === 'game_request') {
       const { id, from, request } = data;

@@ -9,7 +9,7 @@ import {
 } from '../games/game_requests';
 import type { GameManager } from '../games/manager';
 import type { Seat } from '../domain/seating';
-import type { ChannelMessage } from '../realtime/channels';
+import type { ServerMessage } from '@ludo/protocol';
 import { type GameLink, NO_ANSWER, NOT_HERE } from './game_link';
 
 export const OWNER_SILENT = 'The game did not answer in time, please try again';
@@ -44,7 +44,7 @@ export class GameRouter {
    */
   async run(
     request: GameRequest,
-    deliver: (message: ChannelMessage) => void,
+    deliver: (message: ServerMessage) => void,
   ): Promise<string | undefined> {
     const answer = await this.answer(request, deliver);
     if (answer === undefined) return missing(request);
@@ -119,7 +119,7 @@ export class GameRouter {
 
   private async answer(
     request: GameRequest,
-    deliver: (message: ChannelMessage) => void,
+    deliver: (message: ServerMessage) => void,
   ): Promise<GameAnswer | undefined> {
     if (!this.link) return handOver(await runHere(this.games, request), deliver);
     // a board goes the way of the game's messages, through Redis, even from this process:
@@ -152,7 +152,7 @@ export class GameRouter {
 
 function handOver(
   answer: GameAnswer | undefined,
-  deliver: (message: ChannelMessage) => void,
+  deliver: (message: ServerMessage) => void,
 ): GameAnswer | undefined {
   for (const m of answer?.messages ?? []) deliver(m);
   return answer;

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { field } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
@@ -36,8 +35,8 @@ export function useCreateRoom() {
         imageData,
         roomType,
       );
-      const roomCode = field(reply, 'room_code');
-      if (typeof roomCode !== 'string' || roomCode === '') {
+      const roomCode = reply.room_code;
+      if (roomCode === '') {
         throw new Error('Unexpected reply: "room_code" is not a text');
       }
       if (!isMounted()) return;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { OnlineGame } from '../../game/game_session';
-import { bodyOf, seatingOf, seatsOf, type OnlineMessage } from '../../game/online_game';
+import { seatingOf, seatsOf, type OnlineMessage } from '../../game/online_game';
 import { debugLog } from '../../state/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
@@ -63,16 +63,15 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
     const connection = gameScreenHooks().connection();
     const listening = connection.stream.listen((message) => {
       if (!isMounted() || firstState.current) return;
-      const body = bodyOf(message);
-      if (message.type === 'error' && body.request === 'resume') {
+      if (message.type === 'error' && message.data.request === 'resume') {
         // the game ended or is not this user's: back to the dashboard, saying so
         showMessage(REJOIN_FAILED, { kind: 'error', seconds: 4 });
         navigator.replaceAll(<MainScreen />);
         return;
       }
       if (message.type !== 'game_state') return;
-      if (body.gameId !== undefined && body.gameId !== back.gameId) return;
-      const seats = seatsOf(body);
+      if (message.data.gameId !== undefined && message.data.gameId !== back.gameId) return;
+      const seats = seatsOf(message.data);
       if (!seats || seats.length === 0) return;
       firstState.current = message;
       const seating = seatingOf(seats, null);

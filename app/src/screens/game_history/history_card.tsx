@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { judgeFairnessReply, type DiceVerdict } from '../../game/dice_log';
-import type { JsonObject } from '../../models/api_models';
+import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../../services/api_service';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { DiceVerdictLine } from '../../widgets/dice_verdict_line';
@@ -54,7 +54,7 @@ function WatchReplayButton({ gameId }: { gameId: string }) {
 }
 
 /** One finished game: won or lost, when, the rank, its dice check and its replay. */
-export function HistoryCard({ item }: { item: JsonObject }) {
+export function HistoryCard({ item }: { item: HistoryItemData }) {
   const card = historyCard(item);
   const gameId = typeof item.game_id === 'string' && item.game_id !== '' ? item.game_id : null;
   const Icon = card.won ? TrophyIcon : CrossIcon;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../models/api_models';
+import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { useIsMounted } from '../../ui/navigator';
@@ -9,7 +9,7 @@ import { historyItems } from '../leaderboard_rules';
 export function useGameHistory() {
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<JsonObject[]>([]);
+  const [history, setHistory] = useState<HistoryItemData[]>([]);
   const [error, setError] = useState<string | null>(null);
 
   const started = useRef(false);

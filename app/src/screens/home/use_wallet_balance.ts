@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { walletBalanceFromJson } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 
 export type Balance =
@@ -16,7 +15,8 @@ export function useWalletBalance(): { balance: Balance; reread: () => void } {
       setBalance({ state: 'loading' });
       try {
         const reply = await ApiService.instance.getWalletBalance();
-        const value = walletBalanceFromJson(reply);
+        const value = reply.balance;
+        if (value === undefined || value === null) throw new Error('Unexpected reply: no balance');
         if (shown) setBalance({ state: 'loaded', balance: value });
       } catch {
         if (shown) setBalance({ state: 'failed', error: 'Failed to load balance' });

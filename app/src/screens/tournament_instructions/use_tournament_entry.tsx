@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exceptionText, field, type JsonObject, type Tournament } from '../../models/api_models';
+import { exceptionText, type Tournament } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { isSessionEnded } from '../../services/error_text';
 import { debugLog } from '../../state/debug_log';
@@ -12,12 +12,9 @@ import { confirmPayment, insufficientBalance, registeredDialog } from './entry_d
 
 const log = (message: string) => debugLog('TournamentInstructions', message);
 
-/** The balance from a wallet reply; a missing value is 0, anything else but a number fails. */
-function balanceFrom(reply: JsonObject): number {
-  const value = field(reply, 'balance');
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new Error('"balance" is not a number');
-  return value;
+/** The balance from a wallet reply; a missing value is 0. */
+function balanceFrom(reply: { balance?: number | null }): number {
+  return reply.balance ?? 0;
 }
 
 export interface TournamentEntry {

@@ -1,0 +1,198 @@
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import { CLIENT_SEED_MAX_LENGTH } from '@ludo/rules';
+import { Nullable, SeatInfo } from './http';
+import { StorableText } from './text';
+
+const Opt = <T extends TSchema>(schema: T) => Type.Optional(schema);
+const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+
+const Code = Type.String({ pattern: '^[A-Za-z0-9]{6}$' });
+const Id = StorableText({ minLength: 1, maxLength: 64 });
+const Team = Type.Union([
+  Type.Literal('BP'),
+  Type.Literal('RP'),
+  Type.Literal('GP'),
+  Type.Literal('YP'),
+]);
+const Spot = StorableText({ minLength: 1, maxLength: 8 });
+
+/** Every message a device may send, by type, with the fields of its `data`. */
+export const ClientMessages = {
+  join_room: Type.Object({ roomCode: Code }),
+  chat: Type.Object({ roomCode: Code, message: StorableText({ maxLength: 2000 }) }),
+  player_ready: Type.Object({ roomCode: Code, isReady: Type.Boolean() }),
+  dice_roll: Type.Object({ gameId: Id }),
+  move: Type.Object({ gameId: Id, tokenId: Spot, toPosition: Spot }),
+  turn_change: Type.Object({ gameId: Id, nextPlayerId: Team }),
+  resume: Type.Object({ gameId: Id }),
+  client_seed: Type.Object({
+    gameId: Id,
+    seed: StorableText({ minLength: 1, maxLength: CLIENT_SEED_MAX_LENGTH }),
+  }),
+  forfeit_tournament: Type.Object({ gameId: Id }),
+  subscribe_tournament: Type.Object({ tournamentId: Id }),
+  unsubscribe_tournament: Type.Object({ tournamentId: Id }),
+} satisfies Record<string, TSchema>;
+
+export type ClientMessageType = keyof typeof ClientMessages;
+export type ClientMessageData<T extends ClientMessageType> = Static<(typeof ClientMessages)[T]>;
+export type ClientMessage = {
+  [T in ClientMessageType]: { type: T; data: ClientMessageData<T> };
+}[ClientMessageType];
+
+export const isClientMessageType = (type: unknown): type is ClientMessageType =>
+  typeof type === 'string' && Object.hasOwn(ClientMessages, type);
+
+// What the backend sends. Each lists every field it writes; the fields a device can do
+// without are optional, so that a device accepts the message from an older backend too.
+
+/** The numbered messages of a game carry their number. */
+const Seq = Opt(Type.Integer());
+/** The game's last message reveals its dice seeds, when they were committed. */
+const Reveal = {
+  serverSeed: Opt(Type.String()),
+  clientSeeds: Opt(Type.Array(Type.String())),
+};
+const Captured = Type.Object({ tokenId: Type.String(), toPosition: Type.String() });
+
+export const ServerMessages = {
+  error: Type.Object({ message: Type.String(), request: Opt(Type.String()) }),
+  room_joined: Type.Object({ room_code: Type.String() }),
+  chat: Type.Object({
+    room_code: Opt(Type.String()),
+    user_id: Opt(Type.String()),
+    sender_name: Maybe(Type.String()),
+    message: Maybe(Type.String()),
+    sent_at: Opt(Type.String()),
+  }),
+  player_ready: Type.Object({
+    room_code: Opt(Type.String()),
+    user_id: Opt(Type.String()),
+    is_ready: Opt(Type.Boolean()),
+  }),
+  player_joined: Type.Object({
+    room_code: Opt(Type.String()),
+    user_id: Opt(Type.String()),
+    username: Opt(Type.String()),
+  }),
+  player_left: Type.Object({
+    room_code: Opt(Type.String()),
+    user_id: Opt(Type.String()),
+    host_id: Maybe(Type.String()),
+  }),
+  game_started: Type.Object({
+    room_code: Opt(Type.String()),
+    game_id: Maybe(Type.String()),
+    seats: Opt(Type.Array(SeatInfo)),
+    commitment: Maybe(Type.String()),
+  }),
+  game_state: Type.Object({
+    gameId: Opt(Type.String()),
+    seq: Seq,
+    currentPlayerId: Nullable(Type.String()),
+    diceValue: Nullable(Type.Integer()),
+    movable: Type.Array(Type.String()),
+    tokens: Type.Record(Type.String(), Type.String()),
+    finished: Type.Array(Type.String()),
+    forfeited: Type.Array(Type.String()),
+    turnEndsAt: Maybe(Type.String()),
+    over: Type.Boolean(),
+    seats: Opt(Type.Array(SeatInfo)),
+    commitment: Maybe(Type.String()),
+  }),
+  dice_roll: Type.Object({
+    gameId: Opt(Type.String()),
+    playerId: Type.String(),
+    diceValue: Type.Integer({ minimum: 1, maximum: 6 }),
+    movable: Opt(Type.Array(Type.String())),
+    /** The roll's number in the game, for checking the dice at the end. */
+    n: Opt(Type.Integer()),
+    seq: Seq,
+  }),
+  move: Type.Object({
+    gameId: Opt(Type.String()),
+    playerId: Opt(Type.String()),
+    tokenId: Type.String(),
+    toPosition: Opt(Type.String()),
+    path: Opt(Type.Array(Type.String())),
+    captured: Opt(Type.Array(Captured)),
+    seq: Seq,
+  }),
+  turn_change: Type.Object({
+    gameId: Opt(Type.String()),
+    nextPlayerId: Type.String(),
+    seq: Seq,
+  }),
+  player_forfeit: Type.Object({
+    gameId: Opt(Type.String()),
+    playerId: Type.String(),
+    nextPlayerId: Opt(Type.String()),
+    seq: Seq,
+  }),
+  game_event: Type.Object({
+    gameId: Opt(Type.String()),
+    event: Type.String(),
+    reason: Opt(Type.String()),
+    winnerPlayerId: Maybe(Type.String()),
+    seq: Seq,
+    ...Reveal,
+  }),
+  game_over: Type.Object({
+    gameId: Opt(Type.String()),
+    reason: Opt(Type.String()),
+    seq: Seq,
+    ...Reveal,
+  }),
+  tournament_update: Type.Object({
+    tournament_id: Type.String(),
+    current_players: Opt(Type.Integer()),
+    max_players: Opt(Type.Integer()),
+    status: Opt(Type.String()),
+  }),
+  tournament_status_change: Type.Object({
+    tournament_id: Type.String(),
+    new_status: Type.String(),
+  }),
+  tournament_started: Type.Object({
+    tournament_id: Opt(Type.String()),
+    room_code: Type.String(),
+    game_id: Type.String(),
+    computer_players: Opt(Type.Array(Type.String())),
+    my_player_id: Maybe(Type.String()),
+    players: Opt(
+      Type.Array(Type.Object({ playerId: Type.String(), username: Maybe(Type.String()) })),
+    ),
+    seats: Opt(Type.Array(SeatInfo)),
+    commitment: Maybe(Type.String()),
+  }),
+  tournament_subscribed: Type.Object({ tournament_id: Type.String() }),
+  tournament_unsubscribed: Type.Object({ tournament_id: Type.String() }),
+} satisfies Record<string, TSchema>;
+
+export type ServerMessageType = keyof typeof ServerMessages;
+export type ServerMessageData<T extends ServerMessageType> = Static<(typeof ServerMessages)[T]>;
+export type ServerMessageOf<T extends ServerMessageType> = { type: T; data: ServerMessageData<T> };
+/** Any message the backend sends, told apart by its `type`. */
+export type ServerMessage = { [T in ServerMessageType]: ServerMessageOf<T> }[ServerMessageType];
+
+export const isServerMessageType = (type: unknown): type is ServerMessageType =>
+  typeof type === 'string' && Object.hasOwn(ServerMessages, type);
+
+/** Messages a device acts on whatever they carry: without `data` they still count. */
+export const SIGNAL_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set([
+  'player_joined',
+  'player_left',
+  'player_ready',
+  'game_over',
+]);
+
+/** The game's messages, which a device may also find under `payload` instead of `data`. */
+export const GAME_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set([
+  'dice_roll',
+  'move',
+  'turn_change',
+  'player_forfeit',
+  'game_event',
+  'game_over',
+  'game_state',
+]);
