@@ -57,22 +57,6 @@ export default tseslint.config(
     },
   },
   {
-    // async functions without an await that are still to mend; new files get the rule
-    files: [
-      'app/src/platform/browser_audio.ts',
-      'app/src/platform/capacitor_platform.ts',
-      'app/src/platform/credential_store.ts',
-      'app/src/platform/preferences.ts',
-      'app/src/platform/recording_audio.ts',
-      'app/src/platform/upi_launcher.ts',
-      'app/src/platform/upi_link.ts',
-      'app/src/platform/url_opener.ts',
-      'app/src/services/api_service.ts',
-      'app/src/state/token_manager.ts',
-    ],
-    rules: { '@typescript-eslint/require-await': 'off' },
-  },
-  {
     // tests use async stand-ins for async interfaces, and act(async () => ...) to flush
     files: ['{rules,protocol,app,server}/test/**', 'e2e/tests/**'],
     rules: { '@typescript-eslint/require-await': 'off' },
