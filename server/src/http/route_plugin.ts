@@ -16,7 +16,7 @@ export function routePlugin<Options extends FastifyPluginOptions>(
       declare(app, options);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(error);
     }
   };
 }
