@@ -1,3 +1,4 @@
+import { asPromise } from './as_promise';
 import type { AudioBackend, AudioPlayer, PlayerState } from './audio';
 
 /** The part of HTMLAudioElement the player uses. */
@@ -34,19 +35,23 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (this.element) this.element.loop = loop;
   }
 
-  async setSource(asset: string): Promise<void> {
-    const url = this.assetUrl(asset);
-    const element = this.ensureElement();
-    // Same source: keep the loaded data; stop() has already rewound it.
-    if (this.url === url) return;
-    this.url = url;
-    // No wait for data: some mobile browsers load nothing before a user gesture.
-    element.src = url;
+  setSource(asset: string): Promise<void> {
+    return asPromise(() => {
+      const url = this.assetUrl(asset);
+      const element = this.ensureElement();
+      // Same source: keep the loaded data; stop() has already rewound it.
+      if (this.url === url) return;
+      this.url = url;
+      // No wait for data: some mobile browsers load nothing before a user gesture.
+      element.src = url;
+    });
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.element) this.element.volume = this.volume;
+  setVolume(volume: number): Promise<void> {
+    return asPromise(() => {
+      this.volume = Math.min(1, Math.max(0, volume));
+      if (this.element) this.element.volume = this.volume;
+    });
   }
 
   async play(): Promise<void> {
@@ -58,21 +63,25 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.setState('playing');
   }
 
-  async pause(): Promise<void> {
-    if (!this.element || this.state !== 'playing') return;
-    this.setState('paused');
-    this.element.pause();
+  pause(): Promise<void> {
+    return asPromise(() => {
+      if (!this.element || this.state !== 'playing') return;
+      this.setState('paused');
+      this.element.pause();
+    });
   }
 
   async resume(): Promise<void> {
     await this.play();
   }
 
-  async stop(): Promise<void> {
-    if (!this.element) return;
-    this.setState('stopped');
-    this.element.pause();
-    this.element.currentTime = 0;
+  stop(): Promise<void> {
+    return asPromise(() => {
+      if (!this.element) return;
+      this.setState('stopped');
+      this.element.pause();
+      this.element.currentTime = 0;
+    });
   }
 
   onStateChanged(listener: (state: PlayerState) => void): void {
@@ -138,11 +147,13 @@ export class BrowserAudioBackend implements AudioBackend {
     this.base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   }
 
-  async configureSession(): Promise<void> {
-    // Where the browser lets a page choose, ask for the kind that mixes with other audio,
-    // so the game does not silence the user's own music.
-    const session = (globalThis.navigator as AudioSessionNavigator | undefined)?.audioSession;
-    if (session) session.type = 'ambient';
+  configureSession(): Promise<void> {
+    return asPromise(() => {
+      // Where the browser lets a page choose, ask for the kind that mixes with other audio,
+      // so the game does not silence the user's own music.
+      const session = (globalThis.navigator as AudioSessionNavigator | undefined)?.audioSession;
+      if (session) session.type = 'ambient';
+    });
   }
 
   createPlayer(): AudioPlayer {

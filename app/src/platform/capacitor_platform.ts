@@ -85,8 +85,8 @@ const NATIVE_SCHEMES = new Set(['http:', 'https:', 'market:', 'mailto:', 'tel:',
 export class NativeUrlOpener implements UrlOpener {
   constructor(private readonly launcher: Pick<typeof AppLauncher, 'openUrl'>) {}
 
-  async canOpen(url: URL): Promise<boolean> {
-    return NATIVE_SCHEMES.has(url.protocol);
+  canOpen(url: URL): Promise<boolean> {
+    return Promise.resolve(NATIVE_SCHEMES.has(url.protocol));
   }
 
   async open(url: URL): Promise<void> {

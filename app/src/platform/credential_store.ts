@@ -1,3 +1,4 @@
+import { asPromise } from './as_promise';
 import { browserStorage, MemoryStorage, type KeyValueStorage } from './preferences';
 
 /** Where the session token lives. */
@@ -18,16 +19,20 @@ export class StorageCredentialStore implements CredentialStore {
     private readonly prefix = 'ludo.secure.',
   ) {}
 
-  async read(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key);
+  read(key: string): Promise<string | null> {
+    return asPromise(() => this.storage.getItem(this.prefix + key));
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
+  write(key: string, value: string): Promise<void> {
+    return asPromise(() => {
+      this.storage.setItem(this.prefix + key, value);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+  delete(key: string): Promise<void> {
+    return asPromise(() => {
+      this.storage.removeItem(this.prefix + key);
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import { asPromise } from './as_promise';
 /** A key-value store of texts and booleans that outlives the process. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -34,26 +35,36 @@ export class StoragePreferences implements Preferences {
     }
   }
 
-  async getString(key: string): Promise<string | null> {
-    const value = this.read(key);
-    return typeof value === 'string' ? value : null;
+  getString(key: string): Promise<string | null> {
+    return asPromise(() => {
+      const value = this.read(key);
+      return typeof value === 'string' ? value : null;
+    });
   }
 
-  async getBool(key: string): Promise<boolean | null> {
-    const value = this.read(key);
-    return typeof value === 'boolean' ? value : null;
+  getBool(key: string): Promise<boolean | null> {
+    return asPromise(() => {
+      const value = this.read(key);
+      return typeof value === 'boolean' ? value : null;
+    });
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  setString(key: string, value: string): Promise<void> {
+    return asPromise(() => {
+      this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    });
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  setBool(key: string, value: boolean): Promise<void> {
+    return asPromise(() => {
+      this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+  remove(key: string): Promise<void> {
+    return asPromise(() => {
+      this.storage.removeItem(this.prefix + key);
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import { asPromise } from './as_promise';
 import type { AudioBackend, AudioPlayer, PlayerState } from './audio';
 
 export type PlayerCall = 'setSource' | 'setVolume' | 'play' | 'pause' | 'resume' | 'stop';
@@ -40,34 +41,46 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.loop = loop;
   }
 
-  async setSource(asset: string): Promise<void> {
-    this.record('setSource', asset);
-    this.source = asset;
+  setSource(asset: string): Promise<void> {
+    return asPromise(() => {
+      this.record('setSource', asset);
+      this.source = asset;
+    });
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this.record('setVolume', String(volume));
-    this.volume = volume;
+  setVolume(volume: number): Promise<void> {
+    return asPromise(() => {
+      this.record('setVolume', String(volume));
+      this.volume = volume;
+    });
   }
 
-  async play(): Promise<void> {
-    this.record('play');
-    this.start();
+  play(): Promise<void> {
+    return asPromise(() => {
+      this.record('play');
+      this.start();
+    });
   }
 
-  async pause(): Promise<void> {
-    this.record('pause');
-    if (this.state === 'playing') this.emitState('paused');
+  pause(): Promise<void> {
+    return asPromise(() => {
+      this.record('pause');
+      if (this.state === 'playing') this.emitState('paused');
+    });
   }
 
-  async resume(): Promise<void> {
-    this.record('resume');
-    this.start();
+  resume(): Promise<void> {
+    return asPromise(() => {
+      this.record('resume');
+      this.start();
+    });
   }
 
-  async stop(): Promise<void> {
-    this.record('stop');
-    this.emitState('stopped');
+  stop(): Promise<void> {
+    return asPromise(() => {
+      this.record('stop');
+      this.emitState('stopped');
+    });
   }
 
   onStateChanged(listener: (state: PlayerState) => void): void {
@@ -103,12 +116,14 @@ export class RecordingAudioBackend implements AudioBackend {
     this.configureFailures++;
   }
 
-  async configureSession(): Promise<void> {
-    this.calls.push('configureSession');
-    if (this.configureFailures > 0) {
-      this.configureFailures--;
-      throw new Error('configureSession failed');
-    }
+  configureSession(): Promise<void> {
+    return asPromise(() => {
+      this.calls.push('configureSession');
+      if (this.configureFailures > 0) {
+        this.configureFailures--;
+        throw new Error('configureSession failed');
+      }
+    });
   }
 
   createPlayer(): RecordingAudioPlayer {

@@ -158,8 +158,8 @@ export interface TestUpiOptions {
 export class TestUpiLauncher implements UpiLauncher {
   constructor(private readonly options: TestUpiOptions) {}
 
-  async getInstalledApps(): Promise<UpiApp[]> {
-    return [TEST_UPI_APP];
+  getInstalledApps(): Promise<UpiApp[]> {
+    return Promise.resolve([TEST_UPI_APP]);
   }
 
   async startTransaction(transaction: UpiTransaction): Promise<UpiResponse> {

@@ -49,8 +49,8 @@ export class UpiLinkLauncher implements UpiLauncher {
     private readonly app: AppState,
   ) {}
 
-  async getInstalledApps(): Promise<UpiApp[]> {
-    return [ANY_UPI_APP];
+  getInstalledApps(): Promise<UpiApp[]> {
+    return Promise.resolve([ANY_UPI_APP]);
   }
 
   async startTransaction(transaction: UpiTransaction): Promise<UpiResponse> {

@@ -1,3 +1,4 @@
+import { asPromise } from './as_promise';
 /** Opens an address in whatever the system picks for it (browser, store, mail). */
 export interface UrlOpener {
   canOpen(url: URL): Promise<boolean>;
@@ -13,13 +14,15 @@ const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'market:', 'mailto:', 'tel:
 export class BrowserUrlOpener implements UrlOpener {
   constructor(private readonly win: Pick<Window, 'open'> | undefined = globalThis.window) {}
 
-  async canOpen(url: URL): Promise<boolean> {
-    return this.win !== undefined && OPENABLE_SCHEMES.has(url.protocol);
+  canOpen(url: URL): Promise<boolean> {
+    return asPromise(() => this.win !== undefined && OPENABLE_SCHEMES.has(url.protocol));
   }
 
-  async open(url: URL): Promise<void> {
-    // noopener: the opened page gets no handle on this one
-    this.win?.open(url.href, '_blank', 'noopener,noreferrer');
+  open(url: URL): Promise<void> {
+    return asPromise(() => {
+      // noopener: the opened page gets no handle on this one
+      this.win?.open(url.href, '_blank', 'noopener,noreferrer');
+    });
   }
 }
 

@@ -8,6 +8,7 @@ import type {
   RoomInfoData,
   TournamentDetailsData,
 } from '@ludo/protocol';
+import { asPromise } from '../platform/as_promise';
 import { ApiException, RoomPlayer, Tournament, UserProfile } from '../models/api_models';
 import { AuthManager, type SessionTokenSource } from '../state/auth_manager';
 import { debugLog } from '../state/debug_log';
@@ -614,7 +615,7 @@ export class ApiService {
       if (call.body !== undefined) init.body = JSON.stringify(call.body);
       const response = await this._send(this.baseUrl + call.path, init);
       const [reply, checks] = await Promise.all([
-        this._handleResponse(response, sentToken),
+        asPromise(() => this._handleResponse(response, sentToken)),
         loadReplyChecks(),
       ]);
       return call.pick(checks.checkedReply(call.reply, reply));
@@ -639,10 +640,10 @@ export class ApiService {
     }
   }
 
-  private async _handleResponse(
+  private _handleResponse(
     { response, bytes }: { response: Response; bytes: Uint8Array },
     sentToken: string | null,
-  ): Promise<unknown> {
+  ): unknown {
     const status = response.status;
     const contentType = response.headers.get('content-type');
     if (status === 401) {

@@ -60,8 +60,9 @@ export class TokenManager {
     return this.byColor.get(letter) ?? [];
   }
 
-  async clearTokens(): Promise<void> {
+  clearTokens(): Promise<void> {
     this.tokens = [];
     this.byColor = new Map();
+    return Promise.resolve();
   }
 }

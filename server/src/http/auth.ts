@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import {
   findOrCreateUser,
   getProfile,
@@ -24,10 +24,7 @@ import {
 } from '@ludo/protocol';
 
 /** Open routes: ask for a code, trade it for a session. */
-export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const signInRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx, config, otpSender } = services;
   const settings: OtpSettings = { secret: config.otpSecret, limits: config.limits };
   const rateLimit = { max: config.limits.authRequestsPerMinute, timeWindow: 60_000 };
@@ -86,7 +83,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     ctx.sessions?.forget(ended);
     return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
   }
-};
+});
 
 function untilElapsed(started: number, ms: number): Promise<void> {
   const left = started + ms - performance.now();
@@ -94,10 +91,7 @@ function untilElapsed(started: number, ms: number): Promise<void> {
 }
 
 /** The signed-in user's own account. */
-export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const accountRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx } = services;
   app.addHook('onRequest', requireAccount(ctx));
 
@@ -139,4 +133,4 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       return { success: true, profile };
     },
   );
-};
+});

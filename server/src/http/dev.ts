@@ -1,5 +1,5 @@
+import { routePlugin } from './route_plugin';
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { DomainError, notFound } from '../domain/errors';
 import { topUpPaise } from '../domain/money';
@@ -38,12 +38,12 @@ export function devRefusal(request: FastifyRequest, key: string): string | undef
 }
 
 /** Development outbox and UPI simulator, for this machine and the holder of its key only. */
-export const devRoutes: FastifyPluginAsyncTypebox<{
+export const devRoutes = routePlugin<{
   dev: { outbox: DevOutbox; upi: UpiSimulator; key: string };
-}> = async (app, { dev }) => {
-  app.addHook('onRequest', async (request) => {
+}>((app, { dev }) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const refusal = devRefusal(request, dev.key);
-    if (refusal) throw new DomainError('forbidden', refusal);
+    done(refusal ? new DomainError('forbidden', refusal) : undefined);
   });
 
   app.get(
@@ -64,4 +64,4 @@ export const devRoutes: FastifyPluginAsyncTypebox<{
       return { success: true, message: 'Payment approved' };
     },
   );
-};
+});

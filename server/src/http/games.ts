@@ -1,14 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { fairnessRecord, replayRecord } from '../games/game_records';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { ActiveGameReply, FairnessReply, GameParams, GameRecordReply } from '@ludo/protocol';
 
 /** The running online game the signed-in user can go back to, after a reload or a restart. */
-export const gameRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const gameRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   app.addHook('onRequest', requireAccount(services.ctx));
 
   app.get('/games/active', { schema: { response: { 200: ActiveGameReply } } }, async (request) => ({
@@ -40,4 +37,4 @@ export const gameRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       ...(await replayRecord(services.ctx.db, request.params.gameId, accountOf(request).id)),
     }),
   );
-};
+});

@@ -1,13 +1,10 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { history, leaderboard, userRank } from '../domain/results';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { HistoryReply, LeaderboardReply, Page, RankParams, RankReply } from '@ludo/protocol';
 
-export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const leaderboardRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx } = services;
   app.addHook('onRequest', requireAccount(ctx));
 
@@ -40,4 +37,4 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ services: Services }
       return { success: true, user_id: id, ...entry };
     },
   );
-};
+});

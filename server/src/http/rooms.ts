@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { MAX_IMAGE_URL_LENGTH } from '../domain/image_url';
 import type { FastifyRequest } from 'fastify';
 import type { Limits } from '../config';
@@ -53,10 +53,7 @@ function lookupLimit(limits: Limits, counters: WindowCounters, name: string) {
 }
 
 /** A stored picture's own cacheable address, open: an image request sends no bearer token. */
-export const roomPictureRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const roomPictureRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const limitLookups = lookupLimit(services.config.limits, services.state.counters, 'pictures');
   app.get(
     '/rooms/:roomCode/picture',
@@ -73,12 +70,9 @@ export const roomPictureRoutes: FastifyPluginAsyncTypebox<{ services: Services }
       return reply.type(picture.type).send(picture.bytes);
     },
   );
-};
+});
 
-export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const roomRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx, channels, config, lobby } = services;
   app.addHook('onRequest', requireAccount(ctx));
   const limitLookups = lookupLimit(config.limits, services.state.counters, 'room-lookups');
@@ -201,4 +195,4 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       return { success: true, message: left ? 'Left the room' : 'Not in this room' };
     },
   );
-};
+});

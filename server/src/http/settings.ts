@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { CachedSettings, type Settings } from '../domain/settings';
 import type { Services } from '../services';
 import { UpiReply, VersionReply } from '@ludo/protocol';
@@ -7,10 +7,7 @@ import { UpiReply, VersionReply } from '@ludo/protocol';
 export const SETTINGS_MAX_AGE_MS = 5_000;
 
 /** Open routes: the app reads these before anyone signs in. */
-export const settingsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const settingsRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const settings = new CachedSettings(services.ctx, SETTINGS_MAX_AGE_MS);
 
   // the legal and help texts are long: write their JSON once per read of the settings
@@ -34,4 +31,4 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const s = await settings.get();
     return { success: true, merchant_id: s.merchant_id, merchant_name: s.merchant_name };
   });
-};
+});

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { Type } from '@sinclair/typebox';
 import { DomainError } from '../domain/errors';
 import { toRupees } from '../domain/money';
@@ -26,10 +26,7 @@ import {
   TournamentsReply,
 } from '@ludo/protocol';
 
-export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const tournamentRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx, channels } = services;
   app.addHook('onRequest', requireAccount(ctx));
 
@@ -121,4 +118,4 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
       };
     },
   );
-};
+});

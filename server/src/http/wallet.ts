@@ -1,14 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { routePlugin } from './route_plugin';
 import { toRupees } from '../domain/money';
 import { balancePaise, topUp } from '../domain/wallet';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
 import { AddMoneyBody, AddMoneyReply, BalanceReply } from '@ludo/protocol';
 
-export const walletRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const walletRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx, verifier } = services;
   app.addHook('onRequest', requireAccount(ctx));
 
@@ -33,4 +30,4 @@ export const walletRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
       };
     },
   );
-};
+});

@@ -7,7 +7,6 @@ export interface PaymentVerifier {
 
 /** Stands in until a payment gateway adapter is configured: top-ups are unavailable. */
 export const noPaymentGateway: PaymentVerifier = {
-  verify: async () => {
-    throw new DomainError('unavailable', 'Payment verification is not configured');
-  },
+  verify: () =>
+    Promise.reject(new DomainError('unavailable', 'Payment verification is not configured')),
 };

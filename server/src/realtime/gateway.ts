@@ -43,8 +43,9 @@ function refuseUpgrade(socket: Duplex, refusal: Admission): void {
 }
 const CHAT_MAX = 500;
 
+// a handler that needs no store answers at once; `handle` awaits either kind in one try
 type Handlers = {
-  [T in IncomingType]: (conn: Connection, data: IncomingData<T>) => Promise<void>;
+  [T in IncomingType]: (conn: Connection, data: IncomingData<T>) => Promise<void> | void;
 };
 
 function frameText(raw: RawData): Buffer {
@@ -191,7 +192,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       await ask(conn, { kind: 'move', gameId, userId: conn.user.id, tokenId, toPosition });
     },
 
-    async turn_change(conn, { gameId, nextPlayerId }) {
+    turn_change(conn, { gameId, nextPlayerId }) {
       // older apps still report turns: the backend decides them, so a report is only noted
       games.lookup(gameId)?.turnReport(conn.user.id, nextPlayerId);
     },
@@ -206,7 +207,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       conn.send(tournamentSubscribed(tournamentId));
     },
 
-    async unsubscribe_tournament(conn, { tournamentId }) {
+    unsubscribe_tournament(conn, { tournamentId }) {
       conn.unsubscribe(tournamentChannel(tournamentId));
       conn.send(tournamentUnsubscribed(tournamentId));
     },
@@ -284,7 +285,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   // the caps on addresses and in all are kept before any routing, parsing or store look-up:
   // a flood of connection attempts then costs little more than the refusal itself
   let gate: ((...args: unknown[]) => void) | undefined;
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', () => {
     const server = app.server;
     const handlers = server.listeners('upgrade') as ((...args: unknown[]) => void)[];
     server.removeAllListeners('upgrade');
@@ -308,7 +309,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     };
     server.on('upgrade', gate);
   });
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', () => {
     if (gate) app.server.removeListener('upgrade', gate);
   });
 

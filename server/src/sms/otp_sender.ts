@@ -7,7 +7,5 @@ export interface OtpSender {
 
 /** Stands in until an SMS gateway adapter is configured: sign-in is unavailable. */
 export const noSmsGateway: OtpSender = {
-  send: async () => {
-    throw new DomainError('unavailable', 'SMS delivery is not configured');
-  },
+  send: () => Promise.reject(new DomainError('unavailable', 'SMS delivery is not configured')),
 };
