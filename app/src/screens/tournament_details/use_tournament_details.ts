@@ -1,42 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { exceptionText, type Tournament } from '../../models/api_models';
+import { useCallback, useEffect, useRef } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../state/debug_log';
-import { useIsMounted, useIsTopScreen } from '../../ui/navigator';
+import { useIsTopScreen } from '../../ui/navigator';
+import { useLatestLoad } from '../parts/use_latest_load';
 import { readDetails } from '../tournament_rules';
 
-const log = (message: string) => debugLog('TournamentDetails', message);
+const logFailure = (detail: string) =>
+  debugLog('TournamentDetails', `Error loading tournament: ${detail}`);
 
 /** The tournament and whether the user is registered, read again each time it is back on top. */
 export function useTournamentDetails(tournamentId: string) {
-  const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [tournament, setTournament] = useState<Tournament | null>(null);
-  const [registered, setRegistered] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const details = readDetails(await ApiService.instance.getTournamentDetails(tournamentId));
-      if (!isMounted() || mine !== seq.current) return;
-      setTournament(details.tournament);
-      setRegistered(details.registered);
-      setLoading(false);
-    } catch (failure) {
-      log(`Error loading tournament: ${exceptionText(failure)}`);
-      if (!isMounted() || mine !== seq.current) return;
-      setError('Failed to load tournament details');
-      setLoading(false);
-    }
-  }, [tournamentId, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetchDetails = useCallback(
+    async () => readDetails(await ApiService.instance.getTournamentDetails(tournamentId)),
+    [tournamentId],
+  );
+  const { loading, value, error, load } = useLatestLoad(
+    fetchDetails,
+    'Failed to load tournament details',
+    logFailure,
+  );
 
   // back on top after the entry screen or the waiting room (which may have replaced it)
   // closed: read again, so a cancellation or a finished tournament shows as it is
@@ -47,5 +29,11 @@ export function useTournamentDetails(tournamentId: string) {
     wasOnTop.current = onTop;
   }, [onTop, load]);
 
-  return { loading, tournament, registered, error, load };
+  return {
+    loading,
+    tournament: value?.tournament ?? null,
+    registered: value?.registered ?? false,
+    error,
+    load,
+  };
 }
