@@ -1,6 +1,8 @@
 // HTTP throughput of the backend beside a bare Fastify route, measured in one run.
 //   npx tsx bench/http_throughput.ts
-// BENCH_SECONDS sets each run's length (default 5), BENCH_ROUNDS the rounds of all routes (3).
+// BENCH_SECONDS sets each run's length (default 2), BENCH_ROUNDS the rounds of all routes (9).
+// The machine's speed drifts by several times over seconds when it is shared, so the routes are
+// measured in short turns and each round's ratio is taken against the bare run of its own round.
 // The servers run in a child process so that the load generator does not share their thread.
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -43,7 +45,7 @@ async function serve(): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 2);
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
     stdio: 'inherit',
     // BENCH_PROFILE=DIR writes the servers' CPU profile there
@@ -59,9 +61,11 @@ async function measure(): Promise<void> {
     child.once('message', (m) => resolve(m as Ready)),
   );
 
+  const warm = new Set<string>();
   const run = async (name: string, url: string, headers: Record<string, string> = {}) => {
     // a second of unmeasured load first, so every route is measured warm
-    await autocannon({ url, headers, connections: 10, duration: 1 });
+    if (!warm.has(url)) await autocannon({ url, headers, connections: 10, duration: 1 });
+    warm.add(url);
     const result = await autocannon({ url, headers, connections: 10, duration: seconds });
     if (result.non2xx > 0 || result.errors > 0) {
       throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
@@ -70,7 +74,7 @@ async function measure(): Promise<void> {
   };
 
   // rounds of all three in turn: a shift in the machine's load falls on every route alike
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
   try {
     console.log(
       `\nHTTP throughput on loopback, 10 connections, ${seconds} s each, ${rounds} rounds`,

@@ -13,6 +13,7 @@ import { type ChildProcess, execFileSync, fork } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Match, type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import WebSocket from 'ws';
@@ -24,9 +25,18 @@ import { type Table, seatTables } from './support/tables';
 type FromServer =
   | { kind: 'ready'; url: string }
   | { kind: 'tables'; tables: Table[] }
-  | { kind: 'memory'; heapMb: number; rssMb: number; games: number; cpuMs: number };
+  | {
+      kind: 'memory';
+      heapMb: number;
+      rssMb: number;
+      games: number;
+      cpuMs: number;
+      /** The event loop's delay since the last ask, p50 and p99, in ms. */
+      loopMs: [number, number];
+    };
 
-type ToServer = { kind: 'seat'; games: number } | { kind: 'memory' };
+/** `collect` gathers the garbage first, for a true heap figure: never inside a measured window. */
+type ToServer = { kind: 'seat'; games: number } | { kind: 'memory'; collect: boolean };
 
 const P99_BOUND_MS = 50;
 
@@ -61,10 +71,12 @@ async function serve(): Promise<void> {
   };
 
   const send = (message: FromServer) => process.send?.(message);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   process.on('message', async (message: ToServer) => {
     if (message.kind === 'seat') send({ kind: 'tables', tables: await seat(message.games) });
     if (message.kind === 'memory') {
-      global.gc?.();
+      if (message.collect) global.gc?.();
       const { heapUsed, rss } = process.memoryUsage();
       const cpu = process.cpuUsage();
       send({
@@ -73,7 +85,9 @@ async function serve(): Promise<void> {
         rssMb: rss / 2 ** 20,
         games: services.games.size,
         cpuMs: (cpu.user + cpu.system) / 1000,
+        loopMs: [loop.percentile(50) / 1e6, loop.percentile(99) / 1e6],
       });
+      loop.reset();
     }
   });
   closeWhenParentLeaves(server.close);
@@ -248,7 +262,7 @@ interface Stage {
   think: number;
   seconds: number;
   /** The backend's memory and CPU time, where it can tell them. */
-  memory?: () => Promise<FromServer>;
+  memory?: (collect: boolean) => Promise<FromServer>;
 }
 
 interface DriverReport {
@@ -377,7 +391,7 @@ const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 3);
 /** Connects every device, plays for a warm-up and the measured window, and closes them. */
 async function runStage(stage: Stage): Promise<StageResult> {
   const { games, tables, urls, think, seconds, memory } = stage;
-  const idle = await memory?.();
+  const idle = await memory?.(true);
   // each driver takes every DRIVERS-th game; a device's port still follows its place in all
   const drivers = Array.from({ length: DRIVERS }, () => new ForkedDriver());
   const connectStart = performance.now();
@@ -390,17 +404,17 @@ async function runStage(stage: Stage): Promise<StageResult> {
     }),
   );
   const connectSeconds = (performance.now() - connectStart) / 1000;
-  const loaded = await memory?.();
+  const loaded = await memory?.(true);
   for (const d of drivers) d.send({ kind: 'start' });
   // a short warm-up, then the measured window
   await new Promise((r) => setTimeout(r, 2000));
   for (const d of drivers) d.send({ kind: 'window' });
-  const before = await memory?.();
+  const before = await memory?.(false);
   const started = performance.now();
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const reports = await Promise.all(drivers.map((d) => d.report()));
   const elapsed = (performance.now() - started) / 1000;
-  const after = await memory?.();
+  const after = await memory?.(false);
   for (const d of drivers) d.send({ kind: 'close' });
   const sum = (f: (r: DriverReport) => number) => reports.reduce((n, r) => n + f(r), 0);
   const rolls = sum((r) => r.rolls);
@@ -437,6 +451,9 @@ async function runStage(stage: Stage): Promise<StageResult> {
     (loaded?.kind === 'memory' ? `  rss ${loaded.rssMb.toFixed(0)} MiB` : '') +
     `  connect ${connectSeconds.toFixed(1)} s` +
     `  server cpu ${serverCpu}` +
+    (after?.kind === 'memory'
+      ? `  loop delay p50 ${after.loopMs[0].toFixed(1)} p99 ${after.loopMs[1].toFixed(1)} ms`
+      : '') +
     `  load-gen cpu ${loadGenCpu} (${DRIVERS} processes)` +
     `  errors ${errors}  faults ${faults}  stalled ${stalled}  closed ${closed}  ended ${ended}` +
     `  (load ${loadAverage()})`;
@@ -495,7 +512,7 @@ async function singleProcess(think: number, seconds: number): Promise<StageResul
     for (const games of stages) {
       const seated = await ask({ kind: 'seat', games });
       if (seated.kind !== 'tables') throw new Error('no tables');
-      const memory = () => ask({ kind: 'memory' });
+      const memory = (collect: boolean) => ask({ kind: 'memory', collect });
       const urls = [ready.url];
       results.push(await runStage({ games, tables: seated.tables, urls, think, seconds, memory }));
     }
