@@ -42,6 +42,10 @@ export function sqliteFile(dataDir: string): string {
 /** The writer thread of each database on a SQLite file. */
 const writeThreads = new WeakMap<Db, WriteThread>();
 
+/** Runs a read at once on a SQLite connection; undefined while a transaction holds it. */
+type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+const directReads = new WeakMap<Db, DirectRead>();
+
 /**
  * Where this database's frequent small writes can commit off the event loop: SQLite commits,
  * with their disk syncs, block the thread they run on. None for PostgreSQL, which does not.
@@ -75,13 +79,19 @@ function sqlite(file: string): Db {
   database.pragma('busy_timeout = 5000');
   // an in-memory database is this connection's alone: no thread can share it
   const thread = file === ':memory:' ? undefined : new WriteThread(file);
+  const statements = reusingStatements(database);
   const db = new Kysely<Tables>({
     dialect: new QueuedSqliteDialect({
-      database: reusingStatements(database),
+      database: statements,
       onDestroy: async () => thread?.close(),
     }),
   });
   if (thread) writeThreads.set(db, thread);
+  // better-sqlite3 answers a read synchronously: outside a transaction it sees exactly what a
+  // queued read would, without the queue's promise hops; inside one it could see uncommitted rows
+  directReads.set(db, (text, parameters) =>
+    database.inTransaction ? undefined : statements.prepare(text).all(parameters),
+  );
   return db;
 }
 
@@ -149,6 +159,8 @@ export function compiledOnce<A extends readonly Argument[], R>(
       compiled.set(adapter, query);
     }
     const parameters = query.slots.map((i) => args[i]);
+    const direct = directReads.get(db)?.(query.sql, parameters);
+    if (direct) return direct as R[];
     const result = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters));
     return result.rows;
   };

@@ -34,13 +34,22 @@ export class SessionCache {
     return this.entries.size;
   }
 
+  /** The token's session while this cache holds it fresh; undefined means ask `find`. */
+  fresh(token: string): SessionRecord | undefined {
+    const tokenHash = hashToken(token);
+    const entry = this.entries.get(tokenHash);
+    if (!entry) return undefined;
+    if (entry.until > this.clock.now().getTime()) return entry.session;
+    this.entries.delete(tokenHash);
+    return undefined;
+  }
+
   /** The token's live session, from this cache while fresh, else from the store. */
   async find(ctx: Context, token: string): Promise<SessionRecord | undefined> {
+    const cached = this.fresh(token);
+    if (cached) return cached;
     const tokenHash = hashToken(token);
     const now = this.clock.now().getTime();
-    const entry = this.entries.get(tokenHash);
-    if (entry && entry.until > now) return entry.session;
-    if (entry) this.entries.delete(tokenHash);
     const drops = this.drops;
     const session = await findSession(ctx, token);
     if (session && drops === this.drops) {

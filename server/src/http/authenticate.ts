@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Context } from '../domain/context';
 import { DomainError } from '../domain/errors';
 import { type SessionUser, sessionUser } from '../domain/sessions';
@@ -15,16 +15,32 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 export const bearerToken = (request: FastifyRequest): string | undefined =>
   BEARER.exec(request.headers.authorization ?? '')?.[1];
 
-/** An onRequest hook: the route needs a valid, unexpired bearer token. */
+/**
+ * An onRequest hook: the route needs a valid, unexpired bearer token. A session this process
+ * holds fresh is accepted without a promise: that is most signed-in requests.
+ */
 export function requireAccount(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = bearerToken(request);
-    const account = token ? await signedIn(ctx, token) : undefined;
+  const admit = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: SessionUser | undefined,
+  ) => {
     if (!account) {
       reply.header('www-authenticate', 'Bearer');
-      throw new DomainError('unauthorized', 'Unauthorized');
+      return new DomainError('unauthorized', 'Unauthorized');
     }
     request.account = account;
+    return undefined;
+  };
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const token = bearerToken(request);
+    if (!token) return done(admit(request, reply, undefined));
+    const cached = ctx.sessions?.fresh(token);
+    if (cached) return done(admit(request, reply, cached.user));
+    signedIn(ctx, token).then(
+      (account) => done(admit(request, reply, account)),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   };
 }
 
