@@ -75,6 +75,7 @@ export function createServices(
   const shared: SharedParts | undefined = config.scale
     ? sharedParts(config.scale, {
         db,
+        databaseUrl: sharedDatabase(config),
         clock,
         scheduler,
         log,
@@ -106,7 +107,7 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
-    firstToTell: shared?.firstToTell,
+    turn: shared?.schedulerTurn,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({
@@ -135,6 +136,11 @@ export function createServices(
     dev,
     state,
   };
+}
+
+function sharedDatabase(config: Config): string {
+  if (!config.databaseUrl) throw new Error('several processes need a shared PostgreSQL database');
+  return config.databaseUrl;
 }
 
 /** The limits' counts and the development tools' values: in Redis when processes share them. */
