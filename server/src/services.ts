@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { type ClientAddresses, clientAddresses } from './client_address';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
 import type { Db } from './db/database';
@@ -47,6 +48,8 @@ export interface Services {
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
   /** The abuse limits' counts and the development tools' values. */
   state: StateStore;
+  /** Where each request comes from, for the limits counted per address. */
+  clientAddress: ClientAddresses;
 }
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
@@ -135,6 +138,7 @@ export function createServices(
     lobby,
     dev,
     state,
+    clientAddress: clientAddresses(config.trustedProxies ?? []),
   };
 }
 
