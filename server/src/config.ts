@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { trustedEntryProblem } from './client_address';
 
 /** The soft limit on open descriptors, read once; 1024 where it cannot be read. */
 let descriptorLimit: number | undefined;
@@ -45,6 +46,11 @@ export interface Config {
   realtime: RealtimeSettings;
   /** Several processes behind one address; none: this process serves alone. */
   scale?: ScaleSettings;
+  /**
+   * The load balancers' addresses or CIDR ranges: from them `X-Forwarded-For` names the client.
+   * None: every client address is the connecting peer's own.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** Set with `REDIS_URL` (and PostgreSQL): channels over Redis, games leased to one process. */
@@ -241,7 +247,22 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     limits,
     realtime,
     scale: scaleSettings(env, databaseUrl),
+    trustedProxies: trustedProxies(env.LUDO_TRUSTED_PROXIES),
   };
+}
+
+function trustedProxies(given: string | undefined): string[] {
+  if (given === undefined || given.trim() === '') return [];
+  const entries = given.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const problem = trustedEntryProblem(entry);
+    if (problem) {
+      throw new ConfigError(
+        `LUDO_TRUSTED_PROXIES must be addresses or CIDR ranges separated by commas: ${problem}`,
+      );
+    }
+  }
+  return entries;
 }
 
 function scaleSettings(

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { type ClientAddresses, clientAddresses } from './client_address';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
 import type { Db } from './db/database';
@@ -47,6 +48,8 @@ export interface Services {
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
   /** The abuse limits' counts and the development tools' values. */
   state: StateStore;
+  /** Where each request comes from, for the limits counted per address. */
+  clientAddress: ClientAddresses;
 }
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
@@ -75,6 +78,7 @@ export function createServices(
   const shared: SharedParts | undefined = config.scale
     ? sharedParts(config.scale, {
         db,
+        databaseUrl: sharedDatabase(config),
         clock,
         scheduler,
         log,
@@ -106,7 +110,7 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
-    firstToTell: shared?.firstToTell,
+    turn: shared?.schedulerTurn,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({
@@ -134,7 +138,13 @@ export function createServices(
     lobby,
     dev,
     state,
+    clientAddress: clientAddresses(config.trustedProxies ?? []),
   };
+}
+
+function sharedDatabase(config: Config): string {
+  if (!config.databaseUrl) throw new Error('several processes need a shared PostgreSQL database');
+  return config.databaseUrl;
 }
 
 /** The limits' counts and the development tools' values: in Redis when processes share them. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { setReady } from '../src/domain/rooms';
-import { createTournament } from '../src/domain/tournaments';
+import { sql } from 'kysely';
+import { cancelTournament, createTournament } from '../src/domain/tournaments';
+import { SCHEDULER_LOCK_KEYS } from '../src/scale/scheduler_lock';
 import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
 import {
   type Cluster,
@@ -96,6 +98,28 @@ async function storedRolls(cluster: Cluster, gameId: string): Promise<(number | 
     .orderBy('seq')
     .execute();
   return rows.map((r) => r.value);
+}
+
+/** A tournament an hour ahead, with nobody registered. */
+async function upcomingTournament(cluster: Cluster): Promise<string> {
+  const t = await createTournament(cluster.ctx, {
+    title: 'Late cup',
+    startTime: new Date(Date.now() + 3600_000),
+    entryFee: 0,
+    prize: 0,
+    maxPlayers: 4,
+  });
+  return t.id;
+}
+
+/** The id of the process whose connection holds the scheduler's lock, as the store sees it. */
+async function schedulingProcess(cluster: Cluster): Promise<string | undefined> {
+  const [classKey, objectKey] = SCHEDULER_LOCK_KEYS;
+  const { rows } = await sql<{ name: string }>`
+    select a.application_name as name from pg_locks l join pg_stat_activity a on a.pid = l.pid
+    where l.locktype = 'advisory' and l.classid = ${classKey} and l.objid = ${objectKey}
+      and l.granted`.execute(cluster.db);
+  return rows[0]?.name.replace(/^ludo /, '');
 }
 
 describeProcesses('several backend processes behind one address', () => {
@@ -402,6 +426,49 @@ describeProcesses('several backend processes behind one address', () => {
       // every roll the devices saw is stored, once, and none is stored that they did not see
       expect(await storedRolls(c, gameId)).toEqual(told);
       for (const cl of clients) cl.close();
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it(
+    'tells each cancellation once to every subscribed device, also after the scheduling process died',
+    async () => {
+      const c = live();
+      const alive = c.processes.filter((p) => p.alive);
+      const holderId = await schedulingProcess(c);
+      const holder = alive.find((p) => p.id === holderId);
+      expect(holder).toBeDefined();
+      const [before, after] = [await upcomingTournament(c), await upcomingTournament(c)];
+      const devices = [];
+      for (const [i, p] of alive.entries()) {
+        const client = await Client.open(p.wsUrl((await c.user(phone(600 + i))).token));
+        for (const t of [before, after]) {
+          client.send('subscribe_tournament', { tournamentId: t });
+          await client.next('tournament_subscribed', (m) => m.data.tournament_id === t);
+        }
+        devices.push({ process: p, client });
+      }
+      const cancelled = (id: string) => (m: Message) =>
+        m.type === 'tournament_status_change' &&
+        m.data.tournament_id === id &&
+        m.data.new_status === 'cancelled';
+
+      await cancelTournament(c.ctx, before);
+      await Promise.all(devices.map((d) => d.client.until(cancelled(before))));
+      await holder?.kill();
+      // the next cancellation is told by the process that takes the scheduler over
+      const staying = devices.filter((d) => d.process !== holder);
+      await cancelTournament(c.ctx, after);
+      await Promise.all(staying.map((d) => d.client.until(cancelled(after))));
+      expect(await schedulingProcess(c)).not.toBe(holder?.id);
+
+      for (const d of staying) {
+        await d.client.barrier();
+        for (const id of [before, after]) {
+          expect(d.client.received.filter(cancelled(id))).toHaveLength(1);
+        }
+        d.client.close();
+      }
     },
     SUITE_TIMEOUT,
   );

@@ -2,7 +2,7 @@ import type { TeamCode } from '@ludo/rules';
 import { expect, it } from 'vitest';
 import { cancelTournament, createTournament } from '../src/domain/tournaments';
 import { GAME_TIMEOUT, Client, type Message, ScriptedPlayer, diceFrom } from './support/realtime';
-import { type TestServer, makeUser, phone, startServer } from './support/server';
+import { ManualClock, type TestServer, makeUser, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
 
 const balance = async (server: TestServer, token: string) =>
@@ -138,6 +138,27 @@ forEachDatabase((store) => {
       token: (await makeUser(server, phone(9))).token,
     });
     expect(info.body.success).toBe(false);
+  });
+
+  it('ends the game of a tournament cancelled while the server was down', async () => {
+    const first = await startServer(store);
+    const { t, entrants } = await upcoming(first, 2);
+    await first.advance(3000);
+    const gameId = (await entrants[0]!.client.next('tournament_started')).data.game_id;
+    await first.close();
+    await cancelTournament(first.services.ctx, t.id);
+
+    const later = new ManualClock(first.clock.now().getTime() + 3_600_000);
+    const second = await startServer(store, { reopen: true, clock: later });
+    expect(second.services.games.get(gameId)).toBeDefined();
+    await second.advance(1000);
+    expect(second.services.games.get(gameId)).toBeUndefined();
+    const game = await second.db
+      .selectFrom('games')
+      .select('status')
+      .where('id', '=', gameId)
+      .executeTakeFirst();
+    expect(game?.status).toBe('aborted');
   });
 
   it.each([

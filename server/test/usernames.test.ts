@@ -83,6 +83,7 @@ forEachDatabase((store) => {
       await db.schema.dropIndex('otp_codes_created').execute();
       await db.schema.alterTable('games').dropColumn('server_seed').execute();
       await db.schema.alterTable('games').dropColumn('client_seeds').execute();
+      await db.schema.alterTable('tournaments').dropColumn('cancellation_told_at').execute();
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

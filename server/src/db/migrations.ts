@@ -285,12 +285,24 @@ const gameLeases: Migration = {
   },
 };
 
+// Whether each cancellation was told, so that whichever process schedules tells it once.
+const cancellationsTold: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('tournaments').addColumn('cancellation_told_at', 'text').execute();
+    // those cancelled before were told by the process that ran then
+    await sql`update tournaments set cancellation_told_at = updated_at where status = 'cancelled'`.execute(
+      db,
+    );
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
   '0003_abuse_limits': abuseLimits,
   '0004_dice': dice,
   '0005_game_leases': gameLeases,
+  '0006_cancellations_told': cancellationsTold,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

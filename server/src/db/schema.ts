@@ -114,6 +114,8 @@ export interface TournamentsTable {
   start_offset_minutes: number;
   created_at: string;
   updated_at: string;
+  /** When a cancellation's subscribers were told; none while that is still to do. */
+  cancellation_told_at: string | null;
 }
 
 export interface TournamentEntriesTable {

@@ -226,6 +226,7 @@ export async function createTournament(ctx: Context, spec: NewTournament): Promi
     start_offset_minutes: offset,
     created_at: now,
     updated_at: now,
+    cancellation_told_at: null,
   };
   await ctx.db.insertInto('tournaments').values(row).execute();
   return toTournament(row);

@@ -202,6 +202,13 @@ export class GameManager {
     return this.games.size;
   }
 
+  /** The tournaments whose games run here. */
+  runningTournaments(): string[] {
+    const ids = new Set<string>();
+    for (const game of this.games.values()) if (game.tournamentId) ids.add(game.tournamentId);
+    return [...ids];
+  }
+
   /** Ends a tournament's running game when the tournament is cancelled. */
   async abortTournamentGame(tournamentId: string): Promise<void> {
     for (const game of this.games.values()) {

@@ -69,9 +69,10 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
       .execute();
     const seated: Seated = { tournamentId: id, maxPlayers: tournament.max_players };
     if (entrants.length === 0) {
+      // told right after this commit, by the starter that made it
       await tx
         .updateTable('tournaments')
-        .set({ status: 'cancelled' })
+        .set({ status: 'cancelled', cancellation_told_at: now })
         .where('id', '=', id)
         .execute();
       return seated;
@@ -117,6 +118,17 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
   });
 }
 
+/**
+ * The scheduler's turn when several processes share the store: one holds it at a time.
+ * Every process tries for it on each look; only the holder runs the scheduler.
+ */
+export interface SchedulingTurn {
+  /** Takes the turn if it is free, or confirms this process still holds it. */
+  claim(): Promise<boolean>;
+  /** False the moment the turn is lost, even in the middle of a look. */
+  readonly held: boolean;
+}
+
 export interface StarterServices {
   ctx: Context;
   scheduler: Scheduler;
@@ -124,27 +136,23 @@ export interface StarterServices {
   channels: Channels;
   games: GameManager;
   pollMs: number;
-  /** With other processes looking too: true for the one that tells this news. */
-  firstToTell?: (key: string) => Promise<boolean>;
+  /** With other processes sharing the store; none: this process always schedules. */
+  turn?: SchedulingTurn;
 }
 
 /**
  * Starts tournaments at their start time and tells subscribers of cancellations, also of
  * those the admin command makes from another process. It only reads the store, so it picks
- * up after a restart where it left off.
+ * up after a restart, or on another process, where it left off.
  */
 export class TournamentStarter {
   private cancelTick: (() => void) | null = null;
   private running: Promise<void> = Promise.resolve();
   private stopped = false;
-  /** Cancellations at or after this time are still to be announced. */
-  private cancelledSince = '';
-  private readonly announced = new Set<string>();
 
   constructor(private readonly services: StarterServices) {}
 
   start(): void {
-    this.cancelledSince = nowIso(this.services.ctx);
     this.schedule(0);
   }
 
@@ -172,9 +180,18 @@ export class TournamentStarter {
     this.cancelTick = this.services.scheduler.after(ms, () => this.tick());
   }
 
+  /** Whether this process may go on scheduling: not stopped, and holding the turn. */
+  private scheduling(): boolean {
+    return !this.stopped && (this.services.turn?.held ?? true);
+  }
+
   private async poll(): Promise<void> {
-    const { ctx } = this.services;
+    const { ctx, turn } = this.services;
+    // the games run where their leases are: each process ends its own
+    await this.endCancelledGames();
+    if (turn && !(await turn.claim())) return;
     await this.announceCancellations();
+    if (!this.scheduling()) return;
     const due = await ctx.db
       .selectFrom('tournaments')
       .select('id')
@@ -183,7 +200,7 @@ export class TournamentStarter {
       .orderBy('start_time')
       .execute();
     for (const { id } of due) {
-      if (this.stopped) return;
+      if (!this.scheduling()) return;
       await this.startOne(id);
     }
   }
@@ -194,8 +211,6 @@ export class TournamentStarter {
     if (!seated) return;
     if (!seated.table) {
       log.info({ tournamentId: id }, 'nobody registered: tournament cancelled');
-      this.announced.add(id);
-      if (!(await (this.services.firstToTell?.(`cancelled:${id}`) ?? true))) return;
       this.publishStatus(id, 'cancelled', seated.maxPlayers, 0);
       return;
     }
@@ -230,27 +245,44 @@ export class TournamentStarter {
     );
   }
 
-  private async announceCancellations(): Promise<void> {
-    const rows = await this.services.ctx.db
+  /** Ends the games run here whose tournaments were cancelled, wherever that was done. */
+  private async endCancelledGames(): Promise<void> {
+    const { ctx, games } = this.services;
+    const running = games.runningTournaments();
+    if (running.length === 0) return;
+    const cancelled = await ctx.db
       .selectFrom('tournaments')
-      .select(['id', 'updated_at', 'max_players', 'current_players'])
+      .select('id')
+      .where('id', 'in', running)
       .where('status', '=', 'cancelled')
-      .where('updated_at', '>=', this.cancelledSince)
+      .execute();
+    for (const { id } of cancelled) await games.abortTournamentGame(id);
+  }
+
+  /**
+   * Tells the subscribers of each cancellation not yet told. The store marks it told first,
+   * so a cancellation is told once even by two processes that briefly both think they hold
+   * the turn, and one the last holder had no time for is told by the next.
+   */
+  private async announceCancellations(): Promise<void> {
+    const { ctx } = this.services;
+    const rows = await ctx.db
+      .selectFrom('tournaments')
+      .select(['id', 'max_players', 'current_players'])
+      .where('status', '=', 'cancelled')
+      .where('cancellation_told_at', 'is', null)
       .orderBy('updated_at')
       .execute();
     for (const row of rows) {
-      if (this.announced.has(row.id)) continue;
-      this.announced.add(row.id);
-      // each process ends the game if it runs it; one of them tells the subscribers
-      await this.services.games.abortTournamentGame(row.id);
-      if (!(await (this.services.firstToTell?.(`cancelled:${row.id}`) ?? true))) continue;
+      if (!this.scheduling()) return;
+      const marked = await ctx.db
+        .updateTable('tournaments')
+        .set({ cancellation_told_at: nowIso(ctx) })
+        .where('id', '=', row.id)
+        .where('cancellation_told_at', 'is', null)
+        .executeTakeFirst();
+      if (marked.numUpdatedRows === 0n) continue;
       this.publishStatus(row.id, 'cancelled', row.max_players, row.current_players);
-    }
-    const latest = rows.at(-1)?.updated_at;
-    if (latest && latest > this.cancelledSince) {
-      this.cancelledSince = latest;
-      // only ids at the new boundary can come back in the next look
-      for (const row of rows) if (row.updated_at < latest) this.announced.delete(row.id);
     }
   }
 }

@@ -23,8 +23,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: services.log,
     bodyLimit: BODY_LIMIT,
-    // the socket's own address: a client cannot choose its address by a header
-    trustProxy: false,
+    // the socket's own address, or the one a listed load balancer forwarded: a client
+    // cannot choose its address by a header
+    trustProxy: services.clientAddress.trust,
     // a request that trickles in holds a descriptor: it gets a few seconds, then goes
     requestTimeout: limits.requestTimeoutMs,
     http: {

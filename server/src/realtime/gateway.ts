@@ -62,7 +62,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app,
   { services },
 ) => {
-  const { ctx, channels, games, router, config, log, connections, lobby } = services;
+  const { ctx, channels, games, router, config, log, connections, lobby, clientAddress } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
@@ -278,7 +278,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   function track(socket: WebSocket, request: FastifyRequest): void {
     const session = sessionOf.get(request);
     if (!session) return;
-    connections.add(socket, session.user.id, session.tokenHash, request.socket.remoteAddress ?? '');
+    connections.add(socket, session.user.id, session.tokenHash, clientAddress.of(request.raw));
     socket.on('close', () => connections.remove(socket));
   }
 
@@ -295,7 +295,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       // listens to the socket, so a client that drops it then must not take the process down
       const dropped = () => socket.destroy();
       socket.on('error', dropped);
-      connections.admit(request.socket.remoteAddress ?? '').then(
+      connections.admit(clientAddress.of(request)).then(
         (refusal) => {
           if (refusal) return refuseUpgrade(socket, refusal);
           socket.off('error', dropped);

@@ -10,6 +10,7 @@ import { GameLink } from './game_link';
 import { LeaseOwnership } from './lease_ownership';
 import { RedisChannels } from './redis_channels';
 import { RedisPresence } from './redis_presence';
+import { SchedulerLock, lockConnection } from './scheduler_lock';
 
 export interface SharedServices {
   db: Db;
@@ -18,6 +19,8 @@ export interface SharedServices {
   log: Log;
   random: Random;
   processId: string;
+  /** The shared PostgreSQL, for the scheduler lock's own connection. */
+  databaseUrl: string;
   /** Names this product's channels and keys apart from another's on the same Redis. */
   keyPrefix: string;
 }
@@ -27,15 +30,15 @@ export interface SharedParts {
   channels: RedisChannels;
   ownership: LeaseOwnership;
   presence: RedisPresence;
-  /** True for the first process to ask about `key`: news told once across the processes. */
-  firstToTell(key: string): Promise<boolean>;
+  /** The tournament scheduler's turn: held by one process at a time. */
+  schedulerTurn: SchedulerLock;
   /** The link to the other processes, answering their requests with `serve`. */
   link(serve: (request: GameRequest) => Promise<GameAnswer | undefined>): GameLink;
   lifecycle(games: GameManager): { start(): Promise<void>; stop(): Promise<void> };
 }
 
 export function sharedParts(settings: ScaleSettings, services: SharedServices): SharedParts {
-  const { db, clock, scheduler, log, random, processId, keyPrefix } = services;
+  const { db, clock, scheduler, log, random, processId, databaseUrl, keyPrefix } = services;
   const channels = new RedisChannels(settings.redisUrl, log, keyPrefix);
   const ownership = new LeaseOwnership(db, clock, scheduler, log, {
     processId,
@@ -49,21 +52,13 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
     settings.leaseMs,
     keyPrefix,
   );
+  const schedulerTurn = new SchedulerLock(lockConnection(databaseUrl, processId), log);
   let link: GameLink | undefined;
   return {
     channels,
     ownership,
     presence,
-    async firstToTell(key) {
-      const set = await channels.commands.set(
-        `${keyPrefix}told:${key}`,
-        processId,
-        'PX',
-        86_400_000,
-        'NX',
-      );
-      return set === 'OK';
-    },
+    schedulerTurn,
     link(serve) {
       link = new GameLink(
         channels,
@@ -91,6 +86,8 @@ export function sharedParts(settings: ScaleSettings, services: SharedServices): 
         },
         async stop() {
           await ownership.stop();
+          // another process takes the scheduler on its next try
+          await schedulerTurn.release();
           await presence.stop();
           link?.stop();
           await channels.close();

@@ -136,6 +136,8 @@ export interface ServerOptions {
   /** One of several servers sharing Redis and the PostgreSQL at `databaseUrl`. */
   scale?: ScaleSettings;
   databaseUrl?: string;
+  /** The load balancers whose `X-Forwarded-For` names the client. */
+  trustedProxies?: string[];
 }
 
 export interface TestServer {
@@ -181,6 +183,7 @@ export function testConfig(options: ServerOptions = {}): Config {
       ...options.realtime,
     },
     scale: options.scale,
+    trustedProxies: options.trustedProxies,
   };
 }
 

@@ -89,8 +89,13 @@ export async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
  * Runs the suite once per database. PostgreSQL runs when LUDO_TEST_PG_URL is set and is
  * reported as skipped otherwise. Every test starts from empty tables.
  */
-export function forEachDatabase(suite: (store: Store) => void): void {
+export function forEachDatabase(
+  suite: (store: Store) => void,
+  /** Only this database, for what the other has no counterpart of. */
+  only?: 'sqlite' | 'postgres',
+): void {
   for (const target of targets) {
+    if (only !== undefined && target.name !== only) continue;
     const title = target.available
       ? target.name
       : `${target.name} (skipped: LUDO_TEST_PG_URL is not set)`;
