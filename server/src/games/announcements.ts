@@ -2,18 +2,21 @@ import { type MatchEvent, type MatchState, type TeamCode, movableAfterRoll } fro
 import { type UnnumberedOf, diceRoll, move, playerForfeit, turnChange } from '../realtime/messages';
 import { COMPUTER_AFTER_ROLL_MS, ROLL_SHOWN_MS, animationMs } from './pacing';
 
-/** The board as the devices have it once they have played every numbered message so far. */
+/**
+ * The board as the devices have it once they have played every numbered message so far. A
+ * board and its lists are never changed once made, so boards share them freely.
+ */
 export interface BoardView {
   currentPlayerId: TeamCode | null;
   /** A roll still waiting for its move; null otherwise. */
   diceValue: number | null;
-  movable: string[];
+  movable: readonly string[];
   /** Every token's spot; a base slot while in base. */
-  tokens: Record<string, string>;
+  tokens: Readonly<Record<string, string>>;
   /** Team codes in finishing order. */
-  finished: TeamCode[];
+  finished: readonly TeamCode[];
   /** Team codes in the order they left. */
-  forfeited: TeamCode[];
+  forfeited: readonly TeamCode[];
   over: boolean;
 }
 
@@ -32,16 +35,6 @@ export type Announcement = StepMessage & {
   /** For a turn change: the seat whose turn ended. */
   passedFrom?: TeamCode;
 };
-
-function copyBoard(board: BoardView): BoardView {
-  return {
-    ...board,
-    movable: [...board.movable],
-    tokens: { ...board.tokens },
-    finished: [...board.finished],
-    forfeited: [...board.forfeited],
-  };
-}
 
 /** The board of a match between steps, where every message of the steps so far is out. */
 export function boardOf(state: MatchState): BoardView {
@@ -68,7 +61,7 @@ export function boardOf(state: MatchState): BoardView {
 
 /** The board once the game's last message is out. */
 export function endedBoard(board: BoardView): BoardView {
-  return { ...copyBoard(board), currentPlayerId: null, diceValue: null, movable: [], over: true };
+  return { ...board, currentPlayerId: null, diceValue: null, movable: [], over: true };
 }
 
 /**
@@ -84,11 +77,12 @@ export function announcements(
   byServerRoll: boolean,
 ): Announcement[] {
   const out: Announcement[] = [];
-  const cur = copyBoard(board);
+  // each change below gives `cur` a new list rather than changing one a board may share
+  const cur = { ...board };
   // a message's board is taken when the next message starts, or at the end
   const seal = () => {
     const last = out.at(-1);
-    if (last) last.board = copyBoard(cur);
+    if (last) last.board = { ...cur };
   };
   // the board `cur` becomes the new message's once the one before is sealed
   const add = (message: StepMessage, holdMs: number, passedFrom?: TeamCode) =>
@@ -109,7 +103,7 @@ export function announcements(
       }
       case 'moved':
         seal();
-        cur.tokens[event.tokenId] = event.to;
+        cur.tokens = { ...cur.tokens, [event.tokenId]: event.to };
         cur.diceValue = null;
         cur.movable = [];
         add(
@@ -125,7 +119,7 @@ export function announcements(
         );
         break;
       case 'captured': {
-        cur.tokens[event.tokenId] = event.to;
+        cur.tokens = { ...cur.tokens, [event.tokenId]: event.to };
         const moved = out.at(-1);
         if (moved?.type === 'move') {
           (moved.data.captured ??= []).push({ tokenId: event.tokenId, toPosition: event.to });
@@ -134,11 +128,11 @@ export function announcements(
         break;
       }
       case 'seatFinished':
-        cur.finished.push(event.seat);
+        cur.finished = [...cur.finished, event.seat];
         break;
       case 'forfeited':
         seal();
-        cur.forfeited.push(event.seat);
+        cur.forfeited = [...cur.forfeited, event.seat];
         if (cur.currentPlayerId === event.seat) {
           cur.diceValue = null;
           cur.movable = [];

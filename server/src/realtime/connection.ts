@@ -6,6 +6,7 @@ import type { SessionUser } from '../domain/sessions';
 import type { ServerMessage } from '@ludo/protocol';
 import { type Channels, type Listener, isProcessMessage } from './channels';
 import { errorMessage } from './messages';
+import { TickWrites } from './tick_writes';
 
 /** A client that stops reading gets no more than this queued before it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
@@ -55,7 +56,6 @@ export class Connection {
   private overBudget = 0;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
-  private corked = false;
 
   constructor(
     readonly socket: WebSocket,
@@ -63,6 +63,8 @@ export class Connection {
     private readonly channels: Channels,
     private readonly settings: RealtimeSettings,
     private readonly clock: Clock,
+    /** Shared by a gateway's connections, so that one timer lets a tick's writes go. */
+    private readonly writes: TickWrites = new TickWrites(),
   ) {
     this.tokens = settings.messageBurst;
     this.refilledAt = clock.now().getTime();
@@ -85,22 +87,9 @@ export class Connection {
     }
     // whole frames only, in call order, and nothing once a close is under way (isOpen): the
     // stream stays the one the library itself would have written
-    this.cork(raw);
+    // a roll, its move and the turn change then cost the system one write instead of three
+    this.writes.hold(raw);
     raw.write(frameOf(message));
-  }
-
-  /**
-   * Holds this turn's frames back and writes them together: a roll, its move and the turn
-   * change then cost the system one write instead of three.
-   */
-  private cork(raw: Socket): void {
-    if (this.corked) return;
-    this.corked = true;
-    raw.cork();
-    setImmediate(() => {
-      this.corked = false;
-      raw.uncork();
-    });
   }
 
   error(message: string, request?: string): void {

@@ -12,6 +12,7 @@ import type { Services } from '../services';
 import { isProcessMessage, roomChannel, tournamentChannel, userChannel } from './channels';
 import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/online_game';
+import { TickWrites } from './tick_writes';
 import { Connection } from './connection';
 import type { Admission } from './registry';
 import {
@@ -66,6 +67,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const settings = config.realtime;
+  const writes = new TickWrites();
   // frames far past the limit are not even read; those just past it get an error reply
   await app.register(websocket, {
     // the game's frames are small: compressing them costs more than it saves
@@ -253,7 +255,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   }
 
   function onConnection(socket: WebSocket, user: SessionUser): void {
-    const conn = new Connection(socket, user, channels, settings, ctx.clock);
+    const conn = new Connection(socket, user, channels, settings, ctx.clock, writes);
     conn.subscribe(userChannel(user.id));
     roomsOf.set(conn, new Set());
     socket.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));
