@@ -21,7 +21,8 @@ export class RedisChannels implements Channels {
     /** Names this product's channels apart from another's on the same Redis. */
     private readonly prefix = '',
   ) {
-    this.publisher = new Redis(url, { maxRetriesPerRequest: null });
+    // a tick's messages go to Redis in one write, still in publishing order
+    this.publisher = new Redis(url, { maxRetriesPerRequest: null, enableAutoPipelining: true });
     this.subscriber = new Redis(url, { maxRetriesPerRequest: null });
     for (const client of [this.publisher, this.subscriber]) {
       // ioredis reconnects by itself; the error is worth a line, not a crash
