@@ -1,7 +1,7 @@
 // Online games under load: N concurrent games of four scripted devices each, on loopback.
 //   npx tsx bench/realtime_load.ts
-// BENCH_GAMES sets the stages of one process (default "250,1000,2000,4000"), BENCH_CLUSTER_GAMES
-// those of three processes (default "1000,2000,4000"; "" skips them), BENCH_SECONDS each
+// BENCH_GAMES sets the stages of one process (default "250,500,1000,2000,4000"),
+// BENCH_CLUSTER_GAMES those of three processes (the same; "" skips them), BENCH_SECONDS each
 // stage's measured length (default 10), BENCH_THINK_MS a device's pause before it acts
 // (default 250).
 // One process: the backend runs in a child process on SQLite, with the animation pacing
@@ -39,6 +39,9 @@ type FromServer =
 type ToServer = { kind: 'seat'; games: number } | { kind: 'memory'; collect: boolean };
 
 const P99_BOUND_MS = 50;
+/** Both set-ups step through the same game counts, so their best within the bound compare. */
+const SINGLE_STAGES = '250,500,1000,2000,4000';
+const CLUSTER_STAGES = '250,500,1000,2000,4000';
 
 async function serve(): Promise<void> {
   const server = await startBenchServer({
@@ -263,6 +266,8 @@ interface Stage {
   seconds: number;
   /** The backend's memory and CPU time, where it can tell them. */
   memory?: (collect: boolean) => Promise<FromServer>;
+  /** The backend processes' CPU time so far (ms), where only the operating system can tell it. */
+  cpuMs?: () => number;
 }
 
 interface DriverReport {
@@ -390,7 +395,7 @@ const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 3);
 
 /** Connects every device, plays for a warm-up and the measured window, and closes them. */
 async function runStage(stage: Stage): Promise<StageResult> {
-  const { games, tables, urls, think, seconds, memory } = stage;
+  const { games, tables, urls, think, seconds, memory, cpuMs } = stage;
   const idle = await memory?.(true);
   // each driver takes every DRIVERS-th game; a device's port still follows its place in all
   const drivers = Array.from({ length: DRIVERS }, () => new ForkedDriver());
@@ -410,11 +415,13 @@ async function runStage(stage: Stage): Promise<StageResult> {
   await new Promise((r) => setTimeout(r, 2000));
   for (const d of drivers) d.send({ kind: 'window' });
   const before = await memory?.(false);
+  const cpuBefore = cpuMs?.();
   const started = performance.now();
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const reports = await Promise.all(drivers.map((d) => d.report()));
   const elapsed = (performance.now() - started) / 1000;
   const after = await memory?.(false);
+  const cpuAfter = cpuMs?.();
   for (const d of drivers) d.send({ kind: 'close' });
   const sum = (f: (r: DriverReport) => number) => reports.reduce((n, r) => n + f(r), 0);
   const rolls = sum((r) => r.rolls);
@@ -430,10 +437,16 @@ async function runStage(stage: Stage): Promise<StageResult> {
     loaded?.kind === 'memory' && idle?.kind === 'memory'
       ? ((loaded.heapMb - idle.heapMb) * 1024) / connections
       : NaN;
-  const serverCpu =
+  const serverCpuMs =
     before?.kind === 'memory' && after?.kind === 'memory'
-      ? `${(((after.cpuMs - before.cpuMs) / 1000 / elapsed) * 100).toFixed(0)}%`
-      : '-';
+      ? after.cpuMs - before.cpuMs
+      : cpuBefore !== undefined && cpuAfter !== undefined
+        ? cpuAfter - cpuBefore
+        : NaN;
+  // what a roll with its move costs the backend, whatever the machine's latency did meanwhile
+  const serverCpu = Number.isNaN(serverCpuMs)
+    ? '-'
+    : `${((serverCpuMs / 1000 / elapsed) * 100).toFixed(0)}% (${((serverCpuMs * 1000) / rolls).toFixed(0)} µs/roll)`;
   const result = {
     games,
     rollsPerSecond: rolls / elapsed,
@@ -462,6 +475,19 @@ async function runStage(stage: Stage): Promise<StageResult> {
   return { ...result, row };
 }
 
+/** A process's user and system time (ms) as Linux counts it, in its clock ticks of 10 ms. */
+function processCpuMs(pid: number | undefined): number {
+  if (pid === undefined) return NaN;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which may hold spaces, in its brackets
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
 const stagesOf = (text: string) =>
@@ -483,20 +509,16 @@ function mostRolls(results: readonly StageResult[]): StageResult | undefined {
     .sort((a, b) => b.rollsPerSecond - a.rollsPerSecond)[0];
 }
 
+/** BENCH_PROFILE=DIR writes each backend process's CPU profile there. */
+const profileFlags = () =>
+  process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+
 async function singleProcess(think: number, seconds: number): Promise<StageResult[]> {
-  const stages = stagesOf(process.env.BENCH_GAMES ?? '250,1000,2000,4000');
+  const stages = stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES);
   if (stages.length === 0) return [];
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
     stdio: 'inherit',
-    execArgv: [
-      ...process.execArgv,
-      ...SERVER_NODE_FLAGS,
-      '--expose-gc',
-      // BENCH_PROFILE=DIR writes the backend's CPU profile there
-      ...(process.env.BENCH_PROFILE
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-        : []),
-    ],
+    execArgv: [...process.execArgv, ...SERVER_NODE_FLAGS, '--expose-gc', ...profileFlags()],
   });
   const replies: ((m: FromServer) => void)[] = [];
   child.on('message', (m) => replies.shift()?.(m as FromServer));
@@ -550,7 +572,7 @@ function stopStore(script: string, env: NodeJS.ProcessEnv): void {
 function startProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(join(repoRoot, 'server/src/main.ts'), [], {
     env,
-    execArgv: [...process.execArgv, ...SERVER_NODE_FLAGS],
+    execArgv: [...process.execArgv, ...SERVER_NODE_FLAGS, ...profileFlags()],
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -598,7 +620,7 @@ async function startGames(tables: Table[], urls: readonly string[]): Promise<voi
 }
 
 async function threeProcesses(think: number, seconds: number): Promise<StageResult[] | string> {
-  const stages = stagesOf(process.env.BENCH_CLUSTER_GAMES ?? '1000,2000,4000');
+  const stages = stagesOf(process.env.BENCH_CLUSTER_GAMES ?? CLUSTER_STAGES);
   if (stages.length === 0) return 'skipped: BENCH_CLUSTER_GAMES is empty';
   const folder = mkdtempSync(join(tmpdir(), 'ludo-rt-cluster-'));
   // run as root, PostgreSQL runs as its own user, which must reach its folder in here
@@ -648,7 +670,8 @@ async function threeProcesses(think: number, seconds: number): Promise<StageResu
       const tables = await seatTables(db, 1_000_000 + made, games);
       made += games;
       await startGames(tables, urls);
-      results.push(await runStage({ games, tables, urls: wsUrls, think, seconds }));
+      const cpuMs = () => children.reduce((sum, c) => sum + processCpuMs(c.pid), 0);
+      results.push(await runStage({ games, tables, urls: wsUrls, think, seconds, cpuMs }));
     }
     return results;
   } finally {
@@ -669,8 +692,8 @@ async function measure(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const think = Number(process.env.BENCH_THINK_MS ?? 250);
   const stageCount =
-    stagesOf(process.env.BENCH_GAMES ?? '250,1000,2000,4000').length +
-    stagesOf(process.env.BENCH_CLUSTER_GAMES ?? '1000,2000,4000').length;
+    stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES).length +
+    stagesOf(process.env.BENCH_CLUSTER_GAMES ?? CLUSTER_STAGES).length;
   // the whole run stops by itself, whatever happens
   const deadline = setTimeout(
     () => {
