@@ -13,8 +13,12 @@ import type { ServerMessage } from '@ludo/protocol';
 import { type GameLink, NO_ANSWER, NOT_HERE } from './game_link';
 
 export const OWNER_SILENT = 'The game did not answer in time, please try again';
-/** How long a game's owner found in the store is trusted without asking again. */
-const OWNER_KEPT_MS = 1000;
+/**
+ * How long a game's owner found in the store is trusted without asking again. Owners change
+ * only when one stops or dies: a stopped owner answers that it no longer has the game and a
+ * dead one does not answer, and either way the owner is looked up again at once.
+ */
+const OWNER_KEPT_MS = 5000;
 const OWNERS_KEPT = 10_000;
 
 /**
