@@ -189,6 +189,14 @@ export class OnlineGame {
     return this.over;
   }
 
+  /**
+   * The game's last message is out. Between the end of play (`isOver`) and this, the result is
+   * being stored: a device that comes back then still needs that last message.
+   */
+  get hasEnded(): boolean {
+    return this.board.over;
+  }
+
   get currentSeat(): TeamCode | null {
     return this.match.currentSeat;
   }

@@ -88,7 +88,9 @@ export class GameRouter {
   async place(gameId: string, userId: string): Promise<GamePlace | undefined> {
     const game = this.games.lookup(gameId);
     if (game) {
-      return { roomCode: game.roomCode, running: !game.isOver, seated: !!game.seatOf(userId) };
+      // running until its last message is out: a device resuming while the result is stored
+      // must still hear the end
+      return { roomCode: game.roomCode, running: !game.hasEnded, seated: !!game.seatOf(userId) };
     }
     if (!this.link) return undefined;
     const row = await this.db
