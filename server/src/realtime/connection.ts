@@ -6,6 +6,7 @@ import type { SessionUser } from '../domain/sessions';
 import type { ServerMessage } from '@ludo/protocol';
 import { type Channels, type Listener, isProcessMessage } from './channels';
 import { errorMessage } from './messages';
+import { frameOf } from './frames';
 import { TickWrites } from './tick_writes';
 
 /** A client that stops reading gets no more than this queued before it is dropped. */
@@ -14,33 +15,6 @@ const MAX_BUFFERED_BYTES = 1 << 20;
 const MAX_OVER_BUDGET = 200;
 /** Requests of one connection waiting for their turn. */
 const MAX_QUEUED = 32;
-
-// every connection of a room gets the same bytes, and the server's frames are not masked: build
-// each message's whole frame once, so a socket only copies it into its write queue
-const framed = new WeakMap<ServerMessage, Buffer>();
-function frameOf(message: ServerMessage): Buffer {
-  let frame = framed.get(message);
-  if (frame === undefined) {
-    const text = JSON.stringify(message);
-    const n = Buffer.byteLength(text, 'utf8');
-    const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
-    frame = Buffer.allocUnsafe(head + n);
-    // a final text frame
-    frame[0] = 0x81;
-    if (n < 126) {
-      frame[1] = n;
-    } else if (n < 65536) {
-      frame[1] = 126;
-      frame.writeUInt16BE(n, 2);
-    } else {
-      frame[1] = 127;
-      frame.writeBigUInt64BE(BigInt(n), 2);
-    }
-    frame.write(text, head, 'utf8');
-    framed.set(message, frame);
-  }
-  return frame;
-}
 
 /** The TCP socket under a WebSocket, where the library exposes it. */
 function rawOf(socket: WebSocket): Socket | undefined {

@@ -1,6 +1,7 @@
 import type { Log } from '../log';
 import { Redis } from 'ioredis';
 import type { ChannelMessage, Channels, Listener } from '../realtime/channels';
+import { readFromText } from '../realtime/frames';
 
 /**
  * Channels shared by every process over Redis publish/subscribe. Each process subscribes to
@@ -91,7 +92,9 @@ export class RedisChannels implements Channels {
       this.log.warn({ channel }, 'a live message from Redis was not JSON; dropped');
       return;
     }
-    // one object for every listener: each connection then encodes it once, as in-process
+    // one object for every listener: each connection then encodes it once, as in-process,
+    // and its frame is made from the text it came in
+    readFromText(message, text);
     for (const listener of [...set]) listener(message);
   }
 }
