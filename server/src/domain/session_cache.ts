@@ -36,7 +36,10 @@ export class SessionCache {
 
   /** The token's session while this cache holds it fresh; undefined means ask `find`. */
   fresh(token: string): SessionRecord | undefined {
-    const tokenHash = hashToken(token);
+    return this.freshByHash(hashToken(token));
+  }
+
+  private freshByHash(tokenHash: string): SessionRecord | undefined {
     const entry = this.entries.get(tokenHash);
     if (!entry) return undefined;
     if (entry.until > this.clock.now().getTime()) return entry.session;
@@ -46,9 +49,9 @@ export class SessionCache {
 
   /** The token's live session, from this cache while fresh, else from the store. */
   async find(ctx: Context, token: string): Promise<SessionRecord | undefined> {
-    const cached = this.fresh(token);
-    if (cached) return cached;
     const tokenHash = hashToken(token);
+    const cached = this.freshByHash(tokenHash);
+    if (cached) return cached;
     const now = this.clock.now().getTime();
     const drops = this.drops;
     const session = await findSession(ctx, token);

@@ -12,7 +12,7 @@ import type { Context } from '../../src/domain/context';
 import { createSession } from '../../src/domain/sessions';
 import { cryptoRandom } from '../../src/random';
 import { defaultLimits } from '../../src/config';
-import type { Reply, RequestOptions } from './server';
+import { type Reply, type RequestOptions, readReply } from './server';
 
 const pgUrl = process.env.LUDO_TEST_PG_URL ?? '';
 const redisUrl = process.env.LUDO_TEST_REDIS_URL ?? '';
@@ -211,13 +211,5 @@ async function httpRequest(
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(base + path, { method, headers, body });
-  const text = await response.text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  return { status: response.status, headers: response.headers, body: parsed, text };
+  return readReply(await fetch(base + path, { method, headers, body }));
 }

@@ -140,6 +140,18 @@ export interface ServerOptions {
   trustedProxies?: string[];
 }
 
+/** A reply with its body read as JSON where it is JSON. */
+export async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: response.status, headers: response.headers, body: parsed, text };
+}
+
 export interface TestServer {
   url: string;
   app: FastifyInstance;
@@ -228,15 +240,7 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
     let body: string | undefined = opts.raw;
     if (opts.body !== undefined) body = JSON.stringify(opts.body);
     if (body !== undefined) headers['content-type'] ??= 'application/json';
-    const response = await fetch(url + path, { method, headers, body });
-    const text = await response.text();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    return { status: response.status, headers: response.headers, body: parsed, text };
+    return readReply(await fetch(url + path, { method, headers, body }));
   };
 
   let closed = false;
