@@ -55,7 +55,11 @@ describe('a game played with the keyboard alone, followed through its live regio
     await live(page, 'recordRolls');
     await live(page, 'turbo', true);
 
-    // the focus starts nowhere in the game: Tab has to bring it to the dice
+    // the focus starts nowhere in the game: Tab has to bring it to the dice. The layer gives
+    // the focus to new controls itself, so it is taken away only once the dice is on offer.
+    await page.waitForFunction(
+      () => document.querySelector('[role="group"][aria-label="Your move"] button') !== null,
+    );
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const labels = new Set<string>();
     let tabbedIn = false;
