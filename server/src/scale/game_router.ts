@@ -20,6 +20,11 @@ export const OWNER_SILENT = 'The game did not answer in time, please try again';
  */
 const OWNER_KEPT_MS = 5000;
 const OWNERS_KEPT = 10_000;
+/**
+ * An owner stores a game's result before its last message is out. A device resuming a game
+ * that ended this lately is subscribed all the same, so that it still hears the end.
+ */
+export const END_HEARD_MS = 30_000;
 
 /**
  * Runs a device's game request where the game is played: here, or, when several processes
@@ -96,14 +101,16 @@ export class GameRouter {
     const row = await this.db
       .selectFrom('games')
       .innerJoin('rooms', 'rooms.id', 'games.room_id')
-      .select(['rooms.code', 'games.status', 'games.seats'])
+      .select(['rooms.code', 'games.status', 'games.seats', 'games.finished_at'])
       .where('games.id', '=', gameId)
       .executeTakeFirst();
     if (!row) return undefined;
     const seats = JSON.parse(row.seats) as Seat[];
+    const endedAt = row.finished_at === null ? NaN : Date.parse(row.finished_at);
+    const endedLately = this.clock.now().getTime() - endedAt < END_HEARD_MS;
     return {
       roomCode: row.code,
-      running: row.status === 'in_progress',
+      running: row.status === 'in_progress' || endedLately,
       seated: seats.some((s) => s.userId === userId),
     };
   }
