@@ -6,6 +6,8 @@ import { Client, GAME_TIMEOUT, type Message, diceFrom, seeded } from './support/
 import { makeUser, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
 
+const DAY_MS = 86_400_000;
+
 const numbers = (messages: readonly Message[]) =>
   messages.filter((m) => NUMBERED.has(m.type)).map((m) => m.data.seq as number);
 
@@ -18,8 +20,15 @@ forEachDatabase((store) => {
   it(
     'answers game_state after every numbered message with the board the messages alone give',
     async () => {
-      // paced, on the test's clock: the server rests after each message until time moves on
-      const realtime = { devDice: diceFrom(11), pace: 1, tournamentPollMs: 3_600_000 };
+      // paced, on the test's clock: the server rests after each message until time moves on.
+      // The session check and the tournament poll set their next timer after a store query,
+      // at a moment of their own: far off, they cannot pass for the game's reaction below.
+      const realtime = {
+        devDice: diceFrom(11),
+        pace: 1,
+        tournamentPollMs: DAY_MS,
+        sessionCheckMs: DAY_MS,
+      };
       const server = await startServer(store, { realtime });
       const { gameId, clients, members, teams, game } = await startedGame(server, 2);
       const random = seeded(5);

@@ -17,6 +17,8 @@ const BATCH = 200;
 const DROP = 0.006;
 const TURN_MS = 30_000;
 const SOAK_TIMEOUT = 180_000;
+/** Real time without a message or a step before a run counts as stuck and names who waits. */
+const STUCK_MS = 30_000;
 
 interface Stats {
   drops: number;
@@ -69,6 +71,12 @@ class Device {
       !this.scheduled &&
       this.mirror.seq === game.lastSeq
     );
+  }
+
+  /** Where this phone stands, for a run that got stuck. */
+  describe(game: OnlineGame): string {
+    const waiting = this.waiting ? ', waiting for its own step' : '';
+    return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.lastSeq}`;
   }
 
   attach(client: Client): void {
@@ -243,6 +251,22 @@ async function playBatch(
 
   const all = tables.flatMap((t) => t.devices.map((d) => ({ d, game: t.game })));
   const quiet = () => all.every(({ d, game }) => d.quiet(game));
+  // a hang fails at once, naming the phones that wait, instead of at the test's time limit
+  const untilStuck = async (woken: Promise<void>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const stuck = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const waiting = all.filter(({ d, game }) => !d.quiet(game));
+        const named = waiting.slice(0, 8).map(({ d, game }) => d.describe(game));
+        reject(new Error(`stuck: ${waiting.length} phones not quiet, ${named.join('; ')}`));
+      }, STUCK_MS);
+    });
+    try {
+      await Promise.race([woken, stuck]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   const settle = async () => {
     for (;;) {
       const woken = nextProgress();
@@ -251,7 +275,7 @@ async function playBatch(
         if (quiet()) return;
         continue;
       }
-      await woken;
+      await untilStuck(woken);
       // let the whole burst of messages in before looking again
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
