@@ -13,6 +13,8 @@ import { type TeamCode, isTeamCode } from './teams';
 
 export type { MatchEvent, MatchEventType, SeatRank } from './match_events';
 export type { MatchPhase, MatchSeat, MatchState, MatchToken } from './match_state';
+/** A seat as a match starts it: every token in its base. */
+export { newSeat } from './match_state';
 
 export interface StepOptions {
   /** false: play the step without building events (simulations); the result is then empty. */

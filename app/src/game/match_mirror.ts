@@ -1,12 +1,12 @@
 import {
   FINISH_INDEX,
-  TEAMS,
   TOKENS_PER_SEAT,
   captureVictims,
   finalStandings,
   getTokenPath,
   isFinishSpot,
   isTeamCode,
+  newSeat,
   pathIndex,
   rollCandidates,
   walkPath,
@@ -41,29 +41,6 @@ export interface CapturedToken {
   toPosition: string;
 }
 
-function seatFor(playerId: TeamCode, isComputer: boolean, current: boolean): MatchSeat {
-  const { tokenIds, baseSlots } = TEAMS[playerId];
-  return {
-    playerId,
-    tokens: tokenIds.map((tokenId, i) => ({
-      tokenId,
-      playerId,
-      baseSlot: baseSlots[i]!,
-      state: 'inBase',
-      positionId: baseSlots[i]!,
-    })),
-    extraTurns: 0,
-    rank: 0,
-    tokensInHome: 0,
-    hasFinished: false,
-    canRollDice: current,
-    isCurrentTurn: current,
-    isComputer,
-    hasForfeited: false,
-    forfeitOrder: 0,
-  };
-}
-
 /**
  * An online game as the server's messages tell it. The server decides every roll, move, turn
  * and place; the mirror only records what it was told, in the match's own event vocabulary, so
@@ -79,7 +56,7 @@ export class MatchMirror implements MatchModel {
   private finishOrder: TeamCode[] = [];
 
   constructor(seats: readonly MirrorSeat[]) {
-    this.seats = seats.map((s, i) => seatFor(s.playerId, s.isComputer, i === 0));
+    this.seats = seats.map((s, i) => newSeat(s.playerId, s.isComputer, i === 0));
     this._phase = this.seats.length === 0 ? 'over' : 'roll';
   }
 
