@@ -1,3 +1,5 @@
+import { redrawPicture } from './canvas_redraw';
+
 /** One picture chosen from the system gallery. */
 export interface PickedImage {
   bytes: Uint8Array;
@@ -56,18 +58,8 @@ export class BrowserGalleryPicker implements GalleryPicker {
     }
     try {
       const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-      const canvas = this.doc.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('No canvas to draw the picture on');
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
       const mimeType = outputType(file.type);
-      const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, mimeType, quality),
-      );
+      const blob = await redrawPicture(this.doc, bitmap, size, mimeType, options.quality ?? 92);
       if (!blob) throw new Error('The picture could not be encoded');
       return {
         bytes: new Uint8Array(await blob.arrayBuffer()),

@@ -1,3 +1,5 @@
+import { redrawPicture } from './canvas_redraw';
+
 /** A picture held in memory, as the picker and the cropper hand it on. */
 export interface ImageBytes {
   bytes: Uint8Array;
@@ -72,17 +74,7 @@ export class CanvasWebpCompressor implements WebpCompressor {
     const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
     try {
       const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-      const canvas = this.doc.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('No canvas to draw the picture on');
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-      const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/webp', quality),
-      );
+      const blob = await redrawPicture(this.doc, bitmap, size, 'image/webp', options.quality);
       // browsers without a WebP encoder quietly hand back PNG; that is not what was asked for
       if (!blob || blob.type !== 'image/webp') throw new Error('This browser cannot encode WebP');
       return new Uint8Array(await blob.arrayBuffer());

@@ -5,7 +5,7 @@ import { DomainError, notFound } from '../domain/errors';
 import { announcements, boardOf } from './announcements';
 import { type DiceStore, parseClientSeeds } from './dice/dice_store';
 import type { Seat } from '../domain/seating';
-import { type MoveRecord, loadAvatars } from './store';
+import { type MoveRecord, loadAvatars, loadMoves } from './store';
 
 export const NO_FINISHED_GAME = 'No finished game with this id';
 export const NOT_A_PLAYER = 'Only the players of this game can see it';
@@ -62,26 +62,14 @@ async function finishedGameFor(db: Db, gameId: string, userId: string): Promise<
   if (!row || row.status === 'in_progress') throw notFound(NO_FINISHED_GAME);
   const seats = JSON.parse(row.seats) as Seat[];
   if (!seats.some((s) => s.userId === userId)) throw new DomainError('forbidden', NOT_A_PLAYER);
-  const moves = await db
-    .selectFrom('game_moves')
-    .select(['seq', 'kind', 'seat', 'value', 'token_id', 'by_server'])
-    .where('game_id', '=', gameId)
-    .orderBy('seq')
-    .execute();
+  const moves = await loadMoves(db, gameId);
   return {
     id: row.id,
     status: row.status,
     seats,
     serverSeed: row.server_seed,
     clientSeeds: row.client_seeds,
-    moves: moves.map((m) => ({
-      seq: m.seq,
-      kind: m.kind,
-      seat: m.seat,
-      value: m.value,
-      tokenId: m.token_id,
-      byServer: m.by_server === 1,
-    })),
+    moves,
   };
 }
 

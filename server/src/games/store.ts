@@ -64,12 +64,7 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     .where('games.status', '=', 'in_progress')
     .executeTakeFirst();
   if (!row) return undefined;
-  const moves = await db
-    .selectFrom('game_moves')
-    .selectAll()
-    .where('game_id', '=', id)
-    .orderBy('seq')
-    .execute();
+  const moves = await loadMoves(db, id);
   const seats = JSON.parse(row.seats) as Seat[];
   const humans = seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
   return {
@@ -80,15 +75,26 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     seats,
     avatars: await loadAvatars(db, humans),
     dice: { serverSeed: row.server_seed, clientSeeds: row.client_seeds },
-    moves: moves.map((m) => ({
-      seq: m.seq,
-      kind: m.kind,
-      seat: m.seat,
-      value: m.value,
-      tokenId: m.token_id,
-      byServer: m.by_server === 1,
-    })),
+    moves,
   };
+}
+
+/** A game's stored steps, in order. */
+export async function loadMoves(db: Db, gameId: string): Promise<MoveRecord[]> {
+  const rows = await db
+    .selectFrom('game_moves')
+    .select(['seq', 'kind', 'seat', 'value', 'token_id', 'by_server'])
+    .where('game_id', '=', gameId)
+    .orderBy('seq')
+    .execute();
+  return rows.map((m) => ({
+    seq: m.seq,
+    kind: m.kind,
+    seat: m.seat,
+    value: m.value,
+    tokenId: m.token_id,
+    byServer: m.by_server === 1,
+  }));
 }
 
 interface Pending {
