@@ -348,4 +348,10 @@ export type TournamentDetailsData = Static<typeof TournamentReply>;
 export type RankData = Static<typeof RankReply>;
 export type FairnessData = Static<typeof FairnessReply>;
 export type GameRecordData = Static<typeof GameRecordReply>;
+/**
+ * One numbered step of a finished game. `playerId`: who rolled, moved or left; for a pass the
+ * seat whose turn it becomes; the winner at the end. `path`: the spots a move walks through,
+ * ending on its new spot.
+ */
+export type RecordEventData = GameRecordData['events'][number];
 export type ActiveGameData = Static<typeof ActiveGameReply>;

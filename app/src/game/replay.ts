@@ -1,5 +1,5 @@
 import { Match, isTeamCode, type MatchEvent } from '@ludo/rules';
-import type { GameRecordData } from '@ludo/protocol';
+import type { GameRecordData, RecordEventData } from '@ludo/protocol';
 
 /** A seat of a finished game as its record names it. */
 export interface RecordSeat {
@@ -10,14 +10,7 @@ export interface RecordSeat {
 }
 
 /** One numbered step of a finished game's record. */
-export interface RecordEvent {
-  seq: number;
-  type: 'roll' | 'move' | 'pass' | 'forfeit' | 'end';
-  playerId?: string;
-  value?: number;
-  tokenId?: string;
-  path?: string[];
-}
+export type RecordEvent = RecordEventData;
 
 export interface GameRecord {
   gameId: string;

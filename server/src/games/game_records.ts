@@ -1,4 +1,5 @@
 import { type MatchEvent, type MatchState, Match, commitmentOf, toHex } from '@ludo/rules';
+import type { RecordEventData } from '@ludo/protocol';
 import type { Db } from '../db/database';
 import type { GameStatus } from '../db/schema';
 import { DomainError, notFound } from '../domain/errors';
@@ -22,17 +23,7 @@ export interface FairnessRecord {
 }
 
 /** One numbered message of a finished game, as a replay needs it. */
-export interface RecordEvent {
-  seq: number;
-  type: 'roll' | 'move' | 'pass' | 'forfeit' | 'end';
-  /** Who rolled, moved or left; for a pass the seat whose turn it becomes; the winner at the end. */
-  playerId?: string;
-  /** A roll's value. */
-  value?: number;
-  tokenId?: string;
-  /** The spots a move walks through, ending on its new spot. */
-  path?: string[];
-}
+export type RecordEvent = RecordEventData;
 
 export interface GameReplayRecord {
   game_id: string;
