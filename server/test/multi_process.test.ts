@@ -122,6 +122,19 @@ async function schedulingProcess(cluster: Cluster): Promise<string | undefined> 
   return rows[0]?.name.replace(/^ludo /, '');
 }
 
+/**
+ * The live process that schedules. Just after a kill the dead one may still be named, or none,
+ * until another takes the lock over (it looks every second): each look is a real query.
+ */
+async function liveSchedulingProcess(cluster: Cluster): Promise<ServerProcess | undefined> {
+  const giveUpAt = Date.now() + 10_000;
+  for (;;) {
+    const id = await schedulingProcess(cluster);
+    const holder = cluster.processes.find((p) => p.alive && p.id === id);
+    if (holder || Date.now() > giveUpAt) return holder;
+  }
+}
+
 describeProcesses('several backend processes behind one address', () => {
   let cluster: Cluster | undefined;
   const live = (): Cluster => {
@@ -435,8 +448,8 @@ describeProcesses('several backend processes behind one address', () => {
     async () => {
       const c = live();
       const alive = c.processes.filter((p) => p.alive);
-      const holderId = await schedulingProcess(c);
-      const holder = alive.find((p) => p.id === holderId);
+      // an earlier test killed a process, maybe the one that scheduled
+      const holder = await liveSchedulingProcess(c);
       expect(holder).toBeDefined();
       const [before, after] = [await upcomingTournament(c), await upcomingTournament(c)];
       const devices = [];
