@@ -101,9 +101,9 @@ async function storedRolls(cluster: Cluster, gameId: string): Promise<(number | 
 }
 
 /** A tournament an hour ahead, with nobody registered. */
-async function upcomingTournament(cluster: Cluster): Promise<string> {
+async function upcomingTournament(cluster: Cluster, title = 'Late cup'): Promise<string> {
   const t = await createTournament(cluster.ctx, {
-    title: 'Late cup',
+    title,
     startTime: new Date(Date.now() + 3600_000),
     entryFee: 0,
     prize: 0,
@@ -216,22 +216,16 @@ describeProcesses('several backend processes behind one address', () => {
     async () => {
       const c = live();
       const processes = c.processes;
-      const t = await createTournament(c.ctx, {
-        title: 'Evening cup',
-        startTime: new Date(Date.now() + 3600_000),
-        entryFee: 0,
-        prize: 0,
-        maxPlayers: 4,
-      });
+      const tournamentId = await upcomingTournament(c, 'Evening cup');
       const entrants = [];
       for (const [i, p] of processes.slice(0, 2).entries()) {
         const user = await c.user(phone(300 + i));
-        const registered = await p.request('POST', `/tournaments/${t.id}/register`, {
+        const registered = await p.request('POST', `/tournaments/${tournamentId}/register`, {
           token: user.token,
         });
         expect(registered.status).toBe(200);
         const client = await Client.open(p.wsUrl(user.token));
-        client.send('subscribe_tournament', { tournamentId: t.id });
+        client.send('subscribe_tournament', { tournamentId });
         await client.next('tournament_subscribed');
         entrants.push({ ...user, client });
       }
@@ -239,13 +233,13 @@ describeProcesses('several backend processes behind one address', () => {
       const watcher = await Client.open(
         processes[2]?.wsUrl((await c.user(phone(309))).token) ?? '',
       );
-      watcher.send('subscribe_tournament', { tournamentId: t.id });
+      watcher.send('subscribe_tournament', { tournamentId });
       await watcher.next('tournament_subscribed');
       // due now: every process's scheduler finds it on its next look
       await c.db
         .updateTable('tournaments')
         .set({ start_time: new Date().toISOString() })
-        .where('id', '=', t.id)
+        .where('id', '=', tournamentId)
         .execute();
 
       for (const e of entrants) {
@@ -273,7 +267,7 @@ describeProcesses('several backend processes behind one address', () => {
       const games = await c.db
         .selectFrom('games')
         .select('status')
-        .where('tournament_id', '=', t.id)
+        .where('tournament_id', '=', tournamentId)
         .execute();
       expect(games).toEqual([{ status: 'finished' }]);
     },
