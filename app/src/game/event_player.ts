@@ -1,5 +1,5 @@
 import { ANIMATION_MS, type MatchEvent } from '@ludo/rules';
-import { AudioManager } from '../state/audio_manager';
+import { AudioManager } from '../services/audio_manager';
 import { TokenState } from './component/ui_components/token';
 import type { Ludo } from './ludo';
 import { moveBackward, moveForward, moveOutOfBase, resizeTokensOnSpot } from './token_movement';

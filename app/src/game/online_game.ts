@@ -1,6 +1,6 @@
 import { isTeamCode } from '@ludo/rules';
 import type { SeatInfoData, ServerMessage, ServerMessageData } from '@ludo/protocol';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { SendDiceRollEvent, SendMoveEvent } from '../state/game_events';
 import type { Ludo } from './ludo';
 import type { MirrorSeat, ServerGameState } from './match_mirror';

@@ -1,6 +1,6 @@
 import { ANIMATION_MS, getTokenPath, pathIndex } from '@ludo/rules';
 import { Curves, EffectController, MoveToEffect, type Effect, Vector2 } from '../engine';
-import { AudioManager } from '../state/audio_manager';
+import { AudioManager } from '../services/audio_manager';
 import { Token, TokenState } from './component/ui_components/token';
 import type { Ludo } from './ludo';
 

@@ -1,6 +1,6 @@
 import { exceptionText } from '../models/api_models';
 import { clipboard } from '../platform/clipboard';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted } from '../ui/navigator';
 import { IconButton } from '../widgets/buttons';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '../services/api_service';
-import { AudioManager } from '../state/audio_manager';
+import { AudioManager } from '../services/audio_manager';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { showAboutDialog } from '../widgets/about_dialog';
 import { Backdrop } from '../widgets/backdrop';

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { exceptionText } from '../models/api_models';
 import { VersionCheckService, type VersionInfo } from '../services/version_check_service';
-import { AudioManager } from '../state/audio_manager';
-import { AuthManager } from '../state/auth_manager';
-import { debugLog } from '../state/debug_log';
+import { AudioManager } from '../services/audio_manager';
+import { AuthManager } from '../services/auth_manager';
+import { debugLog } from '../services/debug_log';
 import { useNavigator } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { showUpdateDialog } from '../widgets/update_dialog';

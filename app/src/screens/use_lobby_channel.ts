@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ServerMessageData } from '@ludo/protocol';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 
 const log = (message: string) => debugLog('WaitingLobby', message);
 

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { RoomPlayer } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import type { ServerMessageData } from '@ludo/protocol';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { seatingOf, seatsOf } from '../game/online_game';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';

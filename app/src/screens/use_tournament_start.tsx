@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager } from '../services/websocket_manager';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { GameScreen } from './game_screen';
 import { TOURNAMENT_TEAMS, readStartValues, type StartValues } from './tournament_rules';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Tournament } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../services/websocket_manager';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { showCancelled } from './tournament_cancelled_dialog';
 import { screenClock } from './tournament_clock';

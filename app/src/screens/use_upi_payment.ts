@@ -3,7 +3,7 @@ import { exceptionText } from '../models/api_models';
 import { haptics } from '../platform/haptics';
 import { upiLauncher, type UpiApp, type UpiLauncher } from '../platform/upi_launcher';
 import { ApiService } from '../services/api_service';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../services/debug_log';
 import { showFailure } from '../ui/failure_message';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';

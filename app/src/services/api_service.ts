@@ -10,8 +10,8 @@ import type {
 } from '@ludo/protocol';
 import { asPromise } from '../platform/as_promise';
 import { ApiException, RoomPlayer, Tournament, UserProfile } from '../models/api_models';
-import { AuthManager, type SessionTokenSource } from '../state/auth_manager';
-import { debugLog } from '../state/debug_log';
+import { AuthManager, type SessionTokenSource } from './auth_manager';
+import { debugLog } from './debug_log';
 import { backendBaseUrl, pathParam } from './backend_url';
 
 export { ApiException, exceptionText } from '../models/api_models';

@@ -1,7 +1,7 @@
 import { loggableText } from '../models/api_models';
 import { appVersion, type AppVersionSource } from '../platform/app_version';
 import { urlOpener, type UrlOpener } from '../platform/url_opener';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from './debug_log';
 import { ApiService, type VersionSettings } from './api_service';
 
 export interface VersionInfo {

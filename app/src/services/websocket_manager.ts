@@ -1,6 +1,6 @@
 import type { ClientMessage, ServerMessage } from '@ludo/protocol';
-import { AuthManager } from '../state/auth_manager';
-import { debugLog } from '../state/debug_log';
+import { AuthManager } from './auth_manager';
+import { debugLog } from './debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
 import {
   FINAL_CLOSE_CODES,

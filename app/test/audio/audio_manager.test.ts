@@ -5,7 +5,7 @@ import {
   type PlayerCall,
   type RecordingAudioPlayer,
 } from '../../src/platform/recording_audio';
-import { AudioManager } from '../../src/state/audio_manager';
+import { AudioManager } from '../../src/services/audio_manager';
 
 const MUSIC = 'audio/background_music.mp3';
 const EFFECTS = [

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setAudioBackend, type PlayerState } from '../../src/platform/audio';
 import { BrowserAudioBackend, type MediaElement } from '../../src/platform/browser_audio';
-import { AudioManager } from '../../src/state/audio_manager';
+import { AudioManager } from '../../src/services/audio_manager';
 
 /** Behaves like an HTMLAudioElement as far as events go. */
 class FakeMedia extends EventTarget implements MediaElement {

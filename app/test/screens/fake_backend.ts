@@ -4,7 +4,7 @@ import { onTestFinished } from 'vitest';
 import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ApiService } from '../../src/services/api_service';
-import { AuthManager } from '../../src/state/auth_manager';
+import { AuthManager } from '../../src/services/auth_manager';
 
 export interface Reply {
   status?: number;

@@ -3,7 +3,7 @@ import { onTestFinished, vi } from 'vitest';
 import { Ludo } from '../../src/game/ludo';
 import type { LudoContext } from '../../src/game/ludo_context';
 import { configureGameScreen } from '../../src/screens/game_screen';
-import { AudioManager } from '../../src/state/audio_manager';
+import { AudioManager } from '../../src/services/audio_manager';
 import { fakeConnection } from '../support/online_fixture';
 
 export interface Launch {

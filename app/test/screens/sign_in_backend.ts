@@ -6,8 +6,8 @@ import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ApiService } from '../../src/services/api_service';
 import { VersionCheckService } from '../../src/services/version_check_service';
-import { AudioManager } from '../../src/state/audio_manager';
-import { AuthManager } from '../../src/state/auth_manager';
+import { AudioManager } from '../../src/services/audio_manager';
+import { AuthManager } from '../../src/services/auth_manager';
 
 export interface Reply {
   status?: number;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService, type ApiException } from '../../src/services/api_service';
 import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { AuthManager } from '../../src/state/auth_manager';
+import { AuthManager } from '../../src/services/auth_manager';
 
 interface Seen {
   method: string;

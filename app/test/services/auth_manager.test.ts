@@ -5,7 +5,7 @@ import {
   MemoryStorage,
   StoragePreferences,
 } from '../../src/platform/preferences';
-import { AuthManager } from '../../src/state/auth_manager';
+import { AuthManager } from '../../src/services/auth_manager';
 
 /** One device's storage; a new AuthManager over it is the app after a restart. */
 function device() {

@@ -3,7 +3,7 @@ import { MemoryCredentialStore } from '../../src/platform/credential_store';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ApiService } from '../../src/services/api_service';
 import { UNREADABLE_REPLY_TEXT, errorText, isSessionEnded } from '../../src/services/error_text';
-import { AuthManager } from '../../src/state/auth_manager';
+import { AuthManager } from '../../src/services/auth_manager';
 
 type Answer = { status: number; body: string; headers?: Record<string, string> } | 'offline';
 

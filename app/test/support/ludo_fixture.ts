@@ -3,7 +3,7 @@ import { Component, Vector2, type PositionComponent } from '../../src/engine';
 import { GameSession } from '../../src/game/game_session';
 import { Ludo, type LudoOptions } from '../../src/game/ludo';
 import type { LudoContext } from '../../src/game/ludo_context';
-import { AudioManager } from '../../src/state/audio_manager';
+import { AudioManager } from '../../src/services/audio_manager';
 import { RecordingAudioBackend } from '../../src/platform/recording_audio';
 import { setAudioBackend } from '../../src/platform/audio';
 import { flush } from './advance';

@@ -3,7 +3,7 @@ import { galleryPicker } from '../../platform/gallery_picker';
 import { imageCropper, type CropSettings, type SizedImage } from '../../platform/image_cropper';
 import { imageDataUrl, webpCompressor, webpDataUrl } from '../../platform/webp_compressor';
 import { exceptionText } from '../../services/api_service';
-import { debugLog } from '../../state/debug_log';
+import { debugLog } from '../../services/debug_log';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
 

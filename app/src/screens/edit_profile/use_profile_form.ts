@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { AuthManager } from '../../state/auth_manager';
+import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { OnlineGame } from '../../game/game_session';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/online_game';
-import { debugLog } from '../../state/debug_log';
+import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import type { GameScreenProps } from '../game_screen';

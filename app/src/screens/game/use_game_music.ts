@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { AudioManager } from '../../state/audio_manager';
+import { AudioManager } from '../../services/audio_manager';
 
 export interface GameMusic {
   /** Whether no screen lies over the game. */

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { loggableText, type LeaderboardEntry } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { errorText, failureStatus } from '../../services/error_text';
-import { AuthManager } from '../../state/auth_manager';
-import { debugLog } from '../../state/debug_log';
+import { AuthManager } from '../../services/auth_manager';
+import { debugLog } from '../../services/debug_log';
 import { useIsMounted } from '../../ui/navigator';
 import { leaderboardRows, ownRankEntry } from '../leaderboard_rules';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { AuthManager } from '../../state/auth_manager';
+import { AuthManager } from '../../services/auth_manager';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { guestPlay } from '../guest_play';
 import { WelcomeScreen } from '../welcome_screen';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { WebSocketManager } from '../../services/websocket_manager';
-import { AuthManager } from '../../state/auth_manager';
+import { AuthManager } from '../../services/auth_manager';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../ui/dialogs';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useNavigator } from '../../ui/navigator';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiService } from '../../services/api_service';
-import { debugLog } from '../../state/debug_log';
+import { debugLog } from '../../services/debug_log';
 import { useIsTopScreen } from '../../ui/navigator';
 import { useLatestLoad } from '../parts/use_latest_load';
 import { readDetails } from '../tournament_rules';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { exceptionText, type Tournament } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { isSessionEnded } from '../../services/error_text';
-import { debugLog } from '../../state/debug_log';
+import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { entryStep, registrationFailureText } from '../tournament_rules';

@@ -1,6 +1,6 @@
 import type { Tournament } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
-import { debugLog } from '../../state/debug_log';
+import { debugLog } from '../../services/debug_log';
 import { useLatestLoad } from '../parts/use_latest_load';
 
 const logFailure = (detail: string) =>

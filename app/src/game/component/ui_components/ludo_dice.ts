@@ -10,7 +10,7 @@ import {
   type RenderContext,
   type TapDownEvent,
 } from '../../../engine';
-import { AudioManager } from '../../../state/audio_manager';
+import { AudioManager } from '../../../services/audio_manager';
 import type { Player } from '../../../state/player';
 import { DiceFaceComponent } from './dice_face_component';
 import { RoundedRectangle } from './rounded_rectangle';
