@@ -105,7 +105,7 @@ export default tseslint.config(
     { regex: '^\\.\\./' },
     { group: ['@ludo/*'] },
   ]),
-  boundary(['app/src/game/**', 'app/src/state/**'], 'Game and state code uses no React or UI.', [
+  boundary(['app/src/game/**'], 'Game code uses no React or UI.', [
     REACT,
     { regex: up('screens|widgets|ui') },
   ]),

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { Ludo } from '../app/src/game/ludo';
+import { Ludo } from '../app/src/game/board/ludo';
 import { RecordingContext } from '../app/src/engine/recording_context';
 
 async function fourSeatGame(): Promise<Ludo> {

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { Ludo } from '../app/src/game/ludo';
+import { Ludo } from '../app/src/game/board/ludo';
 import { seededDiceSource } from '../app/src/platform/dice_source';
-import { AudioManager } from '../app/src/state/audio_manager';
+import { AudioManager } from '../app/src/services/audio_manager';
 import { driveGame } from '../app/test/support/game_driver';
 
 let seed = 1;

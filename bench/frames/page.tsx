@@ -4,7 +4,7 @@
 // A game is closed the way its results panel closes it, and the next one opens over the
 // pickers it leaves.
 import { createRoot } from 'react-dom/client';
-import { Ludo } from '../../app/src/game/ludo';
+import { Ludo } from '../../app/src/game/board/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
 import { GameScreen, configureGameScreen } from '../../app/src/screens/game_screen';
 import { RootNavigator, useNavigator, type AppNavigator } from '../../app/src/ui/navigator';

@@ -1,7 +1,7 @@
 // One four-seat game on its own, for the board journey to look at.
 import { GameView, RotateByEffect, Vector2 } from '../../app/src/engine';
-import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
-import { Ludo } from '../../app/src/game/ludo';
+import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
+import { Ludo } from '../../app/src/game/board/ludo';
 import type { HarnessProbe } from '../src/probe';
 
 const params = new URLSearchParams(location.search);

@@ -1,8 +1,8 @@
 // The online journey's page: the whole app from its splash, with a probe into the game it plays.
 import { Vector2 } from '../../app/src/engine';
-import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
-import type { Token } from '../../app/src/game/component/ui_components/token';
-import { Ludo } from '../../app/src/game/ludo';
+import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
+import type { Token } from '../../app/src/game/board/component/ui_components/token';
+import { Ludo } from '../../app/src/game/board/ludo';
 import { credentialStore } from '../../app/src/platform/credential_store';
 import { galleryPicker } from '../../app/src/platform/gallery_picker';
 import { haptics } from '../../app/src/platform/haptics';
@@ -10,7 +10,7 @@ import { preferences } from '../../app/src/platform/preferences';
 import { urlOpener } from '../../app/src/platform/url_opener';
 import { configureGameScreen } from '../../app/src/screens/game_screen';
 import { configureReplayScreen } from '../../app/src/screens/replay_screen';
-import type { ReplayDriver } from '../../app/src/game/replay';
+import type { ReplayDriver } from '../../app/src/game/table/replay';
 import { SplashScreen } from '../../app/src/screens/splash_screen';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';

@@ -1,9 +1,9 @@
 // The local-play journey's page: the set-up screen as the root, and a probe into the game it starts.
 import { PositionComponent, Vector2, type Component } from '../../app/src/engine';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
-import { LudoDice } from '../../app/src/game/component/ui_components/ludo_dice';
-import type { Token } from '../../app/src/game/component/ui_components/token';
-import { Ludo } from '../../app/src/game/ludo';
+import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
+import type { Token } from '../../app/src/game/board/component/ui_components/token';
+import { Ludo } from '../../app/src/game/board/ludo';
 import { GameSetupScreen } from '../../app/src/screens/game_setup_screen';
 import { configureGameScreen } from '../../app/src/screens/game_screen';
 import { DialogHost } from '../../app/src/ui/dialogs';

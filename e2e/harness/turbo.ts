@@ -1,4 +1,4 @@
-import type { Ludo } from '../../app/src/game/ludo';
+import type { Ludo } from '../../app/src/game/board/ludo';
 
 /**
  * Runs a game's clock much faster than real time: one clock step per task, so every promise

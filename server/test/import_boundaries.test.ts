@@ -25,12 +25,12 @@ async function boundaryMessages(filePath: string, source: string): Promise<strin
 
 describe('the lint boundaries', () => {
   it.each([
-    ['app/src/state/fixture.ts', "import { useState } from 'react';"],
+    ['app/src/game/table/fixture.ts', "import { useState } from 'react';"],
     [
-      'app/src/game/component/home/fixture.ts',
+      'app/src/game/board/component/home/fixture.ts',
       "import { Palette } from '../../../widgets/backdrop';",
     ],
-    ['app/src/engine/fixture.ts', "import { Ludo } from '../game/ludo';"],
+    ['app/src/engine/fixture.ts', "import { Ludo } from '../game/board/ludo';"],
     ['app/src/services/fixture.ts', "import { MainScreen } from '../screens/main_screen';"],
     ['rules/src/fixture.ts', "import { readFileSync } from 'node:fs';"],
     ['server/src/domain/fixture.ts', "import Fastify from 'fastify';"],
@@ -42,8 +42,8 @@ describe('the lint boundaries', () => {
   });
 
   it.each([
-    ['app/src/state/fixture.ts', "import { TEAM_CODES } from '@ludo/rules';"],
-    ['app/src/game/fixture.ts', "import { TEAM_COLORS } from './team_colors';"],
+    ['app/src/game/table/fixture.ts', "import { TEAM_CODES } from '@ludo/rules';"],
+    ['app/src/game/board/fixture.ts', "import { TEAM_COLORS } from './team_colors';"],
     ['app/src/engine/fixture.ts', "import { Vector2 } from './vector';"],
     ['rules/src/fixture.ts', "import { TEAMS } from './teams';"],
     ['server/src/domain/fixture.ts', "import { sql } from 'kysely';"],

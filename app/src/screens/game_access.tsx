@@ -1,9 +1,9 @@
 // The game for people who do not see the canvas or do not use a pointer: a live region that
 // speaks each event as it plays, and buttons over the canvas for the dice and the tokens.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { announcement } from '../game/announcements';
-import { playableControls, type PlayableControl } from '../game/keyboard_controls';
-import type { Ludo } from '../game/ludo';
+import { announcement } from '../game/table/announcements';
+import { playableControls, type PlayableControl } from '../game/board/keyboard_controls';
+import type { Ludo } from '../game/board/ludo';
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { GameView } from '../engine';
-import type { DiceVerdict } from '../game/dice_log';
-import type { OnlineGame } from '../game/game_session';
+import type { DiceVerdict } from '../game/table/dice_log';
+import type { OnlineGame } from '../game/table/game_session';
 import { useBackHandler, useIsMounted, useIsTopScreen } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { GameAnnouncer, KeyboardPlay } from './game_access';

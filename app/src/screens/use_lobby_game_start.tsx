@@ -3,7 +3,7 @@ import type { RoomPlayer } from '../models/api_models';
 import { ApiService } from '../services/api_service';
 import type { ServerMessageData } from '@ludo/protocol';
 import { debugLog } from '../services/debug_log';
-import { seatingOf, seatsOf } from '../game/online_game';
+import { seatingOf, seatsOf } from '../game/table/server_feed';
 import { showMessage } from '../ui/message_bar';
 import { useIsMounted, useNavigator } from '../ui/navigator';
 import { GameScreen } from './game_screen';

@@ -1,4 +1,4 @@
-import { verdictHeadline, type DiceVerdict } from '../game/dice_log';
+import { verdictHeadline, type DiceVerdict } from '../game/table/dice_log';
 
 const GREEN = '#66bb6a';
 const RED = '#ef5350';

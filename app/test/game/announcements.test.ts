@@ -1,6 +1,6 @@
 import type { MatchEvent } from '@ludo/rules';
 import { describe, expect, it } from 'vitest';
-import { announcement, ordinal, tokenPlace } from '../../src/game/announcements';
+import { announcement, ordinal, tokenPlace } from '../../src/game/table/announcements';
 
 describe('the game spoken', () => {
   it.each<[MatchEvent, string | null]>([

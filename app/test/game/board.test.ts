@@ -2,15 +2,15 @@ import { TEAMS, type ColorLetter } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Paint, Vector2 } from '../../src/engine';
 import { RecordingContext } from '../../src/engine/recording_context';
-import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board_layout';
-import { DiagonalRectangleComponent } from '../../src/game/component/diagonal_rectangle_component';
-import { Home } from '../../src/game/component/home/home';
-import { HomeSpot } from '../../src/game/component/home/home_spot';
-import { ArrowIconComponent } from '../../src/game/component/ui_components/arrow_icon_component';
-import { Spot } from '../../src/game/component/ui_components/spot';
-import { StarComponent } from '../../src/game/component/ui_components/star_component';
-import { LudoBoard } from '../../src/game/ludo_board';
-import { SpotManager } from '../../src/state/spot_manager';
+import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board/board_layout';
+import { DiagonalRectangleComponent } from '../../src/game/board/component/diagonal_rectangle_component';
+import { Home } from '../../src/game/board/component/home/home';
+import { HomeSpot } from '../../src/game/board/component/home/home_spot';
+import { ArrowIconComponent } from '../../src/game/board/component/ui_components/arrow_icon_component';
+import { Spot } from '../../src/game/board/component/ui_components/spot';
+import { StarComponent } from '../../src/game/board/component/ui_components/star_component';
+import { LudoBoard } from '../../src/game/board/ludo_board';
+import { SpotManager } from '../../src/game/board/spot_manager';
 import {
   GAME_HEIGHT,
   GAME_WIDTH,

@@ -1,6 +1,6 @@
 import { TEAM_CODES, TOKEN_PATHS } from '@ludo/rules';
 import { describe, expect, it } from 'vitest';
-import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board_layout';
+import { ARM_LAYOUT, BOARD_SPOT_IDS } from '../../src/game/board/board_layout';
 
 describe('board layout', () => {
   it('lists 76 unique ids in registration order', () => {

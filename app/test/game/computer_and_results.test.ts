@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextComponent, Vector2 } from '../../src/engine';
-import { RankModalComponent } from '../../src/game/component/ui_components/rank_modal_component';
-import { TokenState } from '../../src/game/component/ui_components/token';
+import { RankModalComponent } from '../../src/game/board/component/ui_components/rank_modal_component';
+import { TokenState } from '../../src/game/board/component/ui_components/token';
 import { advance, flush } from '../support/advance';
 import {
   arrange,

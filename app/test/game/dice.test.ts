@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingContext } from '../../src/engine/recording_context';
-import { DiceFaceComponent } from '../../src/game/component/ui_components/dice_face_component';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import type { Ludo } from '../../src/game/ludo';
-import { SendDiceRollEvent } from '../../src/state/game_events';
-import { Player } from '../../src/state/player';
+import { DiceFaceComponent } from '../../src/game/board/component/ui_components/dice_face_component';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import type { Ludo } from '../../src/game/board/ludo';
+import { SendDiceRollEvent } from '../../src/game/table/game_events';
+import { Player } from '../../src/game/board/player';
 import { advance, flush } from '../support/advance';
 import {
   all,

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import { EventBus } from '../../src/state/event_bus';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import { EventBus } from '../../src/game/table/event_bus';
 import {
   BlinkBlueBaseEvent,
   BlinkGreenBaseEvent,
   BlinkRedBaseEvent,
   SendMoveEvent,
-} from '../../src/state/game_events';
+} from '../../src/game/table/game_events';
 import { advance } from '../support/advance';
 import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
 

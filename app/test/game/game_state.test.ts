@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { GameSession } from '../../src/game/game_session';
-import { Player } from '../../src/state/player';
+import { GameSession } from '../../src/game/table/game_session';
+import { Player } from '../../src/game/board/player';
 import { advance } from '../support/advance';
 import {
   all,
@@ -10,7 +10,7 @@ import {
   startLudo,
   tapCentre,
 } from '../support/ludo_fixture';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
 
 describe('the game state', () => {
   beforeEach(resetGameSingletons);

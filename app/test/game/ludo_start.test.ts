@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImageComponent, TextComponent } from '../../src/engine';
-import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import type { Ludo } from '../../src/game/ludo';
-import { GameSession } from '../../src/game/game_session';
-import { ComputerPlayerTurnEvent, blinkEventFor } from '../../src/state/game_events';
+import {
+  DicePointer,
+  PointerDirection,
+} from '../../src/game/board/component/ui_components/dice_pointer';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import type { Ludo } from '../../src/game/board/ludo';
+import { GameSession } from '../../src/game/table/game_session';
+import { ComputerPlayerTurnEvent, blinkEventFor } from '../../src/game/table/game_events';
 import { advance } from '../support/advance';
 import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
 

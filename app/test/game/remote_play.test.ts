@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import { TokenState } from '../../src/game/component/ui_components/token';
-import { SendMoveEvent } from '../../src/state/game_events';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import { TokenState } from '../../src/game/board/component/ui_components/token';
+import { SendMoveEvent } from '../../src/game/table/game_events';
 import { advance } from '../support/advance';
 import {
   all,

@@ -9,8 +9,8 @@ import {
   type RecordEvent,
   type ReplayStage,
   type ReplayStep,
-} from '../../src/game/replay';
-import { ludoStage } from '../../src/game/replay_stage';
+} from '../../src/game/table/replay';
+import { ludoStage } from '../../src/game/board/replay_stage';
 import { advance } from '../support/advance';
 import { positions, resetGameSingletons, startLudo } from '../support/ludo_fixture';
 

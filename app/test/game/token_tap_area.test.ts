@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, Vector2 } from '../../src/engine';
-import { TOKEN_TAP_AREA, Token } from '../../src/game/component/ui_components/token';
+import { TOKEN_TAP_AREA, Token } from '../../src/game/board/component/ui_components/token';
 import { loadGame } from '../support/advance';
 
 // a token as the game draws it in a base slot of a 360-wide game shown 380 CSS px wide:

@@ -2,13 +2,16 @@ import { spaceToMove } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Game, Paint, Vector2 } from '../../src/engine';
 import { RecordingContext } from '../../src/engine/recording_context';
-import { LowerController } from '../../src/game/component/controller/lower_controller';
-import { UpperController } from '../../src/game/component/controller/upper_controller';
-import { ControllerBlock } from '../../src/game/component/controller/controller_block';
-import { DicePointer, PointerDirection } from '../../src/game/component/ui_components/dice_pointer';
-import { Token, TokenState } from '../../src/game/component/ui_components/token';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import { SendMoveEvent } from '../../src/state/game_events';
+import { LowerController } from '../../src/game/board/component/controller/lower_controller';
+import { UpperController } from '../../src/game/board/component/controller/upper_controller';
+import { ControllerBlock } from '../../src/game/board/component/controller/controller_block';
+import {
+  DicePointer,
+  PointerDirection,
+} from '../../src/game/board/component/ui_components/dice_pointer';
+import { Token, TokenState } from '../../src/game/board/component/ui_components/token';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import { SendMoveEvent } from '../../src/game/table/game_events';
 import { advance } from '../support/advance';
 import {
   all,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DicePointer } from '../../src/game/component/ui_components/dice_pointer';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
-import { TokenState } from '../../src/game/component/ui_components/token';
-import type { Ludo } from '../../src/game/ludo';
+import { DicePointer } from '../../src/game/board/component/ui_components/dice_pointer';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
+import { TokenState } from '../../src/game/board/component/ui_components/token';
+import type { Ludo } from '../../src/game/board/ludo';
 import { advance } from '../support/advance';
 import {
   all,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { verdictHeadline, type DiceVerdict } from '../../src/game/dice_log';
-import type { Ludo } from '../../src/game/ludo';
-import { startOnlineGame } from '../../src/game/online_game';
+import { verdictHeadline, type DiceVerdict } from '../../src/game/table/dice_log';
+import type { Ludo } from '../../src/game/board/ludo';
+import { startOnlineGame } from '../../src/game/table/server_feed';
 import { resetGameSingletons, startLudo } from '../support/ludo_fixture';
 import { fixedDice } from '../support/dice_fixture';
 import { fakeConnection, fakeScreen, onlineGame } from '../support/online_fixture';

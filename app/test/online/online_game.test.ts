@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startOnlineGame } from '../../src/game/online_game';
-import { SendDiceRollEvent, SendMoveEvent } from '../../src/state/game_events';
+import { startOnlineGame } from '../../src/game/table/server_feed';
+import { SendDiceRollEvent, SendMoveEvent } from '../../src/game/table/game_events';
 import { flush } from '../support/advance';
 import { resetGameSingletons, startLudo } from '../support/ludo_fixture';
 import { fakeConnection, fakeScreen, onlineGame } from '../support/online_fixture';

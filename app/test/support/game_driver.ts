@@ -1,6 +1,6 @@
 import type { MatchEvent } from '@ludo/rules';
-import type { Ludo } from '../../src/game/ludo';
-import { LudoDice } from '../../src/game/component/ui_components/ludo_dice';
+import type { Ludo } from '../../src/game/board/ludo';
+import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
 import { advance } from './advance';
 import { all, tapCentre } from './ludo_fixture';
 

@@ -1,8 +1,8 @@
 import type { MatchSeat, MatchState } from '@ludo/rules';
 import { Component, Vector2, type PositionComponent } from '../../src/engine';
-import { GameSession } from '../../src/game/game_session';
-import { Ludo, type LudoOptions } from '../../src/game/ludo';
-import type { LudoContext } from '../../src/game/ludo_context';
+import { GameSession } from '../../src/game/table/game_session';
+import { Ludo, type LudoOptions } from '../../src/game/board/ludo';
+import type { LudoContext } from '../../src/game/board/ludo_context';
 import { AudioManager } from '../../src/services/audio_manager';
 import { RecordingAudioBackend } from '../../src/platform/recording_audio';
 import { setAudioBackend } from '../../src/platform/audio';

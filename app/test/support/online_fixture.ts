@@ -1,12 +1,12 @@
 import { readServerMessage } from '@ludo/protocol/check';
 import { vi } from 'vitest';
-import type { Ludo } from '../../src/game/ludo';
+import type { Ludo } from '../../src/game/board/ludo';
 import {
   OnlineDispatcher,
   type OnlineConnection,
   type OnlineGameScreen,
   type OnlineMessage,
-} from '../../src/game/online_game';
+} from '../../src/game/table/server_feed';
 import { flush } from './advance';
 import { startLudo } from './ludo_fixture';
 

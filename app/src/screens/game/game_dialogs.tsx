@@ -1,4 +1,4 @@
-import type { DiceVerdict } from '../../game/dice_log';
+import type { DiceVerdict } from '../../game/table/dice_log';
 import { DialogActions, DialogButton, DialogText, DialogTitle } from '../../ui/dialogs';
 import { Palette } from '../../widgets/backdrop';
 import { DiceVerdictLine } from '../../widgets/dice_verdict_line';

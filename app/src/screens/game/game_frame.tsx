@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import type { DiceVerdict } from '../../game/dice_log';
+import type { DiceVerdict } from '../../game/table/dice_log';
 import { useAreaSize } from '../../ui/use_area_size';
 import { BackControl } from '../../widgets/back_control';
 import { Spinner } from '../../widgets/buttons';

@@ -1,7 +1,7 @@
-import type { GameSession } from '../../game/game_session';
-import { Ludo } from '../../game/ludo';
-import type { LudoContext } from '../../game/ludo_context';
-import type { OnlineConnection } from '../../game/online_game';
+import type { GameSession } from '../../game/table/game_session';
+import { Ludo } from '../../game/board/ludo';
+import type { LudoContext } from '../../game/board/ludo_context';
+import type { OnlineConnection } from '../../game/table/server_feed';
 import { avatarImages } from '../../platform/avatar_images';
 import { WebSocketManager } from '../../services/websocket_manager';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, type RefObject } from 'react';
-import type { DiceVerdict } from '../../game/dice_log';
-import type { OnlineGame } from '../../game/game_session';
+import type { DiceVerdict } from '../../game/table/dice_log';
+import type { OnlineGame } from '../../game/table/game_session';
 import { showDialog, type DialogResult } from '../../ui/dialogs';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { OnlineGame } from '../../game/game_session';
-import { seatingOf, seatsOf, type OnlineMessage } from '../../game/online_game';
+import type { OnlineGame } from '../../game/table/game_session';
+import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';

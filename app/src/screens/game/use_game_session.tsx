@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DiceVerdict } from '../../game/dice_log';
-import { GameSession } from '../../game/game_session';
-import type { Ludo } from '../../game/ludo';
-import type { LudoContext } from '../../game/ludo_context';
-import { startOnlineGame } from '../../game/online_game';
+import type { DiceVerdict } from '../../game/table/dice_log';
+import { GameSession } from '../../game/table/game_session';
+import type { Ludo } from '../../game/board/ludo';
+import type { LudoContext } from '../../game/board/ludo_context';
+import { startOnlineGame } from '../../game/table/server_feed';
 import { AudioManager } from '../../services/audio_manager';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';

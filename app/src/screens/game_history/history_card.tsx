@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { judgeFairnessReply, type DiceVerdict } from '../../game/dice_log';
+import { judgeFairnessReply, type DiceVerdict } from '../../game/table/dice_log';
 import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../../services/api_service';
 import { useIsMounted, useNavigator } from '../../ui/navigator';

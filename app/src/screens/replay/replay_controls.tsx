@@ -1,4 +1,4 @@
-import { REPLAY_SPEEDS, type ReplayDriver, type ReplayStatus } from '../../game/replay';
+import { REPLAY_SPEEDS, type ReplayDriver, type ReplayStatus } from '../../game/table/replay';
 import styles from './replay_controls.module.css';
 
 export function ReplayControls({ driver, status }: { driver: ReplayDriver; status: ReplayStatus }) {

@@ -1,5 +1,5 @@
-import type { Ludo } from '../../game/ludo';
-import type { ReplayDriver } from '../../game/replay';
+import type { Ludo } from '../../game/board/ludo';
+import type { ReplayDriver } from '../../game/table/replay';
 import { ApiService } from '../../services/api_service';
 
 /** What the replay screen reaches outside itself; tests swap it. */

@@ -1,8 +1,13 @@
 import { useEffect, useState } from 'react';
-import { GameSession } from '../../game/game_session';
-import { Ludo } from '../../game/ludo';
-import { ReplayDriver, gameRecordOf, replaySteps, type ReplayStatus } from '../../game/replay';
-import { ludoStage } from '../../game/replay_stage';
+import { GameSession } from '../../game/table/game_session';
+import { Ludo } from '../../game/board/ludo';
+import {
+  ReplayDriver,
+  gameRecordOf,
+  replaySteps,
+  type ReplayStatus,
+} from '../../game/table/replay';
+import { ludoStage } from '../../game/board/replay_stage';
 import { errorText } from '../../services/error_text';
 import { useIsMounted } from '../../ui/navigator';
 import { replayHooks } from './replay_hooks';

@@ -1,0 +1,16 @@
+import type { Game, Vector2 } from '../../../../engine';
+import { TurnController } from './turn_controller';
+
+/** The strip below the board: blue on the left, yellow on the right. */
+export class LowerController extends TurnController {
+  constructor(game: Game | undefined, position: Vector2, height: number, width: number) {
+    super(
+      game,
+      position,
+      height,
+      width,
+      { playerId: 'BP', color: 0xff0d92f4 },
+      { playerId: 'YP', color: 0xffffd966 },
+    );
+  }
+}

@@ -1,0 +1,16 @@
+import type { Game, Vector2 } from '../../../../engine';
+import { TurnController } from './turn_controller';
+
+/** The strip above the board: red on the left, green on the right. */
+export class UpperController extends TurnController {
+  constructor(game: Game | undefined, position: Vector2, height: number, width: number) {
+    super(
+      game,
+      position,
+      height,
+      width,
+      { playerId: 'RP', color: 0xffff5b5b },
+      { playerId: 'GP', color: 0xff41b06e },
+    );
+  }
+}

@@ -1,0 +1,61 @@
+import { Paint, RectangleComponent, Vector2, type Component } from '../../../../engine';
+import { SpotManager } from '../../spot_manager';
+import { sessionOf } from '../../../table/game_session';
+
+export interface SpotInit {
+  spotId: string;
+  position?: Vector2;
+  size?: Vector2;
+  paint?: Paint;
+  children?: Component[];
+  /** The game's registry the spot joins when made. */
+  registry?: SpotManager;
+}
+
+/** A square a token can stand on; registers itself under its identifier when made. */
+export class Spot extends RectangleComponent {
+  readonly spotId: string;
+  private _tokenPosition: Vector2 | undefined;
+
+  constructor(init: SpotInit) {
+    super({
+      position: init.position,
+      size: init.size,
+      paint: init.paint ?? new Paint(),
+      children: init.children,
+    });
+    this.spotId = init.spotId;
+    init.registry?.addSpot(this);
+  }
+
+  /** Where a token standing here is placed (board coordinates of its top-left corner). */
+  get tokenPosition(): Vector2 {
+    return this._tokenPosition ?? this.position.clone();
+  }
+
+  set tokenPosition(value: Vector2) {
+    if (this._tokenPosition) throw new Error('"tokenPosition" already initialised');
+    this._tokenPosition = value.clone();
+  }
+
+  get hasTokenPosition(): boolean {
+    return this._tokenPosition !== undefined;
+  }
+
+  override onLoad(): void {
+    const session = sessionOf(this.game);
+    const first = session?.tokens.allTokens[0];
+    const t = first ? first.width : this.width;
+    const abs = this.absoluteTopLeftPosition;
+    const board = session?.state.boardPosition ?? new Vector2(0, 0);
+    this.tokenPosition = new Vector2(abs.x + 0.1 * t - board.x, abs.y - 0.15 * t - board.y);
+  }
+}
+
+SpotManager.defaultSpotFactory = () =>
+  new Spot({
+    spotId: 'default',
+    position: new Vector2(0, 0),
+    size: new Vector2(10, 10),
+    paint: new Paint({ color: 0xff9e9e9e }),
+  });

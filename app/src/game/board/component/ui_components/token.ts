@@ -1,0 +1,121 @@
+import type { TokenStateName } from '@ludo/rules';
+import {
+  PositionComponent,
+  Timer,
+  Vector2,
+  cssColor,
+  withOpacity,
+  type RenderContext,
+  type TapDownEvent,
+} from '../../../../engine';
+
+export enum TokenState {
+  inBase = 'inBase',
+  onBoard = 'onBoard',
+  inHome = 'inHome',
+}
+
+const SHADE = 0xff3c3d37;
+const RING_TICK = 0.07;
+/** CSS px: a token is drawn smaller than a fingertip. */
+export const TOKEN_TAP_AREA = 44;
+
+/** What a token tells its game when it is tapped; the game decides whether it plays. */
+export interface TokenTapReceiver {
+  tokenTapped(token: Token): void;
+}
+
+/** One playing piece; draws itself and reports taps. */
+export class Token extends PositionComponent {
+  readonly tokenId: string;
+  playerId = 'ID';
+  positionId: string;
+  state: TokenState = TokenState.inBase;
+  topColor = 0x00000000;
+  sideColor = 0x00000000;
+  showCircle = false;
+  circleScale = 1.0;
+  private timer: Timer | undefined;
+
+  constructor(tokenId: string, positionId: string) {
+    super({ position: new Vector2(100, 100), size: new Vector2(50, 50) });
+    this.tokenId = tokenId;
+    this.positionId = positionId;
+    this.tapAreaSize = TOKEN_TAP_AREA;
+  }
+
+  /** A ringed token is one the seat can move: where tap areas overlap, it gets the tap. */
+  override get tapPriority(): number {
+    return this.showCircle ? 1 : 0;
+  }
+
+  /** Only the ring animates; a still token lets an idle game sleep. */
+  override get isBusy(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The ring grows to twice the token's half width around it. */
+  override get layerMargin(): number {
+    return this.showCircle ? 0.6 * this.width + 2 : 4;
+  }
+
+  get stateName(): TokenStateName {
+    return this.state;
+  }
+
+  get ringTimer(): Timer | undefined {
+    return this.timer;
+  }
+
+  enableCircleAnimation(): void {
+    if (this.showCircle) return;
+    this.showCircle = true;
+    this.markDirty();
+    this.timer = new Timer(RING_TICK, {
+      repeat: true,
+      onTick: () => {
+        this.circleScale += 0.05;
+        if (this.circleScale >= 2.0) this.circleScale = 1.0;
+      },
+    });
+  }
+
+  stopCircleAnimation(): void {
+    if (this.showCircle) this.markDirty();
+    this.showCircle = false;
+    this.timer?.stop();
+    this.timer = undefined;
+  }
+
+  override update(dt: number): void {
+    this.timer?.update(dt);
+  }
+
+  override render(ctx: RenderContext): void {
+    const w = this.width;
+    const h = this.height;
+    disc(ctx, w / 2, h / 1.5, w / 2, withOpacity(SHADE, 0.6));
+    disc(ctx, w / 2, h / 1.7, w / 1.9, this.sideColor);
+    disc(ctx, w / 2, h / 2, w / 2, this.topColor);
+    disc(ctx, w / 2, h / 1.75, (0.9 * w) / 5, withOpacity(SHADE, 0.7));
+    disc(ctx, w / 2, h / 2, w / 5, 0xffffffff);
+    if (this.showCircle) {
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 1.8, (w / 2) * this.circleScale, 0, Math.PI * 2);
+      ctx.lineWidth = 1.8;
+      ctx.strokeStyle = cssColor(withOpacity(0xff000000, 0.4));
+      ctx.stroke();
+    }
+  }
+
+  override onTapDown(_event: TapDownEvent): void {
+    (this.game as Partial<TokenTapReceiver> | null)?.tokenTapped?.(this);
+  }
+}
+
+function disc(ctx: RenderContext, x: number, y: number, r: number, color: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = cssColor(color);
+  ctx.fill();
+}

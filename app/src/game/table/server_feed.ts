@@ -1,0 +1,309 @@
+import { isTeamCode } from '@ludo/rules';
+import type { SeatInfoData, ServerMessage, ServerMessageData } from '@ludo/protocol';
+import { debugLog } from '../../services/debug_log';
+import { SendDiceRollEvent, SendMoveEvent } from './game_events';
+import type { Ludo } from '../board/ludo';
+import type { MirrorSeat, ServerGameState } from './match_mirror';
+import type { MatchEvent } from '@ludo/rules';
+import type { DiceVerdict } from './dice_log';
+
+const log = (message: string) => debugLog('GameScreen', message);
+
+/** One message of the realtime connection, checked against its type's schema. */
+export type OnlineMessage = ServerMessage;
+
+/** What the online game needs from the screen that shows it. */
+export interface OnlineGameScreen {
+  isShown(): boolean;
+  openExitDialog(): void;
+  showWonByForfeit(winnerPlayerId: string | undefined): void;
+  showForfeitMessage(text: string): void;
+  /** The game's dice as checked from the seeds revealed at its end. */
+  showDiceVerdict?(verdict: DiceVerdict): void;
+}
+
+/** The realtime connection as an online game uses it; tests give a fake. */
+export interface OnlineConnection {
+  connect(): Promise<void>;
+  readonly currentRoomCode: string | null;
+  joinRoom(roomCode: string): void;
+  sendDiceRoll(gameId: string): void;
+  sendMove(gameId: string, tokenId: string, toPosition: string): void;
+  sendResume(gameId: string): void;
+  readonly stream: { listen(listener: (message: OnlineMessage) => void): { cancel(): void } };
+  /** The dice commitment announced for the game before this screen opened. */
+  commitmentOf?(gameId: string): string | null | undefined;
+}
+
+/** Messages of a running game: numbered by the server, played in that order. */
+const NUMBERED = new Set([
+  'dice_roll',
+  'move',
+  'turn_change',
+  'player_forfeit',
+  'game_event',
+  'game_over',
+]);
+
+/** A text that says something: empty counts as none. */
+const given = (text: string | null | undefined): string | undefined => text || undefined;
+
+/** The seats of a `game_started` or `game_state`, in turn order. */
+export interface ServerSeat extends MirrorSeat {
+  userId: string | undefined;
+  username: string;
+  avatarId: string | undefined;
+}
+
+export function seatsOf(body: { seats?: SeatInfoData[] }): ServerSeat[] | undefined {
+  return body.seats?.flatMap((seat) => {
+    const { playerId } = seat;
+    if (!isTeamCode(playerId)) return [];
+    return [
+      {
+        playerId,
+        isComputer: seat.isComputer,
+        userId: seat.userId ?? undefined,
+        username: seat.username,
+        avatarId: given(seat.avatarId),
+      },
+    ];
+  });
+}
+
+/** How a game screen is launched from the server's seats. */
+export interface ServerSeating {
+  selectedTeams: string[];
+  computerPlayers: string[];
+  myPlayerId: string | undefined;
+  playerNames: Record<string, string>;
+  /** Each seat's avatar id; absent when the seat has none. */
+  playerAvatars: Record<string, string | undefined>;
+}
+
+export function seatingOf(seats: readonly ServerSeat[], userId: string | null): ServerSeating {
+  return {
+    selectedTeams: seats.map((s) => s.playerId),
+    computerPlayers: seats.filter((s) => s.isComputer).map((s) => s.playerId),
+    myPlayerId: seats.find((s) => userId !== null && s.userId === userId)?.playerId,
+    playerNames: Object.fromEntries(seats.map((s) => [s.playerId, s.username || 'Player'])),
+    playerAvatars: Object.fromEntries(seats.map((s) => [s.playerId, s.avatarId])),
+  };
+}
+
+/** The `game_state` body as the mirror takes it. */
+export function gameStateOf(body: ServerMessageData<'game_state'>): ServerGameState {
+  return {
+    currentPlayerId: given(body.currentPlayerId) ?? null,
+    diceValue: body.diceValue,
+    movable: body.movable,
+    tokens: body.tokens,
+    finished: body.finished,
+    forfeited: body.forfeited,
+    over: body.over,
+  };
+}
+
+/**
+ * Plays an online game from the server's messages: each numbered message once and in order; a
+ * gap, or a step that does not fit the board, makes the device ask for the whole state, which
+ * it lays out at once.
+ */
+export class OnlineDispatcher {
+  /** The `seq` of the last message played; 0 before the first. */
+  lastSeq = 0;
+  private waitingForState = false;
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly game: Ludo,
+    private readonly screen: OnlineGameScreen,
+    private readonly askForState: () => void,
+  ) {}
+
+  /** Resolves once every message taken so far has been handed to the game. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
+  dispatch(message: OnlineMessage): void {
+    const gameId = this.game.state.gameId;
+    if (NUMBERED.has(message.type) || message.type === 'game_state') {
+      const forGame = 'gameId' in message.data ? given(message.data.gameId) : undefined;
+      if (forGame && gameId && forGame !== gameId) return;
+    }
+    this.keepDice(message);
+    const seq = 'seq' in message.data ? message.data.seq : undefined;
+    if (message.type === 'game_state') {
+      // a state older than what was played here is already overtaken
+      if (seq !== undefined && seq < this.lastSeq) return;
+      const state = gameStateOf(message.data);
+      this.lastSeq = seq ?? this.lastSeq;
+      this.waitingForState = false;
+      this.then(() => {
+        this.game.mirror?.layout(state);
+        this.game.layoutBoard();
+      });
+      return;
+    }
+    if (NUMBERED.has(message.type) && seq !== undefined) {
+      if (seq <= this.lastSeq) return;
+      if (seq > this.lastSeq + 1) {
+        this.requestState();
+        return;
+      }
+      this.lastSeq = seq;
+    }
+    this.apply(message);
+  }
+
+  /**
+   * Every roll goes into the game's dice log as it arrives, played or not; the game's end
+   * reveals the seeds, and the log is checked against them.
+   */
+  private keepDice(message: OnlineMessage): void {
+    const dice = this.game.session.dice;
+    if ('commitment' in message.data && dice.commitment === undefined) {
+      const { commitment } = message.data;
+      if (commitment !== undefined) dice.commitment = commitment;
+    }
+    if (message.type === 'dice_roll') {
+      const { n, diceValue: value, playerId } = message.data;
+      if (n !== undefined && playerId) dice.note({ n, playerId, value });
+      return;
+    }
+    const ending =
+      message.type === 'game_over' ||
+      (message.type === 'game_event' && message.data.event === 'game_ended');
+    if (!ending) return;
+    const { serverSeed, clientSeeds } = message.data;
+    const gameId = this.game.state.gameId;
+    // a device that came back mid-game missed rolls: its history card checks the whole game
+    if (!serverSeed || !clientSeeds || !gameId || !dice.complete) return;
+    const verdict = dice.judge(gameId, { serverSeed, clientSeeds });
+    if (verdict) this.screen.showDiceVerdict?.(verdict);
+  }
+
+  private then(step: () => void): void {
+    this.chain = this.chain
+      .then(() => this.game.started)
+      .then(step)
+      .catch((error: unknown) => console.error('GameScreen: a message could not be played', error));
+  }
+
+  private requestState(): void {
+    if (this.waitingForState) return;
+    this.waitingForState = true;
+    log('missed a message - asking for the state');
+    this.askForState();
+  }
+
+  /** Hands the mirror's events to the scene, or asks for the state when they did not fit. */
+  private play(step: () => MatchEvent[] | null | undefined): void {
+    this.then(() => {
+      const events = step();
+      if (events === null || events === undefined) this.requestState();
+      else if (events.length > 0) void this.game.playServerEvents(events);
+    });
+  }
+
+  private apply(message: OnlineMessage): void {
+    const mirror = () => this.game.mirror;
+    switch (message.type) {
+      case 'dice_roll': {
+        const { playerId, diceValue: value, movable } = message.data;
+        this.play(() => mirror()?.rolled(playerId, value, movable));
+        return;
+      }
+      case 'move': {
+        const tokenId = given(message.data.tokenId);
+        const playerId =
+          given(message.data.playerId) ?? (tokenId ? `${tokenId.charAt(0)}P` : undefined);
+        if (!playerId || !tokenId) {
+          log('ERROR - playerId or tokenId is null!');
+          return;
+        }
+        const { path, toPosition, captured } = message.data;
+        this.play(() => mirror()?.moved(playerId, tokenId, path, given(toPosition), captured));
+        return;
+      }
+      case 'turn_change': {
+        const next = given(message.data.nextPlayerId);
+        if (!next) {
+          log('ERROR - nextPlayerId is null!');
+          return;
+        }
+        this.play(() => mirror()?.turnPassed(next));
+        return;
+      }
+      case 'game_over':
+        log('game over');
+        this.screen.openExitDialog();
+        return;
+      case 'player_forfeit': {
+        const { playerId } = message.data;
+        this.screen.showForfeitMessage(`Player ${playerId} has left the game`);
+        const next = given(message.data.nextPlayerId);
+        this.play(() => mirror()?.forfeited(playerId, next));
+        return;
+      }
+      case 'game_event': {
+        const { event, reason, winnerPlayerId } = message.data;
+        if (event !== 'game_ended') return;
+        this.play(() => mirror()?.ended());
+        if (reason === 'opponents_forfeited') {
+          this.screen.showWonByForfeit(given(winnerPlayerId));
+        } else {
+          log(`game ended: ${String(reason)}`);
+        }
+        return;
+      }
+      case 'error':
+        // a refused roll request must not leave the dice locked
+        if (message.data.request === 'dice_roll') this.then(() => this.game.rollRefused());
+        return;
+      default:
+        log(`Unknown event type: ${message.type}`);
+    }
+  }
+}
+
+/**
+ * Connects an online game to the realtime connection: the game's roll and move requests go
+ * out, the server's messages come in. Returns the function that disconnects both.
+ */
+export function startOnlineGame(
+  game: Ludo,
+  screen: OnlineGameScreen,
+  connection: OnlineConnection,
+  options: { resume?: boolean } = {},
+): { stop: () => void; dispatcher: OnlineDispatcher | undefined } {
+  const online = game.session.online;
+  if (!online) {
+    log('Offline mode - no WebSocket initialization');
+    return { stop: () => {}, dispatcher: undefined };
+  }
+  const { gameId, roomCode } = online;
+  const dispatcher = new OnlineDispatcher(game, screen, () => connection.sendResume(gameId));
+  game.session.dice.commitment ??= connection.commitmentOf?.(gameId);
+  void connection.connect().then(() => {
+    if (roomCode && roomCode !== connection.currentRoomCode) connection.joinRoom(roomCode);
+    if (options.resume) connection.sendResume(gameId);
+  });
+  const listening = connection.stream.listen((message) => {
+    if (screen.isShown()) dispatcher.dispatch(message);
+  });
+  const bus = game.session.bus;
+  const offRoll = bus.on(SendDiceRollEvent, (e) => connection.sendDiceRoll(e.gameId || gameId));
+  const offMove = bus.on(SendMoveEvent, (e) =>
+    connection.sendMove(e.gameId || gameId, e.tokenId, e.toPosition),
+  );
+  return {
+    dispatcher,
+    stop: () => {
+      listening.cancel();
+      offRoll();
+      offMove();
+    },
+  };
+}
