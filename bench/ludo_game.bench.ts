@@ -12,7 +12,7 @@ async function oneGame(): Promise<void> {
   const ludo = new Ludo(teams, undefined, teams);
   await ludo.load(360, 612);
   const dice = seededDiceSource(seed++);
-  // every game has its own session; a coarse clock step: decisions do not depend on frame timing
+  // every game has its own table; a coarse clock step: decisions do not depend on frame timing
   const result = await driveGame(ludo, dice, (ids) => ids[0]!, { step: 0.1 });
   if (!result.finished) throw new Error('the game did not finish');
   ludo.dispose();

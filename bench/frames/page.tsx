@@ -50,9 +50,9 @@ window.requestAnimationFrame = (cb) =>
 let seed = 1;
 let current: Ludo | null = null;
 configureGameScreen({
-  createGame: (teams, context, computers, myPlayerId, names, session) => {
+  createGame: (teams, context, computers, myPlayerId, names, online) => {
     const game = new Ludo(teams, context, computers, myPlayerId, names, {
-      session,
+      online,
       diceSource: seededDiceSource(seed),
       random: seededDiceSource(seed + 1000),
     });

@@ -26,14 +26,14 @@ const probe: HarnessProbe = {
   faceValue: () => dice()?.diceFace.value ?? null,
   currentSeat: () => ludo.state.currentPlayer?.playerId ?? null,
   // a tap rolls now: the seat may roll and no roll or move is still playing
-  canRoll: () => (ludo.state.currentPlayer?.canRollDice ?? false) && ludo.pendingPlays === 0,
+  canRoll: () => (ludo.state.currentPlayer?.canRollDice ?? false) && ludo.table.pendingPlays === 0,
   spinning: () => ludo.world.descendants().some((c) => c instanceof RotateByEffect),
 };
 (window as unknown as { __harness: HarnessProbe }).__harness = probe;
 
 function onReady() {
   probe.gameSize = [ludo.width, ludo.height];
-  const b = ludo.state.boardPosition;
+  const b = ludo.spots.origin;
   probe.boardPosition = [b.x, b.y];
   probe.ready = true;
 }

@@ -24,7 +24,7 @@ let rollsShown = 0;
 let replay: { game: Ludo; driver: ReplayDriver } | undefined;
 
 function spots(game: Ludo | undefined) {
-  return (game?.session.tokens.allTokens ?? [])
+  return (game?.tokens.allTokens ?? [])
     .map((t) => ({ tokenId: t.tokenId, positionId: t.positionId, state: t.stateName }))
     .sort((a, b) => a.tokenId.localeCompare(b.tokenId));
 }
@@ -35,13 +35,13 @@ function viewPoint(game: Ludo, world: Vector2): [number, number] {
 }
 
 function ringed(): Token[] {
-  return (ludo?.session.tokens.allTokens ?? [])
+  return (ludo?.tokens.allTokens ?? [])
     .filter((t) => t.showCircle && t.playerId === myPlayerId)
     .sort((a, b) => a.tokenId.localeCompare(b.tokenId));
 }
 
 function idle(): boolean {
-  return ludo !== undefined && ludo.isLoaded && ludo.pendingPlays === 0;
+  return ludo !== undefined && ludo.isLoaded && ludo.table.pendingPlays === 0;
 }
 
 function action(): OnlineAction | null {
@@ -81,22 +81,22 @@ const probe: OnlineProbe = {
   rollsShown: () => rollsShown,
   idle,
   action,
-  keptRolls: () => (ludo?.session.dice.rolls ?? []).map((r) => ({ ...r })),
+  keptRolls: () => (ludo?.table.dice.rolls ?? []).map((r) => ({ ...r })),
   tamperFirstRoll: () => {
-    const roll = ludo?.session.dice.rolls[0];
+    const roll = ludo?.table.dice.rolls[0];
     if (roll) roll.value = (roll.value % 6) + 1;
   },
   replayTokens: () => spots(replay?.game),
   replayFinished: () =>
-    replay !== undefined && replay.driver.finished && replay.game.pendingPlays === 0,
+    replay !== undefined && replay.driver.finished && replay.game.table.pendingPlays === 0,
 };
 (window as unknown as { __online: OnlineProbe }).__online = probe;
 
 configureGameScreen({
-  createGame: (teams, context, computers, playerId, playerNames, session) => {
-    const game = new Ludo(teams, context, computers, playerId, playerNames, { session });
+  createGame: (teams, context, computers, playerId, playerNames, online) => {
+    const game = new Ludo(teams, context, computers, playerId, playerNames, { online });
     // counts the server's rolls once each has been played out here
-    game.onPlayed((event) => {
+    game.table.onPlayed((event) => {
       if (event.type === 'rolled') rollsShown += 1;
     });
     ludo = game;

@@ -21,7 +21,7 @@ function viewPoint(game: Ludo, world: Vector2): [number, number] {
 }
 
 function ringed(): Token[] {
-  return ludo?.session.tokens.allTokens.filter((t) => t.showCircle) ?? [];
+  return ludo?.tokens.allTokens.filter((t) => t.showCircle) ?? [];
 }
 
 /** The component a tap at this world point reaches: the topmost one that handles taps. */
@@ -49,7 +49,7 @@ function uncoveredPoint(game: Ludo, token: Token): Vector2 | undefined {
 function humanAction(): HumanAction | null {
   const game = ludo;
   const seat = game?.state.currentPlayer;
-  if (!game || !seat || seat.isComputer || game.rankModal || game.isMoveRunning) return null;
+  if (!game || !seat || seat.isComputer || game.rankModal || game.table.isMoveRunning) return null;
   const choices = ringed();
   if (choices.length > 0) {
     // a point of a ringed token that no token drawn after it covers
@@ -86,10 +86,10 @@ const probe: PlayProbe = {
 (window as unknown as { __play: PlayProbe }).__play = probe;
 
 configureGameScreen({
-  createGame: (teams, context, computers, myPlayerId, names, session) => {
+  createGame: (teams, context, computers, myPlayerId, names, online) => {
     // seeded, so every run plays the same game
     ludo = new Ludo(teams, context, computers, myPlayerId, names, {
-      session,
+      online,
       diceSource: seededDiceSource(7),
       random: seededDiceSource(11),
     });

@@ -23,7 +23,7 @@ export function GameAnnouncer({ game }: { game: Ludo }) {
   useEffect(() => {
     let id = 0;
     setLines([]);
-    return game.onPlayed((event) => {
+    return game.table.onPlayed((event) => {
       const text = announcement(event);
       if (text !== null) setLines((current) => [...current, { id: ++id, text }]);
     });
@@ -60,7 +60,7 @@ export function KeyboardPlay({ game }: { game: Ludo }) {
     };
     follow();
     const timer = setInterval(follow, FOLLOW_MS);
-    const stop = game.onPlayed(follow);
+    const stop = game.table.onPlayed(follow);
     return () => {
       clearInterval(timer);
       stop();

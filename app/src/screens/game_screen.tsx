@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { GameView } from '../engine';
 import type { DiceVerdict } from '../game/table/dice_log';
-import type { OnlineGame } from '../game/table/game_session';
+import type { GameAddress } from '../game/table/table';
 import { useBackHandler, useIsMounted, useIsTopScreen } from '../ui/navigator';
 import { Backdrop } from '../widgets/backdrop';
 import { GameAnnouncer, KeyboardPlay } from './game_access';
@@ -9,13 +9,13 @@ import { GameFrame } from './game/game_frame';
 import { useGameDialogs } from './game/use_game_dialogs';
 import { useGameLaunch } from './game/use_game_launch';
 import { useGameMusic } from './game/use_game_music';
-import { useGameSession } from './game/use_game_session';
+import { useRunningGame } from './game/use_running_game';
 
 export {
   configureGameScreen,
   type GameFactory,
-  type GameScreenHooks,
-} from './game/game_screen_hooks';
+  type GameScreenServices,
+} from './game/game_screen_services';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */
@@ -29,7 +29,7 @@ export interface GameScreenProps {
   /** Online only: each seat's avatar id, shown beside its name; the default for none. */
   playerAvatars?: Record<string, string | undefined>;
   /** Online only: the room and the server's game. */
-  online?: OnlineGame;
+  online?: GameAddress;
   /**
    * Comes back to a running online game: the board is built from the server's state of it;
    * the other launch parameters are then not used.
@@ -48,7 +48,7 @@ export function GameScreen(props: GameScreenProps) {
   const [diceVerdict, setDiceVerdict] = useState<DiceVerdict | null>(null);
   const diceVerdictRef = useRef<DiceVerdict | null>(null);
   const dialogs = useGameDialogs(launch.onlineGame, launch.myPlayerId, diceVerdictRef);
-  const game = useGameSession(launch, music, dialogs, (verdict) => {
+  const game = useRunningGame(launch, music, dialogs, (verdict) => {
     diceVerdictRef.current = verdict;
     if (isMounted()) setDiceVerdict(verdict);
   });

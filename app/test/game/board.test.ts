@@ -9,7 +9,6 @@ import { HomeSpot } from '../../src/game/board/component/home/home_spot';
 import { ArrowIconComponent } from '../../src/game/board/component/ui_components/arrow_icon_component';
 import { Spot } from '../../src/game/board/component/ui_components/spot';
 import { StarComponent } from '../../src/game/board/component/ui_components/star_component';
-import { LudoBoard } from '../../src/game/board/ludo_board';
 import { SpotManager } from '../../src/game/board/spot_manager';
 import {
   GAME_HEIGHT,
@@ -43,7 +42,7 @@ describe('the board after the game loads', () => {
 
   it('registers the 72 arm squares and the 4 finish spots first, in building order', async () => {
     const ludo = await startLudo(['RP', 'GP', 'BP', 'YP']);
-    expect(ludo.session.spots.ids.slice(0, 76)).toEqual(BOARD_SPOT_IDS);
+    expect(ludo.spots.ids.slice(0, 76)).toEqual(BOARD_SPOT_IDS);
     expect(new Set(BOARD_SPOT_IDS).size).toBe(76);
   });
 
@@ -81,7 +80,7 @@ describe('the board after the game loads', () => {
     ['Y51', 0xffffffff, 'west'],
   ])('square %s is filled %s with arrow %s', async (id, fill, arrow) => {
     const ludo = await startLudo(['RP']);
-    const spot = ludo.session.spots.findSpotById(id);
+    const spot = ludo.spots.findSpotById(id)!;
     expect(spot.paint.color >>> 0).toBe(fill);
     expect(spot.children[0]!.firstChild(ArrowIconComponent)?.direction).toBe(arrow);
     if (arrow)
@@ -98,7 +97,7 @@ describe('the board after the game loads', () => {
       const c = letter === 'G' || letter === 'B' ? cellV : cellH;
       const [col0, row0] = GRID_ORIGIN[letter];
       for (const { spotId, column, row } of ARM_LAYOUT[letter].spots) {
-        const spot = ludo.session.spots.findSpotById(spotId);
+        const spot = ludo.spots.findSpotById(spotId)!;
         const abs = spot.absoluteTopLeftPosition;
         const frame = letter === 'G' || letter === 'B' ? 0.398 * W : 0.398 * W;
         // the frame of each arm starts where the 15-square grid puts its first square
@@ -128,7 +127,7 @@ describe('the board after the game loads', () => {
       GF: [S / 2, S / 6],
     };
     for (const [id, [cx, cy]] of Object.entries(centroids)) {
-      const spot = ludo.session.spots.findSpotById(id);
+      const spot = ludo.spots.findSpotById(id)!;
       expect(close(spot.width, S / 6)).toBe(true);
       expect(close(spot.position.x, cx - S / 12) && close(spot.position.y, cy - S / 12)).toBe(true);
       expect(spot.paint.color >>> 0).toBe(ARM_COLOURS[id[0] as ColorLetter]);
@@ -179,10 +178,9 @@ describe('the board after the game loads', () => {
 
   it('stands every token in its base slot, sized from the slot', async () => {
     const ludo = await startLudo(['RP', 'GP', 'BP', 'YP']);
-    const state = ludo.state;
-    const board = state.ludoBoard as LudoBoard;
-    expect(state.boardPosition.equals(BOARD)).toBe(true);
-    const tokens = ludo.session.tokens.allTokens;
+    const board = ludo.board!;
+    expect(ludo.spots.origin.equals(BOARD)).toBe(true);
+    const tokens = ludo.tokens.allTokens;
     expect(tokens).toHaveLength(16);
     for (const token of tokens) {
       const slot = all(board, HomeSpot).find((h) => h.spotId === token.positionId)!;
@@ -192,9 +190,7 @@ describe('the board after the game loads', () => {
       expect(close(token.position.x, abs.x + 0.1 * s - BOARD.x), token.tokenId).toBe(true);
       expect(close(token.position.y, abs.y - 0.05 * s - BOARD.y), token.tokenId).toBe(true);
       expect(close(token.width, 0.8 * s) && close(token.height, 1.05 * s)).toBe(true);
-      expect(
-        ludo.session.spots.findSpotById(token.positionId).position.equals(token.position),
-      ).toBe(true);
+      expect(ludo.spots.findSpotById(token.positionId)!.position.equals(token.position)).toBe(true);
     }
   });
 });
@@ -233,14 +229,12 @@ describe('board drawing', () => {
 
   it('keeps a spot stand point set once', async () => {
     const ludo = await startLudo(['RP']);
-    const spot = ludo.session.spots.findSpotById('R10');
+    const spot = ludo.spots.findSpotById('R10')!;
     expect(() => (spot.tokenPosition = new Vector2(1, 1))).toThrow(/already initialised/);
   });
 
-  it('answers unknown spot identifiers with the grey default spot', () => {
-    const spot = new SpotManager().findSpotById('nowhere');
-    expect(spot.spotId).toBe('default');
-    expect(spot.paint.color >>> 0).toBe(0xff9e9e9e);
-    expect(spot.width).toBe(10);
+  it('refuses an unknown spot identifier loudly in development, and with none in production', () => {
+    expect(() => new SpotManager().findSpotById('nowhere')).toThrow(/no square "nowhere"/);
+    expect(new SpotManager(false).findSpotById('nowhere')).toBeUndefined();
   });
 });

@@ -41,9 +41,9 @@ describe('a computer seat', () => {
     arrange(placements);
     // run to the end of the first move, before an extra roll could move anything
     let moving = false;
-    for (let frame = 0; frame < 600 && !(moving && !ludo.isMoveRunning); frame++) {
+    for (let frame = 0; frame < 600 && !(moving && !ludo.table.isMoveRunning); frame++) {
       await advance(ludo, 1 / 60);
-      moving ||= ludo.isMoveRunning;
+      moving ||= ludo.table.isMoveRunning;
     }
     expect(tokenById(moved).positionId).toBe(to);
     ludo.dispose();

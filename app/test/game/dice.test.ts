@@ -50,7 +50,7 @@ describe('a dice tap in a local game', () => {
   it('draws values 1..6 from the secure source by default', async () => {
     const ludo = await startLudo(['RP', 'GP']);
     const seen = new Set<number>();
-    for (let i = 0; i < 200; i++) seen.add(ludo.diceSource());
+    for (let i = 0; i < 200; i++) seen.add(ludo.table.diceSource());
     expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
@@ -100,7 +100,7 @@ describe('a dice tap in a local game', () => {
     await advance(ludo, 0.5);
     expect(dice.diceFace.value).toBe(3);
     expect(currentSeat()).toBe('RP');
-    expect(ludo.localMatch!.phase).toBe('roll');
+    expect(ludo.table.localMatch!.phase).toBe('roll');
   });
 });
 
@@ -114,7 +114,7 @@ describe('a dice tap in an online game', () => {
       diceSource: fixedDice(1),
     });
     const sent: SendDiceRollEvent[] = [];
-    const off = ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    const off = ludo.table.bus.on(SendDiceRollEvent, (e) => sent.push(e));
     const dice = diceOf(ludo);
     tapCentre(ludo, dice);
     tapCentre(ludo, dice);
@@ -131,10 +131,10 @@ describe('a dice tap in an online game', () => {
       myPlayerId: 'RP',
     });
     const sent: SendDiceRollEvent[] = [];
-    ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    ludo.table.bus.on(SendDiceRollEvent, (e) => sent.push(e));
     tapCentre(ludo, diceOf(ludo));
     tapCentre(ludo, diceOf(ludo));
-    ludo.rollRefused();
+    ludo.table.rollRefused();
     tapCentre(ludo, diceOf(ludo));
     expect(sent).toHaveLength(2);
   });
@@ -145,7 +145,7 @@ describe('a dice tap in an online game', () => {
       myPlayerId: 'GP',
     });
     const sent: SendDiceRollEvent[] = [];
-    ludo.session.bus.on(SendDiceRollEvent, (e) => sent.push(e));
+    ludo.table.bus.on(SendDiceRollEvent, (e) => sent.push(e));
     tapCentre(ludo, diceOf(ludo));
     expect(sent).toEqual([]);
   });

@@ -73,8 +73,8 @@ describe('two games in a row', () => {
     const first = await startLudo(['RP', 'BP']);
     first.dispose();
     const second = await startLudo(['GP', 'BP'], { diceSource: fixedDice(2) });
-    expect(second.session.bus.handlerCount(BlinkBlueBaseEvent)).toBe(1);
-    expect(first.session.bus.handlerCount(BlinkBlueBaseEvent)).toBe(0);
+    expect(second.table.bus.handlerCount(BlinkBlueBaseEvent)).toBe(1);
+    expect(first.table.bus.handlerCount(BlinkBlueBaseEvent)).toBe(0);
 
     tapCentre(second, all(second.world, LudoDice)[0]!);
     await advance(second, 1);

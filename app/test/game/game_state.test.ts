@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { GameSession } from '../../src/game/table/game_session';
+import { Table } from '../../src/game/table/table';
 import { Player } from '../../src/game/board/player';
 import { advance } from '../support/advance';
 import {
@@ -38,19 +38,12 @@ describe('the game state', () => {
     ]);
   });
 
-  it('knows the four paths and no others, and the team colours', () => {
-    const state = new GameSession().state;
-    expect(state.getTokenPath('BP')[50]).toBe('B15');
-    expect(state.getTokenPath('XP')).toEqual([]);
-    expect([state.redColor, state.greenColor, state.blueColor, state.yellowColor]).toEqual([
-      0xffff5b5b, 0xff41b06e, 0xff0d92f4, 0xffffd966,
-    ]);
-  });
-
   it('is online only with a room and a game, and a seat without a match reads as idle', () => {
-    expect(new GameSession().state.isOnline).toBe(false);
-    const online = new GameSession({ roomCode: 'ROOM', gameId: 'g1' }, 'RP').state;
-    expect([online.isOnline, online.roomCode, online.gameId]).toEqual([true, 'ROOM', 'g1']);
+    const table = (online?: { roomCode: string; gameId: string }) =>
+      new Table({ selectedTeams: ['RP'], online, diceSource: () => 1, random: () => 1 });
+    expect(table().isOnline).toBe(false);
+    const online = table({ roomCode: 'ROOM', gameId: 'g1' });
+    expect([online.isOnline, online.online?.roomCode, online.gameId]).toEqual([true, 'ROOM', 'g1']);
     const seat = new Player('RP', [], () => undefined);
     expect([seat.canRollDice, seat.rank, seat.isPlaying]).toEqual([false, 0, true]);
   });

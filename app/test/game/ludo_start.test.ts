@@ -6,7 +6,7 @@ import {
 } from '../../src/game/board/component/ui_components/dice_pointer';
 import { LudoDice } from '../../src/game/board/component/ui_components/ludo_dice';
 import type { Ludo } from '../../src/game/board/ludo';
-import { GameSession } from '../../src/game/table/game_session';
+import { Table } from '../../src/game/table/table';
 import { ComputerPlayerTurnEvent, blinkEventFor } from '../../src/game/table/game_events';
 import { advance } from '../support/advance';
 import { all, fixedDice, resetGameSingletons, startLudo, tapCentre } from '../support/ludo_fixture';
@@ -98,7 +98,7 @@ describe('starting a game', () => {
     expect(asha.position.y).toBeCloseTo(-0.5 * dice.width - 5);
     expect(asha.anchor.x).toBe(0.5);
     expect(asha.anchor.y).toBe(1);
-    ludo.diceSource = () => 2;
+    ludo.table.diceSource = () => 2;
     tapCentre(ludo, dice);
     await advance(ludo, 1);
     expect(
@@ -180,8 +180,8 @@ describe('turn marks follow the turn', () => {
 
   it('a base switched on twice still holds one dice', async () => {
     const ludo = await startLudo(['RP', 'GP']);
-    ludo.session.bus.emit(blinkEventFor('GP')!);
-    ludo.session.bus.emit(blinkEventFor('GP')!);
+    ludo.table.bus.emit(blinkEventFor('GP')!);
+    ludo.table.bus.emit(blinkEventFor('GP')!);
     const { blinking, dice } = turnMarks(ludo);
     expect(blinking).toEqual(['GP']);
     expect(dice).toHaveLength(1);
@@ -222,13 +222,14 @@ describe('a computer first seat', () => {
 
   it('is prompted one second of game time after the start, not before', async () => {
     let prompts = 0;
-    const session = new GameSession();
-    const off = session.bus.on(ComputerPlayerTurnEvent, () => prompts++);
-    const ludo = await startLudo(['YP', 'RP'], {
+    const table = new Table({
+      selectedTeams: ['YP', 'RP'],
       computerPlayers: ['YP'],
+      diceSource: () => 1,
       random: () => 3,
-      session,
     });
+    const off = table.bus.on(ComputerPlayerTurnEvent, () => prompts++);
+    const ludo = await startLudo(['YP', 'RP'], { computerPlayers: ['YP'], table });
     await advance(ludo, 0.95);
     expect(prompts).toBe(0);
     await advance(ludo, 0.1);

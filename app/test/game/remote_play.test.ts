@@ -45,7 +45,7 @@ describe('rolls and moves from the server', () => {
   it('a six for the user’s seat rings what the server allows; a tap asks; the server’s move plays', async () => {
     const { ludo, send } = await onlineGame('RP');
     const sent: SendMoveEvent[] = [];
-    ludo.session.bus.on(SendMoveEvent, (e) => sent.push(e));
+    ludo.table.bus.on(SendMoveEvent, (e) => sent.push(e));
     await send(roll(1, 'RP', 6, ALL_RED));
     await advance(ludo, 0.5);
     expect(ringedTokens()).toEqual(ALL_RED);

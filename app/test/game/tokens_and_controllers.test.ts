@@ -29,7 +29,7 @@ describe('the token registry', () => {
 
   it('groups tokens by colour in creation order, sharing the list with the seat', async () => {
     const ludo = await startLudo(['BP', 'RP']);
-    const tm = ludo.session.tokens;
+    const tm = ludo.tokens;
     expect(tm.getAllTokens('X')).toEqual([]);
     expect(tm.getAllTokens('B').map((t) => t.tokenId)).toEqual(['BT1', 'BT2', 'BT3', 'BT4']);
     expect(tm.getAllTokens('B')).toBe(ludo.state.players[0]!.tokens);
@@ -64,7 +64,7 @@ describe('the highlight ring', () => {
 
   it('swells by 0.05 every 0.07 s and falls back to 1.0 at 2.0', async () => {
     const ludo = await startLudo(['RP']);
-    const token = ludo.session.tokens.allTokens[0]!;
+    const token = ludo.tokens.allTokens[0]!;
     token.enableCircleAnimation();
     token.enableCircleAnimation();
     await advance(ludo, 0.07 * 10 + 0.001);
@@ -91,7 +91,7 @@ describe('tapping a token', () => {
   beforeEach(resetGameSingletons);
 
   const rollWith = async (ludo: Awaited<ReturnType<typeof startLudo>>, value: number) => {
-    ludo.diceSource = fixedDice(value);
+    ludo.table.diceSource = fixedDice(value);
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     await advance(ludo, 1);
   };
@@ -112,7 +112,7 @@ describe('tapping a token', () => {
     await rollWith(ludo, 6);
     tapCentre(ludo, tokenById('RT3'));
     expect(ringedTokens()).toEqual([]);
-    expect(ludo.choices).toEqual([]);
+    expect(ludo.table.choices).toEqual([]);
     await advance(ludo, 1);
     expect([tokenById('RT3').positionId, tokenById('RT3').state]).toEqual([
       'R10',
@@ -136,10 +136,10 @@ describe('tapping a token', () => {
       myPlayerId: 'RP',
     });
     const sent: SendMoveEvent[] = [];
-    ludo.session.bus.on(SendMoveEvent, (e) => sent.push(e));
+    ludo.table.bus.on(SendMoveEvent, (e) => sent.push(e));
     const ids = ['RT1', 'RT2', 'RT3', 'RT4'];
     await Promise.all([
-      ludo.playServerEvents(ludo.mirror!.rolled('RP', 6, ids)!),
+      ludo.table.playServerEvents(ludo.table.mirror!.rolled('RP', 6, ids)!),
       advance(ludo, 1),
     ]);
     const red = tokenById('RT1');

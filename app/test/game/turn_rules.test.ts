@@ -20,7 +20,7 @@ import {
 
 /** Taps the current seat's dice for a chosen value and lets the game clock run. */
 async function roll(ludo: Ludo, value: number, seconds = 4): Promise<void> {
-  ludo.diceSource = () => value;
+  ludo.table.diceSource = () => value;
   expect(tapCentre(ludo, all(ludo.world, LudoDice)[0]!)).toBe(true);
   await advance(ludo, seconds);
 }
@@ -62,7 +62,7 @@ describe('what a roll lets the seat do', () => {
       expect(seatById('BP').canRollDice).toBe(false);
       expect(all(ludo.world, DicePointer)).toHaveLength(0);
       // the tokens a tap may move are exactly the ringed ones
-      expect([...ludo.choices].sort()).toEqual(ringed);
+      expect([...ludo.table.choices].sort()).toEqual(ringed);
     }
   });
 
@@ -119,13 +119,13 @@ describe('what a roll lets the seat do', () => {
   it('a dice tap while the single token still walks is not taken; the next one is', async () => {
     const ludo = await startLudo(['BP', 'GP']);
     arrange({ BT1: 'B03', BT2: 'BF', BT3: 'BF', BT4: 'BF' });
-    ludo.diceSource = () => 6;
+    ludo.table.diceSource = () => 6;
     const dice = all(ludo.world, LudoDice)[0]!;
     tapCentre(ludo, dice);
     await advance(ludo, 0.6);
     expect(seatById('BP').canRollDice).toBe(true);
-    expect(ludo.isMoveRunning).toBe(true);
-    ludo.diceSource = () => 2;
+    expect(ludo.table.isMoveRunning).toBe(true);
+    ludo.table.diceSource = () => 2;
     tapCentre(ludo, dice);
     await advance(ludo, 3);
     expect(ludo.state.diceValue).toBe(6);
@@ -136,7 +136,7 @@ describe('what a roll lets the seat do', () => {
 
   it('a computer seat’s dice does not roll for a tap', async () => {
     const ludo = await startLudo(['RP', 'GP'], { computerPlayers: ['RP'], random: () => 5 });
-    ludo.diceSource = () => 2;
+    ludo.table.diceSource = () => 2;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     await advance(ludo, 0.5);
     expect(ludo.state.diceValue).toBe(5);
@@ -150,7 +150,7 @@ describe('walking', () => {
   it('a blue token on B00 moved 3 visits R52, R42, R32, a step about every 0.24 s', async () => {
     const ludo = await startLudo(['BP', 'GP']);
     arrange({ BT1: 'B00' });
-    ludo.diceSource = () => 3;
+    ludo.table.diceSource = () => 3;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     const seen: [string, number][] = [];
     for (let frame = 0; frame < 90; frame++) {
@@ -170,7 +170,7 @@ describe('walking', () => {
   it('a captured yellow token on Y22 steps back over Y22, Y32, Y42, then into its slot', async () => {
     const ludo = await startLudo(['GP', 'YP']);
     arrange({ GT1: 'Y32', YT1: 'Y22' });
-    ludo.diceSource = () => 1;
+    ludo.table.diceSource = () => 1;
     tapCentre(ludo, all(ludo.world, LudoDice)[0]!);
     const visited: string[] = [];
     for (let frame = 0; frame < 150; frame++) {
@@ -279,7 +279,7 @@ describe('landing and finishing', () => {
     await roll(ludo, 1);
     expect([seatById('RP').rank, seatById('GP').rank]).toEqual([1, 2]);
     expect(ludo.state.players.every((p) => !p.canRollDice)).toBe(true);
-    expect(ludo.choices).toEqual([]);
+    expect(ludo.table.choices).toEqual([]);
     expect(ludo.rankModal?.parent).toBe(ludo.world);
     expect(ludo.world.children[ludo.world.children.length - 1]).toBe(ludo.rankModal);
   });

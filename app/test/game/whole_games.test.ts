@@ -57,9 +57,9 @@ describe('the game session plays the rules library’s match, event for event', 
     expect(expected.events.filter((e) => e.type === 'turnPassed').length).toBeGreaterThan(20);
     expect(result.events).toEqual(expected.events);
     // what the board shows is where the match put every token
-    expect(
-      Object.fromEntries(ludo.session.tokens.allTokens.map((t) => [t.tokenId, t.positionId])),
-    ).toEqual(expected.positions);
+    expect(Object.fromEntries(ludo.tokens.allTokens.map((t) => [t.tokenId, t.positionId]))).toEqual(
+      expected.positions,
+    );
     expect(Object.fromEntries(ludo.state.players.map((p) => [p.playerId, p.rank]))).toEqual(
       expected.ranks,
     );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verdictHeadline, type DiceVerdict } from '../../src/game/table/dice_log';
 import type { Ludo } from '../../src/game/board/ludo';
-import { startOnlineGame } from '../../src/game/table/server_feed';
+import { connectServerFeed } from '../../src/game/table/server_feed';
 import { resetGameSingletons, startLudo } from '../support/ludo_fixture';
 import { fixedDice } from '../support/dice_fixture';
 import { fakeConnection, fakeScreen, onlineGame } from '../support/online_fixture';
@@ -18,7 +18,7 @@ describe('checking the dice when an online game ends', () => {
     before: (ludo: Ludo) => void = () => {},
   ): Promise<DiceVerdict[]> {
     const { ludo, send, screen } = await onlineGame('RP');
-    ludo.session.dice.commitment = announced;
+    ludo.table.dice.commitment = announced;
     for (const n of rolled) {
       await send({ type: 'dice_roll', data: { playerId: 'RP', diceValue: values[n - 1]!, n } });
     }
@@ -35,7 +35,7 @@ describe('checking the dice when an online game ends', () => {
 
   it('names the first roll that disagrees when the kept copy was changed', async () => {
     const verdicts = await playedGame(commitment, [1, 2, 3, 4], (ludo) => {
-      const roll = ludo.session.dice.rolls[2]!;
+      const roll = ludo.table.dice.rolls[2]!;
       roll.value = (roll.value % 6) + 1;
     });
     expect(verdicts).toHaveLength(1);
@@ -64,17 +64,17 @@ describe('checking the dice when an online game ends', () => {
     for (const n of [2, 1, 2]) {
       await send({ type: 'dice_roll', data: { playerId: 'RP', diceValue: values[n - 1]!, n } });
     }
-    expect(ludo.session.dice.rolls.map((r) => r.n)).toEqual([1, 2]);
+    expect(ludo.table.dice.rolls.map((r) => r.n)).toEqual([1, 2]);
   });
 
   it('takes the commitment the connection heard before the screen opened', async () => {
     const { connection } = fakeConnection('ROOM01');
     const ludo = await startLudo(['RP', 'BP'], { online: { roomCode: 'ROOM01', gameId: 'g-9' } });
-    const { stop } = startOnlineGame(ludo, fakeScreen(), {
+    const { stop } = connectServerFeed(ludo.table, fakeScreen(), {
       ...connection,
       commitmentOf: (gameId) => (gameId === 'g-9' ? commitment : undefined),
     });
-    expect(ludo.session.dice.commitment).toBe(commitment);
+    expect(ludo.table.dice.commitment).toBe(commitment);
     stop();
   });
 });

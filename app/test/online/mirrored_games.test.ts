@@ -84,7 +84,7 @@ describe('an online game played from a match’s messages alone', () => {
       let missed = 0;
       const played: MatchEvent[] = [];
       const sent: MatchEvent[] = [];
-      ludo.onPlayed((e) => played.push(e));
+      ludo.table.onPlayed((e) => played.push(e));
       for (let steps = 0; match.phase !== 'over' && steps < 5_000; steps++) {
         const before = match.snapshot();
         const events =
@@ -102,7 +102,7 @@ describe('an online game played from a match’s messages alone', () => {
           for (const message of messages) await send(message);
         }
         await advance(ludo, 0.5, 1 / 20);
-        while (ludo.pendingPlays > 0) await advance(ludo, 0.5, 1 / 20);
+        while (ludo.table.pendingPlays > 0) await advance(ludo, 0.5, 1 / 20);
       }
       expect(match.phase).toBe('over');
       if (dropChance > 0) expect(missed).toBeGreaterThan(0);
@@ -127,7 +127,7 @@ describe('an online game played from a match’s messages alone', () => {
         end.seats.flatMap((s) => s.tokens.map((t) => [t.tokenId, t.positionId] as const)),
       );
       expect(
-        Object.fromEntries(ludo.session.tokens.allTokens.map((t) => [t.tokenId, t.positionId])),
+        Object.fromEntries(ludo.tokens.allTokens.map((t) => [t.tokenId, t.positionId])),
       ).toEqual(expected);
       expect(Object.fromEntries(ludo.state.players.map((p) => [p.playerId, p.rank]))).toEqual(
         Object.fromEntries(end.seats.map((s) => [s.playerId, s.rank])),

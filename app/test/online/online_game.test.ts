@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startOnlineGame } from '../../src/game/table/server_feed';
+import { connectServerFeed } from '../../src/game/table/server_feed';
 import { SendDiceRollEvent, SendMoveEvent } from '../../src/game/table/game_events';
 import { flush } from '../support/advance';
 import { resetGameSingletons, startLudo } from '../support/ludo_fixture';
@@ -20,14 +20,14 @@ describe('the online game’s messages', () => {
   ])('%j changes nothing and asks for nothing', async (message) => {
     const { ludo, send, askedForState } = await onlineGame('BP');
     await send(message);
-    expect([ludo.state.diceValue, ludo.pendingPlays]).toEqual([5, 0]);
+    expect([ludo.state.diceValue, ludo.table.pendingPlays]).toEqual([5, 0]);
     expect(askedForState).not.toHaveBeenCalled();
   });
 
   it('unlocks the dice when the server refuses a roll request', async () => {
     const { ludo, send } = await onlineGame('RP');
     let refused = 0;
-    ludo.rollRefused = () => void refused++;
+    ludo.table.rollRefused = () => void refused++;
     await send({ type: 'error', data: { message: 'Not your turn', request: 'move' } });
     await send({ type: 'error', data: { message: 'Not your turn', request: 'dice_roll' } });
     expect(refused).toBe(1);
@@ -37,7 +37,7 @@ describe('the online game’s messages', () => {
     const { ludo, send } = await onlineGame('BP');
     await send({ type: 'dice_roll', payload: { playerId: 'RP', diceValue: 6 } });
     await send({ type: 'move', data: { tokenId: 'RT2' } });
-    expect(ludo.mirror!.seats[0]!.tokens[1]!.positionId).toBe('R10');
+    expect(ludo.table.mirror!.seats[0]!.tokens[1]!.positionId).toBe('R10');
   });
 
   it('shows who left, opens the exit dialog on game over and the won dialog on forfeits', async () => {
@@ -60,7 +60,7 @@ describe('connecting an online game', () => {
   it('does nothing for a local game', async () => {
     const { connection, listeners } = fakeConnection();
     const ludo = await startLudo(['RP', 'BP']);
-    const { stop } = startOnlineGame(ludo, fakeScreen(), connection);
+    const { stop } = connectServerFeed(ludo.table, fakeScreen(), connection);
     expect(connection.connect).not.toHaveBeenCalled();
     expect(listeners).toHaveLength(0);
     stop();
@@ -72,11 +72,11 @@ describe('connecting an online game', () => {
       online: { roomCode: 'ABC123', gameId: 'g-9' },
       myPlayerId: 'RP',
     });
-    const { stop } = startOnlineGame(ludo, fakeScreen(), connection);
+    const { stop } = connectServerFeed(ludo.table, fakeScreen(), connection);
     await flush();
     expect(connection.joinRoom).toHaveBeenCalledWith('ABC123');
     expect(connection.sendResume).not.toHaveBeenCalled();
-    const bus = ludo.session.bus;
+    const bus = ludo.table.bus;
     bus.emit(new SendDiceRollEvent('g-9'));
     bus.emit(new SendMoveEvent('g-9', 'RT1', 'G05'));
     expect(connection.sendDiceRoll).toHaveBeenCalledTimes(1);
@@ -92,7 +92,7 @@ describe('connecting an online game', () => {
   it('ignores messages once the screen is gone', async () => {
     const { connection, deliver } = fakeConnection('ABC123');
     const ludo = await startLudo(['RP', 'BP'], { online: { roomCode: 'ABC123', gameId: 'g-9' } });
-    const { stop } = startOnlineGame(ludo, fakeScreen(false), connection);
+    const { stop } = connectServerFeed(ludo.table, fakeScreen(false), connection);
     deliver({ type: 'dice_roll', data: { playerId: 'RP', diceValue: 3 } });
     await flush();
     expect(ludo.state.diceValue).toBe(5);

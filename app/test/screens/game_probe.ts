@@ -33,8 +33,8 @@ export function probeGames() {
     stop: vi.spyOn(AudioManager, 'stopBackgroundMusic').mockResolvedValue(),
   };
   const restore = configureGameScreen({
-    createGame: (teams, context, computers, myPlayerId, names, session, playerAvatars) => {
-      const game = new Ludo(teams, context, computers, myPlayerId, names, { session });
+    createGame: (teams, context, computers, myPlayerId, names, online, playerAvatars) => {
+      const game = new Ludo(teams, context, computers, myPlayerId, names, { online });
       launches.push({
         selectedTeams: [...teams],
         computerPlayers: [...computers],

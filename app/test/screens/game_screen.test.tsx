@@ -229,7 +229,7 @@ describe('GameScreen', () => {
       myPlayerId: 'GP',
       playerAvatars: { YP: 'Asha.png', GP: 'Ravi.png', RP: 'Bot.png' },
     });
-    expect(probe.launches[0]!.game.session.online).toEqual({
+    expect(probe.launches[0]!.game.table.online).toEqual({
       roomCode: 'ABC123',
       gameId: 'game-7',
     });
@@ -262,7 +262,7 @@ describe('GameScreen', () => {
     });
     await probe.settle();
     const game = probe.launches[0]!.game;
-    game.session.dice.commitment = dice.commitment;
+    game.table.dice.commitment = dice.commitment;
     act(() =>
       probe.realtime.deliver({
         type: 'dice_roll',

@@ -41,11 +41,11 @@ describe('FirstScreen and SecondScreen', () => {
       [teams, []],
     ]);
     // a game started from the pickers is always local
-    expect(probe.launches[1]!.game.session.online).toBeUndefined();
+    expect(probe.launches[1]!.game.table.online).toBeUndefined();
     // pushed on top of the pickers; the finished game is gone
     expect(app.navigator.depth).toBe(2 + taps.length);
-    // each game has its own session: the finished one shares nothing with the new one
-    expect(probe.launches[1]!.game.session).not.toBe(finished.game.session);
+    // each game has its own table: the finished one shares nothing with the new one
+    expect(probe.launches[1]!.game.table).not.toBe(finished.game.table);
   });
 
   it('goes back from the team picker to the count picker, then to the screen under the game', () => {

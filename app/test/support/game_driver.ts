@@ -23,20 +23,20 @@ export async function driveGame(
   const step = options.step ?? 1 / 60;
   const maxSeconds = options.maxSeconds ?? 20_000;
   const events: MatchEvent[] = [];
-  const stop = ludo.onPlayed((e) => events.push(e));
+  const stop = ludo.table.onPlayed((e) => events.push(e));
   let rolls = 0;
   const counted = () => {
     rolls += 1;
     return nextValue();
   };
-  ludo.diceSource = counted;
-  ludo.random = counted;
+  ludo.table.diceSource = counted;
+  ludo.table.random = counted;
   const state = ludo.state;
   const start = ludo.elapsed;
   while (!ludo.rankModal && ludo.elapsed - start < maxSeconds) {
     const seat = state.currentPlayer;
-    if (seat && !seat.isComputer && !ludo.isMoveRunning) {
-      const ringed = ludo.session.tokens.allTokens.filter((t) => t.showCircle);
+    if (seat && !seat.isComputer && !ludo.table.isMoveRunning) {
+      const ringed = ludo.tokens.allTokens.filter((t) => t.showCircle);
       if (ringed.length > 0) {
         const id = choose(ringed.map((t) => t.tokenId));
         ringed.find((t) => t.tokenId === id)!.onTapDown({} as never);

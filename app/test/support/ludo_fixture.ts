@@ -1,6 +1,5 @@
 import type { MatchSeat, MatchState } from '@ludo/rules';
 import { Component, Vector2, type PositionComponent } from '../../src/engine';
-import { GameSession } from '../../src/game/table/game_session';
 import { Ludo, type LudoOptions } from '../../src/game/board/ludo';
 import type { LudoContext } from '../../src/game/board/ludo_context';
 import { AudioManager } from '../../src/services/audio_manager';
@@ -19,7 +18,7 @@ function game(): Ludo {
   return current;
 }
 
-/** Fresh sounds, as at app start; every game brings its own session. */
+/** Fresh sounds, as at app start; every game brings its own table. */
 export function resetGameSingletons(): void {
   current = undefined;
   AudioManager.resetForTests();
@@ -39,21 +38,16 @@ export interface StartOptions extends LudoOptions {
   context?: LudoContext;
   width?: number;
   height?: number;
-  /** An online game in this room and game. */
-  online?: { roomCode: string; gameId: string };
 }
 
 export async function startLudo(teams: string[], options: StartOptions = {}): Promise<Ludo> {
-  const session =
-    options.session ??
-    (options.online ? new GameSession(options.online, options.myPlayerId) : undefined);
   const ludo = new Ludo(
     teams,
     options.context,
     options.computerPlayers ?? [],
     options.myPlayerId,
     options.playerNames,
-    { ...options, session },
+    options,
   );
   current = ludo;
   await ludo.load(options.width ?? GAME_WIDTH, options.height ?? GAME_HEIGHT);
@@ -86,7 +80,7 @@ export function arrange(
   phase?: MatchState['phase'],
 ): void {
   const ludo = game();
-  const match = ludo.localMatch;
+  const match = ludo.table.localMatch;
   if (!match) throw new Error('arrange needs a local game');
   const state = match.snapshot();
   let finished = state.seats.filter((s) => s.hasFinished).length;
@@ -114,12 +108,12 @@ export function arrange(
     if (phase === 'over') for (const s of state.seats) s.canRollDice = false;
   }
   match.restore(state);
-  ludo.layoutBoard();
+  ludo.table.layOut();
 }
 
 /** Where every token of the game stands, by id. */
 export function positions(): Record<string, string> {
-  return Object.fromEntries(game().session.tokens.allTokens.map((t) => [t.tokenId, t.positionId]));
+  return Object.fromEntries(game().tokens.allTokens.map((t) => [t.tokenId, t.positionId]));
 }
 
 export function currentSeat(): string | undefined {
@@ -127,7 +121,7 @@ export function currentSeat(): string | undefined {
 }
 
 export function tokenById(id: string) {
-  const token = game().session.tokens.byId(id);
+  const token = game().tokens.byId(id);
   if (!token) throw new Error(`no token ${id} in this game`);
   return token;
 }
@@ -140,9 +134,8 @@ export function seatById(id: string) {
 
 export const ringedTokens = () =>
   game()
-    .session.tokens.allTokens.filter((t) => t.showCircle)
+    .tokens.allTokens.filter((t) => t.showCircle)
     .map((t) => t.tokenId);
 
-export const standPoint = (spotId: string) =>
-  game().session.spots.findSpotById(spotId).tokenPosition;
-export const slotPosition = (slotId: string) => game().session.spots.findSpotById(slotId).position;
+export const standPoint = (spotId: string) => game().spots.findSpotById(spotId)!.tokenPosition;
+export const slotPosition = (slotId: string) => game().spots.findSpotById(slotId)!.position;

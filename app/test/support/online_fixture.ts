@@ -2,7 +2,7 @@ import { readServerMessage } from '@ludo/protocol/check';
 import { vi } from 'vitest';
 import type { Ludo } from '../../src/game/board/ludo';
 import {
-  OnlineDispatcher,
+  ServerFeed,
   type OnlineConnection,
   type OnlineGameScreen,
   type OnlineMessage,
@@ -71,7 +71,7 @@ export async function onlineGame(
   });
   const screen = fakeScreen();
   const askedForState = vi.fn();
-  const dispatcher = new OnlineDispatcher(ludo, screen, askedForState);
+  const dispatcher = new ServerFeed(ludo.table, screen, askedForState);
   return {
     ludo,
     screen,

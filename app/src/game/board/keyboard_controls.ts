@@ -38,13 +38,13 @@ function viewRect(ludo: Ludo, component: PositionComponent): ViewRect {
  * a move plays or once the results show, so the choices only ever follow the animations.
  */
 export function playableControls(ludo: Ludo): PlayableControl[] {
-  const model = ludo.model;
-  const seat = model?.currentSeat;
-  if (!model || !seat || ludo.rankModal || ludo.pendingPlays > 0) return [];
-  if (ludo.choices.length > 0) {
+  const table = ludo.table;
+  const seat = table.model.currentSeat;
+  if (!seat || ludo.rankModal || table.pendingPlays > 0) return [];
+  if (table.choices.length > 0) {
     const out: PlayableControl[] = [];
-    for (const tokenId of ludo.choices) {
-      const token = ludo.session.tokens.byId(tokenId);
+    for (const tokenId of table.choices) {
+      const token = ludo.tokens.byId(tokenId);
       if (!token) continue;
       out.push({
         key: tokenId,
@@ -55,12 +55,9 @@ export function playableControls(ludo: Ludo): PlayableControl[] {
     }
     return out;
   }
-  if (model.phase !== 'roll') return [];
-  const mine = ludo.isOnline
-    ? seat === ludo.myPlayerId
-    : model.seats.find((s) => s.playerId === seat)?.isComputer === false;
-  const dice = mine ? ludo.getDiceForPlayer(seat) : undefined;
-  if (!dice || !dice.isPlacedIn(ludo.world)) return [];
+  if (!table.mayRoll(seat) || !table.playsHere(seat)) return [];
+  const dice = ludo.marks.diceOf(seat);
+  if (!dice) return [];
   return [
     {
       key: 'dice',

@@ -1,97 +1,77 @@
-import { type MatchEvent, type TeamCode } from '@ludo/rules';
+import type { TeamCode } from '@ludo/rules';
 import { Game } from '../../engine';
 import { secureDiceSource, seededDiceSource, type DiceSource } from '../../platform/dice_source';
+import type { BoardView, CapturedEvent, MovedEvent } from '../table/board_view';
 import { Subscriptions } from '../table/event_bus';
 import {
   BlinkBlueBaseEvent,
   BlinkGreenBaseEvent,
   BlinkRedBaseEvent,
   BlinkYellowBaseEvent,
-  ComputerPlayerTurnEvent,
   OpenPlayerModalEvent,
-  SendDiceRollEvent,
-  SwitchPointerEvent,
 } from '../table/game_events';
-import type { GameState } from './game_state';
-import { layOutFromModel } from './token_layout';
+import type { MatchModel } from '../table/match_model';
+import { seatOf } from '../table/match_model';
+import { Table, type GameAddress } from '../table/table';
 import type { LowerController } from './component/controller/lower_controller';
 import type { UpperController } from './component/controller/upper_controller';
-import type { LudoDice, DiceTapReceiver } from './component/ui_components/ludo_dice';
+import type { DiceTapReceiver, LudoDice } from './component/ui_components/ludo_dice';
 import type { RankModalComponent } from './component/ui_components/rank_modal_component';
-import type { Token, TokenTapReceiver } from './component/ui_components/token';
-import { playEvents, type PlayOptions } from '../table/event_playback';
-import { GameSession } from '../table/game_session';
+import { TokenState, type Token, type TokenTapReceiver } from './component/ui_components/token';
+import { GameState } from './game_state';
 import type { LudoBoard } from './ludo_board';
 import type { LudoContext } from './ludo_context';
-import { LocalMatch, type MatchModel } from '../table/match_model';
-import { MatchMirror } from '../table/match_mirror';
-import { PlayQueue } from '../table/play_queue';
+import { createRankModal, layOutScene, type SceneParts } from './scene_layout';
 import type { SeatAvatars } from './seat_labels';
-import { createMatch, createRankModal, layOutScene } from './scene_layout';
 import { setUpSeats } from './seat_setup';
-import { clearTokenTrail } from './token_movement';
-import { TurnMarks } from './turn_marks';
+import { SpotManager } from './spot_manager';
+import { TokenManager } from './token_manager';
+import { placeTokens } from './token_layout';
 import {
-  mayRoll,
-  offerTokens,
-  passTurn,
-  playComputerTurn,
-  playOn,
-  requestMove,
-  rollLocally,
-} from '../table/turn_flow';
+  moveBackward,
+  moveForward,
+  moveOutOfBase,
+  resizeTokensOnSpot,
+  ringOnly,
+} from './token_movement';
+import { TurnMarks } from './turn_marks';
 
 export type { SeatAvatars } from './seat_labels';
 
-type Team = TeamCode;
-
-const FIRST_COMPUTER_TURN_DELAY = 1;
-
 export interface LudoOptions {
+  /** The table that decides this game; made from the other parameters when not given. */
+  table?: Table;
   /** Local dice rolls; defaults to the platform's secure generator. */
   diceSource?: DiceSource;
   /** The computer's dice. */
   random?: DiceSource;
-  /** The game's session; a game made without one makes its own (local unless told). */
-  session?: GameSession;
+  /** Online only: the room and the server's game. */
+  online?: GameAddress;
   /** Online only: the pictures shown beside the seats' names. */
   avatars?: SeatAvatars;
 }
 
 /**
- * The game object: lays out the scene and plays the match's events as animations. Whose turn
- * it is, what may move and what a move does are the match's answers; the scene only shows them
- * and hands the user's taps to the match (or, online, to the server).
+ * The game object: the scene of one game. It lays out the controllers and the board, builds
+ * the seats and tokens, and shows what its table tells it: rolls, walks, captures, the turn
+ * marks and the results. Taps on the dice and the tokens go to the table, which decides.
  */
-export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
+export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapReceiver {
+  readonly table: Table;
   readonly selectedTeams: readonly string[];
   readonly context: LudoContext | undefined;
   readonly computerPlayers: readonly string[];
-  readonly myPlayerId: string | undefined;
   readonly playerNames: ReadonlyMap<string, string> | undefined;
-  readonly session: GameSession;
   readonly avatars: SeatAvatars | undefined;
-  random: DiceSource;
-  diceSource: DiceSource;
-  upperController: UpperController | undefined;
-  lowerController: LowerController | undefined;
-  board: LudoBoard | undefined;
-  rankModal: RankModalComponent | undefined;
-  /** The tokens this device's user may tap now, as the match offered them. */
-  choices: readonly string[] = [];
-  private _model: LocalMatch | MatchMirror | undefined;
+  /** This game's squares and tokens. */
+  readonly spots = new SpotManager();
+  readonly tokens = new TokenManager(this.spots, this);
+  /** The seats as the board shows them, and the dice face's value. */
+  readonly state: GameState;
+  private parts: SceneParts | undefined;
+  private _marks: TurnMarks | undefined;
+  private _rankModal: RankModalComponent | undefined;
   private readonly subscriptions: Subscriptions;
-  /** The blinking base, the dice and the pointer of the seat to play. */
-  readonly marks = new TurnMarks(this);
-  private readonly cancels: (() => void)[] = [];
-  private readonly listeners: ((event: MatchEvent) => void)[] = [];
-  private disposed = false;
-  private readonly queue = new PlayQueue();
-  private generation = 0;
-  private rollRequested = false;
-  private markStarted: () => void = () => {};
-  /** Resolves once the scene is laid out and the match has begun. */
-  readonly started: Promise<void> = new Promise((resolve) => (this.markStarted = resolve));
 
   constructor(
     selectedTeams: readonly string[],
@@ -105,8 +85,6 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
     this.selectedTeams = [...selectedTeams];
     this.context = context;
     this.computerPlayers = [...computerPlayers];
-    this.session = options.session ?? new GameSession(undefined, myPlayerId);
-    this.myPlayerId = myPlayerId ?? this.session.myPlayerId;
     this.playerNames =
       playerNames instanceof Map
         ? playerNames
@@ -114,248 +92,192 @@ export class Ludo extends Game implements TokenTapReceiver, DiceTapReceiver {
           ? new Map(Object.entries(playerNames))
           : undefined;
     this.avatars = options.avatars;
-    this.diceSource = options.diceSource ?? secureDiceSource();
-    this.random = options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1);
-    this.subscriptions = new Subscriptions(this.session.bus);
+    const diceSource = options.diceSource ?? secureDiceSource();
+    this.table =
+      options.table ??
+      new Table({
+        selectedTeams,
+        computerPlayers,
+        myPlayerId,
+        online: options.online,
+        diceSource,
+        random: options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1),
+      });
+    this.state = new GameState(() => this.table.model);
+    this.subscriptions = new Subscriptions(this.table.bus);
   }
 
-  get state(): GameState {
-    return this.session.state;
+  get myPlayerId(): string | undefined {
+    return this.table.myPlayerId;
   }
 
   get isOnline(): boolean {
-    return this.session.online !== undefined;
+    return this.table.isOnline;
   }
 
-  /** The match the scene shows. */
-  get model(): MatchModel | undefined {
-    return this._model;
+  get upperController(): UpperController | undefined {
+    return this.parts?.upper;
   }
 
-  /** The local match; undefined online. */
-  get localMatch(): LocalMatch | undefined {
-    return this._model instanceof LocalMatch ? this._model : undefined;
+  get lowerController(): LowerController | undefined {
+    return this.parts?.lower;
   }
 
-  /** The server's game as this device knows it; undefined in a local game. */
-  get mirror(): MatchMirror | undefined {
-    return this._model instanceof MatchMirror ? this._model : undefined;
+  get board(): LudoBoard | undefined {
+    return this.parts?.board;
+  }
+
+  /** The results panel, once the game is over. */
+  get rankModal(): RankModalComponent | undefined {
+    return this._rankModal;
+  }
+
+  /** The blinking base, the dice and the pointer of the seat to play. */
+  get marks(): TurnMarks {
+    if (!this._marks) throw new Error('Ludo: the scene is not laid out yet');
+    return this._marks;
   }
 
   override async onLoad(): Promise<void> {
-    await layOutScene(this);
+    const parts = await layOutScene(this, this.spots);
+    this.parts = parts;
+    const marks = new TurnMarks(parts, () => this.state.players, this);
+    this._marks = marks;
     const s = this.subscriptions;
     s.on(OpenPlayerModalEvent, () => this.showPlayerModal());
-    s.on(SwitchPointerEvent, () => this.switchOffPointer());
-    s.on(BlinkGreenBaseEvent, () => this.marks.blinkOnly('GP'));
-    s.on(BlinkBlueBaseEvent, () => this.marks.blinkOnly('BP'));
-    s.on(BlinkRedBaseEvent, () => this.marks.blinkOnly('RP'));
-    s.on(BlinkYellowBaseEvent, () => this.marks.blinkOnly('YP'));
-    s.on(ComputerPlayerTurnEvent, () => void this.handleComputerPlayerTurn());
+    s.on(BlinkGreenBaseEvent, () => marks.blinkOnly('GP'));
+    s.on(BlinkBlueBaseEvent, () => marks.blinkOnly('BP'));
+    s.on(BlinkRedBaseEvent, () => marks.blinkOnly('RP'));
+    s.on(BlinkYellowBaseEvent, () => marks.blinkOnly('YP'));
 
-    await this.startGame();
-    this.markStarted();
+    await this.tokens.clearTokens();
+    const table = this.table;
+    this.state.players = setUpSeats(
+      {
+        board: parts.board,
+        spots: this.spots,
+        tokens: this.tokens,
+        marks,
+        seatOf: (code) => seatOf(table.model, code),
+        names: this.playerNames,
+        avatars: this.isOnline ? this.avatars : undefined,
+        alive: () => !table.isDisposed,
+      },
+      table.seats,
+    );
+    table.begin(this);
   }
 
-  async startGame(): Promise<void> {
-    const { tokens, state } = this.session;
-    await tokens.clearTokens();
-    state.players = [];
-
-    const { seats, model } = createMatch(this);
-    this._model = model;
-    state.model = model;
-
-    const first = setUpSeats(this, seats);
-    if (!first) return;
-    if (first.isComputer && !this.isOnline) {
-      this.cancels.push(
-        this.after(FIRST_COMPUTER_TURN_DELAY, () =>
-          this.session.bus.emit(new ComputerPlayerTurnEvent()),
-        ),
-      );
-    }
+  /** Resolves once the scene is laid out and the match has begun. */
+  get started(): Promise<void> {
+    return this.table.started;
   }
 
   /** Whether a base is blinking now. */
-  isBlinking(code: Team): boolean {
-    return this.marks.isBlinking(code);
-  }
-
-  /** Removes the turn pointer of the seat the match has current. */
-  switchOffPointer(): void {
-    const current = this._model?.currentSeat;
-    if (current) this.hidePointer(current);
-  }
-
-  hidePointer(playerId: string): void {
-    this.lowerController?.hidePointer(playerId);
-    this.upperController?.hidePointer(playerId);
-  }
-
-  /** Shows a seat's turn pointer; only the controller that holds the seat draws one. */
-  showPointer(playerId: string): void {
-    this.lowerController?.showPointer(playerId);
-    this.upperController?.showPointer(playerId);
-  }
-
-  /** Moves the blink, the dice and the pointer to the seat whose turn begins. */
-  showTurnPassed(from: string, to: string): void {
-    passTurn(this, from, to);
-  }
-
-  /** A seat plays on: its pointer shows, and a computer seat is prompted to roll. */
-  showExtraRoll(seat: string): void {
-    playOn(this, seat);
-  }
-
-  /** The match waits for a choice: the chooser's tokens are ringed, if they are this user's. */
-  offerChoice(seat: string, tokenIds: readonly string[]): void {
-    offerTokens(this, seat, tokenIds);
-  }
-
-  /** Takes away every offered choice and its rings. */
-  withdrawChoices(): void {
-    this.choices = [];
-    clearTokenTrail(this.session.tokens.allTokens);
-  }
-
-  /** Shows a rolled value on a seat's dice, as the roll begins. */
-  showRoll(dice: LudoDice, value: number): void {
-    this.hidePointer(dice.player.playerId);
-    this.state.diceValue = value;
-    dice.diceFace.value = value;
+  isBlinking(code: TeamCode): boolean {
+    return this._marks?.isBlinking(code) ?? false;
   }
 
   showPlayerModal(): void {
-    if (this.rankModal) return;
-    const modal = createRankModal(this);
-    this.rankModal = modal;
+    if (this._rankModal) return;
+    const modal = createRankModal(this, this.state.players, this.context, this.playerNames);
+    this._rankModal = modal;
     void this.world.add(modal);
   }
 
-  /** The game is over: nothing can be tapped any more, and the results open. */
-  showGameOver(): void {
-    this.withdrawChoices();
-    this.session.bus.emit(new OpenPlayerModalEvent());
-  }
+  // ---- taps: the table decides whether they count ----------------------------------------
 
   diceTapped(dice: LudoDice): void {
-    if (!mayRoll(this, dice)) return;
-    const seat = dice.player;
-    if (this.isOnline) {
-      // the server rolls; one request per roll, and only for this device's own seat
-      if (seat.playerId !== this.myPlayerId || this.rollRequested) return;
-      this.rollRequested = true;
-      this.hidePointer(seat.playerId);
-      this.session.bus.emit(new SendDiceRollEvent(this.state.gameId ?? ''));
-      return;
-    }
-    if (!seat.isComputer) void this.enqueue(() => rollLocally(this, dice));
+    const seat = dice.player.playerId as TeamCode;
+    // a dice that is not the one its seat holds now plays nothing
+    if (this._marks?.diceOf(seat) !== dice) return;
+    this.table.rollTapped(seat);
   }
 
   tokenTapped(token: Token): void {
-    // only a token standing in the world through the board plays
-    if (token.ancestor(2) !== this.world) return;
-    if (!this.choices.includes(token.tokenId) || this.queue.pending > 0) return;
-    if (this.isOnline) {
-      requestMove(this, token);
-      return;
+    if (this.tokens.byId(token.tokenId) !== token) return;
+    this.table.tokenTapped(token.tokenId);
+  }
+
+  // ---- what the table asks the board to show ---------------------------------------------
+
+  async showRoll(seat: TeamCode, value: number, awaitSound: boolean): Promise<boolean> {
+    this.state.diceValue = value;
+    const dice = this._marks?.diceOf(seat);
+    if (!dice) return false;
+    this.hidePointer(seat);
+    dice.diceFace.value = value;
+    if (awaitSound) await dice.playSound();
+    else void dice.playSound();
+    dice.applyDiceRollEffect();
+    return true;
+  }
+
+  holdsDice(seat: TeamCode): boolean {
+    return this._marks?.diceOf(seat) !== undefined;
+  }
+
+  async walkToken(move: MovedEvent, captures: readonly CapturedEvent[]): Promise<void> {
+    const token = this.tokens.byId(move.tokenId);
+    if (!token) return;
+    if (token.state === TokenState.inBase) {
+      await moveOutOfBase(this, token, move.path[0] ?? move.to);
+    } else {
+      await moveForward(this, token, move.path);
     }
-    const match = this.localMatch;
-    if (!match) return;
-    this.withdrawChoices();
-    const events = match.choose(token.tokenId);
-    void this.enqueue(() => this.play(events, {}));
+    if (captures.length > 0) await this.walkBack(captures);
+    this.restack();
   }
 
-  handleComputerPlayerTurn(): Promise<void> {
-    return playComputerTurn(this);
+  async sendHome(captures: readonly CapturedEvent[]): Promise<void> {
+    await this.walkBack(captures);
+    this.restack();
   }
 
-  /** Plays events of the match, after everything queued before them. */
-  play(events: readonly MatchEvent[], options: PlayOptions): Promise<void> {
-    return playEvents(this, events, options, this.generation);
+  /** All captured tokens walk back at once; the mover's turn goes on once every one is home. */
+  private async walkBack(captures: readonly CapturedEvent[]): Promise<void> {
+    await Promise.all(
+      captures.map((c) => {
+        const victim = this.tokens.byId(c.tokenId);
+        return victim ? moveBackward(this, victim, c.to) : Promise.resolve();
+      }),
+    );
   }
 
-  /** The server refused this device's roll request: the dice may be tapped again. */
-  rollRefused(): void {
-    if (!this.rollRequested) return;
-    this.rollRequested = false;
-    const current = this._model?.currentSeat;
-    if (current && current === this.myPlayerId) this.showPointer(current);
+  tokenHome(tokenId: string): void {
+    const token = this.tokens.byId(tokenId);
+    if (token) token.state = TokenState.inHome;
+    this.restack();
   }
 
-  /** Events the server's messages produced, played after those before them. */
-  playServerEvents(events: readonly MatchEvent[]): Promise<void> {
-    if (events.some((e) => e.type === 'rolled')) this.rollRequested = false;
-    return this.enqueue(() => this.play(events, {}));
+  ringTokens(tokenIds: readonly string[]): void {
+    ringOnly(this.tokens.allTokens, tokenIds);
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  showPointer(seat: TeamCode): void {
+    this._marks?.showPointer(seat);
   }
 
-  /** Whether a playback that started in `generation` should still go on. */
-  isCurrent(generation: number): boolean {
-    return !this.disposed && generation === this.generation;
+  hidePointer(seat: TeamCode): void {
+    this._marks?.hidePointer(seat);
   }
 
-  /** Reports every event as the scene plays it. */
-  onPlayed(listener: (event: MatchEvent) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
+  layOut(model: MatchModel): void {
+    placeTokens(model, this.tokens, this.spots);
+    for (const player of this.state.players) this.hidePointer(player.playerId as TeamCode);
+    this.state.diceValue = model.diceValue;
+    const current = model.currentSeat;
+    const dice = current ? this._marks?.diceOf(current) : undefined;
+    if (dice) dice.diceFace.value = model.diceValue;
   }
 
-  notifyPlayed(event: MatchEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+  private restack(): void {
+    resizeTokensOnSpot(this.tokens.allTokens, this.spots);
   }
 
-  /** Runs scene work one piece after another (see PlayQueue). */
-  enqueue(task: () => void | Promise<void>): Promise<void> {
-    return this.queue.enqueue(task);
-  }
-
-  /** Steps queued or playing. */
-  get pendingPlays(): number {
-    return this.queue.pending;
-  }
-
-  get isMoveRunning(): boolean {
-    return this.queue.pending > 0;
-  }
-
-  /** Resolves once nothing is queued or playing. */
-  idle(): Promise<void> {
-    return this.queue.idle();
-  }
-
-  /**
-   * Lays the board out from the match at once, without animation: tokens on their squares, the
-   * turn marks on the current seat, the choices offered, the results if it is over. Whatever
-   * was still to play is dropped.
-   */
-  layoutBoard(): void {
-    this.generation += 1;
-    this.rollRequested = false;
-    // a walk already under way ends its step first; what was queued after it is dropped
-    if (this.queue.pending === 0) layOutFromModel(this);
-    else void this.enqueue(() => layOutFromModel(this));
-  }
-
-  getDiceForPlayer(playerId: string): LudoDice | undefined {
-    return this.marks.diceOf(playerId);
-  }
-
-  /** Stops this game: its handlers, timers and whatever was still to play. */
+  /** Stops this game: its handlers, its table and whatever was still to play. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.generation += 1;
     this.subscriptions.dispose();
-    for (const cancel of this.cancels.splice(0)) cancel();
+    this.table.dispose();
   }
 }

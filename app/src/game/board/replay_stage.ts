@@ -1,15 +1,16 @@
-import type { Ludo } from './ludo';
 import { matchStep, type ReplayStage } from '../table/replay';
+import type { Ludo } from './ludo';
 
 /** A replay on a local game's scene: each step goes into its match and plays as in a game. */
 export function ludoStage(ludo: Ludo): ReplayStage {
+  const table = ludo.table;
   return {
     take: async (step) => {
-      const match = ludo.localMatch;
+      const match = table.localMatch;
       if (!match) return;
-      await ludo.started;
+      await table.started;
       const events = matchStep(match, step);
-      await ludo.enqueue(() => ludo.play(events, {}));
+      await table.enqueue(() => table.play(events, {}));
     },
     setSpeed: (speed) => {
       ludo.timeScale = speed;

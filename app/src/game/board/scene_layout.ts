@@ -1,62 +1,49 @@
-import { seatsFromSelection, type TeamCode } from '@ludo/rules';
-import { Vector2 } from '../../engine';
+import { Vector2, type Game } from '../../engine';
 import { LowerController } from './component/controller/lower_controller';
 import { UpperController } from './component/controller/upper_controller';
 import { RankModalComponent } from './component/ui_components/rank_modal_component';
-import type { Ludo } from './ludo';
+import type { LudoContext } from './ludo_context';
 import { LudoBoard } from './ludo_board';
-import { LocalMatch } from '../table/match_model';
-import { MatchMirror } from '../table/match_mirror';
+import type { Player } from './player';
+import type { SpotManager } from './spot_manager';
 
-/** Lays out the scene in the game's area: a turn controller above the board and one below. */
-export async function layOutScene(ludo: Ludo): Promise<void> {
-  const W = ludo.width;
-  const H = ludo.height;
-  ludo.camera.setFixedResolution(W, H);
-  const state = ludo.state;
-
-  ludo.upperController = new UpperController(ludo, new Vector2(0, 0.05 * W), 0.2 * W, W);
-  const boardPosition = new Vector2(0, 0.175 * H);
-  ludo.board = new LudoBoard(boardPosition, W, ludo.session.spots);
-  ludo.lowerController = new LowerController(ludo, new Vector2(0, 1.35 * W), 0.2 * W, W);
-
-  // the board's spots read this while they load
-  state.boardPosition = boardPosition.clone();
-  await ludo.world.add(ludo.upperController);
-  await ludo.world.add(ludo.board);
-  await ludo.world.add(ludo.lowerController);
-
-  const board = ludo.world.firstChild(LudoBoard);
-  if (board) {
-    state.ludoBoard = board;
-    state.boardPosition = board.absolutePosition.clone();
-  }
+/** The three parts of the scene, in the world's child order. */
+export interface SceneParts {
+  upper: UpperController;
+  board: LudoBoard;
+  lower: LowerController;
 }
 
-/** The match the scene shows: the local rules, or online a mirror of the server's game. */
-export function createMatch(ludo: Ludo): {
-  seats: TeamCode[];
-  model: LocalMatch | MatchMirror;
-} {
-  const seats = seatsFromSelection(ludo.selectedTeams);
-  const model = ludo.isOnline
-    ? new MatchMirror(
-        seats.map((code) => ({
-          playerId: code,
-          isComputer: ludo.computerPlayers.includes(code),
-        })),
-      )
-    : new LocalMatch(seats, ludo.computerPlayers);
-  return { seats, model };
+/** Lays out the scene in the game's area: a turn controller above the board and one below. */
+export async function layOutScene(game: Game, spots: SpotManager): Promise<SceneParts> {
+  const W = game.width;
+  const H = game.height;
+  game.camera.setFixedResolution(W, H);
+  const upper = new UpperController(game, new Vector2(0, 0.05 * W), 0.2 * W, W);
+  const boardPosition = new Vector2(0, 0.175 * H);
+  const board = new LudoBoard(boardPosition, W, spots);
+  const lower = new LowerController(game, new Vector2(0, 1.35 * W), 0.2 * W, W);
+  // the board's squares read this while they load
+  spots.origin.setFrom(boardPosition);
+  await game.world.add(upper);
+  await game.world.add(board);
+  await game.world.add(lower);
+  spots.origin.setFrom(board.absolutePosition);
+  return { upper, board, lower };
 }
 
 /** The results panel over the board. */
-export function createRankModal(ludo: Ludo): RankModalComponent {
+export function createRankModal(
+  game: Game,
+  seats: Player[],
+  context: LudoContext | undefined,
+  names: ReadonlyMap<string, string> | undefined,
+): RankModalComponent {
   return new RankModalComponent(
-    ludo.state.players,
-    ludo.context,
-    ludo.playerNames,
-    new Vector2(0.05 * ludo.width, 0.1 * ludo.height),
-    new Vector2(0.9 * ludo.width, 0.9 * ludo.height),
+    seats,
+    context,
+    names,
+    new Vector2(0.05 * game.width, 0.1 * game.height),
+    new Vector2(0.9 * game.width, 0.9 * game.height),
   );
 }

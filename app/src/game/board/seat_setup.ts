@@ -1,43 +1,63 @@
-import { TEAMS, type TeamCode } from '@ludo/rules';
+import { TEAMS, type MatchSeat, type TeamCode } from '@ludo/rules';
 import { Player } from './player';
-import { placeTokensInBase } from './token_layout';
-import type { Ludo } from './ludo';
-import { seatOf } from '../table/match_model';
+import type { LudoBoard } from './ludo_board';
+import type { SeatAvatars } from './seat_labels';
 import { placeNameLabel } from './seat_labels';
+import type { SpotManager } from './spot_manager';
+import type { TokenManager } from './token_manager';
+import { placeTokensInBase } from './token_layout';
+import type { TurnMarks } from './turn_marks';
+
+/** What the seats are set up on and with. */
+export interface SeatSetup {
+  board: LudoBoard;
+  spots: SpotManager;
+  tokens: TokenManager;
+  marks: TurnMarks;
+  /** The match's seat of a code, read whenever the board shows it. */
+  seatOf(code: TeamCode): MatchSeat | undefined;
+  names: ReadonlyMap<string, string> | undefined;
+  /** Online only: the seats' pictures. */
+  avatars: SeatAvatars | undefined;
+  /** Whether the game still wants a picture once it has loaded. */
+  alive(): boolean;
+}
 
 /**
  * Creates every seat with its four tokens in its base and its name label, then gives the
  * first seat the turn marks: its base blinks, it holds the dice and its pointer shows.
- * Returns the first seat, if any.
+ * Returns the seats, in turn order.
  */
-export function setUpSeats(ludo: Ludo, seats: readonly TeamCode[]): Player | undefined {
-  const { tokens, state } = ludo.session;
+export function setUpSeats(setup: SeatSetup, seats: readonly TeamCode[]): Player[] {
+  const { tokens, marks } = setup;
+  const players: Player[] = [];
   for (const code of seats) {
     tokens.initializeTokens(tokens.slotMapFor(TEAMS[code].letter));
     const seatTokens = tokens.getAllTokens(TEAMS[code].letter);
     for (const token of seatTokens) token.playerId = code;
-    placeTokensInBase(ludo, code, seatTokens);
-    state.players.push(new Player(code, seatTokens, () => seatOf(ludo.model, code)));
+    placeTokensInBase(setup.board, setup.spots, code, seatTokens);
+    players.push(new Player(code, seatTokens, () => setup.seatOf(code)));
   }
-  for (const code of seats) labelSeat(ludo, code);
-  const first = state.players[0];
-  if (!first) return undefined;
-  const code = first.playerId as TeamCode;
-  ludo.marks.placeDice(code, first);
-  ludo.marks.blinkBase(code, true);
-  ludo.showPointer(code);
-  return first;
+  for (const code of seats) labelSeat(setup, code);
+  const first = players[0];
+  if (first) {
+    const code = first.playerId as TeamCode;
+    marks.placeDice(code, first);
+    marks.blinkBase(code, true);
+    marks.showPointer(code);
+  }
+  return players;
 }
 
-function labelSeat(ludo: Ludo, code: TeamCode): void {
-  const holder = ludo.marks.diceHolderOf(code);
-  const name = ludo.playerNames?.get(code);
+function labelSeat(setup: SeatSetup, code: TeamCode): void {
+  const holder = setup.marks.diceHolderOf(code);
+  const name = setup.names?.get(code);
   if (!holder || name === undefined || name === '') return;
-  const avatars = ludo.isOnline ? ludo.avatars : undefined;
+  const { avatars, alive } = setup;
   placeNameLabel(
     holder,
     name,
-    ludo.marks.diceSize(code),
-    avatars && { avatars, seat: code, alive: () => !ludo.isDisposed },
+    setup.marks.diceSize(code),
+    avatars && { avatars, seat: code, alive },
   );
 }

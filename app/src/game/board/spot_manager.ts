@@ -1,36 +1,33 @@
 import { Vector2 } from '../../engine';
 import type { Spot } from './component/ui_components/spot';
 
-type SpotFactory = () => Spot;
-
 /** Every square a token can stand on in one game, by identifier. */
 export class SpotManager {
   private readonly spots = new Map<string, Spot>();
   private listView: Spot[] | undefined;
-  private _defaultSpot: Spot | undefined;
-  // set by the spot module, which cannot be imported here without a cycle
-  static defaultSpotFactory: SpotFactory | undefined;
+  /** Where the board stands in the world; a square's token position is measured from it. */
+  readonly origin = new Vector2(0, 0);
+
+  /**
+   * `strict` (everywhere but a production build) makes an unknown id throw, so a mistyped one
+   * shows at once; in production the caller skips the square instead of drawing it anywhere.
+   */
+  constructor(private readonly strict: boolean = !import.meta.env?.PROD) {}
 
   addSpot(spot: Spot): void {
     this.spots.set(spot.spotId, spot);
     this.listView = undefined;
   }
 
-  findSpotById(id: string): Spot {
-    return this.spots.get(id) ?? this.defaultSpot;
+  /** The square of this id; an id no square has is a fault in the caller. */
+  findSpotById(id: string): Spot | undefined {
+    const spot = this.spots.get(id);
+    if (!spot && this.strict) throw new Error(`SpotManager: no square "${id}" on this board`);
+    return spot;
   }
 
   has(id: string): boolean {
     return this.spots.has(id);
-  }
-
-  get defaultSpot(): Spot {
-    if (!this._defaultSpot) {
-      const make = SpotManager.defaultSpotFactory;
-      if (!make) throw new Error('SpotManager: spot module not loaded');
-      this._defaultSpot = make();
-    }
-    return this._defaultSpot;
   }
 
   get allSpots(): readonly Spot[] {
@@ -41,5 +38,3 @@ export class SpotManager {
     return [...this.spots.keys()];
   }
 }
-
-export const DEFAULT_SPOT_SIZE = new Vector2(10, 10);

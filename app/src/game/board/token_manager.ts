@@ -1,22 +1,21 @@
 import { TOKEN_SLOT_MAPS, type ColorLetter } from '@ludo/rules';
 import { Vector2 } from '../../engine';
 import { Spot } from './component/ui_components/spot';
-import { Token } from './component/ui_components/token';
+import { Token, type TokenTapReceiver } from './component/ui_components/token';
 import type { SpotManager } from './spot_manager';
 
 export type SlotMap = readonly (readonly [tokenId: string, slotId: string])[];
 
 /** One game's tokens, grouped by colour, and each token's base slot. */
 export class TokenManager {
-  readonly blueTokensToHome: SlotMap = TOKEN_SLOT_MAPS.B;
-  readonly greenTokensToHome: SlotMap = TOKEN_SLOT_MAPS.G;
-  readonly redTokensToHome: SlotMap = TOKEN_SLOT_MAPS.R;
-  readonly yellowTokensToHome: SlotMap = TOKEN_SLOT_MAPS.Y;
-
   private tokens: Token[] = [];
   private byColor = new Map<string, Token[]>();
 
-  constructor(private readonly spots: SpotManager) {}
+  constructor(
+    private readonly spots: SpotManager,
+    /** Where the game's tokens report their taps. */
+    private readonly taps?: TokenTapReceiver,
+  ) {}
 
   get allTokens(): readonly Token[] {
     return this.tokens;
@@ -32,7 +31,7 @@ export class TokenManager {
 
   initializeTokens(slotMap: SlotMap): void {
     for (const [tokenId, slotId] of slotMap) {
-      this.tokens.push(new Token(tokenId, slotId));
+      this.tokens.push(new Token(tokenId, slotId, this.taps));
       this.spots.addSpot(
         new Spot({ spotId: slotId, position: new Vector2(100, 100), size: new Vector2(50, 50) }),
       );

@@ -2,7 +2,7 @@ import { ANIMATION_MS, getTokenPath, pathIndex } from '@ludo/rules';
 import { Curves, EffectController, MoveToEffect, type Effect, Vector2 } from '../../engine';
 import { AudioManager } from '../../services/audio_manager';
 import { Token, TokenState } from './component/ui_components/token';
-import type { Ludo } from './ludo';
+import type { SpotManager } from './spot_manager';
 
 // How tokens are animated along the squares the match named; nothing here decides a move.
 
@@ -12,6 +12,12 @@ const LEAVE_BASE_SECONDS = ANIMATION_MS.leaveBase / 1000;
 const STEP_BACK_SECONDS = ANIMATION_MS.stepBack / 1000;
 const INTO_SLOT_SECONDS = ANIMATION_MS.intoSlot / 1000;
 const INTO_SLOT_PAUSE_MS = ANIMATION_MS.intoSlotPause;
+
+/** The board's squares and clock, which every walk goes by. */
+export interface WalkGround {
+  readonly spots: SpotManager;
+  wait(ms: number): Promise<void>;
+}
 
 /** Sideways offset between tokens sharing a square, by how many share it. */
 export function fanOutOffset(count: number): number {
@@ -25,7 +31,8 @@ export function applyEffect(token: Token, effect: Effect): Promise<void> {
   return effect.completed;
 }
 
-function slide(token: Token, to: Vector2, seconds: number): Promise<void> {
+function slide(token: Token, to: Vector2 | undefined, seconds: number): Promise<void> {
+  if (!to) return Promise.resolve();
   return applyEffect(
     token,
     new MoveToEffect(to, new EffectController({ duration: seconds, curve: Curves.easeInOut })),
@@ -33,26 +40,28 @@ function slide(token: Token, to: Vector2, seconds: number): Promise<void> {
 }
 
 /** Walks a token square by square over `path`, the squares it steps onto. */
-export async function moveForward(ludo: Ludo, token: Token, path: readonly string[]) {
-  const spots = ludo.session.spots;
+export async function moveForward(ground: WalkGround, token: Token, path: readonly string[]) {
   for (const spotId of path) {
     token.positionId = spotId;
-    await slide(token, spots.findSpotById(spotId).tokenPosition, STEP_SECONDS);
-    await ludo.wait(STEP_PAUSE_MS);
+    await slide(token, ground.spots.findSpotById(spotId)?.tokenPosition, STEP_SECONDS);
+    await ground.wait(STEP_PAUSE_MS);
   }
 }
 
 /** Puts a base token on its start square. */
-export async function moveOutOfBase(ludo: Ludo, token: Token, startSpot: string): Promise<void> {
+export async function moveOutOfBase(
+  ground: WalkGround,
+  token: Token,
+  startSpot: string,
+): Promise<void> {
   token.positionId = startSpot;
   token.state = TokenState.onBoard;
-  await slide(token, ludo.session.spots.findSpotById(startSpot).tokenPosition, LEAVE_BASE_SECONDS);
+  await slide(token, ground.spots.findSpotById(startSpot)?.tokenPosition, LEAVE_BASE_SECONDS);
 }
 
 /** Walks a captured token back along its path to its start square, then into `slotId`. */
-export async function moveBackward(ludo: Ludo, token: Token, slotId: string): Promise<void> {
+export async function moveBackward(ground: WalkGround, token: Token, slotId: string) {
   const path = getTokenPath(token.playerId);
-  const spots = ludo.session.spots;
   let first = true;
   for (let n = pathIndex(token.playerId, token.positionId); n >= 0; n--) {
     token.positionId = path[n]!;
@@ -60,39 +69,42 @@ export async function moveBackward(ludo: Ludo, token: Token, slotId: string): Pr
       void AudioManager.playMoveSound();
       first = false;
     }
-    await slide(token, spots.findSpotById(token.positionId).tokenPosition, STEP_BACK_SECONDS);
+    await slide(
+      token,
+      ground.spots.findSpotById(token.positionId)?.tokenPosition,
+      STEP_BACK_SECONDS,
+    );
   }
-  await moveTokenToBase(ludo, token, slotId);
+  await moveTokenToBase(ground, token, slotId);
 }
 
 /** Puts a token back on its base slot. */
-export async function moveTokenToBase(ludo: Ludo, token: Token, slotId: string): Promise<void> {
+export async function moveTokenToBase(ground: WalkGround, token: Token, slotId: string) {
   token.positionId = slotId;
   token.state = TokenState.inBase;
-  await slide(token, ludo.session.spots.findSpotById(slotId).position, INTO_SLOT_SECONDS);
-  await ludo.wait(INTO_SLOT_PAUSE_MS);
+  await slide(token, ground.spots.findSpotById(slotId)?.position, INTO_SLOT_SECONDS);
+  await ground.wait(INTO_SLOT_PAUSE_MS);
 }
 
-/** Rings the tokens the match offers to choose from. */
-export function addTokenTrail(tokens: readonly Token[]): void {
-  for (const token of tokens) token.enableCircleAnimation();
-}
-
-export function clearTokenTrail(tokens: readonly Token[]): void {
-  for (const token of tokens) token.stopCircleAnimation();
+/** Rings the tokens the match offers to choose from and no others. */
+export function ringOnly(tokens: readonly Token[], tokenIds: readonly string[]): void {
+  for (const token of tokens) {
+    if (tokenIds.includes(token.tokenId)) token.enableCircleAnimation();
+    else token.stopCircleAnimation();
+  }
 }
 
 /** Re-places every token so that tokens sharing a square stand side by side. */
-export function resizeTokensOnSpot(ludo: Ludo): void {
-  const { tokens, spots } = ludo.session;
+export function resizeTokensOnSpot(tokens: readonly Token[], spots: SpotManager): void {
   const groups = new Map<string, Token[]>();
-  for (const token of tokens.allTokens) {
+  for (const token of tokens) {
     const group = groups.get(token.positionId);
     if (group) group.push(token);
     else groups.set(token.positionId, [token]);
   }
   for (const [spotId, group] of groups) {
     const spot = spots.findSpotById(spotId);
+    if (!spot) continue;
     const k = fanOutOffset(group.length);
     group.forEach((token, i) => {
       if (token.state === TokenState.inBase) token.position.setFrom(spot.position);

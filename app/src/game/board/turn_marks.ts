@@ -8,8 +8,8 @@ import {
 } from '../../engine';
 import type { Player } from './player';
 import type { TurnController } from './component/controller/turn_controller';
-import { LudoDice } from './component/ui_components/ludo_dice';
-import type { Ludo } from './ludo';
+import { LudoDice, type DiceTapReceiver } from './component/ui_components/ludo_dice';
+import type { SceneParts } from './scene_layout';
 import { SEAT_LOOK } from './seat_look';
 
 const BLINK_HALF_CYCLE = 0.2;
@@ -23,16 +23,19 @@ const BLINK_STEPS = 2;
 export class TurnMarks {
   private readonly blinks = new Map<TeamCode, ColorTintEffect>();
 
-  constructor(private readonly ludo: Ludo) {}
+  constructor(
+    private readonly scene: SceneParts,
+    private readonly players: () => readonly Player[],
+    private readonly diceTaps: DiceTapReceiver,
+  ) {}
 
-  private controllerFor(code: TeamCode): TurnController | undefined {
-    const { upperController, lowerController } = this.ludo;
-    return SEAT_LOOK[code].controller === 'upper' ? upperController : lowerController;
+  private controllerFor(code: TeamCode): TurnController {
+    return SEAT_LOOK[code].controller === 'upper' ? this.scene.upper : this.scene.lower;
   }
 
   /** The dice block of a seat (a child of its controller). */
   diceBlockOf(code: TeamCode): Component | undefined {
-    return this.controllerFor(code)?.children[SEAT_LOOK[code].diceBlock];
+    return this.controllerFor(code).children[SEAT_LOOK[code].diceBlock];
   }
 
   /** Where a seat's dice and name label sit: the block's inner frame's first rectangle. */
@@ -46,14 +49,26 @@ export class TurnMarks {
     return block instanceof RectangleComponent ? 0.7 * block.width : 0;
   }
 
+  /** Shows a seat's turn pointer; only the controller that holds the seat draws one. */
+  showPointer(code: TeamCode): void {
+    this.controllerFor(code).showPointer(code);
+  }
+
+  hidePointer(code: TeamCode): void {
+    this.controllerFor(code).hidePointer(code);
+  }
+
   placeDice(code: TeamCode, player: Player): void {
-    void this.diceHolderOf(code)?.add(new LudoDice(player, this.diceSize(code)));
+    void this.diceHolderOf(code)?.add(this.newDice(player, code));
+  }
+
+  private newDice(player: Player, code: TeamCode): LudoDice {
+    return new LudoDice(player, this.diceSize(code), this.diceTaps);
   }
 
   /** The dice a seat holds now, if any. */
   diceOf(playerId: string): LudoDice | undefined {
-    for (const controller of [this.ludo.lowerController, this.ludo.upperController]) {
-      if (!controller) continue;
+    for (const controller of [this.scene.lower, this.scene.upper]) {
       for (const child of controller.children) {
         const holder = child.firstChild(RectangleComponent)?.firstChild(RectangleComponent);
         const dice = holder
@@ -74,16 +89,16 @@ export class TurnMarks {
   }
 
   blinkBase(code: TeamCode, on: boolean): void {
-    const home = this.ludo.board?.homeOf(code);
+    const home = this.scene.board.homeOf(code);
     if (!home) return;
     const blink = this.blinkOf(code);
     const holder = this.diceHolderOf(code);
     if (on) {
       if (blink.parent !== home) void home.add(blink);
-      const seat = this.ludo.state.players.find((p) => p.playerId === code);
+      const seat = this.players().find((p) => p.playerId === code);
       if (seat && holder && !holder.firstChild(LudoDice)) {
-        void holder.add(new LudoDice(seat, this.diceSize(code)));
-        this.controllerFor(code)?.showPointer(code);
+        void holder.add(this.newDice(seat, code));
+        this.controllerFor(code).showPointer(code);
       }
     } else {
       // taking the blink off clears its tint: the base shows its own colour

@@ -1,15 +1,7 @@
-import { ANIMATION_MS, type MatchEvent } from '@ludo/rules';
-import { AudioManager } from '../../services/audio_manager';
-import { TokenState } from '../board/component/ui_components/token';
-import type { Ludo } from '../board/ludo';
-import {
-  moveBackward,
-  moveForward,
-  moveOutOfBase,
-  resizeTokensOnSpot,
-} from '../board/token_movement';
+import { ANIMATION_MS, type MatchEvent, type TeamCode } from '@ludo/rules';
+import type { BoardView, CapturedEvent } from './board_view';
 
-const REMOTE_ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
+const SERVER_ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
 const COMPUTER_BEFORE_MOVING_MS = ANIMATION_MS.computerBeforeMoving;
 
 export interface PlayOptions {
@@ -19,97 +11,78 @@ export interface PlayOptions {
   computer?: boolean;
 }
 
-type Moved = Extract<MatchEvent, { type: 'moved' }>;
-type Captured = Extract<MatchEvent, { type: 'captured' }>;
-
-/** A roll the server decided: the value shows, the dice sounds and spins. */
-async function showServerRoll(ludo: Ludo, seat: string, value: number): Promise<void> {
-  const dice = ludo.getDiceForPlayer(seat);
-  ludo.state.diceValue = value;
-  if (!dice) return;
-  ludo.showRoll(dice, value);
-  await AudioManager.playDiceSound();
-  dice.applyDiceRollEffect();
-  await ludo.wait(REMOTE_ROLL_SHOWN_MS);
-}
-
-/** All captured tokens walk back at once; the mover's turn goes on once every one is home. */
-async function walkBack(ludo: Ludo, captures: readonly Captured[]): Promise<void> {
-  const tokens = ludo.session.tokens;
-  await Promise.all(
-    captures.map((c) => {
-      const victim = tokens.byId(c.tokenId);
-      return victim ? moveBackward(ludo, victim, c.to) : Promise.resolve();
-    }),
-  );
-}
-
-async function playMove(ludo: Ludo, move: Moved, captures: readonly Captured[]): Promise<void> {
-  const token = ludo.session.tokens.byId(move.tokenId);
-  ludo.withdrawChoices();
-  if (!token) return;
-  if (token.state === TokenState.inBase) await moveOutOfBase(ludo, token, move.path[0] ?? move.to);
-  else await moveForward(ludo, token, move.path);
-  if (captures.length > 0) await walkBack(ludo, captures);
-  resizeTokensOnSpot(ludo);
+/** What the playback asks of the table that plays the events. */
+export interface PlaybackHost {
+  readonly choices: readonly string[];
+  isCurrent(generation: number): boolean;
+  notifyPlayed(event: MatchEvent): void;
+  showExtraRoll(seat: TeamCode): void;
+  offerChoice(seat: TeamCode, tokenIds: readonly string[]): void;
+  showTurnPassed(from: TeamCode, to: TeamCode): void;
+  withdrawChoices(): void;
+  showGameOver(): void;
 }
 
 /**
- * Plays what the match reported, one event after another, with the timings of the scene. It
+ * Plays what the match reported, one event after another, with the timings of the board. It
  * stops early when the board has been laid out again meanwhile.
  */
 export async function playEvents(
-  ludo: Ludo,
+  host: PlaybackHost,
+  view: BoardView,
   events: readonly MatchEvent[],
   options: PlayOptions,
   generation: number,
 ): Promise<void> {
   for (let i = 0; i < events.length; i++) {
-    if (!ludo.isCurrent(generation)) return;
+    if (!host.isCurrent(generation)) return;
     const event = events[i]!;
     switch (event.type) {
       case 'rolled':
-        if (!options.rollShown) await showServerRoll(ludo, event.seat, event.value);
+        // a roll the server decided: the value shows, the dice sounds and spins
+        if (!options.rollShown && (await view.showRoll(event.seat, event.value, true))) {
+          await view.wait(SERVER_ROLL_SHOWN_MS);
+        }
         if (options.computer && events[i + 1]?.type === 'moved') {
-          await ludo.wait(COMPUTER_BEFORE_MOVING_MS);
+          await view.wait(COMPUTER_BEFORE_MOVING_MS);
         }
         break;
       case 'moved': {
-        const captures: Captured[] = [];
-        while (events[i + 1]?.type === 'captured') captures.push(events[++i] as Captured);
-        await playMove(ludo, event, captures);
-        ludo.notifyPlayed(event);
-        for (const c of captures) ludo.notifyPlayed(c);
+        // the captured tokens walk back once the mover has arrived, all at once
+        const captures: CapturedEvent[] = [];
+        while (events[i + 1]?.type === 'captured') captures.push(events[++i] as CapturedEvent);
+        host.withdrawChoices();
+        await view.walkToken(event, captures);
+        host.notifyPlayed(event);
+        for (const c of captures) host.notifyPlayed(c);
         continue;
       }
       case 'captured':
-        await walkBack(ludo, [event]);
-        resizeTokensOnSpot(ludo);
+        await view.sendHome([event]);
         break;
-      case 'tokenHome': {
-        const token = ludo.session.tokens.byId(event.tokenId);
-        if (token) token.state = TokenState.inHome;
-        resizeTokensOnSpot(ludo);
+      case 'tokenHome':
+        view.tokenHome(event.tokenId);
         break;
-      }
       case 'seatFinished':
         break;
       case 'extraRoll':
-        ludo.showExtraRoll(event.seat);
+        host.showExtraRoll(event.seat);
         break;
       case 'awaitingChoice':
-        ludo.offerChoice(event.seat, event.tokenIds);
+        host.offerChoice(event.seat, event.tokenIds);
         break;
       case 'turnPassed':
-        ludo.showTurnPassed(event.from, event.to);
+        host.showTurnPassed(event.from, event.to);
         break;
       case 'forfeited':
-        if (ludo.choices.some((id) => id.startsWith(event.seat.charAt(0)))) ludo.withdrawChoices();
+        if (host.choices.some((id) => id.startsWith(event.seat.charAt(0)))) {
+          host.withdrawChoices();
+        }
         break;
       case 'gameOver':
-        ludo.showGameOver();
+        host.showGameOver();
         break;
     }
-    ludo.notifyPlayed(event);
+    host.notifyPlayed(event);
   }
 }

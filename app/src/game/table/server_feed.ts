@@ -1,8 +1,13 @@
 import { isTeamCode } from '@ludo/rules';
-import type { SeatInfoData, ServerMessage, ServerMessageData } from '@ludo/protocol';
+import {
+  GAME_MESSAGE_TYPES,
+  type SeatInfoData,
+  type ServerMessage,
+  type ServerMessageData,
+} from '@ludo/protocol';
 import { debugLog } from '../../services/debug_log';
 import { SendDiceRollEvent, SendMoveEvent } from './game_events';
-import type { Ludo } from '../board/ludo';
+import type { Table } from './table';
 import type { MirrorSeat, ServerGameState } from './match_mirror';
 import type { MatchEvent } from '@ludo/rules';
 import type { DiceVerdict } from './dice_log';
@@ -34,16 +39,6 @@ export interface OnlineConnection {
   /** The dice commitment announced for the game before this screen opened. */
   commitmentOf?(gameId: string): string | null | undefined;
 }
-
-/** Messages of a running game: numbered by the server, played in that order. */
-const NUMBERED = new Set([
-  'dice_roll',
-  'move',
-  'turn_change',
-  'player_forfeit',
-  'game_event',
-  'game_over',
-]);
 
 /** A text that says something: empty counts as none. */
 const given = (text: string | null | undefined): string | undefined => text || undefined;
@@ -109,14 +104,14 @@ export function gameStateOf(body: ServerMessageData<'game_state'>): ServerGameSt
  * gap, or a step that does not fit the board, makes the device ask for the whole state, which
  * it lays out at once.
  */
-export class OnlineDispatcher {
+export class ServerFeed {
   /** The `seq` of the last message played; 0 before the first. */
   lastSeq = 0;
   private waitingForState = false;
   private chain: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly game: Ludo,
+    private readonly table: Table,
     private readonly screen: OnlineGameScreen,
     private readonly askForState: () => void,
   ) {}
@@ -127,8 +122,8 @@ export class OnlineDispatcher {
   }
 
   dispatch(message: OnlineMessage): void {
-    const gameId = this.game.state.gameId;
-    if (NUMBERED.has(message.type) || message.type === 'game_state') {
+    const gameId = this.table.gameId;
+    if (GAME_MESSAGE_TYPES.has(message.type)) {
       const forGame = 'gameId' in message.data ? given(message.data.gameId) : undefined;
       if (forGame && gameId && forGame !== gameId) return;
     }
@@ -141,12 +136,13 @@ export class OnlineDispatcher {
       this.lastSeq = seq ?? this.lastSeq;
       this.waitingForState = false;
       this.then(() => {
-        this.game.mirror?.layout(state);
-        this.game.layoutBoard();
+        this.table.mirror?.layout(state);
+        this.table.layOut();
       });
       return;
     }
-    if (NUMBERED.has(message.type) && seq !== undefined) {
+    // the game's messages are numbered by the server and played in that order
+    if (GAME_MESSAGE_TYPES.has(message.type) && seq !== undefined) {
       if (seq <= this.lastSeq) return;
       if (seq > this.lastSeq + 1) {
         this.requestState();
@@ -162,7 +158,7 @@ export class OnlineDispatcher {
    * reveals the seeds, and the log is checked against them.
    */
   private keepDice(message: OnlineMessage): void {
-    const dice = this.game.session.dice;
+    const dice = this.table.dice;
     if ('commitment' in message.data && dice.commitment === undefined) {
       const { commitment } = message.data;
       if (commitment !== undefined) dice.commitment = commitment;
@@ -177,7 +173,7 @@ export class OnlineDispatcher {
       (message.type === 'game_event' && message.data.event === 'game_ended');
     if (!ending) return;
     const { serverSeed, clientSeeds } = message.data;
-    const gameId = this.game.state.gameId;
+    const gameId = this.table.gameId;
     // a device that came back mid-game missed rolls: its history card checks the whole game
     if (!serverSeed || !clientSeeds || !gameId || !dice.complete) return;
     const verdict = dice.judge(gameId, { serverSeed, clientSeeds });
@@ -186,7 +182,7 @@ export class OnlineDispatcher {
 
   private then(step: () => void): void {
     this.chain = this.chain
-      .then(() => this.game.started)
+      .then(() => this.table.started)
       .then(step)
       .catch((error: unknown) => console.error('GameScreen: a message could not be played', error));
   }
@@ -203,12 +199,12 @@ export class OnlineDispatcher {
     this.then(() => {
       const events = step();
       if (events === null || events === undefined) this.requestState();
-      else if (events.length > 0) void this.game.playServerEvents(events);
+      else if (events.length > 0) void this.table.playServerEvents(events);
     });
   }
 
   private apply(message: OnlineMessage): void {
-    const mirror = () => this.game.mirror;
+    const mirror = () => this.table.mirror;
     switch (message.type) {
       case 'dice_roll': {
         const { playerId, diceValue: value, movable } = message.data;
@@ -260,7 +256,7 @@ export class OnlineDispatcher {
       }
       case 'error':
         // a refused roll request must not leave the dice locked
-        if (message.data.request === 'dice_roll') this.then(() => this.game.rollRefused());
+        if (message.data.request === 'dice_roll') this.then(() => this.table.rollRefused());
         return;
       default:
         log(`Unknown event type: ${message.type}`);
@@ -272,34 +268,34 @@ export class OnlineDispatcher {
  * Connects an online game to the realtime connection: the game's roll and move requests go
  * out, the server's messages come in. Returns the function that disconnects both.
  */
-export function startOnlineGame(
-  game: Ludo,
+export function connectServerFeed(
+  table: Table,
   screen: OnlineGameScreen,
   connection: OnlineConnection,
   options: { resume?: boolean } = {},
-): { stop: () => void; dispatcher: OnlineDispatcher | undefined } {
-  const online = game.session.online;
+): { stop: () => void; feed: ServerFeed | undefined } {
+  const online = table.online;
   if (!online) {
     log('Offline mode - no WebSocket initialization');
-    return { stop: () => {}, dispatcher: undefined };
+    return { stop: () => {}, feed: undefined };
   }
   const { gameId, roomCode } = online;
-  const dispatcher = new OnlineDispatcher(game, screen, () => connection.sendResume(gameId));
-  game.session.dice.commitment ??= connection.commitmentOf?.(gameId);
+  const feed = new ServerFeed(table, screen, () => connection.sendResume(gameId));
+  table.dice.commitment ??= connection.commitmentOf?.(gameId);
   void connection.connect().then(() => {
     if (roomCode && roomCode !== connection.currentRoomCode) connection.joinRoom(roomCode);
     if (options.resume) connection.sendResume(gameId);
   });
   const listening = connection.stream.listen((message) => {
-    if (screen.isShown()) dispatcher.dispatch(message);
+    if (screen.isShown()) feed.dispatch(message);
   });
-  const bus = game.session.bus;
+  const bus = table.bus;
   const offRoll = bus.on(SendDiceRollEvent, (e) => connection.sendDiceRoll(e.gameId || gameId));
   const offMove = bus.on(SendMoveEvent, (e) =>
     connection.sendMove(e.gameId || gameId, e.tokenId, e.toPosition),
   );
   return {
-    dispatcher,
+    feed,
     stop: () => {
       listening.cancel();
       offRoll();

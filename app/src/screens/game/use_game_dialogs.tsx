@@ -1,12 +1,12 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import type { DiceVerdict } from '../../game/table/dice_log';
-import type { OnlineGame } from '../../game/table/game_session';
+import type { GameAddress } from '../../game/table/table';
 import { showDialog, type DialogResult } from '../../ui/dialogs';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
 import { MainScreen } from '../main_screen';
 import { ExitDialogContent, WonByForfeitContent } from './game_dialogs';
-import { gameScreenHooks } from './game_screen_hooks';
+import { gameScreenServices } from './game_screen_services';
 
 const LEAVE_DELAY_MS = 200;
 
@@ -19,7 +19,7 @@ export interface GameDialogs {
 
 /** The game's two dialogs; at most one is open at a time. */
 export function useGameDialogs(
-  onlineGame: OnlineGame | undefined,
+  onlineGame: GameAddress | undefined,
   myPlayerId: string | undefined,
   diceVerdict: RefObject<DiceVerdict | null>,
 ): GameDialogs {
@@ -33,7 +33,7 @@ export function useGameDialogs(
     isDialogShowing.current = true;
     const isOnline = onlineGame !== undefined;
     const gameId = onlineGame?.gameId;
-    const hooks = gameScreenHooks();
+    const hooks = gameScreenServices();
 
     hooks.afterFrame(() => {
       if (!isMounted()) {
@@ -62,8 +62,8 @@ export function useGameDialogs(
           isDialogShowing.current = false;
           return;
         }
-        if (isOnline && gameId) gameScreenHooks().sendForfeit(gameId);
-        await gameScreenHooks().wait(LEAVE_DELAY_MS);
+        if (isOnline && gameId) gameScreenServices().sendForfeit(gameId);
+        await gameScreenServices().wait(LEAVE_DELAY_MS);
         if (!isMounted()) {
           isDialogShowing.current = false;
           return;

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { OnlineGame } from '../../game/table/game_session';
+import type { GameAddress } from '../../game/table/table';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import type { GameScreenProps } from '../game_screen';
 import { MainScreen } from '../main_screen';
-import { gameScreenHooks } from './game_screen_hooks';
+import { gameScreenServices } from './game_screen_services';
 
 const REJOIN_FAILED = 'This game is no longer running';
 
@@ -24,7 +24,7 @@ export interface Launch {
 export interface GameLaunch {
   /** Null until a rejoin has the server's first state of the game. */
   launch: Launch | null;
-  onlineGame: OnlineGame | undefined;
+  onlineGame: GameAddress | undefined;
   /** The server's state a rejoin is built from, which the game then lays out. */
   firstState: RefObject<OnlineMessage | null>;
   /** The seat of the user on this device. */
@@ -39,7 +39,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
   const { online, rejoin, selectedTeams, computerPlayers, myPlayerId } = props;
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const onlineGame = useRef<OnlineGame | undefined>(
+  const onlineGame = useRef<GameAddress | undefined>(
     online ?? (rejoin ? { roomCode: rejoin.roomCode, gameId: rejoin.gameId } : undefined),
   );
   const rejoining = useRef(rejoin);
@@ -60,7 +60,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
     const back = rejoining.current;
     if (!back) return;
     log(`rejoining game ${back.gameId}`);
-    const connection = gameScreenHooks().connection();
+    const connection = gameScreenServices().connection();
     const listening = connection.stream.listen((message) => {
       if (!isMounted() || firstState.current) return;
       if (message.type === 'error' && message.data.request === 'resume') {

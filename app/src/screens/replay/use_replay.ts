@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { GameSession } from '../../game/table/game_session';
 import { Ludo } from '../../game/board/ludo';
 import {
   ReplayDriver,
@@ -52,9 +51,7 @@ export function useReplay(gameId: string) {
           record.seats.map((s) => [s.playerId, s.username || 'Player']),
         );
         // every seat as a person's, so the scene waits for the replay instead of playing
-        const game = new Ludo(teams, undefined, [], undefined, names, {
-          session: new GameSession(),
-        });
+        const game = new Ludo(teams, undefined, [], undefined, names);
         const driver = new ReplayDriver(ludoStage(game), steps, hooks.wait);
         driver.onChange((s) => {
           if (isMounted()) setStatus(s);

@@ -18,7 +18,7 @@ import { RoundedRectangle } from './rounded_rectangle';
 const DICE_BODY = 0xffd6d6d6;
 const SPIN_SECONDS = 0.3;
 
-/** What a dice tells its game when it is tapped; the game decides whether it rolls. */
+/** What a dice tells its board when it is tapped; the table decides whether it rolls. */
 export interface DiceTapReceiver {
   diceTapped(dice: LudoDice): void;
 }
@@ -30,7 +30,11 @@ export class LudoDice extends PositionComponent {
   readonly diceFace: DiceFaceComponent;
   private readonly bodyPaint = new Paint({ color: DICE_BODY });
 
-  constructor(player: Player, side: number) {
+  constructor(
+    player: Player,
+    side: number,
+    private readonly taps?: DiceTapReceiver,
+  ) {
     super({ size: new Vector2(side, side), anchor: Anchor.center });
     this.player = player;
     this.borderRadius = 0.2 * side;
@@ -65,11 +69,6 @@ export class LudoDice extends PositionComponent {
   }
 
   override onTapDown(_event: TapDownEvent): void {
-    (this.game as Partial<DiceTapReceiver> | null)?.diceTapped?.(this);
-  }
-
-  /** Whether the dice still sits in its holder on a controller of `world`. */
-  isPlacedIn(world: unknown): boolean {
-    return this.ancestor(5) === world;
+    this.taps?.diceTapped(this);
   }
 }

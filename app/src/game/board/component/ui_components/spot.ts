@@ -1,6 +1,5 @@
 import { Paint, RectangleComponent, Vector2, type Component } from '../../../../engine';
-import { SpotManager } from '../../spot_manager';
-import { sessionOf } from '../../../table/game_session';
+import type { SpotManager } from '../../spot_manager';
 
 export interface SpotInit {
   spotId: string;
@@ -16,6 +15,7 @@ export interface SpotInit {
 export class Spot extends RectangleComponent {
   readonly spotId: string;
   private _tokenPosition: Vector2 | undefined;
+  private readonly registry: SpotManager | undefined;
 
   constructor(init: SpotInit) {
     super({
@@ -25,6 +25,7 @@ export class Spot extends RectangleComponent {
       children: init.children,
     });
     this.spotId = init.spotId;
+    this.registry = init.registry;
     init.registry?.addSpot(this);
   }
 
@@ -42,20 +43,11 @@ export class Spot extends RectangleComponent {
     return this._tokenPosition !== undefined;
   }
 
+  /** A token on a square is sized like the square; it stands a little up and right of it. */
   override onLoad(): void {
-    const session = sessionOf(this.game);
-    const first = session?.tokens.allTokens[0];
-    const t = first ? first.width : this.width;
+    const t = this.width;
     const abs = this.absoluteTopLeftPosition;
-    const board = session?.state.boardPosition ?? new Vector2(0, 0);
+    const board = this.registry?.origin ?? Vector2.zero();
     this.tokenPosition = new Vector2(abs.x + 0.1 * t - board.x, abs.y - 0.15 * t - board.y);
   }
 }
-
-SpotManager.defaultSpotFactory = () =>
-  new Spot({
-    spotId: 'default',
-    position: new Vector2(0, 0),
-    size: new Vector2(10, 10),
-    paint: new Paint({ color: 0xff9e9e9e }),
-  });

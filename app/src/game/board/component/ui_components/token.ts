@@ -20,7 +20,7 @@ const RING_TICK = 0.07;
 /** CSS px: a token is drawn smaller than a fingertip. */
 export const TOKEN_TAP_AREA = 44;
 
-/** What a token tells its game when it is tapped; the game decides whether it plays. */
+/** What a token tells its board when it is tapped; the table decides whether it plays. */
 export interface TokenTapReceiver {
   tokenTapped(token: Token): void;
 }
@@ -37,7 +37,11 @@ export class Token extends PositionComponent {
   circleScale = 1.0;
   private timer: Timer | undefined;
 
-  constructor(tokenId: string, positionId: string) {
+  constructor(
+    tokenId: string,
+    positionId: string,
+    private readonly taps?: TokenTapReceiver,
+  ) {
     super({ position: new Vector2(100, 100), size: new Vector2(50, 50) });
     this.tokenId = tokenId;
     this.positionId = positionId;
@@ -109,7 +113,7 @@ export class Token extends PositionComponent {
   }
 
   override onTapDown(_event: TapDownEvent): void {
-    (this.game as Partial<TokenTapReceiver> | null)?.tokenTapped?.(this);
+    this.taps?.tokenTapped(this);
   }
 }
 

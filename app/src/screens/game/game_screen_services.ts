@@ -1,7 +1,7 @@
-import type { GameSession } from '../../game/table/game_session';
 import { Ludo } from '../../game/board/ludo';
 import type { LudoContext } from '../../game/board/ludo_context';
 import type { OnlineConnection } from '../../game/table/server_feed';
+import type { GameAddress } from '../../game/table/table';
 import { avatarImages } from '../../platform/avatar_images';
 import { WebSocketManager } from '../../services/websocket_manager';
 
@@ -11,13 +11,14 @@ export type GameFactory = (
   computerPlayers: readonly string[],
   myPlayerId: string | undefined,
   playerNames: Record<string, string> | undefined,
-  session: GameSession,
+  /** Online only: the room and the server's game. */
+  online: GameAddress | undefined,
   /** Online games only; a local game gets none. */
   playerAvatars?: Record<string, string | undefined>,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
-export interface GameScreenHooks {
+export interface GameScreenServices {
   createGame: GameFactory;
   /** Runs `callback` once the current frame has been drawn. */
   afterFrame(callback: () => void): void;
@@ -29,10 +30,10 @@ export interface GameScreenHooks {
   connection(): OnlineConnection;
 }
 
-const defaultHooks: GameScreenHooks = {
-  createGame: (teams, context, computers, myPlayerId, names, session, avatarIds) =>
+const defaultServices: GameScreenServices = {
+  createGame: (teams, context, computers, myPlayerId, names, online, avatarIds) =>
     new Ludo(teams, context, computers, myPlayerId, names, {
-      session,
+      online,
       avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
     }),
   afterFrame: (callback) => {
@@ -43,18 +44,18 @@ const defaultHooks: GameScreenHooks = {
   connection: () => WebSocketManager.instance,
 };
 
-let hooks: GameScreenHooks = defaultHooks;
+let services: GameScreenServices = defaultServices;
 
-/** Replaces some of the game screen's hooks; returns a function that restores the previous set. */
-export function configureGameScreen(overrides: Partial<GameScreenHooks>): () => void {
-  const previous = hooks;
-  hooks = { ...hooks, ...overrides };
+/** Replaces some of the game screen's services; returns a function that restores the previous set. */
+export function configureGameScreen(overrides: Partial<GameScreenServices>): () => void {
+  const previous = services;
+  services = { ...services, ...overrides };
   return () => {
-    hooks = previous;
+    services = previous;
   };
 }
 
-/** The hooks in force now; read at the moment of use, so a test's swap applies at once. */
-export function gameScreenHooks(): GameScreenHooks {
-  return hooks;
+/** The services in force now; read at the moment of use, so a test's swap applies at once. */
+export function gameScreenServices(): GameScreenServices {
+  return services;
 }

@@ -1,23 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DiceVerdict } from '../../game/table/dice_log';
-import { GameSession } from '../../game/table/game_session';
 import type { Ludo } from '../../game/board/ludo';
 import type { LudoContext } from '../../game/board/ludo_context';
-import { startOnlineGame } from '../../game/table/server_feed';
+import { connectServerFeed } from '../../game/table/server_feed';
 import { AudioManager } from '../../services/audio_manager';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { FirstScreen } from '../player_selection_screen';
-import { gameScreenHooks } from './game_screen_hooks';
+import { gameScreenServices } from './game_screen_services';
 import type { GameDialogs } from './use_game_dialogs';
 import type { GameLaunch } from './use_game_launch';
 import type { GameMusic } from './use_game_music';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
-/** Builds the game once its launch is known, plays it online when it is, and disposes of it. */
-export function useGameSession(
+/**
+ * Builds the game (its table and its board) once its launch is known, plays it online when it
+ * is, and disposes of it.
+ */
+export function useRunningGame(
   { launch, onlineGame, firstState }: GameLaunch,
   { onTop, boardUp }: GameMusic,
   dialogs: GameDialogs,
@@ -39,28 +41,27 @@ export function useGameSession(
     log(`selectedTeams = ${JSON.stringify(params.selectedTeams)}`);
     log(`computerPlayers = ${JSON.stringify(params.computerPlayers)}`);
     log(`myPlayerId = ${params.myPlayerId}`);
-    const hooks = gameScreenHooks();
+    const services = gameScreenServices();
     const context: LudoContext = {
       // the finished game closes rather than running on hidden under the pickers
       openFirstScreen: () => {
         if (isMounted()) navigator.replace(<FirstScreen />);
       },
     };
-    const session = new GameSession(online.current, params.myPlayerId);
-    const created = hooks.createGame(
+    const created = services.createGame(
       params.selectedTeams,
       context,
       params.computerPlayers,
       params.myPlayerId,
       params.playerNames,
-      session,
+      online.current,
       // every online seat shows a picture, the default where the launch knew no avatar
       online.current ? (params.playerAvatars ?? {}) : undefined,
     );
     setGame(created);
     latestGame.current = created;
-    const { stop: stopOnline, dispatcher } = startOnlineGame(
-      created,
+    const { stop: stopOnline, feed } = connectServerFeed(
+      created.table,
       {
         isShown: isMounted,
         openExitDialog: () => screenActions.current.dialogs.showExitConfirmation(),
@@ -68,9 +69,9 @@ export function useGameSession(
         showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
         showDiceVerdict: (verdict) => screenActions.current.showDiceVerdict(verdict),
       },
-      hooks.connection(),
+      services.connection(),
     );
-    if (firstState.current) dispatcher?.dispatch(firstState.current);
+    if (firstState.current) feed?.dispatch(firstState.current);
     // the music is fetched once the board is up, so it does not hold up the game's first frame
     boardUp.current = false;
     void created.whenLoaded.then(() => {
