@@ -1,6 +1,7 @@
 import { type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import { expect, it } from 'vitest';
-import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import { isNumberedMessageType } from '@ludo/protocol';
+import { BoardMirror, boardOfState } from './support/board_mirror';
 import { joined, readyRoom, startedGame } from './support/games';
 import { Client, GAME_TIMEOUT, type Message, diceFrom, seeded } from './support/realtime';
 import { makeUser, phone, startServer } from './support/server';
@@ -9,7 +10,7 @@ import { forEachDatabase } from './support/stores';
 const DAY_MS = 86_400_000;
 
 const numbers = (messages: readonly Message[]) =>
-  messages.filter((m) => NUMBERED.has(m.type)).map((m) => m.data.seq as number);
+  messages.filter((m) => isNumberedMessageType(m.type)).map((m) => m.data.seq as number);
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
 function target(team: TeamCode, spot: string, dice: number): string {
@@ -53,7 +54,9 @@ forEachDatabase((store) => {
         await Promise.all(
           clients.map((c) =>
             c.until(
-              () => seq === 0 || c.received.some((m) => NUMBERED.has(m.type) && m.data.seq === seq),
+              () =>
+                seq === 0 ||
+                c.received.some((m) => isNumberedMessageType(m.type) && m.data.seq === seq),
             ),
           ),
         );

@@ -3,7 +3,8 @@ import { expect, it } from 'vitest';
 import { roomChannel } from '../src/realtime/channels';
 import { type Random, cryptoRandom } from '../src/random';
 import type { OnlineGame } from '../src/games/online_game';
-import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import { isNumberedMessageType } from '@ludo/protocol';
+import { BoardMirror, boardOfState } from './support/board_mirror';
 import { type Member, readyRoom } from './support/games';
 import { Client, type Message, seeded } from './support/realtime';
 import { type TestServer, startServer } from './support/server';
@@ -122,7 +123,7 @@ class Device {
       this.soon();
       return;
     }
-    if (this.state !== 'online' || !NUMBERED.has(m.type)) return;
+    if (this.state !== 'online' || !isNumberedMessageType(m.type)) return;
     if (!this.mirror.apply(m)) {
       // a gap: the phone asks for the board again
       this.stats.gaps += 1;
@@ -228,7 +229,7 @@ async function playBatch(
     // every other game ends early: all seats but one give up at a random moment
     const stopAt = g % 2 === 0 ? Infinity : 20 + Math.floor(random() * 300);
     server.services.channels.subscribe(roomChannel(code), (m) => {
-      if (!NUMBERED.has(m.type)) return;
+      if (!isNumberedMessageType(m.type)) return;
       told.push((m.data as { seq: number }).seq);
       for (const d of devices) {
         if (d.state === 'dropped' && --d.countdown <= 0) void d.reconnect();
