@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { loadGame } from '../src/games/store';
-import { replay } from '../src/games/online_game';
+import { replay } from '../src/games/game_authority';
 import { startedGame, scripted } from './support/games';
 import { GAME_TIMEOUT, diceFrom, seeded } from './support/realtime';
 import { type TestServer, startServer } from './support/server';

@@ -2,7 +2,7 @@ import { type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
 import { expect, it } from 'vitest';
 import { roomChannel } from '../src/realtime/channels';
 import { type Random, cryptoRandom } from '../src/random';
-import type { OnlineGame } from '../src/games/online_game';
+import type { GameAuthority } from '../src/games/game_authority';
 import { isNumberedMessageType } from '@ludo/protocol';
 import { BoardMirror, boardOfState } from './support/board_mirror';
 import { type Member, readyRoom } from './support/games';
@@ -64,7 +64,7 @@ class Device {
   }
 
   /** Quiet: nothing of its own under way, and every message the game sent so far played. */
-  quiet(game: OnlineGame): boolean {
+  quiet(game: GameAuthority): boolean {
     if (this.state === 'dropped') return true;
     return (
       this.state === 'online' &&
@@ -75,7 +75,7 @@ class Device {
   }
 
   /** Where this phone stands, for a run that got stuck. */
-  describe(game: OnlineGame): string {
+  describe(game: GameAuthority): string {
     const waiting = this.waiting ? ', waiting for its own step' : '';
     return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.lastSeq}`;
   }
@@ -190,7 +190,7 @@ class Device {
 }
 
 interface Table {
-  game: OnlineGame;
+  game: GameAuthority;
   devices: Device[];
   /** Every numbered message the server sent in this game, in order. */
   told: number[];

@@ -43,7 +43,7 @@ export interface GameHost {
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ServerMessage): void;
   /** Writes how the game ended; called once. */
-  ended(game: OnlineGame, outcome: Outcome): Promise<void>;
+  ended(game: GameAuthority, outcome: Outcome): Promise<void>;
 }
 
 export const GAME_OVER = 'The game is over';
@@ -116,7 +116,7 @@ export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Re
  * One online game, owned by this process: the match is the authority; every accepted step is
  * stored before it is announced, and announcements wait for the devices' animations.
  */
-export class OnlineGame {
+export class GameAuthority {
   readonly id: string;
   readonly roomCode: string;
   readonly roomId: string;
