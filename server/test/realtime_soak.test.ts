@@ -1,4 +1,4 @@
-import { type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
+import { type TeamCode, moveTarget, pathIndex } from '@ludo/rules';
 import { expect, it } from 'vitest';
 import { roomChannel } from '../src/realtime/channels';
 import { type Random, cryptoRandom } from '../src/random';
@@ -30,10 +30,6 @@ interface Stats {
 }
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
-function target(team: TeamCode, spot: string, dice: number): string {
-  return getTokenPath(team)[pathIndex(team, spot) + dice]!;
-}
-
 /**
  * A phone in the game: it plays its seat from the board it built from the messages, drops its
  * connection now and then between two messages, and comes back by join_room, resume or both,
@@ -70,14 +66,14 @@ class Device {
       this.state === 'online' &&
       !this.waiting &&
       !this.scheduled &&
-      this.mirror.seq === game.lastSeq
+      this.mirror.seq === game.stateMessage().data.seq
     );
   }
 
   /** Where this phone stands, for a run that got stuck. */
   describe(game: GameAuthority): string {
     const waiting = this.waiting ? ', waiting for its own step' : '';
-    return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.lastSeq}`;
+    return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.stateMessage().data.seq}`;
   }
 
   attach(client: Client): void {
@@ -178,7 +174,7 @@ class Device {
       this.client?.send('move', {
         gameId: this.gameId,
         tokenId,
-        toPosition: target(this.team, b.tokens[tokenId!]!, b.diceValue),
+        toPosition: moveTarget(this.team, b.tokens[tokenId!]!, b.diceValue),
       });
     } else {
       // the server plays a lone move itself
