@@ -343,7 +343,6 @@ export type LeaderboardEntryData = Static<typeof LeaderboardEntry>;
 export type HistoryItemData = Static<typeof HistoryItem>;
 export type SeatInfoData = Static<typeof SeatInfo>;
 export type RoomInfoData = Static<typeof RoomInfoReply>;
-export type RoomInfoAnswerData = Static<typeof RoomInfoAnswer>;
 export type TournamentDetailsData = Static<typeof TournamentReply>;
 export type RankData = Static<typeof RankReply>;
 export type FairnessData = Static<typeof FairnessReply>;
@@ -354,4 +353,3 @@ export type GameRecordData = Static<typeof GameRecordReply>;
  * ending on its new spot.
  */
 export type RecordEventData = GameRecordData['events'][number];
-export type ActiveGameData = Static<typeof ActiveGameReply>;

@@ -186,13 +186,25 @@ export const SIGNAL_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set([
   'game_over',
 ]);
 
-/** The game's messages, which a device may also find under `payload` instead of `data`. */
-export const GAME_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set([
+const NUMBERED = [
   'dice_roll',
   'move',
   'turn_change',
   'player_forfeit',
   'game_event',
   'game_over',
+] as const satisfies readonly ServerMessageType[];
+
+/** A running game's messages that carry their number (`seq`): a device plays each once, in order. */
+export type NumberedMessageType = (typeof NUMBERED)[number];
+
+export const NUMBERED_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set(NUMBERED);
+
+export const isNumberedMessageType = (type: string): type is NumberedMessageType =>
+  (NUMBERED_MESSAGE_TYPES as ReadonlySet<string>).has(type);
+
+/** The game's messages, which a device may also find under `payload` instead of `data`. */
+export const GAME_MESSAGE_TYPES: ReadonlySet<ServerMessageType> = new Set([
+  ...NUMBERED,
   'game_state',
 ]);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readServerMessage } from '../src/check';
+import {
+  GAME_MESSAGE_TYPES,
+  NUMBERED_MESSAGE_TYPES,
+  ServerMessages,
+  isNumberedMessageType,
+} from '../src/realtime';
 
 describe('readServerMessage', () => {
   it.each([
@@ -29,5 +35,17 @@ describe('readServerMessage', () => {
     const read = readServerMessage(message);
     expect(read.ok).toBe(false);
     if (!read.ok) expect(read.reason).toContain(reason);
+  });
+});
+
+describe('numbered messages', () => {
+  it('are the messages that carry a number, but the state that names the last one', () => {
+    const withSeq = Object.entries(ServerMessages)
+      .filter(([, schema]) => 'seq' in schema.properties)
+      .map(([type]) => type);
+    expect([...NUMBERED_MESSAGE_TYPES, 'game_state'].sort()).toEqual(withSeq.sort());
+    expect([...NUMBERED_MESSAGE_TYPES].every((t) => GAME_MESSAGE_TYPES.has(t))).toBe(true);
+    expect(isNumberedMessageType('move')).toBe(true);
+    expect(isNumberedMessageType('game_state')).toBe(false);
   });
 });

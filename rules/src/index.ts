@@ -4,6 +4,7 @@ export * from './moves';
 export * from './computer';
 export * from './match';
 export * from './standings';
+export * from './match_log';
 export * from './roll_choices';
 export * from './sha256';
 export * from './fairness';

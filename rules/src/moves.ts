@@ -61,6 +61,18 @@ export function decideRoll<T extends TokenLike>(
   return { kind: 'choose', candidates };
 }
 
+/**
+ * The square a roll of `dice` brings a token standing on `positionId` to: off its seat's path
+ * (in its base) only a six moves it, onto the start spot. Undefined when the roll does not fit.
+ */
+export function moveTarget(seat: string, positionId: string, dice: number): string | undefined {
+  if (!Number.isInteger(dice) || dice < 1 || dice > SIX) return undefined;
+  const path = getTokenPath(seat);
+  const index = pathIndex(seat, positionId);
+  if (index < 0) return dice === SIX ? path[0] : undefined;
+  return path[index + dice];
+}
+
 /** The squares a forward move steps onto, in order; never past the finish spot. */
 export function walkPath(token: Placed, steps: number): string[] {
   const path = getTokenPath(token.playerId);

@@ -46,6 +46,12 @@ export function isTeamCode(value: string): value is TeamCode {
   return (TEAM_CODES as readonly string[]).includes(value);
 }
 
+/** The seat a token belongs to: its id's colour letter followed by "P" ("GT3" → "GP"). */
+export function seatOfToken(tokenId: string): TeamCode | undefined {
+  const code = `${tokenId.charAt(0)}P`;
+  return isTeamCode(code) ? code : undefined;
+}
+
 export type SlotMap = readonly (readonly [string, string])[];
 
 function slotMap(code: TeamCode): SlotMap {

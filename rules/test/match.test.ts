@@ -6,6 +6,7 @@ import {
   type TeamCode,
   Match,
   isFinishSpot,
+  seatOfToken,
   seatsFromSelection,
 } from '../src';
 
@@ -57,7 +58,7 @@ const captured = (seat: TeamCode, tokenId: string, from: string, to: string): Ma
   type: 'captured',
   seat,
   tokenId,
-  victimSeat: `${tokenId[0]}P` as TeamCode,
+  victimSeat: seatOfToken(tokenId)!,
   from,
   to,
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type MatchEvent, type TeamCode, Match, isFinishSpot } from '../src';
+import { type MatchEvent, type TeamCode, Match, finalStandings, isFinishSpot } from '../src';
 
 /** A match resumed with the given token spots; missing tokens stay in their bases. */
 function at(
@@ -76,6 +76,7 @@ describe('forfeits', () => {
     expect(events.at(-1)?.type).toBe('gameOver');
     expect([match.phase, match.currentSeat]).toEqual(['over', null]);
     expect(ranksOf(match)).toEqual(ranks);
+    expect(finalStandings(match.snapshot().seats)).toEqual(match.ranks());
   });
 
   it('a game ended by a finish ranks the leavers after every seat that played on', () => {

@@ -5,6 +5,7 @@ import {
   FINISH_INDEX,
   MAX_EXTRA_TURNS,
   Match,
+  finalStandings,
   getTokenPath,
   isSafeSpot,
 } from '../src';
@@ -217,6 +218,8 @@ function playOut(seed: number, seats: string[], computers: string[], events: boo
     replay?.settle(match.snapshot());
   }
   if (replay) expect(replay.gameOver).toEqual({ type: 'gameOver', ranks: match.ranks() });
+  // the standings a device or the backend works out from the seats agree with the match's own
+  expect(finalStandings(match.snapshot().seats)).toEqual(match.ranks());
   return { match, rolls };
 }
 

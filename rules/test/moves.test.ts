@@ -6,6 +6,7 @@ import {
   captureVictims,
   decideRoll,
   extraTurnAfterBonus,
+  moveTarget,
   rollCandidates,
   spaceToMove,
   tokenIndex,
@@ -14,6 +15,25 @@ import {
 import { ids, seat, tok } from './fixtures/tokens';
 
 const stranger: TokenLike = { tokenId: 'XT1', playerId: 'XP', positionId: 'B04', state: 'onBoard' };
+
+describe('move target', () => {
+  it.each([
+    ['BP', 'B1', 6, 'B04'], // leaving the base lands on the start spot, not five on
+    ['BP', 'B1', 5, undefined],
+    ['GP', 'G3', 6, 'G21'],
+    ['BP', 'B04', 6, 'R42'],
+    ['BP', 'B00', 3, 'R32'],
+    ['RP', 'R51', 1, 'RF'],
+    ['BP', 'B13', 4, 'BF'],
+    ['BP', 'B13', 5, undefined], // the finish is reached exactly
+    ['BP', 'BF', 1, undefined],
+    ['BP', 'B04', 0, undefined],
+    ['BP', 'B04', 7, undefined],
+    ['XP', 'B04', 6, undefined],
+  ] as const)('%s on %s with %i: %s', (seat, spot, dice, expected) => {
+    expect(moveTarget(seat, spot, dice)).toBe(expected);
+  });
+});
 
 describe('space to move', () => {
   it.each([

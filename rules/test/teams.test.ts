@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode } from '../src';
+import { TEAM_CODES, TEAMS, TOKEN_SLOT_MAPS, isTeamCode, seatOfToken } from '../src';
 
 // the team table as the game defines it
 const TEAM_TABLE = [
@@ -48,5 +48,18 @@ describe('slot maps', () => {
     const { letter, tokenIds, baseSlots } = TEAMS[code];
     const expected = tokenIds.map((id, i) => [id, baseSlots[i]]);
     expect(TOKEN_SLOT_MAPS[letter]).toEqual(expected);
+  });
+});
+
+describe('token seats', () => {
+  it.each([
+    ['BT1', 'BP'],
+    ['GT3', 'GP'],
+    ['YT4', 'YP'],
+    ['RT2', 'RP'],
+    ['XT1', undefined],
+    ['', undefined],
+  ])('the seat of token %j is %s', (tokenId, seat) => {
+    expect(seatOfToken(tokenId)).toBe(seat);
   });
 });

@@ -3,7 +3,8 @@ import { setReady } from '../src/domain/rooms';
 import { sql } from 'kysely';
 import { cancelTournament, createTournament } from '../src/domain/tournaments';
 import { SCHEDULER_LOCK_KEYS } from '../src/scale/scheduler_lock';
-import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import { isNumberedMessageType } from '@ludo/protocol';
+import { BoardMirror, boardOfState } from './support/board_mirror';
 import {
   type Cluster,
   type ServerProcess,
@@ -20,7 +21,7 @@ const GRACE_SECONDS = '3';
 const SUITE_TIMEOUT = 120_000;
 
 const numbered = (messages: readonly Message[]) =>
-  messages.filter((m) => NUMBERED.has(m.type) && typeof m.data?.seq === 'number');
+  messages.filter((m) => isNumberedMessageType(m.type) && typeof m.data?.seq === 'number');
 
 /** A started room game: each member's device is connected to its own process. */
 async function gameAcross(

@@ -153,7 +153,7 @@ forEachDatabase((store) => {
 
       // the backend is still up and the game plays on to its end
       for (const p of players) p.playing = true;
-      const current = players.find((p) => p.seat === game.currentSeat);
+      const current = players.find((p) => p.seat === game.stateMessage().data.currentPlayerId);
       current?.act();
       await Promise.all(clients.map((c) => c.next('game_event')));
       for (const p of players) expect(p.mirror.faults).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { loadGame } from '../src/games/store';
-import { replay } from '../src/games/online_game';
+import { replay } from '../src/games/game_authority';
 import { startedGame, scripted } from './support/games';
 import { GAME_TIMEOUT, diceFrom, seeded } from './support/realtime';
 import { type TestServer, startServer } from './support/server';
@@ -118,7 +118,7 @@ forEachDatabase((store) => {
       [blue, 'dice_roll', { gameId }, /Move a token before rolling again/],
       [red, 'move', { gameId, tokenId: 'BT1', toPosition: 'B03' }, /not your turn/],
       [blue, 'move', { gameId, tokenId: 'RT1', toPosition: 'R51' }, /cannot move/],
-      [blue, 'move', { gameId, tokenId: 'BT1', toPosition: 'B04' }, /toPosition/],
+      [blue, 'move', { gameId, tokenId: 'BT1', toPosition: 'B03' }, /toPosition/],
       [blue, 'move', { gameId: 'nope', tokenId: 'BT1', toPosition: 'R52' }, /Game not found/],
       [blue, 'forfeit_tournament', { gameId: 'nope' }, /Game not found/],
     ] as const;
@@ -160,6 +160,41 @@ forEachDatabase((store) => {
     });
     expect((await red!.next('turn_change')).data).toEqual({ gameId, nextPlayerId: 'RP', seq: 5 });
     expect(blue!.of('move')).toHaveLength(2);
+  });
+
+  it('announces a token leaving its base on its start spot, named so by this app or an older one', async () => {
+    const server = await startServer(store, { realtime: { devDice: [6] } });
+    const { gameId, clients, game } = await startedGame(server, 2);
+    const [blue, red] = clients;
+    const moved = (tokenId: string, path: string[], seq: number) => ({
+      gameId,
+      playerId: 'BP',
+      tokenId,
+      toPosition: path.at(-1),
+      path,
+      captured: [],
+      seq,
+    });
+    blue!.send('dice_roll', { gameId });
+    await red!.next('dice_roll');
+    // this app names the spot the token lands on
+    blue!.send('move', { gameId, tokenId: 'BT1', toPosition: 'B04' });
+    expect((await red!.next('move')).data).toEqual(moved('BT1', ['B04'], 2));
+
+    blue!.send('dice_roll', { gameId });
+    await red!.next('dice_roll');
+    // the old value, five on from the start, counts only for a token leaving its base
+    expect(await blue!.refused('move', { gameId, tokenId: 'BT1', toPosition: 'R52' })).toMatch(
+      /toPosition/,
+    );
+    expect(await blue!.refused('move', { gameId, tokenId: 'BT2', toPosition: 'R42' })).toMatch(
+      /toPosition/,
+    );
+    // an older app names the spot five on from the start
+    blue!.send('move', { gameId, tokenId: 'BT2', toPosition: 'R52' });
+    expect((await red!.next('move')).data).toEqual(moved('BT2', ['B04'], 4));
+    await server.services.games.idle();
+    expect(game.stateMessage().data.tokens).toMatchObject({ BT1: 'B04', BT2: 'B04' });
   });
 
   it('plays a seat whose time runs out, and forfeits it after three such turns in a row', async () => {

@@ -129,6 +129,6 @@ forEachDatabase((store) => {
       ['GP', members[2]!.userId],
       ['RP', fourth.userId],
     ]);
-    expect(game?.currentSeat).toBe('BP');
+    expect(game?.stateMessage().data.currentPlayerId).toBe('BP');
   });
 });

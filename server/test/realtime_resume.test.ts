@@ -1,6 +1,7 @@
-import { type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
+import { type TeamCode, moveTarget } from '@ludo/rules';
 import { expect, it } from 'vitest';
-import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import { isNumberedMessageType } from '@ludo/protocol';
+import { BoardMirror, boardOfState } from './support/board_mirror';
 import { joined, readyRoom, startedGame } from './support/games';
 import { Client, GAME_TIMEOUT, type Message, diceFrom, seeded } from './support/realtime';
 import { makeUser, phone, startServer } from './support/server';
@@ -9,13 +10,9 @@ import { forEachDatabase } from './support/stores';
 const DAY_MS = 86_400_000;
 
 const numbers = (messages: readonly Message[]) =>
-  messages.filter((m) => NUMBERED.has(m.type)).map((m) => m.data.seq as number);
+  messages.filter((m) => isNumberedMessageType(m.type)).map((m) => m.data.seq as number);
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
-function target(team: TeamCode, spot: string, dice: number): string {
-  return getTokenPath(team)[pathIndex(team, spot) + dice]!;
-}
-
 forEachDatabase((store) => {
   it(
     'answers game_state after every numbered message with the board the messages alone give',
@@ -49,11 +46,13 @@ forEachDatabase((store) => {
 
       for (let round = 0; round < 50_000; round++) {
         await server.services.games.idle();
-        const seq = game.lastSeq;
+        const seq = game.stateMessage().data.seq ?? 0;
         await Promise.all(
           clients.map((c) =>
             c.until(
-              () => seq === 0 || c.received.some((m) => NUMBERED.has(m.type) && m.data.seq === seq),
+              () =>
+                seq === 0 ||
+                c.received.some((m) => isNumberedMessageType(m.type) && m.data.seq === seq),
             ),
           ),
         );
@@ -97,7 +96,7 @@ forEachDatabase((store) => {
             clients[seat]!.send('move', {
               gameId,
               tokenId,
-              toPosition: target(team!, b.tokens[tokenId!]!, b.diceValue ?? 0),
+              toPosition: moveTarget(team!, b.tokens[tokenId!]!, b.diceValue ?? 0),
             });
           } else {
             clients[seat]!.send('dice_roll', { gameId });
@@ -108,7 +107,7 @@ forEachDatabase((store) => {
         }
       }
 
-      const last = game.lastSeq;
+      const last = game.stateMessage().data.seq ?? 0;
       expect(game.isOver).toBe(true);
       expect([...checked].sort((x, y) => x - y)).toEqual(
         Array.from({ length: last + 1 }, (_, i) => i),
@@ -151,7 +150,7 @@ forEachDatabase((store) => {
     const state = await again.next('game_state');
     expect(state.data).toEqual({
       gameId,
-      seq: game.lastSeq,
+      seq: game.stateMessage().data.seq ?? 0,
       ...mirror.board,
       turnEndsAt: new Date(server.clock.now().getTime() + 30_000).toISOString(),
       seats: [
@@ -176,7 +175,7 @@ forEachDatabase((store) => {
     expect((await again.next('turn_change')).data).toEqual({
       gameId,
       nextPlayerId: 'BP',
-      seq: game.lastSeq,
+      seq: game.stateMessage().data.seq ?? 0,
     });
 
     // a second phone of red that only resumes hears the game on from there

@@ -1,9 +1,10 @@
-import { type TeamCode, getTokenPath, pathIndex } from '@ludo/rules';
+import { type TeamCode, moveTarget, pathIndex } from '@ludo/rules';
 import { expect, it } from 'vitest';
 import { roomChannel } from '../src/realtime/channels';
 import { type Random, cryptoRandom } from '../src/random';
-import type { OnlineGame } from '../src/games/online_game';
-import { BoardMirror, NUMBERED, boardOfState } from './support/board_mirror';
+import type { GameAuthority } from '../src/games/game_authority';
+import { isNumberedMessageType } from '@ludo/protocol';
+import { BoardMirror, boardOfState } from './support/board_mirror';
 import { type Member, readyRoom } from './support/games';
 import { Client, type Message, seeded } from './support/realtime';
 import { type TestServer, startServer } from './support/server';
@@ -29,10 +30,6 @@ interface Stats {
 }
 
 /** The spot a device names for a move: the token's path entry its index plus the roll on. */
-function target(team: TeamCode, spot: string, dice: number): string {
-  return getTokenPath(team)[pathIndex(team, spot) + dice]!;
-}
-
 /**
  * A phone in the game: it plays its seat from the board it built from the messages, drops its
  * connection now and then between two messages, and comes back by join_room, resume or both,
@@ -63,20 +60,20 @@ class Device {
   }
 
   /** Quiet: nothing of its own under way, and every message the game sent so far played. */
-  quiet(game: OnlineGame): boolean {
+  quiet(game: GameAuthority): boolean {
     if (this.state === 'dropped') return true;
     return (
       this.state === 'online' &&
       !this.waiting &&
       !this.scheduled &&
-      this.mirror.seq === game.lastSeq
+      this.mirror.seq === game.stateMessage().data.seq
     );
   }
 
   /** Where this phone stands, for a run that got stuck. */
-  describe(game: OnlineGame): string {
+  describe(game: GameAuthority): string {
     const waiting = this.waiting ? ', waiting for its own step' : '';
-    return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.lastSeq}`;
+    return `${this.gameId} ${this.team}: ${this.state}${waiting}, board at ${this.mirror.seq} of ${game.stateMessage().data.seq}`;
   }
 
   attach(client: Client): void {
@@ -122,7 +119,7 @@ class Device {
       this.soon();
       return;
     }
-    if (this.state !== 'online' || !NUMBERED.has(m.type)) return;
+    if (this.state !== 'online' || !isNumberedMessageType(m.type)) return;
     if (!this.mirror.apply(m)) {
       // a gap: the phone asks for the board again
       this.stats.gaps += 1;
@@ -177,7 +174,7 @@ class Device {
       this.client?.send('move', {
         gameId: this.gameId,
         tokenId,
-        toPosition: target(this.team, b.tokens[tokenId!]!, b.diceValue),
+        toPosition: moveTarget(this.team, b.tokens[tokenId!]!, b.diceValue),
       });
     } else {
       // the server plays a lone move itself
@@ -189,7 +186,7 @@ class Device {
 }
 
 interface Table {
-  game: OnlineGame;
+  game: GameAuthority;
   devices: Device[];
   /** Every numbered message the server sent in this game, in order. */
   told: number[];
@@ -228,7 +225,7 @@ async function playBatch(
     // every other game ends early: all seats but one give up at a random moment
     const stopAt = g % 2 === 0 ? Infinity : 20 + Math.floor(random() * 300);
     server.services.channels.subscribe(roomChannel(code), (m) => {
-      if (!NUMBERED.has(m.type)) return;
+      if (!isNumberedMessageType(m.type)) return;
       told.push((m.data as { seq: number }).seq);
       for (const d of devices) {
         if (d.state === 'dropped' && --d.countdown <= 0) void d.reconnect();

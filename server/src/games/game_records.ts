@@ -1,10 +1,11 @@
-import { type MatchEvent, type MatchState, Match, commitmentOf, toHex } from '@ludo/rules';
+import { type MatchEvent, type MatchState, commitmentOf, takeStep, toHex } from '@ludo/rules';
 import type { RecordEventData } from '@ludo/protocol';
 import type { Db } from '../db/database';
 import type { GameStatus } from '../db/schema';
 import { DomainError, notFound } from '../domain/errors';
 import { announcements, boardOf } from './announcements';
 import { type DiceStore, parseClientSeeds } from './dice/dice_store';
+import { matchStepOf, startingMatch } from './step_log';
 import type { Seat } from '../domain/seating';
 import { type MoveRecord, loadAvatars, loadMoves } from './store';
 
@@ -109,18 +110,13 @@ function recordEvent(seq: number, type: string, data: Record<string, unknown>): 
 
 /** The numbered messages a finished game sent, rebuilt from its stored steps. */
 export function replayEvents(seats: readonly Seat[], moves: readonly MoveRecord[]): RecordEvent[] {
-  const match = new Match(
-    seats.map((s) => s.playerId),
-    seats.filter((s) => s.userId === null).map((s) => s.playerId),
-  );
+  const match = startingMatch(seats);
   let board = boardOf(match.snapshot());
   const events: RecordEvent[] = [];
   for (const move of moves) {
     const before: MatchState = match.snapshot();
-    let stepEvents: readonly MatchEvent[] = [];
-    if (move.kind === 'roll') stepEvents = match.roll(move.value ?? 0);
-    else if (move.kind === 'choose') stepEvents = match.choose(move.tokenId ?? '');
-    else if (move.kind === 'forfeit') stepEvents = match.forfeit(move.seat);
+    const step = matchStepOf(move);
+    const stepEvents: readonly MatchEvent[] = step ? takeStep(match, step) : [];
     const list = announcements('', before, board, stepEvents, move.byServer);
     for (const a of list) events.push(recordEvent(events.length + 1, a.type, a.data));
     board = list.at(-1)?.board ?? board;

@@ -1,6 +1,6 @@
 import type { ServerMessage } from '@ludo/protocol';
 import type { GameManager } from './manager';
-import { NOT_IN_GAME } from './online_game';
+import { NOT_IN_GAME } from './game_authority';
 
 export const NO_GAME = 'Game not found or already over';
 

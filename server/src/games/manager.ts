@@ -7,7 +7,7 @@ import { gameOver, tournamentStatusChange } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
-import { type GameHost, OnlineGame } from './online_game';
+import { type GameHost, GameAuthority } from './game_authority';
 import type { Seat } from '../domain/seating';
 import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
 import { MoveWriter, type Outcome, endGame, loadGame } from './store';
@@ -36,15 +36,15 @@ export interface ActiveGame {
 
 /** The online games this process owns, by game id and by room code. */
 export class GameManager {
-  private readonly games = new Map<string, OnlineGame>();
-  private readonly endedGames = new Map<string, OnlineGame>();
-  private readonly byRoom = new Map<string, OnlineGame>();
+  private readonly games = new Map<string, GameAuthority>();
+  private readonly endedGames = new Map<string, GameAuthority>();
+  private readonly byRoom = new Map<string, GameAuthority>();
   private readonly writer: MoveWriter;
   private readonly host: GameHost;
   readonly dice: DiceStore;
   readonly ownership: GameOwnership;
   /** Games being loaded, so that two requests at once open one game once. */
-  private readonly opening = new Map<string, Promise<OnlineGame | undefined>>();
+  private readonly opening = new Map<string, Promise<GameAuthority | undefined>>();
   private closed = false;
 
   constructor(private readonly services: GameServices) {
@@ -69,12 +69,12 @@ export class GameManager {
     };
   }
 
-  get(gameId: string): OnlineGame | undefined {
+  get(gameId: string): GameAuthority | undefined {
     return this.games.get(gameId);
   }
 
   /** A running game, or one that ended lately: a device that comes back still gets its board. */
-  lookup(gameId: string): OnlineGame | undefined {
+  lookup(gameId: string): GameAuthority | undefined {
     return this.games.get(gameId) ?? this.endedGames.get(gameId);
   }
 
@@ -121,7 +121,7 @@ export class GameManager {
     return { game_id: row.id, room_code: row.code, my_player_id: seat.playerId };
   }
 
-  forRoom(roomCode: string): OnlineGame | undefined {
+  forRoom(roomCode: string): GameAuthority | undefined {
     return this.byRoom.get(roomCode);
   }
 
@@ -130,7 +130,7 @@ export class GameManager {
   }
 
   /** Takes charge of a stored running game and starts its clock. */
-  async open(gameId: string): Promise<OnlineGame | undefined> {
+  async open(gameId: string): Promise<GameAuthority | undefined> {
     if (this.closed) return undefined;
     const known = this.games.get(gameId);
     if (known) return known;
@@ -173,18 +173,18 @@ export class GameManager {
     });
   }
 
-  private async load(gameId: string): Promise<OnlineGame | undefined> {
+  private async load(gameId: string): Promise<GameAuthority | undefined> {
     if (!(await this.ownership.acquire(gameId))) return undefined;
     const record = await loadGame(this.services.ctx.db, gameId);
     if (!record || this.closed) {
       await this.ownership.release(gameId);
       return undefined;
     }
-    let game: OnlineGame;
+    let game: GameAuthority;
     try {
       const rolls = record.moves.filter((m) => m.kind === 'roll').length;
       const dice = await this.dice.forGame({ ...record, rolls });
-      game = new OnlineGame(this.host, record, dice);
+      game = new GameAuthority(this.host, record, dice);
     } catch (error) {
       await this.unplayable(record, error);
       return undefined;
@@ -230,7 +230,7 @@ export class GameManager {
     this.endedGames.clear();
   }
 
-  private async ended(game: OnlineGame, outcome: Outcome): Promise<void> {
+  private async ended(game: GameAuthority, outcome: Outcome): Promise<void> {
     const { ctx, log, channels } = this.services;
     await this.writer.drained();
     await endGame(ctx, game, outcome);

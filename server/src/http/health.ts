@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DomainError } from '../domain/errors';
 import { NO_GAME } from '../games/game_requests';
-import { NOT_IN_GAME } from '../games/online_game';
+import { NOT_IN_GAME } from '../games/game_authority';
 import { gameSeatsOf } from '../domain/games';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';

@@ -11,7 +11,7 @@ import { getTournament } from '../domain/tournaments';
 import type { Services } from '../services';
 import { isProcessMessage, roomChannel, tournamentChannel, userChannel } from './channels';
 import { type GameRequest, NO_GAME } from '../games/game_requests';
-import { NOT_IN_GAME } from '../games/online_game';
+import { NOT_IN_GAME } from '../games/game_authority';
 import { TickWrites } from './tick_writes';
 import { Connection } from './connection';
 import type { Admission } from './registry';

@@ -2,6 +2,7 @@ import {
   type ClientMessageData,
   type ClientMessageType,
   ClientMessages,
+  type NumberedMessageType,
   type ServerMessage,
   type ServerMessageData,
   type ServerMessageOf,
@@ -35,8 +36,7 @@ export function checkData<T extends IncomingType>(
 type Data<T extends ServerMessage['type']> = ServerMessageData<T>;
 /** A game's message before its number is given. */
 export type Unnumbered<T extends NumberedType> = Omit<Data<T>, 'seq'>;
-export type NumberedType =
-  'dice_roll' | 'move' | 'turn_change' | 'player_forfeit' | 'game_event' | 'game_over';
+export type NumberedType = NumberedMessageType;
 export type UnnumberedOf<T extends NumberedType> = { type: T; data: Unnumbered<T> };
 export type NumberedMessage = { [T in NumberedType]: UnnumberedOf<T> }[NumberedType];
 

@@ -1,4 +1,5 @@
 import { type TeamCode, FINISH_INDEX, TEAMS, TOKEN_SLOT_MAPS, getTokenPath } from '@ludo/rules';
+import { isNumberedMessageType } from '@ludo/protocol';
 import type { Message } from './realtime';
 
 /** What a device draws: the fields of `game_state` that describe the board. */
@@ -11,15 +12,6 @@ export interface Board {
   forfeited: string[];
   over: boolean;
 }
-
-export const NUMBERED = new Set([
-  'dice_roll',
-  'move',
-  'turn_change',
-  'player_forfeit',
-  'game_event',
-  'game_over',
-]);
 
 /** The board fields of a `game_state`, without its numbering, clock and seats. */
 export function boardOfState(data: Record<string, unknown>): Board {
@@ -69,7 +61,7 @@ export class BoardMirror {
       this.seq = m.data.seq;
       return true;
     }
-    if (!NUMBERED.has(m.type) || typeof m.data?.seq !== 'number') return true;
+    if (!isNumberedMessageType(m.type) || typeof m.data?.seq !== 'number') return true;
     const seq: number = m.data.seq;
     if (seq <= this.seq) return true;
     if (seq !== this.seq + 1) {

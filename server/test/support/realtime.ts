@@ -1,4 +1,4 @@
-import { type MatchState, type TeamCode, Match, getTokenPath, pathIndex } from '@ludo/rules';
+import { type MatchState, type TeamCode, Match, moveTarget, seatOfToken } from '@ludo/rules';
 import WebSocket from 'ws';
 
 /** A message as a device receives it. */
@@ -199,10 +199,10 @@ export class Mirror {
 
 /** The spot the app sends as a move's `toPosition`. */
 export function toPosition(state: MatchState, tokenId: string): string {
-  const seat = state.seats.find((s) => s.tokens.some((t) => t.tokenId === tokenId));
+  const seat = state.seats.find((s) => s.playerId === seatOfToken(tokenId));
   const token = seat?.tokens.find((t) => t.tokenId === tokenId);
   if (!seat || !token) return '';
-  return getTokenPath(seat.playerId)[pathIndex(seat.playerId, token.positionId) + state.diceValue]!;
+  return moveTarget(seat.playerId, token.positionId, state.diceValue) ?? '';
 }
 
 /** A device that plays its seat by itself: it rolls when its turn comes and picks a token. */

@@ -1,12 +1,16 @@
 import {
   type MatchEvent,
   type MatchState,
+  type MatchStep,
   type SeatRank,
   type TeamCode,
   Match,
+  SIX,
+  finalStandings,
   getTokenPath,
-  pathIndex,
+  moveTarget,
   selectBestToken,
+  takeStep,
 } from '@ludo/rules';
 import type { Log } from '../log';
 import type { Clock } from '../clock';
@@ -31,6 +35,7 @@ import {
 import type { GameDice } from './dice/game_dice';
 import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
 import { type Seat, type SeatInfo, seatInfos } from '../domain/seating';
+import { matchStepOf, startingMatch } from './step_log';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
 
 /** What a game needs from the server around it. */
@@ -43,7 +48,7 @@ export interface GameHost {
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ServerMessage): void;
   /** Writes how the game ended; called once. */
-  ended(game: OnlineGame, outcome: Outcome): Promise<void>;
+  ended(game: GameAuthority, outcome: Outcome): Promise<void>;
 }
 
 export const GAME_OVER = 'The game is over';
@@ -73,29 +78,20 @@ interface Replayed {
 
 /** Plays the stored steps again from the start; refuses a log that no game could have written. */
 export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Replayed {
-  const match = new Match(
-    seats.map((s) => s.playerId),
-    seats.filter((s) => s.userId === null).map((s) => s.playerId),
-  );
+  const match = startingMatch(seats);
   const timeouts = new Map<string, number>();
   let rolls = 0;
   let messages = 0;
   const board = boardOf(match.snapshot());
   moves.forEach((move, i) => {
     if (move.seq !== i) throw new Error(`step ${i} is missing`);
-    if (move.kind !== 'forfeit' && move.seat !== match.currentSeat) {
+    const step = matchStepOf(move);
+    if (!step && move.seat !== match.currentSeat) {
       throw new Error(`step ${i} is by ${move.seat}, not the seat holding the turn`);
     }
     const before = move.kind === 'roll' ? match.snapshot() : undefined;
-    let events: readonly MatchEvent[] = [];
-    if (move.kind === 'roll') {
-      events = match.roll(move.value ?? 0);
-      rolls += 1;
-    } else if (move.kind === 'choose') {
-      events = match.choose(move.tokenId ?? '');
-    } else if (move.kind === 'forfeit') {
-      events = match.forfeit(move.seat);
-    }
+    const events = step ? takeLogged(match, step, i) : [];
+    if (move.kind === 'roll') rolls += 1;
     // the same messages as the live game made for this step, so the count is the same
     if (events.length > 0) {
       messages += announcements(
@@ -112,11 +108,19 @@ export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Re
   return { match, rolls, timeouts, messages, lastKind: moves.at(-1)?.kind ?? null };
 }
 
+function takeLogged(match: Match, step: MatchStep, i: number): readonly MatchEvent[] {
+  try {
+    return takeStep(match, step);
+  } catch (error) {
+    throw new Error(`step ${i}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
 /**
  * One online game, owned by this process: the match is the authority; every accepted step is
  * stored before it is announced, and announcements wait for the devices' animations.
  */
-export class OnlineGame {
+export class GameAuthority {
   readonly id: string;
   readonly roomCode: string;
   readonly roomId: string;
@@ -197,10 +201,6 @@ export class OnlineGame {
     return this.board.over;
   }
 
-  get currentSeat(): TeamCode | null {
-    return this.match.currentSeat;
-  }
-
   state(): MatchState {
     return this.match.snapshot();
   }
@@ -231,11 +231,6 @@ export class OnlineGame {
   /** A step's messages are still going out, each after the devices have shown the one before. */
   get sending(): boolean {
     return this.pending.length > 0;
-  }
-
-  /** The number of the last numbered message sent. */
-  get lastSeq(): number {
-    return this.messageSeq;
   }
 
   /**
@@ -297,7 +292,7 @@ export class OnlineGame {
     return this.request(userId, async (seat) => {
       if (this.match.phase !== 'choose') return ROLL_FIRST;
       if (!this.match.legalChoices().includes(tokenId)) return TOKEN_CANNOT_MOVE;
-      if (toPosition !== this.target(seat.playerId, tokenId)) return WRONG_TARGET;
+      if (!this.targets(seat.playerId, tokenId).includes(toPosition)) return WRONG_TARGET;
       await this.doChoose(seat.playerId, tokenId, false);
       return undefined;
     });
@@ -345,12 +340,17 @@ export class OnlineGame {
     });
   }
 
-  /** The spot the app names for a token's move: its path entry at its index plus the roll. */
-  private target(playerId: TeamCode, tokenId: string): string | undefined {
+  /**
+   * The spots the app may name for a token's move: where the roll takes it and, for a token
+   * leaving its base, the spot an older app names, five on from the start.
+   */
+  private targets(playerId: TeamCode, tokenId: string): string[] {
     const seat = this.match.snapshot().seats.find((s) => s.playerId === playerId);
     const token = seat?.tokens.find((t) => t.tokenId === tokenId);
-    if (!token) return undefined;
-    return getTokenPath(playerId)[pathIndex(playerId, token.positionId) + this.match.diceValue];
+    const target = token && moveTarget(playerId, token.positionId, this.match.diceValue);
+    if (!token || !target) return [];
+    if (token.state !== 'inBase') return [target];
+    return [target, getTokenPath(playerId)[SIX - 1]!];
   }
 
   private request(
@@ -577,19 +577,7 @@ export class OnlineGame {
 
   /** Places for every seat, also when the game stops before the computers are done. */
   private finalRanks(): SeatRank[] {
-    if (this.match.phase === 'over') return this.match.ranks();
-    const seats = this.match.snapshot().seats;
-    const ranks = seats
-      .filter((s) => s.hasFinished)
-      .map((s) => ({ seat: s.playerId, rank: s.rank }));
-    let next = ranks.length + 1;
-    for (const s of seats)
-      if (!s.hasFinished && !s.hasForfeited) ranks.push({ seat: s.playerId, rank: next++ });
-    const gone = seats
-      .filter((s) => s.hasForfeited)
-      .sort((a, b) => b.forfeitOrder - a.forfeitOrder);
-    for (const s of gone) ranks.push({ seat: s.playerId, rank: next++ });
-    return ranks.sort((a, b) => a.rank - b.rank);
+    return finalStandings(this.match.snapshot().seats);
   }
 
   private async finish(reason: 'completed' | 'opponents_forfeited' | 'abandoned'): Promise<void> {

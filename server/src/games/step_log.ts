@@ -1,0 +1,25 @@
+import { type MatchStep, Match } from '@ludo/rules';
+import type { Seat } from '../domain/seating';
+import type { MoveRecord } from './store';
+
+/** A game's match as it starts: the seats without a user are the computer's. */
+export function startingMatch(seats: readonly Seat[]): Match {
+  return new Match(
+    seats.map((s) => s.playerId),
+    seats.filter((s) => s.userId === null).map((s) => s.playerId),
+  );
+}
+
+/** What a stored step tells the match; a timeout tells it nothing (the step after it does). */
+export function matchStepOf(move: MoveRecord): MatchStep | null {
+  switch (move.kind) {
+    case 'roll':
+      return { kind: 'roll', seat: move.seat, value: move.value ?? 0 };
+    case 'choose':
+      return { kind: 'choose', seat: move.seat, tokenId: move.tokenId ?? '' };
+    case 'forfeit':
+      return { kind: 'forfeit', seat: move.seat };
+    default:
+      return null;
+  }
+}
