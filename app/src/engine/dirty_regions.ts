@@ -6,24 +6,9 @@ export interface Rect {
   y1: number;
 }
 
-export const rectArea = (r: Rect): number => (r.x1 - r.x0) * (r.y1 - r.y0);
-
 /** Whether two rectangles overlap or touch (within `gap`). */
 export const rectsMeet = (a: Rect, b: Rect, gap = 0): boolean =>
   a.x0 <= b.x1 + gap && b.x0 <= a.x1 + gap && a.y0 <= b.y1 + gap && b.y0 <= a.y1 + gap;
-
-/** The smallest rectangle holding every one of `rects`; null for none. */
-export function boundsOf(rects: readonly Rect[]): Rect | null {
-  if (rects.length === 0) return null;
-  const out = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  for (const r of rects) {
-    out.x0 = Math.min(out.x0, r.x0);
-    out.y0 = Math.min(out.y0, r.y0);
-    out.x1 = Math.max(out.x1, r.x1);
-    out.y1 = Math.max(out.y1, r.y1);
-  }
-  return out;
-}
 
 /**
  * The parts of the view to draw again this frame: the places things were drawn and the places

@@ -105,7 +105,3 @@ export function preferences(): Preferences {
   shared ??= storage ? new StoragePreferences(storage) : new MemoryPreferences();
   return shared;
 }
-
-export function setPreferences(next: Preferences): void {
-  shared = next;
-}

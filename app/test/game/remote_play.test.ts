@@ -50,7 +50,7 @@ describe('rolls and moves from the server', () => {
     await advance(ludo, 0.5);
     expect(ringedTokens()).toEqual(ALL_RED);
     tapCentre(ludo, tokenById('RT3'));
-    expect(sent.map((e) => [e.tokenId, e.toPosition])).toEqual([['RT3', 'G05']]);
+    expect(sent.map((e) => [e.tokenId, e.toPosition])).toEqual([['RT3', 'R10']]);
     expect(tokenById('RT3').state).toBe(TokenState.inBase);
     await send(move(2, 'RT3', ['R10'], { toPosition: 'R10', captured: [] }));
     await advance(ludo, 1);

@@ -130,7 +130,7 @@ describe('tapping a token', () => {
     expect(tokenById('RT1').positionId).toBe('G04');
   });
 
-  it('online, twice, sends two move requests naming the spot the token would reach', async () => {
+  it('online, twice, sends two move requests naming the square the token lands on', async () => {
     const ludo = await startLudo(['RP', 'GP'], {
       online: { roomCode: 'R', gameId: 'g9' },
       myPlayerId: 'RP',
@@ -146,8 +146,8 @@ describe('tapping a token', () => {
     tapCentre(ludo, red);
     tapCentre(ludo, red);
     expect(sent.map((e) => [e.gameId, e.tokenId, e.toPosition])).toEqual([
-      ['g9', 'RT1', 'G05'],
-      ['g9', 'RT1', 'G05'],
+      ['g9', 'RT1', 'R10'],
+      ['g9', 'RT1', 'R10'],
     ]);
     expect(red.state).toBe(TokenState.inBase);
   });

@@ -20,9 +20,9 @@ export interface PlayableControl {
   activate(): void;
 }
 
-function viewRect(ludo: Ludo, component: PositionComponent): ViewRect {
-  const a = ludo.camera.worldToView(component.toAbsolute(Vector2.zero()));
-  const b = ludo.camera.worldToView(
+function viewRect(game: Ludo, component: PositionComponent): ViewRect {
+  const a = game.camera.worldToView(component.toAbsolute(Vector2.zero()));
+  const b = game.camera.worldToView(
     component.toAbsolute(new Vector2(component.width, component.height)),
   );
   return {
@@ -37,33 +37,33 @@ function viewRect(ludo: Ludo, component: PositionComponent): ViewRect {
  * The dice when this device's seat may roll, else the tokens it may choose from. Nothing while
  * a move plays or once the results show, so the choices only ever follow the animations.
  */
-export function playableControls(ludo: Ludo): PlayableControl[] {
-  const table = ludo.table;
+export function playableControls(game: Ludo): PlayableControl[] {
+  const table = game.table;
   const seat = table.model.currentSeat;
-  if (!seat || ludo.rankModal || table.pendingPlays > 0) return [];
+  if (!seat || game.rankModal || table.pendingPlays > 0) return [];
   if (table.choices.length > 0) {
     const out: PlayableControl[] = [];
     for (const tokenId of table.choices) {
-      const token = ludo.tokens.byId(tokenId);
+      const token = game.tokens.byId(tokenId);
       if (!token) continue;
       out.push({
         key: tokenId,
         label: `${seatName(token.playerId)} token ${tokenNumber(tokenId)}, ${tokenPlace(token.playerId, token.positionId)}`,
-        rect: viewRect(ludo, token),
-        activate: () => ludo.tokenTapped(token),
+        rect: viewRect(game, token),
+        activate: () => game.tokenTapped(token),
       });
     }
     return out;
   }
   if (!table.mayRoll(seat) || !table.playsHere(seat)) return [];
-  const dice = ludo.marks.diceOf(seat);
+  const dice = game.marks.diceOf(seat);
   if (!dice) return [];
   return [
     {
       key: 'dice',
       label: 'Roll the dice',
-      rect: viewRect(ludo, dice),
-      activate: () => ludo.diceTapped(dice),
+      rect: viewRect(game, dice),
+      activate: () => game.diceTapped(dice),
     },
   ];
 }

@@ -8,10 +8,7 @@ import {
 import { TEAM_COLORS } from './team_colors';
 import type { SpotManager } from './spot_manager';
 import { DiagonalRectangleComponent } from './component/diagonal_rectangle_component';
-import { BlueGridComponent } from './component/grid_component/blue_grid_component';
-import { GreenGridComponent } from './component/grid_component/green_grid_component';
-import { RedGridComponent } from './component/grid_component/red_grid_component';
-import { YellowGridComponent } from './component/grid_component/yellow_grid_component';
+import { ArmGrid } from './component/grid_component/arm_grid';
 import { Home } from './component/home/home';
 
 /** Child index of each team's base frame on the board. */
@@ -33,13 +30,13 @@ export class LudoBoard extends PositionComponent {
 
     const frames: [number, number, number, number, Component][] = [
       [0, 0, big, big, base(TEAM_COLORS.red)],
-      [big, 0, small, big, new GreenGridComponent(vertical, spots)],
+      [big, 0, small, big, new ArmGrid('G', TEAM_COLORS.green, vertical, spots)],
       [big + small, 0, big, big, base(TEAM_COLORS.green)],
-      [0, big, big, small, new RedGridComponent(horizontal, spots)],
+      [0, big, big, small, new ArmGrid('R', TEAM_COLORS.red, horizontal, spots)],
       [big, big, small, small, new DiagonalRectangleComponent(small, spots)],
-      [big + small, big, big, small, new YellowGridComponent(horizontal, spots)],
+      [big + small, big, big, small, new ArmGrid('Y', TEAM_COLORS.yellow, horizontal, spots)],
       [0, big + small, big, big, base(TEAM_COLORS.blue)],
-      [big, big + small, small, big, new BlueGridComponent(vertical, spots)],
+      [big, big + small, small, big, new ArmGrid('B', TEAM_COLORS.blue, vertical, spots)],
       [big + small, big + small, big, big, base(TEAM_COLORS.yellow)],
     ];
     for (const [x, y, w, h, content] of frames) {

@@ -1,4 +1,5 @@
 import type { TeamCode } from '@ludo/rules';
+import { TEAM_COLORS } from './team_colors';
 
 /** Where a seat sits in the scene and how its base and tokens look. */
 export interface SeatLook {
@@ -16,7 +17,7 @@ export const SEAT_LOOK: Readonly<Record<TeamCode, SeatLook>> = {
     diceBlock: 0,
     blinkTint: 0xffa3333d,
     sideColor: 0xff780000,
-    topColor: 0xffff5b5b,
+    topColor: TEAM_COLORS.red,
   },
   GP: {
     controller: 'upper',
@@ -29,7 +30,7 @@ export const SEAT_LOOK: Readonly<Record<TeamCode, SeatLook>> = {
     controller: 'lower',
     diceBlock: 0,
     blinkTint: 0xff40c4ff,
-    sideColor: 0xff0d92f4,
+    sideColor: TEAM_COLORS.blue,
     topColor: 0xff77cdff,
   },
   YP: {

@@ -4,7 +4,6 @@ export class BlinkRedBaseEvent {}
 export class BlinkGreenBaseEvent {}
 export class BlinkBlueBaseEvent {}
 export class BlinkYellowBaseEvent {}
-export class SwitchPointerEvent {}
 export class ComputerPlayerTurnEvent {}
 export class OpenPlayerModalEvent {}
 

@@ -1,5 +1,7 @@
 import {
   Match,
+  takeStep,
+  type MatchStep,
   type MatchEvent,
   type MatchPhase,
   type MatchSeat,
@@ -66,6 +68,11 @@ export class LocalMatch implements MatchModel {
 
   forfeit(seat: string): readonly MatchEvent[] {
     return this.step(() => this.match.forfeit(seat));
+  }
+
+  /** One step of a game's log (a replay's), checked as the server checks its own. */
+  take(step: MatchStep): readonly MatchEvent[] {
+    return this.step(() => takeStep(this.match, step));
   }
 
   snapshot(): MatchState {

@@ -1,4 +1,4 @@
-import { Match, isTeamCode, type MatchEvent } from '@ludo/rules';
+import { Match, isTeamCode, takeStep, type MatchStep } from '@ludo/rules';
 import type { GameRecordData, RecordEventData } from '@ludo/protocol';
 
 /** A seat of a finished game as its record names it. */
@@ -19,10 +19,7 @@ export interface GameRecord {
 }
 
 /** What the match is told, one step at a time. */
-export type ReplayStep =
-  | { kind: 'roll'; seat: string; value: number }
-  | { kind: 'choose'; seat: string; tokenId: string }
-  | { kind: 'forfeit'; seat: string };
+export type ReplayStep = MatchStep;
 
 /** The record reply (`GET /games/:id/record`); null when a seat is no team of the game. */
 export function gameRecordOf(reply: GameRecordData): GameRecord | null {
@@ -42,19 +39,18 @@ export function gameRecordOf(reply: GameRecordData): GameRecord | null {
 export function replaySteps(record: GameRecord): ReplayStep[] {
   const match = new Match(record.seats.map((s) => s.playerId));
   const steps: ReplayStep[] = [];
+  const take = (step: ReplayStep) => {
+    takeStep(match, step);
+    steps.push(step);
+  };
   for (const event of record.events) {
     const seat = event.playerId ?? '';
     if (event.type === 'roll') {
       if (event.value === undefined) throw new Error(`step ${event.seq}: a roll without a value`);
-      if (match.currentSeat !== seat) throw new Error(`step ${event.seq}: not ${seat}'s roll`);
-      match.roll(event.value);
-      steps.push({ kind: 'roll', seat, value: event.value });
+      take({ kind: 'roll', seat, value: event.value });
     } else if (event.type === 'move') {
       const tokenId = event.tokenId ?? '';
-      if (match.phase === 'choose') {
-        match.choose(tokenId);
-        steps.push({ kind: 'choose', seat, tokenId });
-      }
+      if (match.phase === 'choose') take({ kind: 'choose', seat, tokenId });
       // chosen, or moved by the match itself: the token must stand where the record says
       const token = match
         .snapshot()
@@ -65,9 +61,7 @@ export function replaySteps(record: GameRecord): ReplayStep[] {
         throw new Error(`step ${event.seq}: ${tokenId} did not reach ${to ?? '?'}`);
       }
     } else if (event.type === 'forfeit') {
-      if (match.phase === 'over') continue;
-      match.forfeit(seat);
-      steps.push({ kind: 'forfeit', seat });
+      if (match.phase !== 'over') take({ kind: 'forfeit', seat });
     }
   }
   return steps;
@@ -190,18 +184,4 @@ export class ReplayDriver {
     const status = this.status;
     for (const listener of [...this.listeners]) listener(status);
   }
-}
-
-/** Plays a step's events through the scene; the events come from the scene's own match. */
-export function matchStep(
-  match: {
-    roll(value: number): readonly MatchEvent[];
-    choose(tokenId: string): readonly MatchEvent[];
-    forfeit(seat: string): readonly MatchEvent[];
-  },
-  step: ReplayStep,
-): readonly MatchEvent[] {
-  if (step.kind === 'roll') return match.roll(step.value);
-  if (step.kind === 'choose') return match.choose(step.tokenId);
-  return match.forfeit(step.seat);
 }

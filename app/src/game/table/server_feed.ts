@@ -1,4 +1,4 @@
-import { isTeamCode } from '@ludo/rules';
+import { isTeamCode, seatOfToken } from '@ludo/rules';
 import {
   GAME_MESSAGE_TYPES,
   type SeatInfoData,
@@ -214,7 +214,7 @@ export class ServerFeed {
       case 'move': {
         const tokenId = given(message.data.tokenId);
         const playerId =
-          given(message.data.playerId) ?? (tokenId ? `${tokenId.charAt(0)}P` : undefined);
+          given(message.data.playerId) ?? (tokenId ? seatOfToken(tokenId) : undefined);
         if (!playerId || !tokenId) {
           log('ERROR - playerId or tokenId is null!');
           return;

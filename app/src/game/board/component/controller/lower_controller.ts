@@ -1,4 +1,5 @@
 import type { Game, Vector2 } from '../../../../engine';
+import { TEAM_COLORS } from '../../team_colors';
 import { TurnController } from './turn_controller';
 
 /** The strip below the board: blue on the left, yellow on the right. */
@@ -9,8 +10,8 @@ export class LowerController extends TurnController {
       position,
       height,
       width,
-      { playerId: 'BP', color: 0xff0d92f4 },
-      { playerId: 'YP', color: 0xffffd966 },
+      { playerId: 'BP', color: TEAM_COLORS.blue },
+      { playerId: 'YP', color: TEAM_COLORS.yellow },
     );
   }
 }

@@ -1,4 +1,5 @@
 import type { Game, Vector2 } from '../../../../engine';
+import { TEAM_COLORS } from '../../team_colors';
 import { TurnController } from './turn_controller';
 
 /** The strip above the board: red on the left, green on the right. */
@@ -9,8 +10,8 @@ export class UpperController extends TurnController {
       position,
       height,
       width,
-      { playerId: 'RP', color: 0xffff5b5b },
-      { playerId: 'GP', color: 0xff41b06e },
+      { playerId: 'RP', color: TEAM_COLORS.red },
+      { playerId: 'GP', color: TEAM_COLORS.green },
     );
   }
 }

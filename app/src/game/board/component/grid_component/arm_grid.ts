@@ -17,7 +17,7 @@ const ARROW_PLACES: Record<string, readonly [number, number]> = {
 };
 
 /** One arm of the board: 18 squares laid out from its origin, each a registered spot. */
-export abstract class ArmGrid extends PositionComponent {
+export class ArmGrid extends PositionComponent {
   constructor(
     readonly letter: ColorLetter,
     readonly color: number,

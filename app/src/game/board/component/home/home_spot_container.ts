@@ -1,12 +1,11 @@
 import { Paint, RectangleComponent, Vector2 } from '../../../../engine';
+import { COLOR_OF_LETTER } from '../../team_colors';
 import { HomeSpot } from './home_spot';
 
-const CODES: ReadonlyMap<number, string> = new Map([
-  [0xff0d92f4, 'B'],
-  [0xff41b06e, 'G'],
-  [0xffff5b5b, 'R'],
-  [0xffffd966, 'Y'],
-]);
+// a base's slots are named by its colour's letter
+const CODES: ReadonlyMap<number, string> = new Map(
+  Object.entries(COLOR_OF_LETTER).map(([letter, color]) => [color, letter]),
+);
 
 /** The square inside a base plate that holds the four slots. */
 export class HomeSpotContainer extends RectangleComponent {
