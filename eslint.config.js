@@ -109,6 +109,12 @@ export default tseslint.config(
     REACT,
     { regex: up('screens|widgets|ui') },
   ]),
+  // the table decides and draws nothing: the board implements the table's view interface
+  boundary(['app/src/game/table/**'], 'The table imports neither the engine nor the board.', [
+    REACT,
+    { regex: up('screens|widgets|ui') },
+    { regex: up('engine|board') },
+  ]),
   boundary(['app/src/services/**'], 'Services know nothing of the screens.', [
     { regex: up('screens') },
   ]),

@@ -31,6 +31,9 @@ describe('the lint boundaries', () => {
       "import { Palette } from '../../../widgets/backdrop';",
     ],
     ['app/src/engine/fixture.ts', "import { Ludo } from '../game/board/ludo';"],
+    ['app/src/game/table/fixture.ts', "import { Game } from '../../engine';"],
+    ['app/src/game/table/fixture.ts', "import type { Ludo } from '../board/ludo';"],
+    ['app/src/game/board/fixture.tsx', "import { useEffect } from 'react';"],
     ['app/src/services/fixture.ts', "import { MainScreen } from '../screens/main_screen';"],
     ['rules/src/fixture.ts', "import { readFileSync } from 'node:fs';"],
     ['server/src/domain/fixture.ts', "import Fastify from 'fastify';"],
@@ -44,6 +47,8 @@ describe('the lint boundaries', () => {
   it.each([
     ['app/src/game/table/fixture.ts', "import { TEAM_CODES } from '@ludo/rules';"],
     ['app/src/game/board/fixture.ts', "import { TEAM_COLORS } from './team_colors';"],
+    ['app/src/game/board/fixture.ts', "import type { BoardView } from '../table/board_view';"],
+    ['app/src/game/table/fixture.ts', "import { moveTarget } from '@ludo/rules';"],
     ['app/src/engine/fixture.ts', "import { Vector2 } from './vector';"],
     ['rules/src/fixture.ts', "import { TEAMS } from './teams';"],
     ['server/src/domain/fixture.ts', "import { sql } from 'kysely';"],

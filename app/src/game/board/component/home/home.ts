@@ -2,7 +2,10 @@ import { Paint, RectangleComponent, Vector2 } from '../../../../engine';
 import { HomePlate } from './home_plate';
 import type { HomeSpot } from './home_spot';
 
-/** A seat's base: its coloured square, the plate and the four slots. */
+/**
+ * A seat's base (`Home` is the yard its tokens start from, not the finish): its coloured square,
+ * the plate and the four slots.
+ */
 export class Home extends RectangleComponent {
   constructor(spotPaint: Paint, basePaint: Paint, side: number) {
     super({ size: new Vector2(side, side), paint: basePaint });

@@ -12,6 +12,7 @@ import {
 export enum TokenState {
   inBase = 'inBase',
   onBoard = 'onBoard',
+  /** Arrived at the finish spot in the centre (not in its base, the seat's `Home`). */
   inHome = 'inHome',
 }
 
