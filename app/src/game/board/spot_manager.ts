@@ -1,8 +1,8 @@
 import { Vector2 } from '../../engine';
-import type { Spot } from './component/ui_components/spot';
+import type { Spot, SpotRegistry } from './component/ui_components/spot';
 
 /** Every square a token can stand on in one game, by identifier. */
-export class SpotManager {
+export class SpotManager implements SpotRegistry {
   private readonly spots = new Map<string, Spot>();
   private listView: Spot[] | undefined;
   /** Where the board stands in the world; a square's token position is measured from it. */

@@ -1,17 +1,34 @@
-import { ANIMATION_MS, type TeamCode } from '@ludo/rules';
+import { ANIMATION_MS, type MatchEvent, type TeamCode } from '@ludo/rules';
+import type { DiceSource } from '../../platform/dice_source';
+import type { BoardView } from './board_view';
+import type { PlayOptions } from './event_playback';
+import type { EventBus } from './event_bus';
 import { ComputerPlayerTurnEvent } from './game_events';
-import type { Table } from './table';
+import type { LocalMatch } from './match_model';
 
 // The computer's pauses; which token it moves is the rules library's choice, made by the match.
 const COMPUTER_BEFORE_ROLL_MS = ANIMATION_MS.computerBeforeRoll;
 const COMPUTER_BEFORE_DECIDING_MS = ANIMATION_MS.computerBeforeChoosing;
+
+/** What the computer plays through: the table of a local game. */
+export interface ComputerTable {
+  readonly bus: EventBus;
+  readonly localMatch: LocalMatch | undefined;
+  readonly view: BoardView;
+  readonly random: DiceSource;
+  readonly isDisposed: boolean;
+  readonly pendingPlays: number;
+  idle(): Promise<void>;
+  enqueue(task: () => void | Promise<void>): Promise<void>;
+  play(events: readonly MatchEvent[], options: PlayOptions): Promise<void>;
+}
 
 /**
  * Plays a local game's computer seats: when the table announces a computer seat's turn, it
  * waits its pause, rolls the seat's dice with the table's computer dice and lets the match play.
  */
 export class ComputerPlayer {
-  constructor(private readonly table: Table) {
+  constructor(private readonly table: ComputerTable) {
     table.bus.on(ComputerPlayerTurnEvent, () => void this.takeTurn());
   }
 

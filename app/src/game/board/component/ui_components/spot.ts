@@ -1,5 +1,4 @@
 import { Paint, RectangleComponent, Vector2, type Component } from '../../../../engine';
-import type { SpotManager } from '../../spot_manager';
 
 export interface SpotInit {
   spotId: string;
@@ -8,14 +7,20 @@ export interface SpotInit {
   paint?: Paint;
   children?: Component[];
   /** The game's registry the spot joins when made. */
-  registry?: SpotManager;
+  registry?: SpotRegistry;
+}
+
+/** One game's squares by id, and where its board stands (see SpotManager). */
+export interface SpotRegistry {
+  addSpot(spot: Spot): void;
+  readonly origin: Vector2;
 }
 
 /** A square a token can stand on; registers itself under its identifier when made. */
 export class Spot extends RectangleComponent {
   readonly spotId: string;
   private _tokenPosition: Vector2 | undefined;
-  private readonly registry: SpotManager | undefined;
+  private readonly registry: SpotRegistry | undefined;
 
   constructor(init: SpotInit) {
     super({
