@@ -46,8 +46,8 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
       camera: { worldToView(p: Vec): Vec };
       update(dt: number): void;
       isLoaded: boolean;
-      isMoveRunning: boolean;
       rankModal?: unknown;
+      table: { isMoveRunning: boolean; localMatch?: unknown };
     };
 
     const findGame = (): Game | undefined => {
@@ -92,7 +92,7 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
 
     const humanAction = (): HumanAction | null => {
       const game = findGame();
-      if (!game || game.rankModal || game.isMoveRunning) return null;
+      if (!game || game.rankModal || game.table.isMoveRunning) return null;
       const seat = seats(game).find((s) => s.isCurrentTurn);
       if (!seat || seat.isComputer) return null;
       const ringed = game.world
@@ -161,7 +161,7 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
       },
       recordRolls() {
         type Match = { currentSeat: string | null; roll(value: number): unknown };
-        const match = findGame()?.localMatch as Match | undefined;
+        const match = findGame()?.table.localMatch as Match | undefined;
         if (!match) throw new Error('no local match to record');
         const roll = match.roll.bind(match);
         match.roll = (value) => {

@@ -100,7 +100,7 @@ describe('starting a game', () => {
     expect(asha.anchor.y).toBe(1);
     ludo.table.diceSource = () => 2;
     tapCentre(ludo, dice);
-    await advance(ludo, 1);
+    await advance(ludo, 2);
     expect(
       all(ludo.world, TextComponent)
         .map((l) => l.text)

@@ -56,7 +56,25 @@ describe('the table of a local game', () => {
 
     table.rollTapped('GP');
     await flush();
-    expect(board.take()).toEqual(['roll GP 2', 'no pointer GP', 'marks RP']);
+    expect(board.take()).toEqual(['roll GP 2', 'no pointer GP', 'marks RP', 'no move GP']);
+  });
+
+  it('cues the one human’s turn against the computer, and a roll that moved nothing', async () => {
+    const { table, board } = tableOn({
+      selectedTeams: ['RP', 'GP'],
+      computerPlayers: ['GP'],
+      diceSource: fixedDice(2),
+      random: () => 4,
+    });
+    const cues: string[] = [];
+    table.onCue((cue) => cues.push(`${cue.type} ${cue.seat}`));
+    expect(board.take()).toEqual(['your turn RP']);
+    table.rollTapped('RP');
+    for (let i = 0; i < 20 && !cues.includes('yourTurn RP'); i++) await flush(1);
+    expect(cues).toEqual(['noMove RP', 'noMove GP', 'yourTurn RP']);
+    expect(board.calls.filter((c) => c.startsWith('no move') || c.startsWith('your turn'))).toEqual(
+      ['no move RP', 'no move GP', 'your turn RP'],
+    );
   });
 
   it('plays a roll whose dice was taken away meanwhile as nothing', async () => {
@@ -122,7 +140,13 @@ describe('the table of an online game', () => {
     table.rollTapped('RP');
     expect(rolls.map((e) => e.gameId)).toEqual(['game-1']);
     await send('dice_roll', { seq: 1, playerId: 'RP', diceValue: 6, movable: ['RT1', 'RT2'] });
-    expect(board.take()).toEqual(['no pointer RP', 'roll RP 6', 'no pointer RP', 'rings RT1 RT2']);
+    expect(board.take()).toEqual([
+      'your turn RP',
+      'no pointer RP',
+      'roll RP 6',
+      'no pointer RP',
+      'rings RT1 RT2',
+    ]);
 
     // the request names the square the token lands on; the server's move is what plays
     table.tokenTapped('RT2');
@@ -134,7 +158,7 @@ describe('the table of an online game', () => {
       path: ['R10'],
       toPosition: 'R10',
     });
-    expect(board.take()).toEqual(['rings off', 'walk RT2 R2>R10']);
+    expect(board.take()).toEqual(['rings off', 'walk RT2 R2>R10', 'pointer RP']);
 
     // seq 3 never came: the device asks once and plays nothing until the state
     await send('turn_change', { seq: 4, nextPlayerId: 'GP' });

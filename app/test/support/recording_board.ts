@@ -73,6 +73,14 @@ export class RecordingBoard implements BoardView {
     this.calls.push(`no pointer ${seat}`);
   }
 
+  showNoMove(seat: TeamCode): void {
+    this.calls.push(`no move ${seat}`);
+  }
+
+  cueOwnTurn(seat: TeamCode): void {
+    this.calls.push(`your turn ${seat}`);
+  }
+
   layOut(model: MatchModel): void {
     const placed = model.seats
       .flatMap((s) => s.tokens)

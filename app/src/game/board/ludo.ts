@@ -18,6 +18,7 @@ import type { UpperController } from './component/controller/upper_controller';
 import type { DiceTapReceiver, LudoDice } from './component/ui_components/ludo_dice';
 import type { RankModalComponent } from './component/ui_components/rank_modal_component';
 import { TokenState, type Token, type TokenTapReceiver } from './component/ui_components/token';
+import { hopDice, showDiceNote } from './dice_cues';
 import { GameState } from './game_state';
 import type { LudoBoard } from './ludo_board';
 import type { LudoContext } from './ludo_context';
@@ -260,6 +261,16 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
 
   hidePointer(seat: TeamCode): void {
     this._marks?.hidePointer(seat);
+  }
+
+  showNoMove(seat: TeamCode): void {
+    const holder = this._marks?.diceHolderOf(seat);
+    if (holder) showDiceNote(holder, 'No move', (seconds, fn) => this.after(seconds, fn));
+  }
+
+  cueOwnTurn(seat: TeamCode): void {
+    const dice = this._marks?.diceOf(seat);
+    if (dice) hopDice(dice);
   }
 
   layOut(model: MatchModel): void {

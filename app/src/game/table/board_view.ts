@@ -32,6 +32,10 @@ export interface BoardView {
   ringTokens(tokenIds: readonly string[]): void;
   showPointer(seat: TeamCode): void;
   hidePointer(seat: TeamCode): void;
+  /** The roll just shown moves nothing: the dice says so for a moment. */
+  showNoMove(seat: TeamCode): void;
+  /** The turn of this device's player begins: the dice asks to be rolled. */
+  cueOwnTurn(seat: TeamCode): void;
   /** Puts every token where the match has it at once and shows its dice value; no animation. */
   layOut(model: MatchModel): void;
 }

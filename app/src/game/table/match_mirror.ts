@@ -163,7 +163,8 @@ export class MatchMirror implements MatchModel {
         to: slot,
       });
     }
-    if (pathIndex(seat.playerId, to) === FINISH_INDEX) {
+    const arrived = pathIndex(seat.playerId, to) === FINISH_INDEX;
+    if (arrived) {
       seat.tokensInHome = seat.tokens.filter((t) => t.state === 'inHome').length;
       events.push({ type: 'tokenHome', seat: seat.playerId, tokenId });
       if (seat.tokensInHome === TOKENS_PER_SEAT && !seat.hasFinished) {
@@ -172,6 +173,10 @@ export class MatchMirror implements MatchModel {
         seat.rank = this.finishOrder.length;
         events.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
       }
+    }
+    // the rules give a six, a capture and an arrival another roll, as the server will
+    if (!seat.hasFinished && (this._diceValue === 6 || victims.length > 0 || arrived)) {
+      events.push({ type: 'extraRoll', seat: seat.playerId });
     }
     this.setCurrent(this.currentIndex);
     return events;

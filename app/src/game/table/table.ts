@@ -19,6 +19,12 @@ import { PlayQueue } from './play_queue';
 
 export type { PlayOptions } from './event_playback';
 
+/** What the table tells the screen beside the match's events, for the player on this device. */
+export type TableCue =
+  | { type: 'yourTurn'; seat: TeamCode }
+  /** A roll that moved nothing: the turn went on at once. */
+  | { type: 'noMove'; seat: TeamCode };
+
 const ROLL_SHOWN_MS = ANIMATION_MS.rollShown;
 const FIRST_COMPUTER_TURN_MS = 1000;
 
@@ -63,6 +69,9 @@ export class Table implements TableInput, PlaybackHost {
   private _choices: readonly string[] = [];
   private readonly queue = new PlayQueue();
   private readonly listeners: ((event: MatchEvent) => void)[] = [];
+  private readonly cueListeners: ((cue: TableCue) => void)[] = [];
+  /** The last event played, to tell a roll that moved nothing. */
+  private lastPlayed: MatchEvent | undefined;
   private generation = 0;
   private rollRequested = false;
   private disposed = false;
@@ -149,6 +158,7 @@ export class Table implements TableInput, PlaybackHost {
         if (this.isCurrent(generation)) this.bus.emit(new ComputerPlayerTurnEvent());
       });
     }
+    if (first) this.cueTurn(first);
     this.markStarted();
   }
 
@@ -257,7 +267,47 @@ export class Table implements TableInput, PlaybackHost {
   }
 
   notifyPlayed(event: MatchEvent): void {
+    const before = this.lastPlayed;
+    this.lastPlayed = event;
     for (const listener of [...this.listeners]) listener(event);
+    // a roll straight followed by the turn passing moved nothing (a six that passes it is the
+    // third in a row, far likelier than a six with nothing to move)
+    if (
+      event.type === 'turnPassed' &&
+      before?.type === 'rolled' &&
+      before.seat === event.from &&
+      before.value !== 6
+    ) {
+      this.view.showNoMove(event.from);
+      this.cue({ type: 'noMove', seat: event.from });
+    }
+    if (event.type === 'turnPassed') this.cueTurn(event.to);
+  }
+
+  /** Reports the cues for this device's player as the board plays the events. */
+  onCue(listener: (cue: TableCue) => void): () => void {
+    this.cueListeners.push(listener);
+    return () => {
+      const at = this.cueListeners.indexOf(listener);
+      if (at >= 0) this.cueListeners.splice(at, 1);
+    };
+  }
+
+  private cue(cue: TableCue): void {
+    for (const listener of [...this.cueListeners]) listener(cue);
+  }
+
+  /**
+   * The turn of the one seat played here is cued: online the user's own, locally the single
+   * human's against the computer (pass-and-play names each seat's turn instead).
+   */
+  private cueTurn(seat: TeamCode): void {
+    const mine = this.isOnline
+      ? seat === this.myPlayerId
+      : this._model.seats.filter((s) => !s.isComputer).length === 1 && this.playsHere(seat);
+    if (!mine) return;
+    this.view.cueOwnTurn(seat);
+    this.cue({ type: 'yourTurn', seat });
   }
 
   /**
