@@ -198,3 +198,30 @@ describe('the table of an online game', () => {
     expect(rolls).toHaveLength(2);
   });
 });
+
+describe('a local game kept between runs', () => {
+  it('goes on from a saved state: the board is laid out from it and the same seat plays', async () => {
+    const first = tableOn({
+      selectedTeams: ['RP', 'GP'],
+      computerPlayers: ['GP'],
+      diceSource: fixedDice(6),
+    });
+    first.table.rollTapped('RP');
+    await flush();
+    first.table.tokenTapped('RT3');
+    await flush();
+    const saved = first.table.localMatch!.snapshot();
+
+    const { table, board } = tableOn({
+      selectedTeams: ['RP', 'GP'],
+      computerPlayers: ['GP'],
+      diceSource: fixedDice(4),
+      resumeFrom: saved,
+    });
+    expect(board.take()).toEqual(['rings off', 'marks RP', 'layout RT3@R10', 'pointer RP']);
+    expect(table.model.currentSeat).toBe('RP');
+    table.rollTapped('RP');
+    await flush();
+    expect(board.take().slice(0, 3)).toEqual(['roll RP 4', 'rings off', 'walk RT3 R10>R50']);
+  });
+});

@@ -1,4 +1,4 @@
-import type { TeamCode } from '@ludo/rules';
+import type { MatchState, TeamCode } from '@ludo/rules';
 import { Game } from '../../engine';
 import { secureDiceSource, seededDiceSource, type DiceSource } from '../../platform/dice_source';
 import type { BoardView, CapturedEvent, MovedEvent } from '../table/board_view';
@@ -50,6 +50,8 @@ export interface LudoOptions {
   online?: GameAddress;
   /** Online only: the pictures shown beside the seats' names. */
   avatars?: SeatAvatars;
+  /** A local game only: goes on from this state of its match (a game saved earlier). */
+  resumeFrom?: MatchState;
 }
 
 /**
@@ -101,6 +103,7 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
         computerPlayers,
         myPlayerId,
         online: options.online,
+        resumeFrom: options.resumeFrom,
         diceSource,
         random: options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1),
       });

@@ -1,4 +1,10 @@
-import { ANIMATION_MS, seatsFromSelection, type MatchEvent, type TeamCode } from '@ludo/rules';
+import {
+  ANIMATION_MS,
+  seatsFromSelection,
+  type MatchEvent,
+  type MatchState,
+  type TeamCode,
+} from '@ludo/rules';
 import type { DiceSource } from '../../platform/dice_source';
 import type { BoardView, TableInput } from './board_view';
 import { ComputerPlayer } from './computer_player';
@@ -46,6 +52,8 @@ export interface TableOptions {
   diceSource: DiceSource;
   /** The computer seats' rolls. */
   random: DiceSource;
+  /** A local game only: goes on from this state of its match (a game saved earlier). */
+  resumeFrom?: MatchState;
 }
 
 /**
@@ -75,6 +83,8 @@ export class Table implements TableInput, PlaybackHost {
   private generation = 0;
   private rollRequested = false;
   private disposed = false;
+  /** The match went on from a saved state: the board is laid out from it when it begins. */
+  private readonly resumed: boolean;
   private markStarted: () => void = () => {};
   /** Resolves once the board is laid out and the match has begun. */
   readonly started: Promise<void> = new Promise((resolve) => (this.markStarted = resolve));
@@ -91,6 +101,10 @@ export class Table implements TableInput, PlaybackHost {
           this.seats.map((code) => ({ playerId: code, isComputer: computers.includes(code) })),
         )
       : new LocalMatch(this.seats, computers);
+    this.resumed = !this.online && options.resumeFrom !== undefined;
+    if (options.resumeFrom && this._model instanceof LocalMatch) {
+      this._model.restore(options.resumeFrom);
+    }
     if (!this.online) new ComputerPlayer(this);
   }
 
@@ -151,6 +165,11 @@ export class Table implements TableInput, PlaybackHost {
    */
   begin(view: BoardView): void {
     this._view = view;
+    if (this.resumed) {
+      this.layOutNow();
+      this.markStarted();
+      return;
+    }
     const first = this._model.currentSeat;
     if (first && !this.isOnline && seatOf(this._model, first)?.isComputer) {
       const generation = this.generation;
