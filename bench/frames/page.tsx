@@ -6,7 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { Ludo } from '../../app/src/game/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
-import { GameScreen, configureGameScreen } from '../../app/src/screens/game_screen';
+import { GameScreen, configureGameScreen } from '../../app/src/screens/game/game_screen';
 import { RootNavigator, useNavigator, type AppNavigator } from '../../app/src/ui/navigator';
 import type { FrameProbe, FrameStats } from './frame_probe';
 

@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../ui/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
 import { OnlineOnly } from '../widgets/offline_notice';
-import { guestPlay } from './guest_play';
+import { guestPlay } from './parts/guest_play';
 
 /**
  * The screens the home and sign-in screens open, kept in one place. Each screen's code loads
@@ -14,7 +14,7 @@ export const destinations = {
       <LazyScreen
         canGoBack
         load={async () => {
-          const { GameSetupScreen } = await import('./game_setup_screen');
+          const { GameSetupScreen } = await import('./game_setup/game_setup_screen');
           return <GameSetupScreen />;
         }}
       />,
@@ -25,7 +25,7 @@ export const destinations = {
       <LazyScreen
         canGoBack
         load={async () => {
-          const { CreateRoomScreen } = await import('./create_room_screen');
+          const { CreateRoomScreen } = await import('./create_room/create_room_screen');
           return (
             <OnlineOnly pushed>
               <CreateRoomScreen />
@@ -40,7 +40,7 @@ export const destinations = {
       <LazyScreen
         canGoBack
         load={async () => {
-          const { JoinRoomScreen } = await import('./join_room_screen');
+          const { JoinRoomScreen } = await import('./join_room/join_room_screen');
           return (
             <OnlineOnly pushed>
               <JoinRoomScreen />
@@ -56,7 +56,7 @@ export const destinations = {
       <LazyScreen
         canGoBack
         load={async () => {
-          const { UpiPaymentScreen } = await import('./upi_payment_screen');
+          const { UpiPaymentScreen } = await import('./upi_payment/upi_payment_screen');
           return (
             <OnlineOnly pushed>
               <UpiPaymentScreen />
@@ -76,7 +76,7 @@ export const destinations = {
       <LazyScreen
         canGoBack
         load={async () => {
-          const { LegalScreen } = await import('./legal_screen');
+          const { LegalScreen } = await import('./legal/legal_screen');
           return <LegalScreen title={title} text={text} />;
         }}
       />,

@@ -8,14 +8,14 @@ import {
   COMPRESS_OPTIONS,
   CROP_SETTINGS,
   CreateRoomScreen,
-} from '../../src/screens/create_room_screen';
+} from '../../src/screens/create_room/create_room_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 import { installRealtime } from './fake_realtime';
 import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 
-vi.mock('../../src/screens/game_screen', () => ({ GameScreen: () => null }));
+vi.mock('../../src/screens/game/game_screen', () => ({ GameScreen: () => null }));
 
 useDomTestEnvironment();
 

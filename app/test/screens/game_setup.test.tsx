@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GameSetupScreen } from '../../src/screens/game_setup_screen';
+import { GameSetupScreen } from '../../src/screens/game_setup/game_setup_screen';
 import {
   AVAILABLE_COLORS,
   initialSetup,
@@ -13,7 +13,7 @@ import {
   updatePlayerName,
   type Seat,
   type SetupState,
-} from '../../src/screens/game_setup_model';
+} from '../../src/screens/parts/local_setup';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LoginScreen } from '../../src/screens/login_screen';
+import { LoginScreen } from '../../src/screens/login/login_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';

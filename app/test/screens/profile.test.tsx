@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../src/models/api_models';
-import { profileTexts } from '../../src/screens/profile_rules';
-import { ProfileScreen } from '../../src/screens/profile_screen';
+import { profileTexts } from '../../src/screens/parts/profile_rules';
+import { ProfileScreen } from '../../src/screens/profile/profile_screen';
 import { openDialogCount } from '../../src/ui/dialogs';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';

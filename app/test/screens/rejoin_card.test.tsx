@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { GameScreen } from '../../src/screens/game_screen';
-import { HomeDashboard } from '../../src/screens/home_dashboard';
-import { REJOIN_TEXT, configureRejoinCard } from '../../src/screens/rejoin_card';
+import type { GameScreen } from '../../src/screens/game/game_screen';
+import { HomeDashboard } from '../../src/screens/home/home_dashboard';
+import { REJOIN_TEXT, configureRejoinCard } from '../../src/screens/home/rejoin_card';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SettingsScreen } from '../../src/screens/settings_screen';
-import { FAILED_TEXTS, loadedTexts, soundSwitchStart } from '../../src/screens/settings_rules';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
+import { FAILED_TEXTS, loadedTexts, soundSwitchStart } from '../../src/screens/settings/settings_rules';
 import { AudioManager } from '../../src/services/audio_manager';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { WaitingLobbyScreen } from '../waiting_lobby_screen';
+import { WaitingLobbyScreen } from '../waiting_lobby/waiting_lobby_screen';
 import type { RoomType } from './room_form_parts';
 
 /** The trimmed description, or null when nothing is left. */

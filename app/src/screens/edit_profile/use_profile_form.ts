@@ -4,7 +4,7 @@ import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { profileChanges, validateEmail, validateUsername } from '../profile_rules';
+import { profileChanges, validateEmail, validateUsername } from '../parts/profile_rules';
 
 /** Waits `ms` before the screen closes after a save; tests pass their own. */
 export type Wait = (ms: number) => Promise<void>;

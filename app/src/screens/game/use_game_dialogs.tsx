@@ -4,7 +4,7 @@ import type { OnlineGame } from '../../game/game_session';
 import { showDialog, type DialogResult } from '../../ui/dialogs';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
-import { MainScreen } from '../main_screen';
+import { MainScreen } from '../main/main_screen';
 import { ExitDialogContent, WonByForfeitContent } from './game_dialogs';
 import { gameScreenHooks } from './game_screen_hooks';
 

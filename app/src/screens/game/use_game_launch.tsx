@@ -4,8 +4,8 @@ import { seatingOf, seatsOf, type OnlineMessage } from '../../game/online_game';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import type { GameScreenProps } from '../game_screen';
-import { MainScreen } from '../main_screen';
+import type { GameScreenProps } from './game_screen';
+import { MainScreen } from '../main/main_screen';
 import { gameScreenHooks } from './game_screen_hooks';
 
 const REJOIN_FAILED = 'This game is no longer running';

@@ -8,7 +8,7 @@ import { AudioManager } from '../../services/audio_manager';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { FirstScreen } from '../player_selection_screen';
+import { FirstScreen } from '../player_selection/player_selection_screen';
 import { gameScreenHooks } from './game_screen_hooks';
 import type { GameDialogs } from './use_game_dialogs';
 import type { GameLaunch } from './use_game_launch';

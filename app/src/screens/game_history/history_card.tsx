@@ -5,8 +5,8 @@ import { ApiService } from '../../services/api_service';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { DiceVerdictLine } from '../../widgets/dice_verdict_line';
 import { LazyScreen } from '../../widgets/lazy_screen';
-import { CrossIcon, GREEN, RED, TrophyIcon } from '../account_widgets';
-import { historyCard } from '../leaderboard_rules';
+import { CrossIcon, GREEN, RED, TrophyIcon } from '../parts/account_widgets';
+import { historyCard } from '../parts/leaderboard_rules';
 import styles from './history_card.module.css';
 
 /** The card's dice check, made on this phone from the finished game's revealed seeds. */
@@ -40,7 +40,7 @@ function WatchReplayButton({ gameId }: { gameId: string }) {
           <LazyScreen
             canGoBack
             load={async () => {
-              const { ReplayScreen } = await import('../replay_screen');
+              const { ReplayScreen } = await import('../replay/replay_screen');
               return <ReplayScreen gameId={gameId} />;
             }}
           />,

@@ -5,7 +5,7 @@ import { useOnline } from '../../ui/use_online';
 import { Palette, cssColor } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
 import { OfflineNotice } from '../../widgets/offline_notice';
-import { balanceText } from '../dashboard_model';
+import { balanceText } from '../main/dashboard_model';
 import { destinations } from '../destinations';
 import {
   AddIcon,
@@ -14,7 +14,7 @@ import {
   ErrorIcon,
   TrophyIcon,
   WalletIcon,
-} from '../screen_icons';
+} from '../parts/screen_icons';
 import styles from './dashboard_cards.module.css';
 import type { Balance } from './use_wallet_balance';
 

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import type { IconProps } from '../../widgets/icons';
 import { LazyScreen } from '../../widgets/lazy_screen';
 import { OnlineOnly } from '../../widgets/offline_notice';
-import { TAB } from '../dashboard_model';
-import { HomeDashboard } from '../home_dashboard';
-import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from '../screen_icons';
+import { TAB } from './dashboard_model';
+import { HomeDashboard } from '../home/home_dashboard';
+import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from '../parts/screen_icons';
 
 export interface Tab {
   label: string;
@@ -26,7 +26,7 @@ export function mainTabScreens(selectTab: (index: number) => void): readonly Rea
     // the other tabs load when first opened, which keeps the first load small
     <LazyScreen
       load={async () => {
-        const { ProfileScreen } = await import('../profile_screen');
+        const { ProfileScreen } = await import('../profile/profile_screen');
         return (
           <OnlineOnly>
             <ProfileScreen />
@@ -36,7 +36,7 @@ export function mainTabScreens(selectTab: (index: number) => void): readonly Rea
     />,
     <LazyScreen
       load={async () => {
-        const { TournamentListScreen } = await import('../tournament_list_screen');
+        const { TournamentListScreen } = await import('../tournament_list/tournament_list_screen');
         return (
           <OnlineOnly>
             <TournamentListScreen />
@@ -46,7 +46,7 @@ export function mainTabScreens(selectTab: (index: number) => void): readonly Rea
     />,
     <LazyScreen
       load={async () => {
-        const { LeaderboardScreen } = await import('../leaderboard_screen');
+        const { LeaderboardScreen } = await import('../leaderboard/leaderboard_screen');
         return (
           <OnlineOnly>
             <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
@@ -56,7 +56,7 @@ export function mainTabScreens(selectTab: (index: number) => void): readonly Rea
     />,
     <LazyScreen
       load={async () => {
-        const { SettingsScreen } = await import('../settings_screen');
+        const { SettingsScreen } = await import('../settings/settings_screen');
         return <SettingsScreen />;
       }}
     />,

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { guestPlay } from '../guest_play';
-import { WelcomeScreen } from '../welcome_screen';
+import { guestPlay } from '../parts/guest_play';
+import { WelcomeScreen } from '../welcome/welcome_screen';
 
 /**
  * Someone playing offline without an account comes here when a game ends; the signed-in home

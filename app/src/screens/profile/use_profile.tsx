@@ -8,8 +8,8 @@ import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
-import { AMBER } from '../account_widgets';
-import { WelcomeScreen } from '../welcome_screen';
+import { AMBER } from '../parts/account_widgets';
+import { WelcomeScreen } from '../welcome/welcome_screen';
 import styles from './use_profile.module.css';
 
 function confirmLogout(): Promise<boolean | undefined> {

@@ -4,8 +4,8 @@ import { imageDataUrl } from '../../platform/webp_compressor';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { normalisePhone, phoneFieldText, validatePhone, validateUsername } from '../sign_in_rules';
-import { VerifyScreen } from '../verify_screen';
+import { normalisePhone, phoneFieldText, validatePhone, validateUsername } from '../parts/sign_in/sign_in_rules';
+import { VerifyScreen } from '../verify/verify_screen';
 
 const GALLERY_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 const USERNAME_TAKEN = 'Username is already taken';

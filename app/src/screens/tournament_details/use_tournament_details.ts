@@ -3,7 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { useIsTopScreen } from '../../ui/navigator';
 import { useLatestLoad } from '../parts/use_latest_load';
-import { readDetails } from '../tournament_rules';
+import { readDetails } from '../parts/tournaments/tournament_rules';
 
 const logFailure = (detail: string) =>
   debugLog('TournamentDetails', `Error loading tournament: ${detail}`);

@@ -5,9 +5,9 @@ import { isSessionEnded } from '../../services/error_text';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { entryStep, registrationFailureText } from '../tournament_rules';
-import { TournamentWaitingRoomScreen } from '../tournament_waiting_room_screen';
-import { UpiPaymentScreen } from '../upi_payment_screen';
+import { entryStep, registrationFailureText } from '../parts/tournaments/tournament_rules';
+import { TournamentWaitingRoomScreen } from '../tournament_waiting_room/tournament_waiting_room_screen';
+import { UpiPaymentScreen } from '../upi_payment/upi_payment_screen';
 import { confirmPayment, insufficientBalance, registeredDialog } from './entry_dialogs';
 
 const log = (message: string) => debugLog('TournamentInstructions', message);
