@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, entranceStyle, type EntranceBlock } from '../../src/screens/main/dashboard_model';
+import {
+  balanceText,
+  entranceStyle,
+  type EntranceBlock,
+} from '../../src/screens/main/dashboard_model';
 import { easeInOut, tween, type FrameSource } from '../../src/screens/parts/motion';
 import {
   maskPhoneNumber,

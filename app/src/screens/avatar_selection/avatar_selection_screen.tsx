@@ -5,10 +5,11 @@ import styles from './avatar_selection_screen.module.css';
 import { AVATARS, findAvatar, type Avatar } from '../../models/avatar_catalogue';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { PrimaryButton } from '../../widgets/buttons';
 import { CheckCircleIcon, PersonIcon, SquareBackButton } from '../parts/account_widgets';
+import { useAppRouter } from '../parts/app_router';
 
 /** A built-in avatar in this screen's look: a thick amber frame and a check when chosen. */
 function ChoiceTile(props: { avatar: Avatar; selected: boolean; onSelect: () => void }) {
@@ -38,7 +39,7 @@ export interface AvatarSelectionScreenProps {
 
 /** Picks one of the built-in avatars; closes with true once the backend has stored it. */
 export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreenProps) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   // an id outside the catalogue shows no tile, so it must not count as a selection either
   const [selected, setSelected] = useState(() => findAvatar(currentAvatarId)?.id ?? null);
@@ -49,7 +50,7 @@ export function AvatarSelectionScreen({ currentAvatarId }: AvatarSelectionScreen
     setSaving(true);
     try {
       await ApiService.instance.updateProfile({ avatar_id: selected });
-      if (isMounted()) navigator.pop(true);
+      if (isMounted()) router.pop(true);
     } catch (error) {
       if (!isMounted()) return;
       setSaving(false);

@@ -7,6 +7,7 @@ import { useRoomImage } from './use_room_image';
 import fields from '../../widgets/form_row.module.css';
 import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
 import styles from './create_room_screen.module.css';
+import { usePreloadRoutes } from '../parts/app_router';
 
 export { COMPRESS_OPTIONS, CROP_SETTINGS } from './use_room_image';
 export type { RoomType } from './room_form_parts';
@@ -15,6 +16,7 @@ const PLAYER_CHOICES = [2, 3, 4] as const;
 
 /** Opens a new online room: picture, type, description and size; the host then waits in it. */
 export function CreateRoomScreen() {
+  usePreloadRoutes('waitingLobby');
   const descriptionId = useId();
   const playersId = useId();
   const [maxPlayers, setMaxPlayers] = useState<number>(2);

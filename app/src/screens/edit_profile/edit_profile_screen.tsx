@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { useNavigator } from '../../ui/navigator';
 import { AvatarPicture } from '../../widgets/avatar_picture';
 import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
@@ -9,6 +8,7 @@ import { ProfileField } from './profile_field';
 import { useProfileForm, type Wait } from './use_profile_form';
 import layout from '../parts/account_layout.module.css';
 import styles from './edit_profile_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 export type { Wait } from './use_profile_form';
 
@@ -20,7 +20,7 @@ export interface EditProfileScreenProps {
 
 /** Changes the user name and e-mail; closes with true after a save so the profile reloads. */
 export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const form = useProfileForm(wait);
   const emailRef = useRef<HTMLInputElement>(null);
   const { saving } = form;
@@ -79,7 +79,7 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
             <button
               type="button"
               disabled={saving}
-              onClick={() => navigator.pop()}
+              onClick={() => router.pop()}
               className={styles.cancel}
             >
               Cancel

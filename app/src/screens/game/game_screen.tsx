@@ -11,11 +11,7 @@ import { useGameLaunch } from './use_game_launch';
 import { useGameMusic } from './use_game_music';
 import { useGameSession } from './use_game_session';
 
-export {
-  configureGameScreen,
-  type GameFactory,
-  type GameScreenHooks,
-} from './game_screen_hooks';
+export { configureGameScreen, type GameFactory, type GameScreenHooks } from './game_screen_hooks';
 
 export interface GameScreenProps {
   /** The seats taking part, in turn order. */

@@ -7,12 +7,12 @@ import { startOnlineGame } from '../../game/online_game';
 import { AudioManager } from '../../services/audio_manager';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { FirstScreen } from '../player_selection/player_selection_screen';
+import { useIsMounted } from '../../ui/navigator';
 import { gameScreenHooks } from './game_screen_hooks';
 import type { GameDialogs } from './use_game_dialogs';
 import type { GameLaunch } from './use_game_launch';
 import type { GameMusic } from './use_game_music';
+import { useAppRouter } from '../parts/app_router';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
@@ -23,7 +23,7 @@ export function useGameSession(
   dialogs: GameDialogs,
   showDiceVerdict: (verdict: DiceVerdict) => void,
 ): Ludo | null {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [game, setGame] = useState<Ludo | null>(null);
   const latestGame = useRef<Ludo | null>(null);
@@ -43,7 +43,7 @@ export function useGameSession(
     const context: LudoContext = {
       // the finished game closes rather than running on hidden under the pickers
       openFirstScreen: () => {
-        if (isMounted()) navigator.replace(<FirstScreen />);
+        if (isMounted()) router.replace('playerCount');
       },
     };
     const session = new GameSession(online.current, params.myPlayerId);
@@ -95,7 +95,7 @@ export function useGameSession(
       closeOpenDialog();
       log('dispose called');
     };
-  }, [launch, navigator, isMounted, firstState, boardUp, onTop, closeOpenDialog]);
+  }, [launch, router, isMounted, firstState, boardUp, onTop, closeOpenDialog]);
 
   return game;
 }

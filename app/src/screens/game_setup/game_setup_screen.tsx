@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { showMessage } from '../../ui/message_bar';
-import { useNavigator } from '../../ui/navigator';
 import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
 import { OptionCard, PrimaryButton, SectionCard } from '../../widgets/buttons';
 import { ComputerIcon, PeopleIcon } from '../../widgets/icons';
-import { GameScreen } from '../game/game_screen';
 import { CountChoice } from './count_choice';
 import { SeatCard } from './seat_card';
 import {
   initialSetup,
+  seatNames,
   startGame,
   updateComputerCount,
   updateGameMode,
@@ -20,17 +19,12 @@ import {
   type SetupState,
 } from '../parts/local_setup';
 import styles from './game_setup_screen.module.css';
-
-/** The names typed for the seats, by team; a seat left unnamed shows none. */
-function seatNames(players: readonly { colorCode: string; name: string }[]) {
-  return Object.fromEntries(
-    players.filter((p) => p.name.trim() !== '').map((p) => [p.colorCode, p.name.trim()]),
-  );
-}
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 /** Sets up a game on this device: mode, seats, colours and names. */
 export function GameSetupScreen() {
-  const navigator = useNavigator();
+  usePreloadRoutes('game');
+  const router = useAppRouter();
   const [setup, setSetup] = useState<SetupState>(initialSetup);
   const { gameMode, playerCount, computerCount, players } = setup;
   const vsComputer = gameMode === 'vs_computer';
@@ -43,13 +37,11 @@ export function GameSetupScreen() {
       showMessage(decision.message, { kind: 'error', seconds: 4 });
       return;
     }
-    void navigator.push(
-      <GameScreen
-        selectedTeams={decision.selectedTeams}
-        computerPlayers={decision.computerPlayers}
-        playerNames={seatNames(players)}
-      />,
-    );
+    void router.push('game', {
+      selectedTeams: decision.selectedTeams,
+      computerPlayers: decision.computerPlayers,
+      playerNames: seatNames(players),
+    });
   };
 
   return (

@@ -1,14 +1,14 @@
 import { createContext, useContext, useRef } from 'react';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { AvatarPicture } from '../../widgets/avatar_picture';
 import { LudoPattern } from '../../widgets/ludo_pattern';
 import { TAB } from '../main/dashboard_model';
-import { destinations } from '../destinations';
 import { LeaderboardCard, PlayCard, RoomCards, WalletBadge } from './dashboard_cards';
 import { useEntrance, usePulse } from './use_dashboard_motion';
 import { useWalletBalance } from './use_wallet_balance';
 import { RejoinGameCard } from './rejoin_card';
 import styles from './home_dashboard.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 /** The signed-in user's avatar id, as the main screen last read it. */
 export const SignedInAvatarContext = createContext<string | null>(null);
@@ -20,7 +20,7 @@ export interface HomeDashboardProps {
 
 /** The landing page: wallet, profile, play, rooms and the leaderboard. */
 export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   // read again when the top-up screen closes, so the badge shows the new balance
   const { balance, reread } = useWalletBalance();
@@ -47,7 +47,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
             <h1 className={styles.title}>Ludo Game</h1>
             <WalletBadge
               balance={balance}
-              onPress={() => openOnce(() => destinations.upiPayment(navigator), reread)}
+              onPress={() => openOnce(() => router.push('upiPayment'), reread)}
             />
             <button
               type="button"
@@ -64,12 +64,12 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
           <div ref={entrance.playCard}>
             <div ref={pulse}>
               {/* the game and its engine load only when a game is wanted */}
-              <PlayCard onPress={() => openOnce(() => destinations.gameSetup(navigator))} />
+              <PlayCard onPress={() => openOnce(() => router.push('gameSetup'))} />
             </div>
           </div>
 
           <div ref={entrance.actions} className={styles.actions}>
-            <RoomCards navigator={navigator} openOnce={openOnce} />
+            <RoomCards router={router} openOnce={openOnce} />
           </div>
 
           <div ref={entrance.leaderboard}>

@@ -1,33 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useIsTopScreen, useNavigator } from '../../ui/navigator';
+import { useIsMounted, useIsTopScreen } from '../../ui/navigator';
 import { Spinner } from '../../widgets/buttons';
 import { PlayIcon } from '../../widgets/icons';
 import { ChevronRightIcon } from '../parts/screen_icons';
-import type { GameScreen } from '../game/game_screen';
 import styles from './rejoin_card.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
-
-/** Where the running game is asked for and opened; tests swap it. */
-export interface RejoinHooks {
-  loadGameScreen(): Promise<typeof GameScreen>;
-}
-
-let hooks: RejoinHooks = {
-  // the game and its engine load only when a game is wanted
-  loadGameScreen: async () => (await import('../game/game_screen')).GameScreen,
-};
-
-/** Replaces some of the card's hooks; returns a function that restores the previous set. */
-export function configureRejoinCard(overrides: Partial<RejoinHooks>): () => void {
-  const previous = hooks;
-  hooks = { ...hooks, ...overrides };
-  return () => {
-    hooks = previous;
-  };
-}
 
 /**
  * A running online game the user has a seat in, offered to rejoin after a reload or restart.
@@ -35,7 +16,7 @@ export function configureRejoinCard(overrides: Partial<RejoinHooks>): () => void
  * such game or the question fails.
  */
 export function RejoinGameCard() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const onTop = useIsTopScreen();
   const [game, setGame] = useState<ActiveGame | null>(null);
@@ -75,16 +56,15 @@ export function RejoinGameCard() {
     openingRef.current = true;
     setOpening(true);
     try {
-      const GameScreenView = await hooks.loadGameScreen();
+      // the game's code loads here, under the card's spinner, and a failure is the card's
+      await router.preload('game');
       if (!isMounted()) return;
       // the board and the seats come from the server's state of the game
-      void navigator.push(
-        <GameScreenView
-          selectedTeams={[]}
-          computerPlayers={[]}
-          rejoin={{ gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId }}
-        />,
-      );
+      void router.push('game', {
+        selectedTeams: [],
+        computerPlayers: [],
+        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
+      });
     } catch (error) {
       if (isMounted()) {
         showFailure('Failed to open the game: ', error);

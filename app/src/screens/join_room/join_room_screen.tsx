@@ -7,11 +7,13 @@ import { checkRoomCode } from '../parts/rooms/room_rules';
 import { RoomHeader } from '../parts/rooms/room_widgets';
 import { useGlobalRooms, useJoinRoom } from './use_join_room';
 import styles from './join_room_screen.module.css';
+import { usePreloadRoutes } from '../parts/app_router';
 
 const TABS = ['Join by Code', 'Global Rooms'] as const;
 
 /** Takes the player into a room by its code or from the list of global rooms. */
 export function JoinRoomScreen() {
+  usePreloadRoutes('waitingLobby');
   const [tab, setTab] = useState(0);
   const [code, setCode] = useState('');
   const { globalRooms, isLoadingRooms, loadGlobalRooms } = useGlobalRooms();

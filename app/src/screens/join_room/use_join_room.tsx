@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { joinErrorText, joinedRoomOf, roomCardOf, type RoomCard } from '../parts/rooms/room_rules';
-import { WaitingLobbyScreen } from '../waiting_lobby/waiting_lobby_screen';
+import { useAppRouter } from '../parts/app_router';
 
 /** The list of global rooms, loaded on demand, one load at a time. */
 export function useGlobalRooms() {
@@ -40,7 +40,7 @@ export type JoinSource = 'code' | 'global';
  * reloads the list, since the room may have filled up or gone away.
  */
 export function useJoinRoom(reloadRooms: () => Promise<void>) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [isJoining, setIsJoining] = useState(false);
   const [joiningCode, setJoiningCode] = useState<string | null>(null);
@@ -61,13 +61,11 @@ export function useJoinRoom(reloadRooms: () => Promise<void>) {
       const userId = await AuthManager.instance.getUserId();
       const room = joinedRoomOf(details, userId);
       if (!isMounted()) return;
-      navigator.replace(
-        <WaitingLobbyScreen
-          roomCode={roomCode}
-          maxPlayers={room.maxPlayers}
-          isHost={room.isHost}
-        />,
-      );
+      router.replace('waitingLobby', {
+        roomCode,
+        maxPlayers: room.maxPlayers,
+        isHost: room.isHost,
+      });
     } catch (error) {
       if (!isMounted()) return;
       setIsJoining(false);

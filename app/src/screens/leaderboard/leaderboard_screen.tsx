@@ -1,4 +1,3 @@
-import { useNavigator } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { PrimaryButton } from '../../widgets/buttons';
 import { BackArrowIcon } from '../../widgets/icons';
@@ -8,6 +7,7 @@ import { useLeaderboard, type Board } from './use_leaderboard';
 import { EMPTY_BOARD_TEXT, pinnedEntry } from '../parts/leaderboard_rules';
 import layout from '../parts/account_layout.module.css';
 import styles from './leaderboard_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 export interface LeaderboardScreenProps {
   /** The back arrow's action; without it the arrow pops, shown only with a screen beneath. */
@@ -39,10 +39,10 @@ function BoardRows({ board, onRetry }: { board: Board; onRetry: () => void }) {
 
 /** The top ten, the user's own row highlighted, or pinned below when it is not among them. */
 export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const { loading, board, retry } = useLeaderboard();
   const pinned = loading ? null : pinnedEntry(board.rows, board.userId, board.ownRank);
-  const showBack = onBack !== undefined || navigator.canPop;
+  const showBack = onBack !== undefined || router.canPop;
 
   return (
     <Backdrop>
@@ -52,7 +52,7 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
             <button
               type="button"
               aria-label="Back"
-              onClick={() => (onBack ? onBack() : navigator.pop())}
+              onClick={() => (onBack ? onBack() : router.pop())}
               className={styles.back}
             >
               <BackArrowIcon size={24} color="#fff" />

@@ -1,22 +1,20 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
-import { destinations } from '../destinations';
 import { useLegalLinks } from '../parts/sign_in/legal_links';
-import { RegisterScreen } from '../register/register_screen';
 import { LoginIcon, PhoneIcon } from '../parts/screen_icons';
 import * as OtpRequest from '../parts/sign_in/otp_request_parts';
 import { SignInHeader, SignInPage, TextButton, TextField } from '../parts/sign_in/sign_in_parts';
 import { normalisePhone, phoneFieldText, validatePhone } from '../parts/sign_in/sign_in_rules';
-import { VerifyScreen } from '../verify/verify_screen';
-import { WelcomeScreen } from '../welcome/welcome_screen';
 import styles from './login_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
+import { playOffline } from '../parts/guest_play';
 
 /** Phone sign-in: the number and the terms, then a one-time password is sent. */
 export function LoginScreen() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
@@ -24,6 +22,9 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
   const legal = useLegalLinks();
+  // back returns to the screen beneath; the welcome pages give way to this screen, so when it is
+  // the first one, back opens them again
+  const back = () => (router.canPop ? router.pop() : router.replace('welcome'));
 
   const editPhone = (text: string) => {
     setPhone(phoneFieldText(text));
@@ -42,7 +43,7 @@ export function LoginScreen() {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
       setIsLoading(false);
-      void navigator.push(<VerifyScreen phoneNumber={phoneNumber} isRegistration={false} />);
+      void router.push('verify', { phoneNumber, isRegistration: false });
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
@@ -53,7 +54,7 @@ export function LoginScreen() {
   };
 
   return (
-    <SignInPage onBack={() => navigator.replaceAll(<WelcomeScreen />)}>
+    <SignInPage onBack={back}>
       <SignInHeader
         icon={<LoginIcon size={44} />}
         title="Welcome Back"
@@ -75,7 +76,7 @@ export function LoginScreen() {
         <OtpRequest.Submit agreed={agreed} onAgree={setAgreed} legal={legal} busy={isLoading} />
       </OtpRequest.Form>
       <OtpRequest.SwitchRow prompt={"Don't have an account ? "}>
-        <TextButton disabled={isLoading} onClick={() => void navigator.push(<RegisterScreen />)}>
+        <TextButton disabled={isLoading} onClick={() => void router.push('register')}>
           Sign Up
         </TextButton>
       </OtpRequest.SwitchRow>
@@ -84,7 +85,7 @@ export function LoginScreen() {
         <TextButton
           color={Palette.white}
           disabled={isLoading}
-          onClick={() => void destinations.playOffline(navigator)}
+          onClick={() => void playOffline(router)}
         >
           Play offline
         </TextButton>

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { TAB } from './dashboard_model';
 import { SignedInAvatarContext } from '../home/home_dashboard';
+import { useAppRouter } from '../parts/app_router';
 import { MAIN_TABS, mainTabScreens } from './main_tabs';
 import { TabBar } from './tab_bar';
 import { useGuestsLeave, useSignedInAvatar } from './use_main_session';
@@ -9,6 +10,7 @@ import styles from './main_screen.module.css';
 /** The signed-in home: five tabs, each screen kept with its state once it has been shown. */
 export function MainScreen() {
   useGuestsLeave();
+  const router = useAppRouter();
   const [selected, setSelected] = useState<number>(TAB.home);
   const [opened, setOpened] = useState<readonly boolean[]>(() =>
     MAIN_TABS.map((_, index) => index === TAB.home),
@@ -27,7 +29,7 @@ export function MainScreen() {
     [readProfile],
   );
 
-  const [screens] = useState<readonly ReactElement[]>(() => mainTabScreens(selectTab));
+  const [screens] = useState<readonly ReactElement[]>(() => mainTabScreens(router, selectTab));
 
   return (
     <SignedInAvatarContext.Provider value={avatarId}>

@@ -1,22 +1,22 @@
 // Tiles and controls shared by the profile, leaderboard, history, settings and legal screens.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../widgets/buttons';
 import { BackArrowIcon } from '../../widgets/icons';
 import { AMBER, ChevronIcon, RED_TEXT, type Icon } from './account_icons';
 import layout from './account_layout.module.css';
 import styles from './account_widgets.module.css';
+import { useAppRouter } from './app_router';
 
 export * from './account_icons';
 
 /** A back arrow in a translucent rounded square; pops the screen unless told otherwise. */
 export function SquareBackButton({ onPress }: { onPress?: () => void }) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   return (
     <button
       type="button"
       aria-label="Back"
-      onClick={() => (onPress ? onPress() : navigator.pop())}
+      onClick={() => (onPress ? onPress() : router.pop())}
       className={styles.squareBack}
     >
       <BackArrowIcon size={22} color="#fff" />

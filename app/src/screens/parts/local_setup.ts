@@ -1,4 +1,5 @@
-// What the game set-up screen decides, as plain functions over plain records.
+// What the local set-up flows decide (the full set-up screen and the quick pickers after a
+// game), as plain functions over plain records.
 
 export type GameMode = 'pass_n_play' | 'vs_computer';
 
@@ -105,9 +106,16 @@ export function updatePlayerColor(
   return { ...state, players };
 }
 
+/** What a local game is opened with. */
+export interface LocalLaunch {
+  readonly selectedTeams: string[];
+  readonly computerPlayers: string[];
+  /** The names typed for the seats, by team; a seat left unnamed has none. */
+  readonly playerNames?: Record<string, string>;
+}
+
 export type StartDecision =
-  | { readonly ok: true; readonly selectedTeams: string[]; readonly computerPlayers: string[] }
-  | { readonly ok: false; readonly message: string };
+  ({ readonly ok: true } & LocalLaunch) | { readonly ok: false; readonly message: string };
 
 /** The launch lists for the game screen, or why the game cannot start. */
 export function startGame(gameMode: GameMode, players: readonly Seat[]): StartDecision {
@@ -117,4 +125,35 @@ export function startGame(gameMode: GameMode, players: readonly Seat[]): StartDe
   }
   const computerPlayers = gameMode === 'vs_computer' ? selectedTeams.slice(1) : [];
   return { ok: true, selectedTeams, computerPlayers };
+}
+
+/** The names typed for the seats, by team; a seat left unnamed shows none. */
+export function seatNames(players: readonly Seat[]): Record<string, string> {
+  return Object.fromEntries(
+    players.filter((p) => p.name.trim() !== '').map((p) => [p.colorCode, p.name.trim()]),
+  );
+}
+
+/** The quick start after a game: two teams facing each other, with their colours. */
+export interface TeamPairing {
+  readonly teams: readonly [string, string];
+  readonly colors: readonly [number, number];
+  readonly names: readonly [string, string];
+}
+
+const colorOf = (code: string) => AVAILABLE_COLORS.find((option) => option.code === code)!;
+const pairing = (first: string, second: string): TeamPairing => ({
+  teams: [first, second],
+  colors: [colorOf(first).color, colorOf(second).color],
+  names: [colorOf(first).name, colorOf(second).name],
+});
+
+/** Two players sit across the board from each other. */
+export const TEAM_PAIRINGS: readonly TeamPairing[] = [pairing('BP', 'GP'), pairing('RP', 'YP')];
+
+/** A quick game of people only, with every seat in `teams`; four players take every colour. */
+export function quickLaunch(
+  teams: readonly string[] = AVAILABLE_COLORS.map((o) => o.code),
+): LocalLaunch {
+  return { selectedTeams: [...teams], computerPlayers: [] };
 }

@@ -3,8 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { SESSION_ENDED_TEXT } from '../../services/error_text';
 import { closeAllDialogs } from '../../ui/dialogs';
 import { currentMessage, showMessage } from '../../ui/message_bar';
-import { useNavigator } from '../../ui/navigator';
-import { WelcomeScreen } from '../welcome/welcome_screen';
+import { useAppRouter } from './app_router';
 
 /**
  * Ends a session the backend no longer accepts: its first 401 (the client has already cleared
@@ -12,12 +11,12 @@ import { WelcomeScreen } from '../welcome/welcome_screen';
  * on why. Mount once inside the root navigator.
  */
 export function SessionEndedGuard() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   useEffect(
     () =>
       ApiService.instance.onSessionEnded(() => {
         closeAllDialogs();
-        navigator.replaceAll(<WelcomeScreen />);
+        router.replaceAll('welcome');
         showMessage(SESSION_ENDED_TEXT, { kind: 'warning' });
         // the screen whose call failed may still report it on its way out; this stays on top
         setTimeout(() => {
@@ -26,7 +25,7 @@ export function SessionEndedGuard() {
           }
         }, 0);
       }),
-    [navigator],
+    [router],
   );
   return null;
 }

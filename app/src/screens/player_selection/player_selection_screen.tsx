@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { useNavigator, type AppNavigator } from '../../ui/navigator';
 import { BackControl } from '../../widgets/back_control';
-import { Backdrop, Palette } from '../../widgets/backdrop';
+import { Backdrop } from '../../widgets/backdrop';
 import { TokenDisplay } from '../../widgets/token_display';
-import { GameScreen } from '../game/game_screen';
 import styles from './player_selection_screen.module.css';
+import { useAppRouter, type AppRouter } from '../parts/app_router';
+import { TEAM_PAIRINGS, quickLaunch, type LocalLaunch } from '../parts/local_setup';
 
 const PICKER_GRADIENT = [0xff0d47a1, 0xff42a5f5] as const;
 
 /** Starts a local game of people only, on top of the current screen. */
-function startLocalGame(navigator: AppNavigator, selectedTeams: readonly string[]): void {
-  void navigator.push(<GameScreen selectedTeams={selectedTeams} computerPlayers={[]} />);
+function startLocalGame(router: AppRouter, launch: LocalLaunch): void {
+  void router.push('game', launch);
 }
 
 function PickerLayout({ title, children }: { title: string; children: ReactNode }) {
@@ -31,37 +31,26 @@ function PickerLayout({ title, children }: { title: string; children: ReactNode 
 
 /** Quick start after a game: how many players. */
 export function FirstScreen() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   return (
     <PickerLayout title="Select Number of Players">
       <button
         type="button"
         className={styles.count}
-        onClick={() => void navigator.push(<SecondScreen playerCount={2} />)}
+        onClick={() => void router.push('teamPairing', { playerCount: 2 })}
       >
         2 Player Game
       </button>
       <button
         type="button"
         className={styles.count}
-        onClick={() => startLocalGame(navigator, ['BP', 'RP', 'GP', 'YP'])}
+        onClick={() => startLocalGame(router, quickLaunch())}
       >
         4 Player Game
       </button>
     </PickerLayout>
   );
 }
-
-interface TeamPairing {
-  teams: readonly [string, string];
-  colors: readonly [number, number];
-  names: readonly [string, string];
-}
-
-const PAIRINGS: readonly TeamPairing[] = [
-  { teams: ['BP', 'GP'], colors: [Palette.blue, Palette.green], names: ['Blue', 'Green'] },
-  { teams: ['RP', 'YP'], colors: [Palette.red, Palette.yellow], names: ['Red', 'Yellow'] },
-];
 
 function Side({ label, color }: { label: string; color: number }) {
   return (
@@ -78,15 +67,15 @@ export interface SecondScreenProps {
 
 /** Quick start after a game: which two teams. */
 export function SecondScreen(_props: SecondScreenProps) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   return (
     <PickerLayout title="Select Teams">
-      {PAIRINGS.map((pairing) => (
+      {TEAM_PAIRINGS.map((pairing) => (
         <button
           key={pairing.teams.join()}
           type="button"
           aria-label={`Player 1 ${pairing.names[0]} VS Player 2 ${pairing.names[1]}`}
-          onClick={() => startLocalGame(navigator, pairing.teams)}
+          onClick={() => startLocalGame(router, quickLaunch(pairing.teams))}
           className={styles.pairing}
         >
           <Side label="Player 1" color={pairing.colors[0]} />

@@ -1,4 +1,3 @@
-import { useNavigator } from '../../ui/navigator';
 import { AvatarPicture } from '../../widgets/avatar_picture';
 import { Backdrop } from '../../widgets/backdrop';
 import {
@@ -12,13 +11,11 @@ import {
   TrendUpIcon,
   TrophyIcon,
 } from '../parts/account_widgets';
-import { AvatarSelectionScreen } from '../avatar_selection/avatar_selection_screen';
-import { EditProfileScreen } from '../edit_profile/edit_profile_screen';
-import { GameHistoryScreen } from '../game_history/game_history_screen';
 import layout from '../parts/account_layout.module.css';
 import { useProfile } from './use_profile';
 import { profileTexts } from '../parts/profile_rules';
 import styles from './profile_screen.module.css';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 function StatCard(props: { icon: typeof GamesIcon; value: string; label: string }) {
   const { icon: Icon, value, label } = props;
@@ -33,7 +30,8 @@ function StatCard(props: { icon: typeof GamesIcon; value: string; label: string 
 
 /** The Profile tab: name, e-mail, statistics, the ways to change them, and logout. */
 export function ProfileScreen() {
-  const navigator = useNavigator();
+  usePreloadRoutes('editProfile', 'avatarSelection', 'gameHistory');
+  const router = useAppRouter();
   const { loading, profile, reloadAfter, logout } = useProfile();
   const texts = profileTexts(loading, profile);
 
@@ -57,7 +55,7 @@ export function ProfileScreen() {
             icon={EditIcon}
             color={AMBER}
             label="Edit Profile"
-            onPress={() => void reloadAfter(navigator.push<boolean>(<EditProfileScreen />))}
+            onPress={() => void reloadAfter(router.push('editProfile'))}
           />
           <OptionTile
             icon={FaceIcon}
@@ -65,9 +63,7 @@ export function ProfileScreen() {
             label="Change Avatar"
             onPress={() =>
               void reloadAfter(
-                navigator.push<boolean>(
-                  <AvatarSelectionScreen currentAvatarId={profile?.avatarId ?? null} />,
-                ),
+                router.push('avatarSelection', { currentAvatarId: profile?.avatarId ?? null }),
               )
             }
           />
@@ -75,7 +71,7 @@ export function ProfileScreen() {
             icon={HistoryIcon}
             color={AMBER}
             label="Game History"
-            onPress={() => void navigator.push(<GameHistoryScreen />)}
+            onPress={() => void router.push('gameHistory')}
           />
           <OptionTile icon={LogoutIcon} label="Logout" danger onPress={() => void logout()} />
         </div>

@@ -1,4 +1,3 @@
-import { useNavigator } from '../../ui/navigator';
 import { useLegalLinks } from '../parts/sign_in/legal_links';
 import { AvatarChoice } from './avatar_choice';
 import { useRegisterForm } from './use_register_form';
@@ -6,10 +5,11 @@ import { PersonAddIcon, PersonIcon, PhoneIcon } from '../parts/screen_icons';
 import * as OtpRequest from '../parts/sign_in/otp_request_parts';
 import { SignInHeader, SignInPage, TextButton, TextField } from '../parts/sign_in/sign_in_parts';
 import styles from './register_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 /** A new account: name, number and an optional avatar, then the same one-time password. */
 export function RegisterScreen() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const form = useRegisterForm();
   const legal = useLegalLinks();
 
@@ -57,7 +57,7 @@ export function RegisterScreen() {
         />
       </OtpRequest.Form>
       <OtpRequest.SwitchRow prompt="Already have an account? ">
-        <TextButton underline disabled={form.isLoading} onClick={() => navigator.pop()}>
+        <TextButton underline disabled={form.isLoading} onClick={() => router.pop()}>
           Login
         </TextButton>
       </OtpRequest.SwitchRow>

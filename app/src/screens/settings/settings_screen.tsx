@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '../../services/api_service';
 import { AudioManager } from '../../services/audio_manager';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { showAboutDialog } from '../../widgets/about_dialog';
 import { Backdrop } from '../../widgets/backdrop';
 import {
@@ -17,10 +17,10 @@ import {
   SpeakerIcon,
   Switch,
 } from '../parts/account_widgets';
-import { LegalScreen } from '../legal/legal_screen';
 import layout from '../parts/account_layout.module.css';
 import { FAILED_TEXTS, LOADING_TEXTS, loadedTexts, soundSwitchStart } from './settings_rules';
 import styles from './settings_screen.module.css';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 function SwitchTile({
   icon,
@@ -44,7 +44,8 @@ function SwitchTile({
 
 /** The Settings tab: the sound switch, a notifications switch and the backend's texts. */
 export function SettingsScreen() {
-  const navigator = useNavigator();
+  usePreloadRoutes('legal');
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [soundEnabled, setSoundEnabled] = useState(() =>
     soundSwitchStart(AudioManager.backgroundMusicEnabled, AudioManager.soundEffectsEnabled),
@@ -73,8 +74,7 @@ export function SettingsScreen() {
     void AudioManager.setAllAudioEnabled(on);
   };
 
-  const openPage = (title: string, text: string) =>
-    void navigator.push(<LegalScreen title={title} text={text} />);
+  const openPage = (title: string, text: string) => void router.push('legal', { title, text });
 
   const others = [
     {

@@ -4,14 +4,12 @@ import { VersionCheckService, type VersionInfo } from '../../services/version_ch
 import { AudioManager } from '../../services/audio_manager';
 import { AuthManager } from '../../services/auth_manager';
 import { debugLog } from '../../services/debug_log';
-import { useNavigator } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { showUpdateDialog } from '../../widgets/update_dialog';
 import { assetUrl } from '../../models/avatar_catalogue';
-import { MainScreen } from '../main/main_screen';
-import { WelcomeScreen } from '../welcome/welcome_screen';
 import { prefersReducedMotion } from '../parts/motion';
 import styles from './splash_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 export const APP_ICON_ASSET = 'assets/icon/app_icon.png';
 export const SPLASH_HOLD_MS = 3000;
@@ -34,7 +32,7 @@ async function updatePrompt(versions: VersionCheckService): Promise<VersionInfo 
 
 /** The app icon while the sounds are prepared; then the update prompt, home or welcome. */
 export function SplashScreen() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const icon = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
@@ -73,13 +71,13 @@ export function SplashScreen() {
         debugLog('SplashScreen', `Error reading the session: ${exceptionText(error)}`);
       }
       if (!shown) return;
-      navigator.replace(signedIn ? <MainScreen /> : <WelcomeScreen />);
+      router.replace(signedIn ? 'main' : 'welcome');
     };
     void _checkAuthAndNavigate();
     return () => {
       shown = false;
     };
-  }, [navigator]);
+  }, [router]);
 
   return (
     <Backdrop>

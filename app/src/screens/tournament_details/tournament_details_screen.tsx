@@ -1,13 +1,11 @@
-import { useNavigator } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { SquareBackButton } from '../parts/account_widgets';
 import { ErrorIcon } from '../parts/screen_icons';
 import { TournamentFacts } from './tournament_facts';
 import { useTournamentDetails } from './use_tournament_details';
-import { TournamentInstructionsScreen } from '../tournament_instructions/tournament_instructions_screen';
-import { TournamentWaitingRoomScreen } from '../tournament_waiting_room/tournament_waiting_room_screen';
 import { ErrorState, LoadingBlock } from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_details_screen.module.css';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 export interface TournamentDetailsScreenProps {
   /** The `id` of the tournament whose card was tapped. */
@@ -16,18 +14,17 @@ export interface TournamentDetailsScreenProps {
 
 /** One tournament in full; leads on to entry, or to the lobby for a registered user. */
 export function TournamentDetailsScreen({ tournamentId }: TournamentDetailsScreenProps) {
-  const navigator = useNavigator();
+  usePreloadRoutes('tournamentInstructions', 'tournamentWaitingRoom');
+  const router = useAppRouter();
   const { loading, tournament, registered, error, load } = useTournamentDetails(tournamentId);
 
   const openInstructions = () => {
     if (!tournament) return;
-    void navigator.push(
-      <TournamentInstructionsScreen tournament={tournament} isRegistered={registered} />,
-    );
+    void router.push('tournamentInstructions', { tournament, isRegistered: registered });
   };
 
   const openLobby = () => {
-    if (tournament) void navigator.push(<TournamentWaitingRoomScreen tournament={tournament} />);
+    if (tournament) void router.push('tournamentWaitingRoom', { tournament });
   };
 
   let content;

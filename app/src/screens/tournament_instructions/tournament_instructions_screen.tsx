@@ -5,10 +5,7 @@ import { DocumentIcon } from '../parts/account_widgets';
 import { TournamentHeader } from '../parts/tournament_header';
 import { WalletIcon } from '../parts/screen_icons';
 import { Instructions } from './instructions_view';
-import {
-  useTournamentEntry,
-  type TournamentEntry,
-} from './use_tournament_entry';
+import { useTournamentEntry, type TournamentEntry } from './use_tournament_entry';
 import { entryLabel, formatRupees } from '../parts/tournaments/tournament_rules';
 import { CheckIcon, PersonCheckIcon, WideButton } from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_instructions_screen.module.css';

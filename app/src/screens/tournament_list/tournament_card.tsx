@@ -3,7 +3,11 @@ import type { Tournament } from '../../models/api_models';
 import { PeopleIcon } from '../../widgets/icons';
 import cards from '../parts/tournament_cards.module.css';
 import { screenClock } from '../parts/tournaments/tournament_clock';
-import { formatCurrency, listStartText, tournamentStart } from '../parts/tournaments/tournament_rules';
+import {
+  formatCurrency,
+  listStartText,
+  tournamentStart,
+} from '../parts/tournaments/tournament_rules';
 import { ClockIcon, StatusBadge, TournamentBanner } from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_card.module.css';
 

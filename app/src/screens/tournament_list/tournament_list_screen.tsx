@@ -1,26 +1,27 @@
 import type { Tournament } from '../../models/api_models';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
 import { TrophyIcon } from '../parts/account_widgets';
 import { usePullToRefresh } from '../parts/use_pull_to_refresh';
 import { RefreshIcon } from '../parts/rooms/room_icons';
 import { ErrorIcon } from '../parts/screen_icons';
-import { TournamentDetailsScreen } from '../tournament_details/tournament_details_screen';
 import { TournamentCard } from './tournament_card';
 import { useTournamentList } from './use_tournament_list';
 import { AMBER, ErrorState, LoadingBlock } from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_list_screen.module.css';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 /** The Tournaments tab: every tournament the backend offers, each opening its details. */
 export function TournamentListScreen() {
-  const navigator = useNavigator();
+  usePreloadRoutes('tournamentDetails');
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const { loading, tournaments, error, load } = useTournamentList();
   const { pull, refreshing, handlers } = usePullToRefresh(load);
 
   const open = async (tournament: Tournament) => {
-    await navigator.push(<TournamentDetailsScreen tournamentId={tournament.id} />);
+    await router.push('tournamentDetails', { tournamentId: tournament.id });
     if (isMounted()) void load();
   };
 

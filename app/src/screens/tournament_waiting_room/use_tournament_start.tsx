@@ -2,15 +2,20 @@ import { useCallback, useRef } from 'react';
 import { ApiService } from '../../services/api_service';
 import { WebSocketManager } from '../../services/websocket_manager';
 import { debugLog } from '../../services/debug_log';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { GameScreen } from '../game/game_screen';
-import { TOURNAMENT_TEAMS, readStartValues, type StartValues } from '../parts/tournaments/tournament_rules';
+import { useIsMounted } from '../../ui/navigator';
+import {
+  TOURNAMENT_TEAMS,
+  readStartValues,
+  type StartValues,
+} from '../parts/tournaments/tournament_rules';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 const log = (message: string) => debugLog('TournamentWaiting', message);
 
 /** Takes the registered player to their tournament game, once, by message or by asking. */
 export function useTournamentStart(id: string) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
+  usePreloadRoutes('game');
   const isMounted = useIsMounted();
   const navigated = useRef(false);
 
@@ -25,17 +30,15 @@ export function useTournamentStart(id: string) {
       const ws = WebSocketManager.instance;
       ws.unsubscribeTournament(id);
       ws.joinRoom(values.roomCode);
-      navigator.replace(
-        <GameScreen
-          selectedTeams={TOURNAMENT_TEAMS}
-          computerPlayers={values.computerPlayers}
-          myPlayerId={values.myPlayerId}
-          playerNames={values.playerNames}
-          online={{ roomCode: values.roomCode, gameId: values.gameId }}
-        />,
-      );
+      router.replace('game', {
+        selectedTeams: TOURNAMENT_TEAMS,
+        computerPlayers: values.computerPlayers,
+        myPlayerId: values.myPlayerId,
+        playerNames: values.playerNames,
+        online: { roomCode: values.roomCode, gameId: values.gameId },
+      });
     },
-    [id, isMounted, navigator],
+    [id, isMounted, router],
   );
 
   const fetchRoomAndNavigate = useCallback(async () => {

@@ -3,7 +3,7 @@ import type { Tournament } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
 import { WebSocketManager, type RealtimeMessage } from '../../services/websocket_manager';
 import { debugLog } from '../../services/debug_log';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { showCancelled } from './tournament_cancelled_dialog';
 import { screenClock } from '../parts/tournaments/tournament_clock';
 import {
@@ -16,6 +16,7 @@ import {
   type LiveUpdate,
 } from '../parts/tournaments/tournament_rules';
 import { useTournamentStart } from './use_tournament_start';
+import { useAppRouter } from '../parts/app_router';
 
 const log = (message: string) => debugLog('TournamentWaiting', message);
 const TICK_MS = 1000;
@@ -25,7 +26,7 @@ const TICK_MS = 1000;
  * its channel, a countdown to its start, and the move to the game when it begins.
  */
 export function useTournamentWaiting(initial: Tournament) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [tournament, setTournament] = useState(initial);
   const [remaining, setRemaining] = useState(0);
@@ -76,7 +77,7 @@ export function useTournamentWaiting(initial: Tournament) {
         } else if (status === 'cancelled') {
           update({ status });
           showCancelled(() => {
-            if (isMounted()) navigator.pop();
+            if (isMounted()) router.pop();
           });
         }
       } else {
@@ -85,7 +86,7 @@ export function useTournamentWaiting(initial: Tournament) {
         navigateToGame(readStartValues(message.data));
       }
     },
-    [id, isMounted, navigator, update, hasNavigated, fetchRoomAndNavigate, navigateToGame],
+    [id, isMounted, router, update, hasNavigated, fetchRoomAndNavigate, navigateToGame],
   );
 
   useEffect(() => {

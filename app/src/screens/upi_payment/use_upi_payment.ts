@@ -6,9 +6,10 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { screenClock } from '../parts/tournaments/tournament_clock';
 import { INITIAL_AMOUNT, amountAfterEdit, amountText, transactionReference } from './upi_rules';
+import { useAppRouter } from '../parts/app_router';
 
 const log = (message: string) => debugLog('UpiPayment', message);
 
@@ -82,7 +83,7 @@ function usePaymentSetup(payments: UpiLauncher) {
  * finds the payment made, and the screen closes then.
  */
 export function useUpiPayment(launcher: UpiLauncher | undefined) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [payments] = useState(() => launcher ?? upiLauncher());
   const { merchantId, merchantName, error, apps } = usePaymentSetup(payments);
@@ -136,7 +137,7 @@ export function useUpiPayment(launcher: UpiLauncher | undefined) {
     }
     if (!isMounted()) return;
     showMessage('Payment Successful - Balance Updated!', { kind: 'success' });
-    navigator.pop();
+    router.pop();
   };
 
   return { deposit, error, apps, pay };

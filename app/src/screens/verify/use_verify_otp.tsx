@@ -4,9 +4,9 @@ import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { MainScreen } from '../main/main_screen';
+import { useIsMounted } from '../../ui/navigator';
 import { OTP_LENGTH, RESEND_SECONDS } from '../parts/sign_in/sign_in_rules';
+import { useAppRouter } from '../parts/app_router';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -19,7 +19,7 @@ export interface OtpAccount {
 
 /** The code typed, its check and sign-in, and the resend with its countdown. */
 export function useVerifyOtp({ phoneNumber, username, avatarId, isRegistration }: OtpAccount) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
@@ -67,7 +67,7 @@ export function useVerifyOtp({ phoneNumber, username, avatarId, isRegistration }
       }
       if (!isMounted()) return;
       setIsVerifying(false);
-      navigator.replaceAll(<MainScreen />);
+      router.replaceAll('main');
     } catch (error) {
       if (!isMounted()) return;
       setIsVerifying(false);

@@ -5,9 +5,9 @@ import type { ServerMessageData } from '@ludo/protocol';
 import { debugLog } from '../../services/debug_log';
 import { seatingOf, seatsOf } from '../../game/online_game';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { GameScreen } from '../game/game_screen';
+import { useIsMounted } from '../../ui/navigator';
 import { seatingFor, startFailureMessage, startedGameId } from '../parts/rooms/room_rules';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 const log = (message: string) => debugLog('WaitingLobby', message);
 
@@ -22,7 +22,8 @@ export function useLobbyGameStart(
   playersRef: Ref<readonly RoomPlayer[]>,
   userIdRef: Ref<string | null>,
 ) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
+  usePreloadRoutes('game');
   const gameStarted = useRef(false);
 
   const startGame = useCallback(
@@ -42,18 +43,16 @@ export function useLobbyGameStart(
             };
       log(`Game started: ${gameId}, teams ${seating.selectedTeams.join(',')}`);
       gameStarted.current = true;
-      navigator.replace(
-        <GameScreen
-          selectedTeams={seating.selectedTeams}
-          computerPlayers={seating.computerPlayers}
-          myPlayerId={seating.myPlayerId}
-          playerNames={seating.playerNames}
-          playerAvatars={seating.playerAvatars}
-          online={{ roomCode, gameId }}
-        />,
-      );
+      router.replace('game', {
+        selectedTeams: seating.selectedTeams,
+        computerPlayers: seating.computerPlayers,
+        myPlayerId: seating.myPlayerId,
+        playerNames: seating.playerNames,
+        playerAvatars: seating.playerAvatars,
+        online: { roomCode, gameId },
+      });
     },
-    [navigator, roomCode, maxPlayers, playersRef, userIdRef],
+    [router, roomCode, maxPlayers, playersRef, userIdRef],
   );
 
   // The start was announced while this phone was away: back in the room, it hears the state of
@@ -67,15 +66,13 @@ export function useLobbyGameStart(
       if (!gameId || !myPlayerId || state.over) return;
       log(`Game running: ${gameId}, rejoining as ${myPlayerId}`);
       gameStarted.current = true;
-      navigator.replace(
-        <GameScreen
-          selectedTeams={[]}
-          computerPlayers={[]}
-          rejoin={{ gameId, roomCode, myPlayerId }}
-        />,
-      );
+      router.replace('game', {
+        selectedTeams: [],
+        computerPlayers: [],
+        rejoin: { gameId, roomCode, myPlayerId },
+      });
     },
-    [navigator, roomCode, userIdRef],
+    [router, roomCode, userIdRef],
   );
 
   const hasStarted = useCallback(() => gameStarted.current, []);

@@ -1,8 +1,5 @@
-import { useNavigator } from '../../ui/navigator';
 import { Backdrop, Palette } from '../../widgets/backdrop';
 import { PrimaryButton } from '../../widgets/buttons';
-import { destinations } from '../destinations';
-import { LoginScreen } from '../login/login_screen';
 import { ArrowForwardIcon } from '../parts/screen_icons';
 import { TextButton } from '../parts/sign_in/sign_in_parts';
 import { ONBOARDING_SLIDES, OnboardingCard } from './onboarding_card';
@@ -10,6 +7,8 @@ import { PageDots } from './page_dots';
 import { useBottomClearance } from './use_bottom_clearance';
 import { usePager } from './use_pager';
 import styles from './welcome_screen.module.css';
+import { useAppRouter } from '../parts/app_router';
+import { playOffline } from '../parts/guest_play';
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
 const SKIP_MS = 400;
@@ -17,7 +16,7 @@ const NEXT_MS = 300;
 
 /** Three slides about the game, then on to sign-in. */
 export function WelcomeScreen() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   // a message (the session-ended one) must not cover the controls along the bottom
   const controls = useBottomClearance();
   const { page, animateToPage, pagerProps } = usePager(ONBOARDING_SLIDES.length);
@@ -55,7 +54,7 @@ export function WelcomeScreen() {
 
         <div ref={controls} className={styles.controls}>
           {onLastPage ? (
-            <PrimaryButton fullWidth onClick={() => navigator.replace(<LoginScreen />)}>
+            <PrimaryButton fullWidth onClick={() => router.replace('login')}>
               Get Started
             </PrimaryButton>
           ) : (
@@ -81,10 +80,7 @@ export function WelcomeScreen() {
 
         {/* local games need no account: Pass N Play and VS Computer, even in flight mode */}
         <div className={styles.offline}>
-          <TextButton
-            color={Palette.white}
-            onClick={() => void destinations.playOffline(navigator)}
-          >
+          <TextButton color={Palette.white} onClick={() => void playOffline(router)}>
             Play offline
           </TextButton>
         </div>

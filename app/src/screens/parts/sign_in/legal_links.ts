@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 import { ApiService } from '../../../services/api_service';
-import { useIsMounted, useNavigator } from '../../../ui/navigator';
-import { destinations } from '../../destinations';
+import { useIsMounted } from '../../../ui/navigator';
 import { PRIVACY_PAGE, TERMS_PAGE } from './sign_in_parts';
+import { useAppRouter } from '../app_router';
 
 interface LegalTexts {
   terms: string;
@@ -16,7 +16,7 @@ const FIXED: LegalTexts = { terms: TERMS_PAGE.text, privacy: PRIVACY_PAGE.text }
  * asked for at the first tap; the fixed texts only when those cannot be had.
  */
 export function useLegalLinks(): { openTerms: () => void; openPrivacy: () => void } {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const texts = useRef<Promise<LegalTexts> | null>(null);
 
@@ -34,9 +34,9 @@ export function useLegalLinks(): { openTerms: () => void; openPrivacy: () => voi
         },
       );
       const text = pick(await texts.current);
-      if (isMounted()) void destinations.legalPage(navigator, title, text);
+      if (isMounted()) void router.push('legal', { title, text });
     },
-    [navigator, isMounted],
+    [router, isMounted],
   );
 
   return {
