@@ -1,6 +1,6 @@
+import { lazyRoute } from '../widgets/lazy_screen';
 import { OnlineOnly } from '../widgets/offline_notice';
 import type { AppRoutes } from './parts/app_router';
-import { lazyRoute } from './parts/lazy_route';
 // the screens of the first start and the quick pickers come with the app; the rest load when
 // first opened, which keeps the first load small
 import * as login from './login/login_screen';

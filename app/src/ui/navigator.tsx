@@ -452,7 +452,7 @@ export function useBackInterceptor(handler: BackHandler): void {
 const noSubscription = () => () => {};
 
 /** Whether the calling screen is the top one; redraws as screens are pushed over it and popped. */
-export function useIsTopScreen(): boolean {
+export function useIsOnTop(): boolean {
   const controller = useContext(NavigatorContext);
   const key = useContext(ScreenKeyContext);
   return useSyncExternalStore(
@@ -460,6 +460,9 @@ export function useIsTopScreen(): boolean {
     () => !controller || key === null || controller.snapshot().at(-1)?.key === key,
   );
 }
+
+/** The former name of `useIsOnTop`, still used by the game screen. */
+export const useIsTopScreen = useIsOnTop;
 
 /** A stable function telling whether the component is still mounted, for late callbacks. */
 export function useIsMounted(): () => boolean {

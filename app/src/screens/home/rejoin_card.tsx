@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useIsTopScreen } from '../../ui/navigator';
+import { useIsMounted, useIsOnTop } from '../../ui/navigator';
 import { Spinner } from '../../widgets/buttons';
 import { PlayIcon } from '../../widgets/icons';
 import { ChevronRightIcon } from '../parts/screen_icons';
@@ -18,7 +18,7 @@ export const REJOIN_TEXT = 'Game in progress — Rejoin';
 export function RejoinGameCard() {
   const router = useAppRouter();
   const isMounted = useIsMounted();
-  const onTop = useIsTopScreen();
+  const onTop = useIsOnTop();
   const [game, setGame] = useState<ActiveGame | null>(null);
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
