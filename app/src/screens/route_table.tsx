@@ -1,11 +1,10 @@
 import { lazyRoute } from '../widgets/lazy_screen';
 import { OnlineOnly } from '../widgets/offline_notice';
 import type { AppRoutes } from './parts/app_router';
-// the screens of the first start and the quick pickers come with the app; the rest load when
-// first opened, which keeps the first load small
+// the screens of the first start come with the app; the rest load when first opened, which
+// keeps the first load small
 import * as login from './login/login_screen';
 import * as main from './main/main_screen';
-import * as pickers from './player_selection/player_selection_screen';
 import * as register from './register/register_screen';
 import * as splash from './splash/splash_screen';
 import * as verify from './verify/verify_screen';
@@ -23,8 +22,14 @@ export function appRoutes(): AppRoutes {
     register: () => <register.RegisterScreen />,
     verify: (params) => <verify.VerifyScreen {...params} />,
     main: () => <main.MainScreen />,
-    playerCount: () => <pickers.FirstScreen />,
-    teamPairing: (params) => <pickers.SecondScreen {...params} />,
+    playerCount: lazyRoute(async () => {
+      const { FirstScreen } = await import('./player_selection/player_selection_screen');
+      return () => <FirstScreen />;
+    }),
+    teamPairing: lazyRoute(async () => {
+      const { SecondScreen } = await import('./player_selection/player_selection_screen');
+      return (params) => <SecondScreen {...params} />;
+    }),
     gameSetup: lazyRoute(async () => {
       const { GameSetupScreen } = await import('./game_setup/game_setup_screen');
       return () => <GameSetupScreen />;

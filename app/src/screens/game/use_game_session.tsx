@@ -12,7 +12,7 @@ import { gameScreenHooks } from './game_screen_hooks';
 import type { GameDialogs } from './use_game_dialogs';
 import type { GameLaunch } from './use_game_launch';
 import type { GameMusic } from './use_game_music';
-import { useAppRouter } from '../parts/app_router';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
@@ -24,6 +24,8 @@ export function useGameSession(
   showDiceVerdict: (verdict: DiceVerdict) => void,
 ): Ludo | null {
   const router = useAppRouter();
+  // the pickers the results offer open at once
+  usePreloadRoutes('playerCount');
   const isMounted = useIsMounted();
   const [game, setGame] = useState<Ludo | null>(null);
   const latestGame = useRef<Ludo | null>(null);

@@ -3,7 +3,7 @@ import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
 import { TokenDisplay } from '../../widgets/token_display';
 import styles from './player_selection_screen.module.css';
-import { useAppRouter, type AppRouter } from '../parts/app_router';
+import { useAppRouter, usePreloadRoutes, type AppRouter } from '../parts/app_router';
 import { TEAM_PAIRINGS, quickLaunch, type LocalLaunch } from '../parts/local_setup';
 
 const PICKER_GRADIENT = [0xff0d47a1, 0xff42a5f5] as const;
@@ -32,6 +32,7 @@ function PickerLayout({ title, children }: { title: string; children: ReactNode 
 /** Quick start after a game: how many players. */
 export function FirstScreen() {
   const router = useAppRouter();
+  usePreloadRoutes('teamPairing');
   return (
     <PickerLayout title="Select Number of Players">
       <button
