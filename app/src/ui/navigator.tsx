@@ -397,18 +397,19 @@ export function useRouter<Params, Results = object>(): Router<Params, Results> {
   const routes = useContext(RoutesContext);
   if (!controller) throw new Error('useRouter needs a RootNavigator above it');
   return useMemo(() => {
-    const build = (route: PropertyKey, params: unknown): ReactElement => {
+    const builderOf = (route: PropertyKey) => {
       const builder = routes?.[route as string];
       if (!builder) throw new Error(`No route named ${String(route)}`);
-      return builder(params);
+      return builder;
     };
+    const build = (route: PropertyKey, params: unknown) => builderOf(route)(params);
     const router: Router<Record<string, unknown>, Record<string, unknown>> = {
       push: (route, ...params) => controller.push(build(route, params[0])),
       replace: (route, ...params) => controller.replace(build(route, params[0])),
       replaceAll: (route, ...params) => controller.replaceAll(build(route, params[0])),
       screen: (route, ...params) => build(route, params[0]),
       preload: async (route) => {
-        await routes?.[route]?.preload?.();
+        await builderOf(route).preload?.();
       },
       pop: (result) => controller.pop(result),
       get canPop() {
