@@ -118,6 +118,20 @@ export default tseslint.config(
   boundary(['app/src/services/**'], 'Services know nothing of the screens.', [
     { regex: up('screens') },
   ]),
+  {
+    // screens open one another by route; only the route table names them, and the root hands
+    // the table down rather than screens importing it
+    ...boundary(
+      ['app/src/screens/**'],
+      'A screen opens another by route (useAppRouter), never by importing it.',
+      [
+        // a screen file of another folder; its own folder's screen file is its own
+        { regex: '^((\\.\\./)+(.+/)?|\\./.+/)[a-z0-9_]+_screen$' },
+        { regex: '^(\\.\\./)+route_table$' },
+      ],
+    ),
+    ignores: ['app/src/screens/route_table.tsx'],
+  },
   boundary(['server/src/domain/**'], 'The domain knows nothing of HTTP or the live games.', [
     FASTIFY,
     { regex: up('http|games|realtime') },

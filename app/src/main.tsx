@@ -1,4 +1,4 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { credentialStore } from './platform/credential_store';
 import { galleryPicker } from './platform/gallery_picker';
@@ -8,8 +8,8 @@ import { isNativeApp } from './platform/native_app';
 import { preferences } from './platform/preferences';
 import { NO_UPDATES, registerServiceWorker, type AppUpdates } from './platform/service_worker';
 import { urlOpener } from './platform/url_opener';
-import { SessionEndedGuard } from './screens/session_guard';
-import { SplashScreen } from './screens/splash_screen';
+import { SessionEndedGuard } from './screens/parts/session_guard';
+import { appRoutes } from './screens/route_table';
 import { DialogHost } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
 import { RootNavigator, useNavigator } from './ui/navigator';
@@ -55,12 +55,13 @@ export interface MyAppProps {
 }
 
 /**
- * The app: one navigator whose first screen is the splash, with dialogs and message bars, the
+ * The app: one navigator with the route table, whose first screen is the splash, with dialogs and message bars, the
  * guard that signs out when the backend ends the session, and the offer of a new version.
  */
 export function MyApp({ updates = NO_UPDATES, native }: MyAppProps = {}) {
+  const [routes] = useState(appRoutes);
   return (
-    <RootNavigator initial={<SplashScreen />}>
+    <RootNavigator routes={routes} initial={routes.splash()}>
       <SessionEndedGuard />
       <DialogHost />
       <MessageBarHost />

@@ -6,7 +6,8 @@
 import { createRoot } from 'react-dom/client';
 import { Ludo } from '../../app/src/game/board/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
-import { GameScreen, configureGameScreen } from '../../app/src/screens/game_screen';
+import { GameScreen, configureGameScreen } from '../../app/src/screens/game/game_screen';
+import { appRoutes } from '../../app/src/screens/route_table';
 import { RootNavigator, useNavigator, type AppNavigator } from '../../app/src/ui/navigator';
 import type { FrameProbe, FrameStats } from './frame_probe';
 
@@ -134,4 +135,6 @@ const probe: FrameProbe = {
 };
 (window as unknown as { __frames: FrameProbe }).__frames = probe;
 
-createRoot(document.getElementById('root')!).render(<RootNavigator initial={<Start />} />);
+createRoot(document.getElementById('root')!).render(
+  <RootNavigator routes={appRoutes()} initial={<Start />} />,
+);

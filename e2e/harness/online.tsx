@@ -1,4 +1,5 @@
 // The online journey's page: the whole app from its splash, with a probe into the game it plays.
+import { useState } from 'react';
 import { Vector2 } from '../../app/src/engine';
 import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
 import type { Token } from '../../app/src/game/board/component/ui_components/token';
@@ -8,10 +9,10 @@ import { galleryPicker } from '../../app/src/platform/gallery_picker';
 import { haptics } from '../../app/src/platform/haptics';
 import { preferences } from '../../app/src/platform/preferences';
 import { urlOpener } from '../../app/src/platform/url_opener';
-import { configureGameScreen } from '../../app/src/screens/game_screen';
-import { configureReplayScreen } from '../../app/src/screens/replay_screen';
+import { configureGameScreen } from '../../app/src/screens/game/game_screen';
+import { configureReplayScreen } from '../../app/src/screens/replay/replay_screen';
 import type { ReplayDriver } from '../../app/src/game/table/replay';
-import { SplashScreen } from '../../app/src/screens/splash_screen';
+import { appRoutes } from '../../app/src/screens/route_table';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';
 import { RootNavigator } from '../../app/src/ui/navigator';
@@ -118,8 +119,9 @@ for (const register of [galleryPicker, preferences, credentialStore, urlOpener, 
 }
 
 export function OnlineHarness() {
+  const [routes] = useState(appRoutes);
   return (
-    <RootNavigator initial={<SplashScreen />}>
+    <RootNavigator routes={routes} initial={routes.splash()}>
       <DialogHost />
       <MessageBarHost />
     </RootNavigator>

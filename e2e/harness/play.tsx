@@ -1,11 +1,13 @@
 // The local-play journey's page: the set-up screen as the root, and a probe into the game it starts.
+import { useState } from 'react';
 import { PositionComponent, Vector2, type Component } from '../../app/src/engine';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
 import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
 import type { Token } from '../../app/src/game/board/component/ui_components/token';
 import { Ludo } from '../../app/src/game/board/ludo';
-import { GameSetupScreen } from '../../app/src/screens/game_setup_screen';
-import { configureGameScreen } from '../../app/src/screens/game_screen';
+import { GameSetupScreen } from '../../app/src/screens/game_setup/game_setup_screen';
+import { configureGameScreen } from '../../app/src/screens/game/game_screen';
+import { appRoutes } from '../../app/src/screens/route_table';
 import { DialogHost } from '../../app/src/ui/dialogs';
 import { MessageBarHost } from '../../app/src/ui/message_bar';
 import { RootNavigator } from '../../app/src/ui/navigator';
@@ -98,8 +100,9 @@ configureGameScreen({
 });
 
 export function PlayHarness() {
+  const [routes] = useState(appRoutes);
   return (
-    <RootNavigator initial={<GameSetupScreen />}>
+    <RootNavigator routes={routes} initial={<GameSetupScreen />}>
       <DialogHost />
       <MessageBarHost />
     </RootNavigator>

@@ -40,6 +40,10 @@ describe('the lint boundaries', () => {
     ['server/src/domain/fixture.ts', "import type { GameManager } from '../games/manager';"],
     ['server/src/games/dice/fixture.ts', "import type { Services } from '../../http/app';"],
     ['server/src/realtime/fixture.ts', "export { buildApp } from '../http/app';"],
+    ['app/src/screens/login/fixture.ts', "import { VerifyScreen } from '../verify/verify_screen';"],
+    ['app/src/screens/parts/fixture.ts', "import type { X } from '../game/game_screen';"],
+    ['app/src/screens/fixture.tsx', "import * as login from './login/login_screen';"],
+    ['app/src/screens/home/fixture.ts', "import { appRoutes } from '../route_table';"],
   ])('reports %s doing %s', async (filePath, source) => {
     expect(await boundaryMessages(filePath, source)).toEqual([RULE]);
   });
@@ -54,6 +58,9 @@ describe('the lint boundaries', () => {
     ['server/src/domain/fixture.ts', "import { sql } from 'kysely';"],
     ['server/src/games/fixture.ts', "import { DomainError } from '../domain/errors';"],
     ['server/src/http/fixture.ts', "import Fastify from 'fastify';"],
+    ['app/src/screens/game/fixture.ts', "import type { GameScreenProps } from './game_screen';"],
+    ['app/src/screens/route_table.tsx', "import * as login from './login/login_screen';"],
+    ['app/src/screens/home/fixture.ts', "import { useAppRouter } from '../parts/app_router';"],
   ])('lets %s do %s', async (filePath, source) => {
     expect(await boundaryMessages(filePath, source)).toEqual([]);
   });

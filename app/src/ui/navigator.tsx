@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,6 +29,41 @@ export interface AppNavigator {
   maybePop(): boolean;
   readonly canPop: boolean;
   readonly depth: number;
+}
+
+/** Builds a route's screen from its parameters. */
+export interface RouteBuilder<Params> {
+  (params: Params): ReactElement;
+  /** Loads the screen's code ahead of opening it; absent when it is always at hand. */
+  preload?: () => Promise<void>;
+}
+
+/** Every route by name; `Params` maps each name to its parameters (`void` for none). */
+export type RouteTable<Params> = { readonly [Name in keyof Params]: RouteBuilder<Params[Name]> };
+
+type RouteArgs<Params, Name extends keyof Params> = [Params[Name]] extends [void]
+  ? []
+  : [params: Params[Name]];
+type RouteResult<Results, Name> = Name extends keyof Results ? Results[Name] : unknown;
+
+/**
+ * Opens screens by route name. `Results` maps the routes that close with a value to its type;
+ * `push` settles with it (undefined when the screen closes without one).
+ */
+export interface Router<Params, Results = object> {
+  push<Name extends keyof Params>(
+    route: Name,
+    ...params: RouteArgs<Params, Name>
+  ): Promise<RouteResult<Results, Name> | undefined>;
+  replace<Name extends keyof Params>(route: Name, ...params: RouteArgs<Params, Name>): void;
+  replaceAll<Name extends keyof Params>(route: Name, ...params: RouteArgs<Params, Name>): void;
+  /** A route's screen to show inside another (a tab), without opening it. */
+  screen<Name extends keyof Params>(route: Name, ...params: RouteArgs<Params, Name>): ReactElement;
+  /** Resolves once the route's code is loaded; fails as its loading does. */
+  preload(route: keyof Params): Promise<void>;
+  /** Closes the top screen with `result`; the first screen is never popped. */
+  pop(result?: unknown): void;
+  readonly canPop: boolean;
 }
 
 /**
@@ -288,11 +324,15 @@ function removeItem<T>(list: T[], item: T): void {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+// the table's own types are known only to the screens that use it (see `useRouter`)
+const RoutesContext = createContext<RouteTable<Record<string, unknown>> | null>(null);
 const ScreenKeyContext = createContext<number | null>(null);
 
-export interface RootNavigatorProps {
+export interface RootNavigatorProps<Params> {
   /** The first screen. */
   initial: ReactElement;
+  /** The screens the app opens by name. */
+  routes?: RouteTable<Params>;
   /** Defaults to the browser's history. */
   history?: HistoryPort;
   /** Overlays drawn above every screen (dialog and message hosts). */
@@ -303,7 +343,12 @@ const rootStyle: CSSProperties = { position: 'relative', width: '100%', height: 
 const slotStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The app's root navigator. Screens under the top one stay mounted, hidden, with their state. */
-export function RootNavigator({ initial, history, children }: RootNavigatorProps) {
+export function RootNavigator<Params>({
+  initial,
+  routes,
+  history,
+  children,
+}: RootNavigatorProps<Params>) {
   const [controller] = useState(
     () => new NavigatorController(initial, history ?? browserHistory()),
   );
@@ -312,25 +357,27 @@ export function RootNavigator({ initial, history, children }: RootNavigatorProps
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <div style={rootStyle}>
-        {entries.map((entry, index) => {
-          const top = index === entries.length - 1;
-          // each screen is the page's main landmark while it is on top; the rest are hidden
-          return (
-            <main
-              key={entry.key}
-              style={{ ...slotStyle, display: top ? 'block' : 'none' }}
-              aria-hidden={top ? undefined : true}
-              inert={!top}
-            >
-              <ScreenKeyContext.Provider value={entry.key}>
-                {entry.element}
-              </ScreenKeyContext.Provider>
-            </main>
-          );
-        })}
-        {children}
-      </div>
+      <RoutesContext.Provider value={(routes as RouteTable<Record<string, unknown>>) ?? null}>
+        <div style={rootStyle}>
+          {entries.map((entry, index) => {
+            const top = index === entries.length - 1;
+            // each screen is the page's main landmark while it is on top; the rest are hidden
+            return (
+              <main
+                key={entry.key}
+                style={{ ...slotStyle, display: top ? 'block' : 'none' }}
+                aria-hidden={top ? undefined : true}
+                inert={!top}
+              >
+                <ScreenKeyContext.Provider value={entry.key}>
+                  {entry.element}
+                </ScreenKeyContext.Provider>
+              </main>
+            );
+          })}
+          {children}
+        </div>
+      </RoutesContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -339,6 +386,38 @@ export function useNavigator(): AppNavigator {
   const controller = useContext(NavigatorContext);
   if (!controller) throw new Error('useNavigator needs a RootNavigator above it');
   return controller;
+}
+
+/**
+ * The root's route table as a `Router`. `Params` and `Results` must be those of the table handed
+ * to `RootNavigator`; the screens reach this through one typed wrapper.
+ */
+export function useRouter<Params, Results = object>(): Router<Params, Results> {
+  const controller = useContext(NavigatorContext);
+  const routes = useContext(RoutesContext);
+  if (!controller) throw new Error('useRouter needs a RootNavigator above it');
+  return useMemo(() => {
+    const builderOf = (route: PropertyKey) => {
+      const builder = routes?.[route as string];
+      if (!builder) throw new Error(`No route named ${String(route)}`);
+      return builder;
+    };
+    const build = (route: PropertyKey, params: unknown) => builderOf(route)(params);
+    const router: Router<Record<string, unknown>, Record<string, unknown>> = {
+      push: (route, ...params) => controller.push(build(route, params[0])),
+      replace: (route, ...params) => controller.replace(build(route, params[0])),
+      replaceAll: (route, ...params) => controller.replaceAll(build(route, params[0])),
+      screen: (route, ...params) => build(route, params[0]),
+      preload: async (route) => {
+        await builderOf(route).preload?.();
+      },
+      pop: (result) => controller.pop(result),
+      get canPop() {
+        return controller.canPop;
+      },
+    };
+    return router as unknown as Router<Params, Results>;
+  }, [controller, routes]);
 }
 
 /**
@@ -374,7 +453,7 @@ export function useBackInterceptor(handler: BackHandler): void {
 const noSubscription = () => () => {};
 
 /** Whether the calling screen is the top one; redraws as screens are pushed over it and popped. */
-export function useIsTopScreen(): boolean {
+export function useIsOnTop(): boolean {
   const controller = useContext(NavigatorContext);
   const key = useContext(ScreenKeyContext);
   return useSyncExternalStore(

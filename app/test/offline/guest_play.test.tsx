@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { guestPlay } from '../../src/screens/guest_play';
-import { LoginScreen } from '../../src/screens/login_screen';
-import { MainScreen } from '../../src/screens/main_screen';
-import { WelcomeScreen } from '../../src/screens/welcome_screen';
+import { guestPlay } from '../../src/screens/parts/guest_play';
+import { LoginScreen } from '../../src/screens/login/login_screen';
+import { MainScreen } from '../../src/screens/main/main_screen';
+import { WelcomeScreen } from '../../src/screens/welcome/welcome_screen';
 import type { Connectivity } from '../../src/ui/use_online';
 import { OnlineOnly } from '../../src/widgets/offline_notice';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AVATARS } from '../../src/models/avatar_catalogue';
-import { AvatarSelectionScreen } from '../../src/screens/avatar_selection_screen';
+import { AvatarSelectionScreen } from '../../src/screens/avatar_selection/avatar_selection_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, profileJson, settle } from './fake_backend';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGalleryPicker, type PickedImage } from '../../src/platform/gallery_picker';
 import { setImageCropper, type SizedImage } from '../../src/platform/image_cropper';
 import { setWebpCompressor } from '../../src/platform/webp_compressor';
@@ -8,16 +8,18 @@ import {
   COMPRESS_OPTIONS,
   CROP_SETTINGS,
   CreateRoomScreen,
-} from '../../src/screens/create_room_screen';
+} from '../../src/screens/create_room/create_room_screen';
 import { currentMessage } from '../../src/ui/message_bar';
-import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 import { installRealtime } from './fake_realtime';
 import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
 
-vi.mock('../../src/screens/game_screen', () => ({ GameScreen: () => null }));
+vi.mock('../../src/screens/game/game_screen', () => ({ GameScreen: () => null }));
 
 useDomTestEnvironment();
+// in the app these screens load while the one opening them is shown
+beforeAll(() => preloadRoutes('waitingLobby'));
 
 const CREATE = 'POST /rooms/create';
 const PICKED: PickedImage = {

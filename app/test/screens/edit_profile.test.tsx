@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { EditProfileScreen } from '../../src/screens/edit_profile_screen';
-import { validateEmail, validateUsername } from '../../src/screens/profile_rules';
+import { EditProfileScreen } from '../../src/screens/edit_profile/edit_profile_screen';
+import { validateEmail, validateUsername } from '../../src/screens/parts/profile_rules';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, profileJson, settle } from './fake_backend';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GameHistoryScreen } from '../../src/screens/game_history_screen';
-import { historyCard } from '../../src/screens/leaderboard_rules';
+import { GameHistoryScreen } from '../../src/screens/game_history/game_history_screen';
+import { historyCard } from '../../src/screens/parts/leaderboard_rules';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 import { fixedDice } from '../support/dice_fixture';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
 import { Ludo } from '../../src/game/board/ludo';
 import type { LudoContext } from '../../src/game/board/ludo_context';
-import { configureGameScreen } from '../../src/screens/game_screen';
+import { configureGameScreen } from '../../src/screens/game/game_screen';
 import { AudioManager } from '../../src/services/audio_manager';
 import { fakeConnection } from '../support/online_fixture';
 

@@ -1,23 +1,25 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../src/models/api_models';
-import { JoinRoomScreen } from '../../src/screens/join_room_screen';
+import { JoinRoomScreen } from '../../src/screens/join_room/join_room_screen';
 import {
   checkRoomCode,
   filterRoomCodeInput,
   joinErrorText,
   roomCardOf,
   roomPictureOf,
-} from '../../src/screens/room_rules';
+} from '../../src/screens/parts/rooms/room_rules';
 import { currentMessage } from '../../src/ui/message_bar';
-import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 import { installRealtime } from './fake_realtime';
 
-vi.mock('../../src/screens/game_screen', () => ({ GameScreen: () => null }));
+vi.mock('../../src/screens/game/game_screen', () => ({ GameScreen: () => null }));
 
 useDomTestEnvironment();
+// in the app these screens load while the one opening them is shown
+beforeAll(() => preloadRoutes('waitingLobby'));
 
 const GLOBAL = 'GET /rooms/global';
 const JOIN = 'POST /rooms/join';

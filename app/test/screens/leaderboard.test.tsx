@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LeaderboardEntry } from '../../src/models/api_models';
-import { rowLook } from '../../src/screens/leaderboard_rules';
+import { rowLook } from '../../src/screens/parts/leaderboard_rules';
 import { UNREADABLE_REPLY_TEXT } from '../../src/services/error_text';
-import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
-import { percentText } from '../../src/screens/profile_rules';
+import { LeaderboardScreen } from '../../src/screens/leaderboard/leaderboard_screen';
+import { percentText } from '../../src/screens/parts/profile_rules';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, profileJson, settle } from './fake_backend';
 

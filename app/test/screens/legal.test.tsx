@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LegalScreen } from '../../src/screens/legal_screen';
+import { LegalScreen } from '../../src/screens/legal/legal_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 
 useDomTestEnvironment();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LoginScreen } from '../../src/screens/login_screen';
+import { LoginScreen } from '../../src/screens/login/login_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';
@@ -152,13 +152,22 @@ describe('LoginScreen', () => {
     expect(currentMessage()).toBeNull();
   });
 
-  it('goes to registration, and back to a fresh welcome', () => {
+  it('goes to registration and back, and its back returns to the screen beneath', () => {
     const { app } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     expect(screen.getByText('Create Account')).toBeTruthy();
     act(() => app.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(app.navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('as the first screen, the welcome pages having given way to it, back opens them again', () => {
+    installBackend();
+    const app = renderApp(<LoginScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.navigator.depth).toBe(1);
     expect(screen.getByText('Dynamic Gameplay')).toBeTruthy();
+    expect(screen.queryByText('Welcome Back')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MainScreen } from '../../src/screens/main_screen';
+import { MainScreen } from '../../src/screens/main/main_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { PROFILE_REPLY, installBackend, settle, type Reply } from './sign_in_backend';
 

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { GameScreen } from '../../src/screens/game_screen';
-import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { GameScreen } from '../../src/screens/game/game_screen';
+import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
 useDomTestEnvironment();
+// in the app these screens load while the one opening them is shown
+beforeAll(() => preloadRoutes('game', 'playerCount', 'teamPairing'));
 
 /** A finished game whose results panel opened the picker in its place. */
 function openPickerAfterGame() {

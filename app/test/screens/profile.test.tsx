@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../src/models/api_models';
-import { profileTexts } from '../../src/screens/profile_rules';
-import { ProfileScreen } from '../../src/screens/profile_screen';
+import { profileTexts } from '../../src/screens/parts/profile_rules';
+import { ProfileScreen } from '../../src/screens/profile/profile_screen';
 import { openDialogCount } from '../../src/ui/dialogs';
 import { currentMessage } from '../../src/ui/message_bar';
-import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, profileJson, settle } from './fake_backend';
 
 useDomTestEnvironment();
+// in the app these screens load while the one opening them is shown
+beforeAll(() => preloadRoutes('editProfile', 'avatarSelection', 'gameHistory'));
 
 const ME = 'GET /auth/me';
 const SAVE = 'PUT /auth/profile';

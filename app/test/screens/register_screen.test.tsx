@@ -6,7 +6,7 @@ import {
   type PickOptions,
   type PickedImage,
 } from '../../src/platform/gallery_picker';
-import { RegisterScreen } from '../../src/screens/register_screen';
+import { RegisterScreen } from '../../src/screens/register/register_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { PROFILE_REPLY, VERIFY_REPLY, installBackend, settle } from './sign_in_backend';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { GameScreen } from '../../src/screens/game_screen';
-import { HomeDashboard } from '../../src/screens/home_dashboard';
-import { REJOIN_TEXT, configureRejoinCard } from '../../src/screens/rejoin_card';
+import type { GameLaunch } from '../../src/screens/parts/app_router';
+import { HomeDashboard } from '../../src/screens/home/home_dashboard';
+import { REJOIN_TEXT } from '../../src/screens/home/rejoin_card';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
@@ -16,30 +16,29 @@ const RUNNING = {
   game: { game_id: 'g42', room_code: 'ABC123', my_player_id: 'RP' },
 };
 
-// the game itself is not under test: only what it is opened with
+// the game itself is not under test: only what it is opened with, once its code is in
 let loads: number;
 let release: (() => void) | null;
-const StandIn = ((props: object) => (
-  <div data-testid="game-screen">{JSON.stringify(props)}</div>
-)) as unknown as typeof GameScreen;
+let loadGame: () => Promise<void>;
+const gameRoute = Object.assign(
+  (params: GameLaunch) => <div data-testid="game-screen">{JSON.stringify(params)}</div>,
+  { preload: () => loadGame() },
+);
 
 beforeEach(() => {
   loads = 0;
   release = null;
-  const restore = configureRejoinCard({
-    loadGameScreen: () => {
-      loads += 1;
-      return new Promise((resolve) => (release = () => resolve(StandIn)));
-    },
-  });
-  return restore;
+  loadGame = () => {
+    loads += 1;
+    return new Promise((resolve) => (release = resolve));
+  };
 });
 
 async function openDashboard(active: object | null, status = 200) {
   const backend = await installBackend({ userId: 'u1' });
   backend.reply('GET /wallet/balance', { balance: 0 });
   if (active) backend.reply(ACTIVE, active, status);
-  const app = renderApp(<HomeDashboard onTabChange={() => {}} />);
+  const app = renderApp(<HomeDashboard onTabChange={() => {}} />, { game: gameRoute });
   await settle();
   return { backend, app };
 }
@@ -116,7 +115,7 @@ describe('the rejoin card', () => {
   });
 
   it('a game screen that fails to load is reported, and the card can be tapped again', async () => {
-    configureRejoinCard({ loadGameScreen: () => Promise.reject(new Error('chunk missing')) });
+    loadGame = () => Promise.reject(new Error('chunk missing'));
     await openDashboard(RUNNING);
     fireEvent.click(card()!);
     await settle();

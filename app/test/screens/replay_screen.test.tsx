@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { GameRecordData } from '@ludo/protocol';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { configureReplayScreen, ReplayScreen } from '../../src/screens/replay_screen';
+import { configureReplayScreen, ReplayScreen } from '../../src/screens/replay/replay_screen';
 import type { Ludo } from '../../src/game/board/ludo';
 import type { ReplayDriver } from '../../src/game/table/replay';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';

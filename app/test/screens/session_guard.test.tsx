@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MainScreen } from '../../src/screens/main_screen';
-import { SessionEndedGuard } from '../../src/screens/session_guard';
+import { MainScreen } from '../../src/screens/main/main_screen';
+import { SessionEndedGuard } from '../../src/screens/parts/session_guard';
 import { showDialog } from '../../src/ui/dialogs';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { SettingsScreen } from '../../src/screens/settings_screen';
-import { FAILED_TEXTS, loadedTexts, soundSwitchStart } from '../../src/screens/settings_rules';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
+import {
+  FAILED_TEXTS,
+  loadedTexts,
+  soundSwitchStart,
+} from '../../src/screens/settings/settings_rules';
 import { AudioManager } from '../../src/services/audio_manager';
-import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
+import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 
 useDomTestEnvironment();
+// in the app these screens load while the one opening them is shown
+beforeAll(() => preloadRoutes('legal'));
 afterEach(() => AudioManager.resetForTests());
 
 const CONTENT = 'GET /settings/content';

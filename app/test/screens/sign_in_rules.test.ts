@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, entranceStyle, type EntranceBlock } from '../../src/screens/dashboard_model';
-import { easeInOut, tween, type FrameSource } from '../../src/screens/motion';
+import {
+  balanceText,
+  entranceStyle,
+  type EntranceBlock,
+} from '../../src/screens/main/dashboard_model';
+import { easeInOut, tween, type FrameSource } from '../../src/screens/parts/motion';
 import {
   maskPhoneNumber,
   normalisePhone,
@@ -8,7 +12,7 @@ import {
   phoneFieldText,
   validatePhone,
   validateUsername,
-} from '../../src/screens/sign_in_rules';
+} from '../../src/screens/parts/sign_in/sign_in_rules';
 
 describe('phone field', () => {
   it.each([

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyApp, registerPlatformPlugins } from '../../src/main';
 import { setAudioBackend, SilentAudioBackend } from '../../src/platform/audio';
-import { SplashScreen } from '../../src/screens/splash_screen';
+import { SplashScreen } from '../../src/screens/splash/splash_screen';
 import { openDialogCount } from '../../src/ui/dialogs';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, useFakeClock, type Backend } from './sign_in_backend';

@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TournamentDetailsScreen } from '../../src/screens/tournament_details_screen';
+import { TournamentDetailsScreen } from '../../src/screens/tournament_details/tournament_details_screen';
 import {
   detailsCountdownText,
   fullStartText,
   joinLabel,
   parseStart,
-} from '../../src/screens/tournament_rules';
+} from '../../src/screens/parts/tournaments/tournament_rules';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';
 import { installClock, tournamentJson } from './tournament_fixture';
 
-vi.mock('../../src/screens/tournament_instructions_screen', () => ({
+vi.mock('../../src/screens/tournament_instructions/tournament_instructions_screen', () => ({
   TournamentInstructionsScreen: ({ isRegistered }: { isRegistered: boolean }) => (
     <div data-testid="instructions">{String(isRegistered)}</div>
   ),
 }));
-vi.mock('../../src/screens/tournament_waiting_room_screen', () => ({
+vi.mock('../../src/screens/tournament_waiting_room/tournament_waiting_room_screen', () => ({
   TournamentWaitingRoomScreen: () => <div data-testid="waiting-room" />,
 }));
 

@@ -2,7 +2,7 @@
 import { onTestFinished } from 'vitest';
 import { act } from '@testing-library/react';
 import { Tournament } from '../../src/models/api_models';
-import { configureScreenClock } from '../../src/screens/tournament_clock';
+import { configureScreenClock } from '../../src/screens/parts/tournaments/tournament_clock';
 
 export const NOW = Date.parse('2026-03-07T12:00:00Z');
 

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TournamentInstructionsScreen } from '../../src/screens/tournament_instructions_screen';
+import { TournamentInstructionsScreen } from '../../src/screens/tournament_instructions/tournament_instructions_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';
 import { installClock, tournament } from './tournament_fixture';
 
-vi.mock('../../src/screens/tournament_waiting_room_screen', () => ({
+vi.mock('../../src/screens/tournament_waiting_room/tournament_waiting_room_screen', () => ({
   TournamentWaitingRoomScreen: () => <div data-testid="waiting-room" />,
 }));
-vi.mock('../../src/screens/upi_payment_screen', () => ({
+vi.mock('../../src/screens/upi_payment/upi_payment_screen', () => ({
   UpiPaymentScreen: () => <div data-testid="upi" />,
 }));
 

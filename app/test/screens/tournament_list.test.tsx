@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TournamentListScreen } from '../../src/screens/tournament_list_screen';
+import { TournamentListScreen } from '../../src/screens/tournament_list/tournament_list_screen';
 import {
   PURPLE,
   formatCurrency,
   listStartText,
   parseStart,
   statusColor,
-} from '../../src/screens/tournament_rules';
+} from '../../src/screens/parts/tournaments/tournament_rules';
 import { Palette } from '../../src/widgets/backdrop';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';
 import { installClock, tournamentJson } from './tournament_fixture';
 
-vi.mock('../../src/screens/tournament_details_screen', () => ({
+vi.mock('../../src/screens/tournament_details/tournament_details_screen', () => ({
   TournamentDetailsScreen: ({ tournamentId }: { tournamentId: string }) => (
     <div data-testid="details">{tournamentId}</div>
   ),

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { waitingCountdownText } from '../../src/screens/tournament_rules';
-import { TournamentWaitingRoomScreen } from '../../src/screens/tournament_waiting_room_screen';
+import { waitingCountdownText } from '../../src/screens/parts/tournaments/tournament_rules';
+import { TournamentWaitingRoomScreen } from '../../src/screens/tournament_waiting_room/tournament_waiting_room_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installRealtime } from './fake_realtime';
 import { installBackend, settle } from './sign_in_backend';
 import { NOW, installClock, tournament, tournamentJson } from './tournament_fixture';
 
-vi.mock('../../src/screens/game_screen', () => ({
+vi.mock('../../src/screens/game/game_screen', () => ({
   GameScreen: (props: object) => <div data-testid="game-screen">{JSON.stringify(props)}</div>,
 }));
 

@@ -8,8 +8,8 @@ import {
   type UpiLauncher,
   type UpiTransaction,
 } from '../../src/platform/upi_launcher';
-import { UpiPaymentScreen } from '../../src/screens/upi_payment_screen';
-import { amountAfterEdit, amountText } from '../../src/screens/upi_rules';
+import { UpiPaymentScreen } from '../../src/screens/upi_payment/upi_payment_screen';
+import { amountAfterEdit, amountText } from '../../src/screens/upi_payment/upi_rules';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';

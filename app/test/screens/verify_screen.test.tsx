@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { VerifyScreen, type VerifyScreenProps } from '../../src/screens/verify_screen';
+import { VerifyScreen, type VerifyScreenProps } from '../../src/screens/verify/verify_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import {

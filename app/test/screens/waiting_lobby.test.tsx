@@ -5,8 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readServerMessage } from '@ludo/protocol/check';
 import { ApiException, RoomPlayer } from '../../src/models/api_models';
 import { setClipboard } from '../../src/platform/clipboard';
-import { seatingFor, startFailureMessage, startedGameId } from '../../src/screens/room_rules';
-import { WaitingLobbyScreen, configureWaitingLobby } from '../../src/screens/waiting_lobby_screen';
+import {
+  seatingFor,
+  startFailureMessage,
+  startedGameId,
+} from '../../src/screens/parts/rooms/room_rules';
+import {
+  WaitingLobbyScreen,
+  configureWaitingLobby,
+} from '../../src/screens/waiting_lobby/waiting_lobby_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { RootNavigator, memoryHistory } from '../../src/ui/navigator';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -14,7 +21,7 @@ import { installBackend, settle } from './fake_backend';
 import { installRealtime } from './fake_realtime';
 
 // the game itself is not under test here: only what the lobby launches it with
-vi.mock('../../src/screens/game_screen', () => ({
+vi.mock('../../src/screens/game/game_screen', () => ({
   GameScreen: (props: object) => <div data-testid="game-screen">{JSON.stringify(props)}</div>,
 }));
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { WelcomeScreen } from '../../src/screens/welcome_screen';
+import { WelcomeScreen } from '../../src/screens/welcome/welcome_screen';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, useFakeClock } from './sign_in_backend';
 

@@ -10,6 +10,8 @@ import {
   type AppNavigator,
   type MemoryHistory,
 } from '../../src/ui/navigator';
+import type { AppRoutes, RouteParams } from '../../src/screens/parts/app_router';
+import { appRoutes } from '../../src/screens/route_table';
 
 /** A hand-driven clock for the message bar: time passes only through `advance`. */
 export function manualTimer() {
@@ -56,8 +58,22 @@ export interface AppHandle {
   systemBack(): void;
 }
 
-/** Renders the app's frame (navigator, dialogs, messages) with `initial` as the first screen. */
-export function renderApp(initial: ReactElement): AppHandle {
+// one table per test file: a screen's code, once loaded, opens at once in the later tests too
+const fileRoutes = appRoutes();
+
+/**
+ * Loads the code of screens a test opens, so that they open at once as in a running app where
+ * the screen before them has loaded it meanwhile (see `usePreloadRoutes`).
+ */
+export async function preloadRoutes(...names: readonly (keyof RouteParams)[]): Promise<void> {
+  await Promise.all(names.map((name) => fileRoutes[name].preload?.()));
+}
+
+/**
+ * Renders the app's frame (navigator with the app's route table, dialogs, messages) with
+ * `initial` as the first screen. `routes` stands in for some of the table's routes.
+ */
+export function renderApp(initial: ReactElement, routes: Partial<AppRoutes> = {}): AppHandle {
   const history = memoryHistory();
   let navigator: AppNavigator | undefined;
   function Capture({ children }: { children: ReactNode }) {
@@ -67,7 +83,11 @@ export function renderApp(initial: ReactElement): AppHandle {
   const restoreTimer = setMessageTimer(manualTimer());
   onTestFinished(restoreTimer);
   render(
-    <RootNavigator initial={<Capture>{initial}</Capture>} history={history}>
+    <RootNavigator
+      initial={<Capture>{initial}</Capture>}
+      routes={{ ...fileRoutes, ...routes }}
+      history={history}
+    >
       <DialogHost />
       <MessageBarHost />
     </RootNavigator>,

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { MainScreen } from '../../src/screens/main_screen';
+import { MainScreen } from '../../src/screens/main/main_screen';
 import { LazyScreen } from '../../src/widgets/lazy_screen';
 import { PROFILE_REPLY, installBackend, settle } from '../screens/sign_in_backend';
 import { renderApp, useDomTestEnvironment } from './app_harness';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useBackHandler, useIsMounted, useIsTopScreen } from '../../src/ui/navigator';
+import { useBackHandler, useIsMounted, useIsOnTop } from '../../src/ui/navigator';
 import { renderApp, useDomTestEnvironment } from './app_harness';
 
 useDomTestEnvironment();
@@ -136,9 +136,9 @@ describe('RootNavigator', () => {
   });
 });
 
-describe('useIsTopScreen', () => {
+describe('useIsOnTop', () => {
   function Watcher({ name, seen }: { name: string; seen: string[] }) {
-    const top = useIsTopScreen();
+    const top = useIsOnTop();
     seen.push(`${name} ${top ? 'shown' : 'covered'}`);
     return <h1>{name}</h1>;
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Palette, cssColor } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
-import { AddPhotoIcon, GlobeIcon, LockIcon } from '../room_icons';
+import { AddPhotoIcon, GlobeIcon, LockIcon } from '../parts/rooms/room_icons';
 import styles from './room_form_parts.module.css';
 
 export type RoomType = 'private' | 'global';

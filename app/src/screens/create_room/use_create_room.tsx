@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { WaitingLobbyScreen } from '../waiting_lobby_screen';
+import { useIsMounted } from '../../ui/navigator';
 import type { RoomType } from './room_form_parts';
+import { useAppRouter } from '../parts/app_router';
 
 /** The trimmed description, or null when nothing is left. */
 function descriptionToSend(text: string): string | null {
@@ -20,7 +20,7 @@ export interface RoomRequest {
 
 /** Asks the backend for the room, then the host waits in its lobby; one request at a time. */
 export function useCreateRoom() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [canCreate, setCanCreate] = useState(true);
   const [creating, setCreating] = useState(false);
@@ -41,9 +41,7 @@ export function useCreateRoom() {
       }
       if (!isMounted()) return;
       setCreating(false);
-      void navigator.push(
-        <WaitingLobbyScreen roomCode={roomCode} maxPlayers={maxPlayers} isHost={true} />,
-      );
+      void router.push('waitingLobby', { roomCode, maxPlayers, isHost: true });
     } catch (error) {
       if (!isMounted()) return;
       setCreating(false);

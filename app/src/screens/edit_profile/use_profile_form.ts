@@ -3,15 +3,16 @@ import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { profileChanges, validateEmail, validateUsername } from '../profile_rules';
+import { useIsMounted } from '../../ui/navigator';
+import { profileChanges, validateEmail, validateUsername } from '../parts/profile_rules';
+import { useAppRouter } from '../parts/app_router';
 
 /** Waits `ms` before the screen closes after a save; tests pass their own. */
 export type Wait = (ms: number) => Promise<void>;
 
 /** The profile's fields, read from the backend (or as kept at sign-in), and their save. */
 export function useProfileForm(wait: Wait) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -74,7 +75,7 @@ export function useProfileForm(wait: Wait) {
       if (isMounted()) {
         showMessage('Profile updated successfully!', { kind: 'success' });
         await wait(500);
-        if (isMounted()) navigator.pop(true);
+        if (isMounted()) router.pop(true);
       }
     } catch (error) {
       if (isMounted()) {

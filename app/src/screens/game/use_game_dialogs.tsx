@@ -2,11 +2,11 @@ import { useCallback, useRef, type RefObject } from 'react';
 import type { DiceVerdict } from '../../game/table/dice_log';
 import type { GameAddress } from '../../game/table/table';
 import { showDialog, type DialogResult } from '../../ui/dialogs';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
-import { MainScreen } from '../main_screen';
 import { ExitDialogContent, WonByForfeitContent } from './game_dialogs';
 import { gameScreenServices } from './game_screen_services';
+import { useAppRouter } from '../parts/app_router';
 
 const LEAVE_DELAY_MS = 200;
 
@@ -23,7 +23,7 @@ export function useGameDialogs(
   myPlayerId: string | undefined,
   diceVerdict: RefObject<DiceVerdict | null>,
 ): GameDialogs {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const isDialogShowing = useRef(false);
   const openDialog = useRef<DialogResult<boolean> | null>(null);
@@ -68,11 +68,11 @@ export function useGameDialogs(
           isDialogShowing.current = false;
           return;
         }
-        navigator.replaceAll(<MainScreen />);
+        router.replaceAll('main');
         isDialogShowing.current = false;
       });
     });
-  }, [isMounted, navigator, onlineGame]);
+  }, [isMounted, router, onlineGame]);
 
   const showWonByForfeit = useCallback(
     (winnerPlayerId: string | undefined) => {
@@ -94,10 +94,10 @@ export function useGameDialogs(
         openDialog.current = null;
         isDialogShowing.current = false;
         if (ok !== true || !isMounted()) return;
-        navigator.replaceAll(<MainScreen />);
+        router.replaceAll('main');
       });
     },
-    [isMounted, navigator, myPlayerId, diceVerdict],
+    [isMounted, router, myPlayerId, diceVerdict],
   );
 
   const closeOpenDialog = useCallback(() => openDialog.current?.close(false), []);

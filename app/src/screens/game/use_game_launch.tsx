@@ -3,10 +3,10 @@ import type { GameAddress } from '../../game/table/table';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import type { GameScreenProps } from '../game_screen';
-import { MainScreen } from '../main_screen';
+import { useIsMounted } from '../../ui/navigator';
+import type { GameScreenProps } from './game_screen';
 import { gameScreenServices } from './game_screen_services';
+import { useAppRouter } from '../parts/app_router';
 
 const REJOIN_FAILED = 'This game is no longer running';
 
@@ -37,7 +37,7 @@ export interface GameLaunch {
  */
 export function useGameLaunch(props: GameScreenProps): GameLaunch {
   const { online, rejoin, selectedTeams, computerPlayers, myPlayerId } = props;
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const onlineGame = useRef<GameAddress | undefined>(
     online ?? (rejoin ? { roomCode: rejoin.roomCode, gameId: rejoin.gameId } : undefined),
@@ -66,7 +66,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
       if (message.type === 'error' && message.data.request === 'resume') {
         // the game ended or is not this user's: back to the dashboard, saying so
         showMessage(REJOIN_FAILED, { kind: 'error', seconds: 4 });
-        navigator.replaceAll(<MainScreen />);
+        router.replaceAll('main');
         return;
       }
       if (message.type !== 'game_state') return;
@@ -83,7 +83,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
       connection.sendResume(back.gameId);
     });
     return () => listening.cancel();
-  }, [isMounted, navigator]);
+  }, [isMounted, router]);
 
   return {
     launch,

@@ -6,12 +6,12 @@ import { connectServerFeed } from '../../game/table/server_feed';
 import { AudioManager } from '../../services/audio_manager';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { FirstScreen } from '../player_selection_screen';
+import { useIsMounted } from '../../ui/navigator';
 import { gameScreenServices } from './game_screen_services';
 import type { GameDialogs } from './use_game_dialogs';
 import type { GameLaunch } from './use_game_launch';
 import type { GameMusic } from './use_game_music';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 const log = (message: string) => debugLog('GameScreen', message);
 
@@ -25,7 +25,9 @@ export function useRunningGame(
   dialogs: GameDialogs,
   showDiceVerdict: (verdict: DiceVerdict) => void,
 ): Ludo | null {
-  const navigator = useNavigator();
+  const router = useAppRouter();
+  // the pickers the results offer open at once
+  usePreloadRoutes('playerCount');
   const isMounted = useIsMounted();
   const [game, setGame] = useState<Ludo | null>(null);
   const latestGame = useRef<Ludo | null>(null);
@@ -45,7 +47,7 @@ export function useRunningGame(
     const context: LudoContext = {
       // the finished game closes rather than running on hidden under the pickers
       openFirstScreen: () => {
-        if (isMounted()) navigator.replace(<FirstScreen />);
+        if (isMounted()) router.replace('playerCount');
       },
     };
     const created = services.createGame(
@@ -96,7 +98,7 @@ export function useRunningGame(
       closeOpenDialog();
       log('dispose called');
     };
-  }, [launch, navigator, isMounted, firstState, boardUp, onTop, closeOpenDialog]);
+  }, [launch, router, isMounted, firstState, boardUp, onTop, closeOpenDialog]);
 
   return game;
 }

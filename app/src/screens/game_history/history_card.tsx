@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { judgeFairnessReply, type DiceVerdict } from '../../game/table/dice_log';
 import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../../services/api_service';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { DiceVerdictLine } from '../../widgets/dice_verdict_line';
-import { LazyScreen } from '../../widgets/lazy_screen';
-import { CrossIcon, GREEN, RED, TrophyIcon } from '../account_widgets';
-import { historyCard } from '../leaderboard_rules';
+import { CrossIcon, GREEN, RED, TrophyIcon } from '../parts/account_widgets';
+import { historyCard } from '../parts/leaderboard_rules';
 import styles from './history_card.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 /** The card's dice check, made on this phone from the finished game's revealed seeds. */
 function HistoryDiceCheck({ gameId }: { gameId: string }) {
@@ -31,21 +31,11 @@ function HistoryDiceCheck({ gameId }: { gameId: string }) {
 }
 
 function WatchReplayButton({ gameId }: { gameId: string }) {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   return (
     <button
       type="button"
-      onClick={() =>
-        void navigator.push(
-          <LazyScreen
-            canGoBack
-            load={async () => {
-              const { ReplayScreen } = await import('../replay_screen');
-              return <ReplayScreen gameId={gameId} />;
-            }}
-          />,
-        )
-      }
+      onClick={() => void router.push('replay', { gameId })}
       className={styles.replay}
     >
       Watch replay

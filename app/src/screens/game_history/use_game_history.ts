@@ -3,7 +3,7 @@ import type { HistoryItemData } from '@ludo/protocol';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { useIsMounted } from '../../ui/navigator';
-import { historyItems } from '../leaderboard_rules';
+import { historyItems } from '../parts/leaderboard_rules';
 
 /** The user's finished games, read once. */
 export function useGameHistory() {

@@ -1,6 +1,6 @@
 import { OptionCard, SectionCard } from '../../widgets/buttons';
-import { COMPUTER_COUNTS, PLAYER_COUNTS } from '../game_setup_model';
-import styles from '../game_setup_screen.module.css';
+import { COMPUTER_COUNTS, PLAYER_COUNTS } from '../parts/local_setup';
+import styles from './game_setup_screen.module.css';
 
 interface CountChoiceProps {
   vsComputer: boolean;

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { cssColor } from '../../widgets/backdrop';
 import { ComputerIcon } from '../../widgets/icons';
-import { AVAILABLE_COLORS, type ColorOption, type Seat } from '../game_setup_model';
+import { AVAILABLE_COLORS, type ColorOption, type Seat } from '../parts/local_setup';
 import styles from './seat_card.module.css';
 
 interface SeatCardProps {

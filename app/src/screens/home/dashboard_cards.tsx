@@ -1,12 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../../models/avatar_catalogue';
-import type { AppNavigator } from '../../ui/navigator';
 import { useOnline } from '../../ui/use_online';
 import { Palette, cssColor } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
 import { OfflineNotice } from '../../widgets/offline_notice';
-import { balanceText } from '../dashboard_model';
-import { destinations } from '../destinations';
+import { balanceText } from '../main/dashboard_model';
+import type { AppRouter } from '../parts/app_router';
 import {
   AddIcon,
   ChevronRightIcon,
@@ -14,7 +13,7 @@ import {
   ErrorIcon,
   TrophyIcon,
   WalletIcon,
-} from '../screen_icons';
+} from '../parts/screen_icons';
 import styles from './dashboard_cards.module.css';
 import type { Balance } from './use_wallet_balance';
 
@@ -74,10 +73,10 @@ function ActionCard({ title, caption, accent, icon, onPress }: ActionCardProps) 
 
 /** Create and join a room; rooms need the backend, so offline they say so instead. */
 export function RoomCards({
-  navigator,
+  router,
   openOnce,
 }: {
-  navigator: AppNavigator;
+  router: AppRouter;
   openOnce: (open: () => Promise<unknown>) => void;
 }) {
   const online = useOnline();
@@ -100,14 +99,14 @@ export function RoomCards({
         caption="Start a new game"
         accent={0xff4caf50}
         icon={<AddIcon size={26} />}
-        onPress={() => openOnce(() => destinations.createRoom(navigator))}
+        onPress={() => openOnce(() => router.push('createRoom'))}
       />
       <ActionCard
         title="Join Room"
         caption="Enter room code"
         accent={0xff2196f3}
         icon={<DoorIcon size={24} />}
-        onPress={() => openOnce(() => destinations.joinRoom(navigator))}
+        onPress={() => openOnce(() => router.push('joinRoom'))}
       />
     </>
   );

@@ -6,8 +6,8 @@ import {
   PULSE_SCALE,
   entranceStyle,
   type EntranceBlock,
-} from '../dashboard_model';
-import { easeOutCubic, prefersReducedMotion, tween } from '../motion';
+} from '../main/dashboard_model';
+import { easeOutCubic, prefersReducedMotion, tween } from '../parts/motion';
 
 /** Runs the one-off entrance, writing each block's look straight to its element. */
 export function useEntrance(): Record<EntranceBlock, (node: HTMLElement | null) => void> {

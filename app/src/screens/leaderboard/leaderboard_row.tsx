@@ -1,8 +1,8 @@
 import type { LeaderboardEntry } from '../../models/api_models';
 import { AvatarPicture } from '../../widgets/avatar_picture';
-import { AMBER, GREEN, TrendUpIcon, TrophyIcon } from '../account_widgets';
-import { rowLook } from '../leaderboard_rules';
-import { percentText } from '../profile_rules';
+import { AMBER, GREEN, TrendUpIcon, TrophyIcon } from '../parts/account_widgets';
+import { rowLook } from '../parts/leaderboard_rules';
+import { percentText } from '../parts/profile_rules';
 import styles from './leaderboard_row.module.css';
 
 export function LeaderboardRow({

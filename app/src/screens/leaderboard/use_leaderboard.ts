@@ -5,7 +5,7 @@ import { errorText, failureStatus } from '../../services/error_text';
 import { AuthManager } from '../../services/auth_manager';
 import { debugLog } from '../../services/debug_log';
 import { useIsMounted } from '../../ui/navigator';
-import { leaderboardRows, ownRankEntry } from '../leaderboard_rules';
+import { leaderboardRows, ownRankEntry } from '../parts/leaderboard_rules';
 
 const log = (line: string) => debugLog('LeaderboardScreen', line);
 

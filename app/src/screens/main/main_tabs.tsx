@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import type { IconProps } from '../../widgets/icons';
-import { LazyScreen } from '../../widgets/lazy_screen';
-import { OnlineOnly } from '../../widgets/offline_notice';
-import { TAB } from '../dashboard_model';
-import { HomeDashboard } from '../home_dashboard';
-import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from '../screen_icons';
+import { TAB } from './dashboard_model';
+import { HomeDashboard } from '../home/home_dashboard';
+import type { AppRouter } from '../parts/app_router';
+import { GearIcon, HomeIcon, LeaderboardIcon, PersonIcon, TrophyIcon } from '../parts/screen_icons';
 
 export interface Tab {
   label: string;
@@ -20,45 +19,15 @@ export const MAIN_TABS: readonly Tab[] = [
 ];
 
 /** The tabs' screens, in the order of `MAIN_TABS`. */
-export function mainTabScreens(selectTab: (index: number) => void): readonly ReactElement[] {
+export function mainTabScreens(
+  router: AppRouter,
+  selectTab: (index: number) => void,
+): readonly ReactElement[] {
   return [
     <HomeDashboard onTabChange={selectTab} />,
-    // the other tabs load when first opened, which keeps the first load small
-    <LazyScreen
-      load={async () => {
-        const { ProfileScreen } = await import('../profile_screen');
-        return (
-          <OnlineOnly>
-            <ProfileScreen />
-          </OnlineOnly>
-        );
-      }}
-    />,
-    <LazyScreen
-      load={async () => {
-        const { TournamentListScreen } = await import('../tournament_list_screen');
-        return (
-          <OnlineOnly>
-            <TournamentListScreen />
-          </OnlineOnly>
-        );
-      }}
-    />,
-    <LazyScreen
-      load={async () => {
-        const { LeaderboardScreen } = await import('../leaderboard_screen');
-        return (
-          <OnlineOnly>
-            <LeaderboardScreen onBack={() => selectTab(TAB.home)} />
-          </OnlineOnly>
-        );
-      }}
-    />,
-    <LazyScreen
-      load={async () => {
-        const { SettingsScreen } = await import('../settings_screen');
-        return <SettingsScreen />;
-      }}
-    />,
+    router.screen('profileTab'),
+    router.screen('tournamentsTab'),
+    router.screen('leaderboardTab', { onBack: () => selectTab(TAB.home) }),
+    router.screen('settingsTab'),
   ];
 }

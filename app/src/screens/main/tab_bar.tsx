@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMessageBarClearance } from '../../ui/message_bar';
-import { useIsTopScreen } from '../../ui/navigator';
+import { useIsOnTop } from '../../ui/navigator';
 import { MAIN_TABS } from './main_tabs';
 import styles from './tab_bar.module.css';
 
@@ -25,7 +25,7 @@ function useTabBarClearance() {
     observer.observe(bar);
     return () => observer.disconnect();
   }, []);
-  useMessageBarClearance(tabBarHeight, useIsTopScreen());
+  useMessageBarClearance(tabBarHeight, useIsOnTop());
   return tabBar;
 }
 

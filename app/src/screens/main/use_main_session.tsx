@@ -1,26 +1,26 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { guestPlay } from '../guest_play';
-import { WelcomeScreen } from '../welcome_screen';
+import { useIsMounted } from '../../ui/navigator';
+import { guestPlay } from '../parts/guest_play';
+import { useAppRouter } from '../parts/app_router';
 
 /**
  * Someone playing offline without an account comes here when a game ends; the signed-in home
  * is not theirs, so they go back to the welcome pages, where they can play again.
  */
 export function useGuestsLeave(): void {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   useEffect(() => {
     if (!guestPlay.active) return;
     void AuthManager.instance.isLoggedIn().then(
       (signedIn) => {
-        if (!signedIn && guestPlay.active && isMounted()) navigator.replaceAll(<WelcomeScreen />);
+        if (!signedIn && guestPlay.active && isMounted()) router.replaceAll('welcome');
       },
       () => {},
     );
-  }, [navigator, isMounted]);
+  }, [router, isMounted]);
 }
 
 /** The user's avatar for the dashboard, and a fresh read of it (at every tab selection). */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SquareBackButton } from '../account_widgets';
+import { SquareBackButton } from './account_widgets';
 import styles from './tournament_header.module.css';
 
 interface TournamentHeaderProps {

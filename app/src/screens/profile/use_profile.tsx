@@ -5,12 +5,12 @@ import { WebSocketManager } from '../../services/websocket_manager';
 import { AuthManager } from '../../services/auth_manager';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../ui/dialogs';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
-import { AMBER } from '../account_widgets';
-import { WelcomeScreen } from '../welcome_screen';
+import { AMBER } from '../parts/account_widgets';
 import styles from './use_profile.module.css';
+import { useAppRouter } from '../parts/app_router';
 
 function confirmLogout(): Promise<boolean | undefined> {
   return showDialog<boolean>(
@@ -32,7 +32,7 @@ function confirmLogout(): Promise<boolean | undefined> {
 
 /** The user's profile, read once and again after an edit, and the logout. */
 export function useProfile() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
   const [profile, setProfile] = useState<UserProfile | null>(null);
@@ -87,7 +87,7 @@ export function useProfile() {
     WebSocketManager.instance.disconnect();
     // the spinner cannot be dismissed, so it goes whatever became of this screen
     spinner.close();
-    if (isMounted()) navigator.replaceAll(<WelcomeScreen />);
+    if (isMounted()) router.replaceAll('welcome');
   };
 
   return { loading, profile, reloadAfter, logout };

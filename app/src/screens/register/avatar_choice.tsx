@@ -1,6 +1,6 @@
 import { AVATARS } from '../../models/avatar_catalogue';
 import { AvatarTile } from '../parts/avatar_tile';
-import { CloseIcon, PersonIcon, PhotoLibraryIcon } from '../screen_icons';
+import { CloseIcon, PersonIcon, PhotoLibraryIcon } from '../parts/screen_icons';
 import styles from './avatar_choice.module.css';
 
 interface AvatarChoiceProps {

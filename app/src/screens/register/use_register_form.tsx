@@ -3,9 +3,14 @@ import { galleryPicker, type PickedImage } from '../../platform/gallery_picker';
 import { imageDataUrl } from '../../platform/webp_compressor';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { normalisePhone, phoneFieldText, validatePhone, validateUsername } from '../sign_in_rules';
-import { VerifyScreen } from '../verify_screen';
+import { useIsMounted } from '../../ui/navigator';
+import {
+  normalisePhone,
+  phoneFieldText,
+  validatePhone,
+  validateUsername,
+} from '../parts/sign_in/sign_in_rules';
+import { useAppRouter } from '../parts/app_router';
 
 const GALLERY_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 const USERNAME_TAKEN = 'Username is already taken';
@@ -14,7 +19,7 @@ const pictureUrl = (image: PickedImage) => imageDataUrl(image.mimeType, image.by
 
 /** The registration form: its fields, their errors, the avatar chosen and the code request. */
 export function useRegisterForm() {
-  const navigator = useNavigator();
+  const router = useAppRouter();
   const isMounted = useIsMounted();
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
@@ -87,14 +92,7 @@ export function useRegisterForm() {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
       setIsLoading(false);
-      void navigator.push(
-        <VerifyScreen
-          phoneNumber={phoneNumber}
-          username={name}
-          avatarId={avatarId}
-          isRegistration
-        />,
-      );
+      void router.push('verify', { phoneNumber, username: name, avatarId, isRegistration: true });
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);

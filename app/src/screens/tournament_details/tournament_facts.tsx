@@ -1,8 +1,8 @@
 import type { Tournament } from '../../models/api_models';
-import { DocumentIcon } from '../account_widgets';
+import { DocumentIcon } from '../parts/account_widgets';
 import cards from '../parts/tournament_cards.module.css';
-import { MeetingRoomIcon } from '../room_icons';
-import { screenClock } from '../tournament_clock';
+import { MeetingRoomIcon } from '../parts/rooms/room_icons';
+import { screenClock } from '../parts/tournaments/tournament_clock';
 import {
   CLOSED_NOTICE,
   detailsAction,
@@ -12,7 +12,7 @@ import {
   joinLabel,
   showsCountdown,
   tournamentStart,
-} from '../tournament_rules';
+} from '../parts/tournaments/tournament_rules';
 import {
   AMBER,
   CheckIcon,
@@ -23,7 +23,7 @@ import {
   StatusBadge,
   TournamentBanner,
   WideButton,
-} from '../tournament_widgets';
+} from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_facts.module.css';
 
 /** Picture, title, countdown, fee, prize and seats. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { useIsTopScreen } from '../../ui/navigator';
+import { useIsOnTop } from '../../ui/navigator';
 import { useLatestLoad } from '../parts/use_latest_load';
-import { readDetails } from '../tournament_rules';
+import { readDetails } from '../parts/tournaments/tournament_rules';
 
 const logFailure = (detail: string) =>
   debugLog('TournamentDetails', `Error loading tournament: ${detail}`);
@@ -22,7 +22,7 @@ export function useTournamentDetails(tournamentId: string) {
 
   // back on top after the entry screen or the waiting room (which may have replaced it)
   // closed: read again, so a cancellation or a finished tournament shows as it is
-  const onTop = useIsTopScreen();
+  const onTop = useIsOnTop();
   const wasOnTop = useRef(onTop);
   useEffect(() => {
     if (onTop && !wasOnTop.current) void load();

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../ui/dialogs';
-import { formatCurrency, formatRupees } from '../tournament_rules';
-import { AMBER, CheckIcon, GREEN_ACCENT, RED, WideButton } from '../tournament_widgets';
+import { formatCurrency, formatRupees } from '../parts/tournaments/tournament_rules';
+import {
+  AMBER,
+  CheckIcon,
+  GREEN_ACCENT,
+  RED,
+  WideButton,
+} from '../parts/tournaments/tournament_widgets';
 import styles from './entry_dialogs.module.css';
 
 function AmountRow({ label, value, color }: { label: string; value: string; color: string }) {

@@ -4,11 +4,10 @@ import { ApiService } from '../../services/api_service';
 import { isSessionEnded } from '../../services/error_text';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
-import { useIsMounted, useNavigator } from '../../ui/navigator';
-import { entryStep, registrationFailureText } from '../tournament_rules';
-import { TournamentWaitingRoomScreen } from '../tournament_waiting_room_screen';
-import { UpiPaymentScreen } from '../upi_payment_screen';
+import { useIsMounted } from '../../ui/navigator';
+import { entryStep, registrationFailureText } from '../parts/tournaments/tournament_rules';
 import { confirmPayment, insufficientBalance, registeredDialog } from './entry_dialogs';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 const log = (message: string) => debugLog('TournamentInstructions', message);
 
@@ -27,7 +26,8 @@ export interface TournamentEntry {
 
 /** The wallet balance and the entry: top-up, confirmation, registration and the waiting room. */
 export function useTournamentEntry(tournament: Tournament, isRegistered: boolean): TournamentEntry {
-  const navigator = useNavigator();
+  const router = useAppRouter();
+  usePreloadRoutes('tournamentWaitingRoom', 'upiPayment');
   const isMounted = useIsMounted();
   const [registered, setRegistered] = useState(isRegistered);
   const [joining, setJoining] = useState(false);
@@ -52,7 +52,7 @@ export function useTournamentEntry(tournament: Tournament, isRegistered: boolean
   }, [loadBalance]);
 
   const toWaitingRoom = () => {
-    navigator.replace(<TournamentWaitingRoomScreen tournament={tournament} />);
+    router.replace('tournamentWaitingRoom', { tournament });
   };
 
   const enter = async () => {
@@ -65,7 +65,7 @@ export function useTournamentEntry(tournament: Tournament, isRegistered: boolean
     if (step === 'insufficient') {
       const addMoney = await insufficientBalance(fee, balanceRef.current);
       if (addMoney !== true || !isMounted()) return;
-      await navigator.push(<UpiPaymentScreen />);
+      await router.push('upiPayment');
       if (isMounted()) await loadBalance();
       return;
     }

@@ -2,9 +2,13 @@ import type { ReactNode } from 'react';
 import type { Tournament } from '../../models/api_models';
 import { PeopleIcon } from '../../widgets/icons';
 import cards from '../parts/tournament_cards.module.css';
-import { screenClock } from '../tournament_clock';
-import { formatCurrency, listStartText, tournamentStart } from '../tournament_rules';
-import { ClockIcon, StatusBadge, TournamentBanner } from '../tournament_widgets';
+import { screenClock } from '../parts/tournaments/tournament_clock';
+import {
+  formatCurrency,
+  listStartText,
+  tournamentStart,
+} from '../parts/tournaments/tournament_rules';
+import { ClockIcon, StatusBadge, TournamentBanner } from '../parts/tournaments/tournament_widgets';
 import styles from './tournament_card.module.css';
 
 function Chip({ icon, text }: { icon: ReactNode; text: string }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PeopleIcon } from '../../widgets/icons';
-import { GameControllerIcon, TrophyIcon } from '../screen_icons';
+import { GameControllerIcon, TrophyIcon } from '../parts/screen_icons';
 import styles from './onboarding_card.module.css';
 
 interface OnboardingSlide {

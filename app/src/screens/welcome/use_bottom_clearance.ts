@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMessageBarClearance } from '../../ui/message_bar';
-import { useIsTopScreen } from '../../ui/navigator';
+import { useIsOnTop } from '../../ui/navigator';
 
 /** Keeps messages (the session-ended one) clear of the controls from this row to the bottom. */
 export function useBottomClearance() {
@@ -18,6 +18,6 @@ export function useBottomClearance() {
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);
-  useMessageBarClearance(controlsHeight, useIsTopScreen());
+  useMessageBarClearance(controlsHeight, useIsOnTop());
   return controls;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { easeInOut, prefersReducedMotion, tween } from '../motion';
+import { easeInOut, prefersReducedMotion, tween } from '../parts/motion';
 
 export const SNAP = 'x mandatory';
 

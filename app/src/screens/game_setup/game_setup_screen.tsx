@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { showMessage } from '../../ui/message_bar';
+import { BackControl } from '../../widgets/back_control';
+import { Backdrop } from '../../widgets/backdrop';
+import { OptionCard, PrimaryButton, SectionCard } from '../../widgets/buttons';
+import { ComputerIcon, PeopleIcon } from '../../widgets/icons';
+import { CountChoice } from './count_choice';
+import { SeatCard } from './seat_card';
+import {
+  initialSetup,
+  seatNames,
+  startGame,
+  updateComputerCount,
+  updateGameMode,
+  updatePlayerColor,
+  updatePlayerCount,
+  updatePlayerName,
+  type GameMode,
+  type SetupState,
+} from '../parts/local_setup';
+import styles from './game_setup_screen.module.css';
+import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
+
+/** Sets up a game on this device: mode, seats, colours and names. */
+export function GameSetupScreen() {
+  usePreloadRoutes('game');
+  const router = useAppRouter();
+  const [setup, setSetup] = useState<SetupState>(initialSetup);
+  const { gameMode, playerCount, computerCount, players } = setup;
+  const vsComputer = gameMode === 'vs_computer';
+
+  const chooseMode = (mode: GameMode) => setSetup((s) => updateGameMode(s, mode));
+
+  const start = () => {
+    const decision = startGame(gameMode, players);
+    if (!decision.ok) {
+      showMessage(decision.message, { kind: 'error', seconds: 4 });
+      return;
+    }
+    void router.push('game', {
+      selectedTeams: decision.selectedTeams,
+      computerPlayers: decision.computerPlayers,
+      playerNames: seatNames(players),
+    });
+  };
+
+  return (
+    <Backdrop scroll>
+      <div className={styles.page}>
+        <header className={styles.header}>
+          <BackControl size={24} />
+          <h1 className={styles.title}>Game Setup</h1>
+        </header>
+
+        <SectionCard title="Game Mode">
+          <div className={styles.row}>
+            <OptionCard
+              title="Pass N Play"
+              caption="Play with friends"
+              icon={<PeopleIcon size={32} />}
+              selected={gameMode === 'pass_n_play'}
+              onSelect={() => chooseMode('pass_n_play')}
+            />
+            <OptionCard
+              title="VS Computer"
+              caption="Play against AI"
+              icon={<ComputerIcon size={32} />}
+              selected={vsComputer}
+              onSelect={() => chooseMode('vs_computer')}
+            />
+          </div>
+        </SectionCard>
+
+        <CountChoice
+          vsComputer={vsComputer}
+          playerCount={playerCount}
+          computerCount={computerCount}
+          onPlayers={(count) => setSetup((s) => updatePlayerCount(s, count))}
+          onComputers={(count) => setSetup((s) => updateComputerCount(s, count))}
+        />
+
+        <SectionCard title="Players">
+          <div className={styles.seats}>
+            {players.map((seat, index) => (
+              <SeatCard
+                key={index}
+                seat={seat}
+                index={index}
+                isComputer={vsComputer && index > 0}
+                onRename={(name) => setSetup((s) => updatePlayerName(s, index, name))}
+                onChooseColor={(option) => setSetup((s) => updatePlayerColor(s, index, option))}
+              />
+            ))}
+          </div>
+        </SectionCard>
+
+        <PrimaryButton gradient fullWidth onClick={start}>
+          Start Game
+        </PrimaryButton>
+      </div>
+    </Backdrop>
+  );
+}

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService, type ActiveGame } from '../../services/api_service';
+import { showFailure } from '../../ui/failure_message';
+import { useIsMounted, useIsOnTop } from '../../ui/navigator';
+import { Spinner } from '../../widgets/buttons';
+import { PlayIcon } from '../../widgets/icons';
+import { ChevronRightIcon } from '../parts/screen_icons';
+import styles from './rejoin_card.module.css';
+import { useAppRouter } from '../parts/app_router';
+
+export const REJOIN_TEXT = 'Game in progress — Rejoin';
+
+/**
+ * A running online game the user has a seat in, offered to rejoin after a reload or restart.
+ * Asked for whenever the screen holding it comes to the front; shows nothing while there is no
+ * such game or the question fails.
+ */
+export function RejoinGameCard() {
+  const router = useAppRouter();
+  const isMounted = useIsMounted();
+  const onTop = useIsOnTop();
+  const [game, setGame] = useState<ActiveGame | null>(null);
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  // checks may answer out of order; only the latest one counts
+  const checks = useRef(0);
+
+  const check = useCallback(async () => {
+    const seq = ++checks.current;
+    let found: ActiveGame | null = null;
+    try {
+      found = await ApiService.instance.getActiveGame();
+    } catch {
+      found = null;
+    }
+    if (isMounted() && seq === checks.current) setGame(found);
+  }, [isMounted]);
+
+  useEffect(() => {
+    if (onTop) void check();
+  }, [onTop, check]);
+
+  // back from the background: the game may have ended, or started on another device
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible' && onTopRef.current) void check();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [check]);
+
+  const rejoin = async () => {
+    if (!game || openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      // the game's code loads here, under the card's spinner, and a failure is the card's
+      await router.preload('game');
+      if (!isMounted()) return;
+      // the board and the seats come from the server's state of the game
+      void router.push('game', {
+        selectedTeams: [],
+        computerPlayers: [],
+        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
+      });
+    } catch (error) {
+      if (isMounted()) {
+        showFailure('Failed to open the game: ', error);
+      }
+    } finally {
+      openingRef.current = false;
+      if (isMounted()) setOpening(false);
+    }
+  };
+
+  if (!game) return null;
+  return (
+    <button
+      type="button"
+      aria-label={REJOIN_TEXT}
+      aria-busy={opening || undefined}
+      disabled={opening}
+      onClick={() => void rejoin()}
+      className={styles.card}
+    >
+      <span aria-hidden="true" className={styles.icon}>
+        <PlayIcon size={26} />
+      </span>
+      <span className={styles.text}>
+        <span className={styles.title}>{REJOIN_TEXT}</span>
+        <span className={styles.room}>{`Room ${game.roomCode}`}</span>
+      </span>
+      <span aria-hidden="true" className={styles.end}>
+        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} />}
+      </span>
+    </button>
+  );
+}

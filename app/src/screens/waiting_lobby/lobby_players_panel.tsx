@@ -1,0 +1,47 @@
+import type { RoomPlayer } from '../../models/api_models';
+import { AvatarPicture } from '../../widgets/avatar_picture';
+import { Panel } from '../../widgets/panel';
+import { StarIcon } from '../parts/rooms/room_icons';
+import styles from './lobby_players_panel.module.css';
+
+function PlayerTile({ player }: { player: RoomPlayer }) {
+  const name = player.username || 'Unknown';
+  return (
+    <li aria-label={name} data-ready={player.isReady} className={styles.tile}>
+      <div className={styles.avatar}>
+        <AvatarPicture
+          avatarId={player.avatarId}
+          size={52}
+          border="2px solid rgba(255, 255, 255, 0.35)"
+        />
+        {player.isHost && (
+          <span aria-label="Host" role="img" className={styles.host}>
+            <StarIcon size={14} color="#000" />
+          </span>
+        )}
+      </div>
+      <span className={styles.name}>{name}</span>
+      <span className={styles.badge}>{player.isReady ? 'Ready' : 'Not Ready'}</span>
+    </li>
+  );
+}
+
+/** The room's members two by two, each with their picture, name and ready flag. */
+export function LobbyPlayersPanel({
+  players,
+  grow,
+}: {
+  players: readonly RoomPlayer[];
+  /** Its share of the column's height. */
+  grow: number;
+}) {
+  return (
+    <Panel title="Players" label="Players" className={styles.panel} style={{ flex: `${grow} 1 0` }}>
+      <ul className={styles.list}>
+        {players.map((player) => (
+          <PlayerTile key={player.userId} player={player} />
+        ))}
+      </ul>
+    </Panel>
+  );
+}

@@ -1,0 +1,127 @@
+import { Backdrop } from '../../widgets/backdrop';
+import { ReconnectingBanner } from '../../widgets/reconnecting_banner';
+import { LobbyChatPanel } from './lobby_chat_panel';
+import { LobbyPlayersPanel } from './lobby_players_panel';
+import { RoomCodePanel } from './room_code_panel';
+import { canStartGame, isUserReady, userOf } from '../parts/rooms/room_rules';
+import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
+import { useIsLandscape } from './use_is_landscape';
+import { useLobbyChannel } from './use_lobby_channel';
+import { useLobbyChat } from './use_lobby_chat';
+import { useLobbyGameStart, useStartRequest } from './use_lobby_game_start';
+import { useCurrentUserId, useRoomPlayers } from './use_room_players';
+import styles from './waiting_lobby_screen.module.css';
+
+export { configureWaitingLobby, type LobbyHooks } from './use_lobby_chat';
+
+export interface WaitingLobbyScreenProps {
+  /** The room's six-character code. */
+  roomCode: string;
+  /** The room's number of seats. */
+  maxPlayers: number;
+  /** The signed-in user created or hosts the room. */
+  isHost: boolean;
+}
+
+/**
+ * Where a room's members gather: the code to share, who is in and ready, a chat; the host
+ * starts the game, which every member enters when the backend announces it.
+ */
+export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobbyScreenProps) {
+  const landscape = useIsLandscape();
+  const { currentUserId, userIdRef } = useCurrentUserId();
+  const { players, allPlayersReady, playersRef, refreshPlayers, toggleReady } = useRoomPlayers(
+    roomCode,
+    userIdRef,
+  );
+  const chat = useLobbyChat(roomCode, userIdRef);
+  const { hasStarted, startGame, rejoinStartedGame } = useLobbyGameStart(
+    roomCode,
+    maxPlayers,
+    playersRef,
+    userIdRef,
+  );
+  const { onChatLine, onRefusal } = chat;
+  useLobbyChannel(roomCode, hasStarted, {
+    refreshPlayers,
+    startGame,
+    rejoinStartedGame,
+    onChatLine,
+    onRefusal,
+  });
+  const { starting, requestStart } = useStartRequest(roomCode);
+
+  const me = userOf(players, currentUserId);
+  const userReady = isUserReady(players, currentUserId);
+  // the backend hands the room on when its host leaves; its list says who hosts now
+  const hosting = isHost || (me?.isHost ?? false);
+  const startEnabled = canStartGame(players, allPlayersReady);
+  const start = () => {
+    if (hosting && allPlayersReady && !starting) void requestStart();
+  };
+
+  const header = (
+    <RoomHeader
+      title="Waiting Lobby"
+      trailing={
+        <span aria-label="Players in room" className={styles.count}>
+          {`${players.length}/${maxPlayers}`}
+        </span>
+      }
+    />
+  );
+  const chatPanel = (grow: number) => (
+    <LobbyChatPanel
+      messages={chat.chatMessages}
+      input={chat.chatInput}
+      onInput={chat.setChatInput}
+      onSend={chat.sendChat}
+      listRef={chat.chatList}
+      grow={grow}
+    />
+  );
+  const actions = (
+    <div className={styles.actions}>
+      <RoomButton
+        fullWidth
+        onClick={toggleReady}
+        className={userReady ? styles.unready : styles.ready}
+      >
+        {userReady ? 'Not Ready' : 'Ready!'}
+      </RoomButton>
+      {hosting && (
+        <RoomButton fullWidth disabled={!startEnabled} busy={starting} onClick={start}>
+          Start Game
+        </RoomButton>
+      )}
+    </div>
+  );
+
+  return (
+    <Backdrop>
+      <div data-layout={landscape ? 'landscape' : 'portrait'} className={styles.page}>
+        {landscape ? (
+          <>
+            <div className={`${styles.column} ${styles.main}`}>
+              <ReconnectingBanner placement="inline" />
+              {header}
+              <RoomCodePanel roomCode={roomCode} />
+              <LobbyPlayersPanel players={players} grow={1} />
+              {actions}
+            </div>
+            <div className={`${styles.column} ${styles.side}`}>{chatPanel(1)}</div>
+          </>
+        ) : (
+          <>
+            <ReconnectingBanner placement="inline" />
+            {header}
+            <RoomCodePanel roomCode={roomCode} />
+            <LobbyPlayersPanel players={players} grow={2} />
+            {chatPanel(1)}
+            {actions}
+          </>
+        )}
+      </div>
+    </Backdrop>
+  );
+}
