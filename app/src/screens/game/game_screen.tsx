@@ -1,41 +1,22 @@
 import { useRef, useState } from 'react';
 import { GameView } from '../../engine';
 import type { DiceVerdict } from '../../game/table/dice_log';
-import type { GameAddress } from '../../game/table/table';
 import { useBackHandler, useIsMounted, useIsOnTop } from '../../ui/navigator';
 import { Backdrop } from '../../widgets/backdrop';
 import { GameAnnouncer, KeyboardPlay } from './game_access';
+import type { GameScreenProps } from './game_screen_props';
 import { GameFrame } from './game_frame';
 import { useGameDialogs } from './use_game_dialogs';
 import { useGameLaunch } from './use_game_launch';
 import { useGameMusic } from './use_game_music';
 import { useRunningGame } from './use_running_game';
 
+export type { GameScreenProps } from './game_screen_props';
 export {
   configureGameScreen,
   type GameFactory,
   type GameScreenServices,
 } from './game_screen_services';
-
-export interface GameScreenProps {
-  /** The seats taking part, in turn order. */
-  selectedTeams: readonly string[];
-  /** The seats the computer plays; empty when none. */
-  computerPlayers: readonly string[];
-  /** Online only: the seat of the user on this device. */
-  myPlayerId?: string;
-  /** Online only: the name shown beside each seat's dice. */
-  playerNames?: Record<string, string>;
-  /** Online only: each seat's avatar id, shown beside its name; the default for none. */
-  playerAvatars?: Record<string, string | undefined>;
-  /** Online only: the room and the server's game. */
-  online?: GameAddress;
-  /**
-   * Comes back to a running online game: the board is built from the server's state of it;
-   * the other launch parameters are then not used.
-   */
-  rejoin?: { gameId: string; roomCode: string; myPlayerId: string };
-}
 
 /** Hosts one game: shows it, plays the music while open, and guards leaving. */
 export function GameScreen(props: GameScreenProps) {

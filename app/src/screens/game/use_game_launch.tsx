@@ -4,7 +4,7 @@ import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted } from '../../ui/navigator';
-import type { GameScreenProps } from './game_screen';
+import type { GameScreenProps } from './game_screen_props';
 import { gameScreenServices } from './game_screen_services';
 import { useAppRouter } from '../parts/app_router';
 
