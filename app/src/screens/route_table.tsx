@@ -5,6 +5,7 @@ import type { AppRoutes } from './parts/app_router';
 // keeps the first load small
 import * as login from './login/login_screen';
 import * as main from './main/main_screen';
+import { TAB } from './main/dashboard_model';
 import * as register from './register/register_screen';
 import * as splash from './splash/splash_screen';
 import * as verify from './verify/verify_screen';
@@ -22,6 +23,7 @@ export function appRoutes(): AppRoutes {
     register: () => <register.RegisterScreen />,
     verify: (params) => <verify.VerifyScreen {...params} />,
     main: () => <main.MainScreen />,
+    tournamentsHome: () => <main.MainScreen initialTab={TAB.tournaments} />,
     playerCount: lazyRoute(async () => {
       const { FirstScreen } = await import('./player_selection/player_selection_screen');
       return () => <FirstScreen />;

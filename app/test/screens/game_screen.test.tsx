@@ -275,4 +275,60 @@ describe('GameScreen', () => {
     expect(screen.getAllByText(verified).length).toBeGreaterThan(0);
     expect(screen.queryByText('Dice could not be verified')).toBeNull();
   });
+
+  it('shows an online game’s results in the page, and back then goes home with no forfeit dialog', async () => {
+    const { probe, app } = openGame({
+      online: { roomCode: 'ABC123', gameId: 'game-7' },
+      myPlayerId: 'RP',
+      playerNames: { BP: 'Asha', RP: 'Ravi Shankar Venkataraman' },
+    });
+    await probe.settle();
+    const game = probe.launches[0]!.game;
+    await act(() => game.load(360, 612));
+    act(() =>
+      probe.realtime.deliver({
+        type: 'player_forfeit',
+        data: { gameId: 'game-7', playerId: 'BP', seq: 1 },
+      }),
+    );
+    act(() => probe.realtime.deliver({ type: 'game_over', data: { gameId: 'game-7', seq: 2 } }));
+    await probe.settle();
+    await act(() => game.table.idle());
+    const results = screen.getByRole('dialog', { name: 'You won!' });
+    expect(results.textContent).toContain('Asha');
+    expect(results.textContent).toContain('Ravi Shankar Venkataraman');
+    for (const name of ['Go to lobby', 'Home'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    // a finished game is not forfeited: neither the end nor back asks
+    probe.flushFrames();
+    expect(screen.queryByRole('dialog', { name: 'Forfeit Game?' })).toBeNull();
+    pressBack();
+    probe.flushFrames();
+    expect(screen.queryByRole('dialog', { name: 'Forfeit Game?' })).toBeNull();
+    expect(probe.forfeits).toEqual([]);
+    expect(app.navigator.depth).toBe(1);
+    expect(screen.queryByTestId('game-box')).toBeNull();
+  });
+
+  it('offers the tournaments on a tournament game’s results, with the prize the winner got', async () => {
+    const { probe } = openGame({
+      online: { roomCode: 'T1', gameId: 'game-9' },
+      myPlayerId: 'BP',
+      tournament: { winnerPrize: 30 },
+    });
+    await probe.settle();
+    const game = probe.launches[0]!.game;
+    await act(() => game.load(360, 612));
+    act(() =>
+      probe.realtime.deliver({
+        type: 'player_forfeit',
+        data: { gameId: 'game-9', playerId: 'RP', seq: 1 },
+      }),
+    );
+    act(() => probe.realtime.deliver({ type: 'game_over', data: { gameId: 'game-9', seq: 2 } }));
+    await probe.settle();
+    await act(() => game.table.idle());
+    expect(screen.getByText('₹30 added to your wallet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tournaments' })).toBeTruthy();
+  });
 });

@@ -234,6 +234,8 @@ export class ServerFeed {
       }
       case 'game_over':
         log('game over');
+        // the results open from here too, should the game's end have come without its event
+        this.play(() => mirror()?.ended());
         this.screen.openExitDialog();
         return;
       case 'player_forfeit': {

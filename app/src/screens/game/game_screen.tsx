@@ -10,6 +10,10 @@ import { useGameDialogs } from './use_game_dialogs';
 import { useGameLaunch } from './use_game_launch';
 import { useGameMusic } from './use_game_music';
 import { useRunningGame } from './use_running_game';
+import { useAppRouter } from '../parts/app_router';
+import { ResultsPanel } from './results_panel';
+import { useGameResults } from './use_game_results';
+import { useSavedLocalGame } from './use_saved_local_game';
 
 export type { GameScreenProps } from './game_screen_props';
 export {
@@ -34,21 +38,34 @@ export function GameScreen(props: GameScreenProps) {
     if (isMounted()) setDiceVerdict(verdict);
   });
 
+  const router = useAppRouter();
+  const results = useGameResults(game, props.tournament?.winnerPrize);
+  useSavedLocalGame(game, launch.launch, results !== null);
+  // once the game is over there is nothing to forfeit or lose: back goes home
+  const leave = results ? () => router.replaceAll('main') : dialogs.showExitConfirmation;
   useBackHandler(() => {
-    dialogs.showExitConfirmation();
+    leave();
     return true;
   });
 
   return (
     <Backdrop>
-      <GameFrame
-        loading={!game && launch.launch === null}
-        diceVerdict={diceVerdict}
-        onBack={dialogs.showExitConfirmation}
-      >
+      <GameFrame loading={!game && launch.launch === null} diceVerdict={diceVerdict} onBack={leave}>
         {game && <GameView game={game} paused={!shown} />}
         {game && <KeyboardPlay game={game} />}
         {game && <GameAnnouncer game={game} />}
+        {results && (
+          <ResultsPanel
+            results={results}
+            actions={{
+              onLobby: () => router.replace('playerCount'),
+              onHome: () => router.replaceAll('main'),
+              onTournaments: props.tournament
+                ? () => router.replaceAll('tournamentsHome')
+                : undefined,
+            }}
+          />
+        )}
       </GameFrame>
     </Backdrop>
   );

@@ -1,3 +1,4 @@
+import type { MatchState } from '@ludo/rules';
 import { Ludo } from '../../game/board/ludo';
 import type { LudoContext } from '../../game/board/ludo_context';
 import type { OnlineConnection } from '../../game/table/server_feed';
@@ -15,6 +16,8 @@ export type GameFactory = (
   online: GameAddress | undefined,
   /** Online games only; a local game gets none. */
   playerAvatars?: Record<string, string | undefined>,
+  /** A local game only: the saved state it goes on from. */
+  resumeFrom?: MatchState,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -31,9 +34,10 @@ export interface GameScreenServices {
 }
 
 const defaultServices: GameScreenServices = {
-  createGame: (teams, context, computers, myPlayerId, names, online, avatarIds) =>
+  createGame: (teams, context, computers, myPlayerId, names, online, avatarIds, resumeFrom) =>
     new Ludo(teams, context, computers, myPlayerId, names, {
       online,
+      resumeFrom,
       avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
     }),
   afterFrame: (callback) => {

@@ -6,6 +6,7 @@ import { useIsMounted } from '../../ui/navigator';
 import { Palette } from '../../widgets/backdrop';
 import { ExitDialogContent, WonByForfeitContent } from './game_dialogs';
 import { gameScreenServices } from './game_screen_services';
+import { forgetSavedLocalGame } from './use_saved_local_game';
 import { useAppRouter } from '../parts/app_router';
 
 const LEAVE_DELAY_MS = 200;
@@ -63,6 +64,8 @@ export function useGameDialogs(
           return;
         }
         if (isOnline && gameId) gameScreenServices().sendForfeit(gameId);
+        // a local game left on purpose is not offered again
+        if (!isOnline) void forgetSavedLocalGame();
         await gameScreenServices().wait(LEAVE_DELAY_MS);
         if (!isMounted()) {
           isDialogShowing.current = false;

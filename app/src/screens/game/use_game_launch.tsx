@@ -1,3 +1,4 @@
+import type { MatchState } from '@ludo/rules';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { GameAddress } from '../../game/table/table';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
@@ -19,6 +20,8 @@ export interface Launch {
   myPlayerId: string | undefined;
   playerNames: Record<string, string> | undefined;
   playerAvatars?: Record<string, string | undefined>;
+  /** A local game only: the saved state it goes on from. */
+  resumeFrom?: MatchState;
 }
 
 export interface GameLaunch {
@@ -52,6 +55,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
           myPlayerId,
           playerNames: props.playerNames,
           playerAvatars: props.playerAvatars,
+          resumeFrom: online ? undefined : props.resumeFrom,
         },
   );
   const firstState = useRef<OnlineMessage | null>(null);

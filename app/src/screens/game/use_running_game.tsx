@@ -59,6 +59,7 @@ export function useRunningGame(
       online.current,
       // every online seat shows a picture, the default where the launch knew no avatar
       online.current ? (params.playerAvatars ?? {}) : undefined,
+      params.resumeFrom,
     );
     setGame(created);
     latestGame.current = created;
@@ -66,7 +67,8 @@ export function useRunningGame(
       created.table,
       {
         isShown: isMounted,
-        openExitDialog: () => screenActions.current.dialogs.showExitConfirmation(),
+        // the game is over: its results show, and no dialog offers to forfeit it
+        openExitDialog: () => {},
         showWonByForfeit: (winner) => screenActions.current.dialogs.showWonByForfeit(winner),
         showForfeitMessage: (text) => showMessage(text, { kind: 'warning', seconds: 3 }),
         showDiceVerdict: (verdict) => screenActions.current.showDiceVerdict(verdict),

@@ -7,6 +7,7 @@ import { LeaderboardCard, PlayCard, RoomCards, WalletBadge } from './dashboard_c
 import { useEntrance, usePulse } from './use_dashboard_motion';
 import { useWalletBalance } from './use_wallet_balance';
 import { RejoinGameCard } from './rejoin_card';
+import { ContinueGameCard } from './continue_card';
 import styles from './home_dashboard.module.css';
 import { useAppRouter } from '../parts/app_router';
 
@@ -60,6 +61,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
           </header>
 
           <RejoinGameCard />
+          <ContinueGameCard />
 
           <div ref={entrance.playCard}>
             <div ref={pulse}>

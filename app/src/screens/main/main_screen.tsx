@@ -8,12 +8,12 @@ import { useGuestsLeave, useSignedInAvatar } from './use_main_session';
 import styles from './main_screen.module.css';
 
 /** The signed-in home: five tabs, each screen kept with its state once it has been shown. */
-export function MainScreen() {
+export function MainScreen({ initialTab = TAB.home }: { initialTab?: number } = {}) {
   useGuestsLeave();
   const router = useAppRouter();
-  const [selected, setSelected] = useState<number>(TAB.home);
+  const [selected, setSelected] = useState<number>(initialTab);
   const [opened, setOpened] = useState<readonly boolean[]>(() =>
-    MAIN_TABS.map((_, index) => index === TAB.home),
+    MAIN_TABS.map((_, index) => index === initialTab),
   );
   // read again at every tab selection, so a changed avatar shows
   const { avatarId, readProfile } = useSignedInAvatar();

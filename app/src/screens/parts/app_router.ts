@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { MatchState } from '@ludo/rules';
 import type { GameAddress } from '../../game/table/table';
 import type { Tournament } from '../../models/api_models';
 import { useRouter, type RouteTable, type Router } from '../../ui/navigator';
@@ -19,6 +20,10 @@ export interface GameLaunch {
   online?: GameAddress;
   /** Comes back to a running online game, built from the server's state of it. */
   rejoin?: { gameId: string; roomCode: string; myPlayerId: string };
+  /** A local game only: goes on from this saved state of its match. */
+  resumeFrom?: MatchState;
+  /** A tournament's game: the results offer the tournaments and name the winner's prize. */
+  tournament?: { winnerPrize: number };
 }
 
 /** Every screen the app opens, by route name, with the parameters it is opened with. */
@@ -34,6 +39,8 @@ export interface RouteParams {
     isRegistration: boolean;
   };
   main: void;
+  /** The main screen opened on its tournaments tab. */
+  tournamentsHome: void;
   gameSetup: void;
   /** The quick start after a game: how many players. */
   playerCount: void;

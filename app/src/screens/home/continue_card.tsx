@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SavedGameStore, type SavedLocalGame } from '../../services/saved_game';
+import { showFailure } from '../../ui/failure_message';
+import { useIsMounted, useIsOnTop } from '../../ui/navigator';
+import { Spinner } from '../../widgets/buttons';
+import { PlayIcon } from '../../widgets/icons';
+import { ChevronRightIcon } from '../parts/screen_icons';
+import { useAppRouter } from '../parts/app_router';
+import styles from './rejoin_card.module.css';
+
+export const CONTINUE_TEXT = 'Continue your game';
+
+/** "Red, Green" for the seats of a saved game, by the names they were given. */
+function seatsLine(game: SavedLocalGame): string {
+  return game.selectedTeams.map((code) => game.playerNames[code] || code).join(' · ');
+}
+
+/**
+ * The local game left unfinished when the app last closed, offered to go on exactly where it
+ * stood. Read again whenever the screen holding it comes to the front.
+ */
+export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
+  const router = useAppRouter();
+  const isMounted = useIsMounted();
+  const onTop = useIsOnTop();
+  const [saved, setSaved] = useState<SavedLocalGame | null>(null);
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  const [games] = useState(() => store ?? new SavedGameStore());
+
+  const check = useCallback(async () => {
+    const found = await games.load().catch(() => null);
+    if (isMounted()) setSaved(found);
+  }, [games, isMounted]);
+
+  useEffect(() => {
+    if (onTop) void check();
+  }, [onTop, check]);
+
+  const open = async () => {
+    if (!saved || openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      await router.preload('game');
+      if (!isMounted()) return;
+      void router.push('game', {
+        selectedTeams: saved.selectedTeams,
+        computerPlayers: saved.computerPlayers,
+        playerNames: saved.playerNames,
+        resumeFrom: saved.state,
+      });
+    } catch (error) {
+      if (isMounted()) showFailure('Failed to open the game: ', error);
+    } finally {
+      openingRef.current = false;
+      if (isMounted()) setOpening(false);
+    }
+  };
+
+  if (!saved) return null;
+  return (
+    <button
+      type="button"
+      aria-label={CONTINUE_TEXT}
+      aria-busy={opening || undefined}
+      disabled={opening}
+      onClick={() => void open()}
+      className={styles.card}
+    >
+      <span aria-hidden="true" className={styles.icon}>
+        <PlayIcon size={26} />
+      </span>
+      <span className={styles.text}>
+        <span className={styles.title}>{CONTINUE_TEXT}</span>
+        <span className={styles.room}>{seatsLine(saved)}</span>
+      </span>
+      <span aria-hidden="true" className={styles.end}>
+        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} />}
+      </span>
+    </button>
+  );
+}
