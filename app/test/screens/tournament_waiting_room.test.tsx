@@ -117,6 +117,8 @@ describe('TournamentWaitingRoomScreen', () => {
         myPlayerId: 'BP',
         playerNames: { BP: 'Asha', GP: 'Player' },
         online: { roomCode: 'ROOM42', gameId: 'g1' },
+        // the results say what the winner was credited
+        tournament: { winnerPrize: 200 },
       },
     ]);
     expect(clock.running()).toBe(0);

@@ -13,7 +13,8 @@ import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 const log = (message: string) => debugLog('TournamentWaiting', message);
 
 /** Takes the registered player to their tournament game, once, by message or by asking. */
-export function useTournamentStart(id: string) {
+/** `winnerPrize`: what the results say the winner was credited. */
+export function useTournamentStart(id: string, winnerPrize = 0) {
   const router = useAppRouter();
   usePreloadRoutes('game');
   const isMounted = useIsMounted();
@@ -36,9 +37,10 @@ export function useTournamentStart(id: string) {
         myPlayerId: values.myPlayerId,
         playerNames: values.playerNames,
         online: { roomCode: values.roomCode, gameId: values.gameId },
+        tournament: { winnerPrize },
       });
     },
-    [id, isMounted, router],
+    [id, isMounted, router, winnerPrize],
   );
 
   const fetchRoomAndNavigate = useCallback(async () => {

@@ -33,7 +33,10 @@ export function useTournamentWaiting(initial: Tournament) {
   // message handlers and ticks run outside React's render and read the latest values here
   const tournamentRef = useRef(initial);
   const id = initial.id;
-  const { hasNavigated, navigateToGame, fetchRoomAndNavigate } = useTournamentStart(id);
+  const { hasNavigated, navigateToGame, fetchRoomAndNavigate } = useTournamentStart(
+    id,
+    initial.winningPrize,
+  );
 
   const update = useCallback((data: LiveUpdate) => {
     tournamentRef.current = withLiveUpdate(tournamentRef.current, data);
