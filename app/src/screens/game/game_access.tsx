@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { announcement } from '../../game/table/announcements';
 import { playableControls, type PlayableControl } from '../../game/board/keyboard_controls';
 import type { Ludo } from '../../game/board/ludo';
+import { haptics } from '../../platform/haptics';
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -23,10 +24,23 @@ export function GameAnnouncer({ game }: { game: Ludo }) {
   useEffect(() => {
     let id = 0;
     setLines([]);
-    return game.table.onPlayed((event) => {
+    const say = (text: string) => setLines((current) => [...current, { id: ++id, text }]);
+    const offPlayed = game.table.onPlayed((event) => {
       const text = announcement(event);
-      if (text !== null) setLines((current) => [...current, { id: ++id, text }]);
+      if (text !== null) say(text);
     });
+    const offCues = game.table.onCue((cue) => {
+      if (cue.type === 'noMove') {
+        say('No move');
+      } else {
+        say('Your turn');
+        haptics().vibrate();
+      }
+    });
+    return () => {
+      offPlayed();
+      offCues();
+    };
   }, [game]);
   return (
     <div role="log" aria-label="Game events" aria-live="polite" style={visuallyHidden}>
