@@ -87,6 +87,25 @@ describe('the highlight ring', () => {
   });
 });
 
+describe('tokens stacked on one square', () => {
+  beforeEach(resetGameSingletons);
+
+  it('badge the count of each colour on its top token, and drop it when they part', async () => {
+    const ludo = await startLudo(['RP', 'GP']);
+    // two red and one green on one square, a green one alone
+    arrange({ RT1: 'R10', RT2: 'R10', GT1: 'R10', GT2: 'G04' });
+    const counts = () =>
+      Object.fromEntries(ludo.tokens.allTokens.map((t) => [t.tokenId, t.stackCount]));
+    expect(counts()).toMatchObject({ RT1: 0, RT2: 2, GT1: 1, GT2: 1, RT3: 0, GT3: 0 });
+    const badge = new RecordingContext();
+    tokenById('RT2').render(badge);
+    expect(badge.calls.some((c) => c.op === 'fillText' && c.args?.[0] === '2')).toBe(true);
+    expect(tokenById('RT2').layerMargin).toBeGreaterThan(tokenById('RT1').layerMargin);
+    arrange({ RT2: 'R40' });
+    expect(counts()).toMatchObject({ RT1: 1, RT2: 1 });
+  });
+});
+
 describe('tapping a token', () => {
   beforeEach(resetGameSingletons);
 

@@ -110,5 +110,19 @@ export function resizeTokensOnSpot(tokens: readonly Token[], spots: SpotManager)
       if (token.state === TokenState.inBase) token.position.setFrom(spot.position);
       else token.position.set(spot.tokenPosition.x + k * i, spot.tokenPosition.y);
     });
+    badgeStacks(group);
   }
+}
+
+/** The top token of each colour stacked on a square carries the count; the others none. */
+function badgeStacks(group: readonly Token[]): void {
+  const onTop = new Map<string, Token>();
+  const count = new Map<string, number>();
+  for (const token of group) {
+    token.stackCount = 0;
+    if (token.state === TokenState.inBase) continue;
+    onTop.set(token.playerId, token);
+    count.set(token.playerId, (count.get(token.playerId) ?? 0) + 1);
+  }
+  for (const [seat, token] of onTop) token.stackCount = count.get(seat) ?? 0;
 }

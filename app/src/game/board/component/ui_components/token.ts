@@ -36,6 +36,7 @@ export class Token extends PositionComponent {
   sideColor = 0x00000000;
   showCircle = false;
   circleScale = 1.0;
+  private _stackCount = 0;
   private timer: Timer | undefined;
 
   constructor(
@@ -61,7 +62,9 @@ export class Token extends PositionComponent {
 
   /** The ring grows to twice the token's half width around it. */
   override get layerMargin(): number {
-    return this.showCircle ? 0.6 * this.width + 2 : 4;
+    if (this.showCircle) return 0.6 * this.width + 2;
+    // the count badge stands out beyond the top right corner
+    return this._stackCount > 1 ? 0.25 * this.width + 4 : 4;
   }
 
   get stateName(): TokenStateName {
@@ -70,6 +73,17 @@ export class Token extends PositionComponent {
 
   get ringTimer(): Timer | undefined {
     return this.timer;
+  }
+
+  /** How many tokens of its colour share its square, shown as a badge when more than one. */
+  get stackCount(): number {
+    return this._stackCount;
+  }
+
+  set stackCount(count: number) {
+    if (count === this._stackCount) return;
+    this._stackCount = count;
+    this.markDirty();
   }
 
   enableCircleAnimation(): void {
@@ -104,6 +118,7 @@ export class Token extends PositionComponent {
     disc(ctx, w / 2, h / 2, w / 2, this.topColor);
     disc(ctx, w / 2, h / 1.75, (0.9 * w) / 5, withOpacity(SHADE, 0.7));
     disc(ctx, w / 2, h / 2, w / 5, 0xffffffff);
+    if (this._stackCount > 1) drawCountBadge(ctx, w, this._stackCount);
     if (this.showCircle) {
       ctx.beginPath();
       ctx.arc(w / 2, h / 1.8, (w / 2) * this.circleScale, 0, Math.PI * 2);
@@ -116,6 +131,20 @@ export class Token extends PositionComponent {
   override onTapDown(_event: TapDownEvent): void {
     this.taps?.tokenTapped(this);
   }
+}
+
+/** A small dark disc at the token's top right with the count in white. */
+function drawCountBadge(ctx: RenderContext, w: number, count: number): void {
+  const r = 0.3 * w;
+  const x = w - 0.1 * w;
+  const y = 0.15 * w;
+  disc(ctx, x, y, r + 1, 0xffffffff);
+  disc(ctx, x, y, r, 0xff1a3a5c);
+  ctx.fillStyle = cssColor(0xffffffff);
+  ctx.font = `700 ${Math.round(1.3 * r)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(String(count), x, y + 0.5);
 }
 
 function disc(ctx: RenderContext, x: number, y: number, r: number, color: number): void {
