@@ -13,6 +13,8 @@ export interface LiveGameProbe {
   /** Starts recording the values the match itself is handed, seat and value. */
   recordRolls(): void;
   rolls(): [string, number][];
+  /** Where every token stands, by id, sorted. */
+  tokens(): [string, string][];
 }
 
 /**
@@ -48,6 +50,7 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
       isLoaded: boolean;
       rankModal?: unknown;
       table: { isMoveRunning: boolean; localMatch?: unknown };
+      tokens: { allTokens: readonly { tokenId: string; positionId: string }[] };
     };
 
     const findGame = (): Game | undefined => {
@@ -170,6 +173,10 @@ export async function installLiveGameProbe(page: Page): Promise<void> {
         };
       },
       rolls: () => [...recorded],
+      tokens: () =>
+        (findGame()?.tokens.allTokens ?? [])
+          .map((t): [string, string] => [t.tokenId, t.positionId])
+          .sort((a, b) => a[0].localeCompare(b[0])),
     };
     (window as unknown as { __live: LiveGameProbe }).__live = probe;
   });

@@ -207,7 +207,18 @@ describe('two phones play one online game against the real backend', () => {
     await host.getByText('Player RP has left the game').waitFor();
     await host.getByText('You Won!').waitFor();
     await host.getByText('All other players have left the game. You win by default!').waitFor();
+    // the results stand in the page under the dialog: both players, by place
+    const results = host.getByRole('dialog', { name: 'You won!', exact: true });
+    await results.waitFor();
+    const rows = await results.getByRole('listitem').allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([
+      expect.stringMatching(/^1st Hana Host/),
+      expect.stringMatching(/^2nd Gil Guest/),
+    ]);
     await host.screenshot({ path: `${artifacts}online_won.png` });
+    await host.setViewportSize({ width: 360, height: 800 });
+    await host.screenshot({ path: `${artifacts}online_won_360.png` });
+    await host.setViewportSize(PHONE);
     await visibleButton(host, 'OK').click();
     await host.getByRole('tablist', { name: 'Main' }).waitFor();
   });

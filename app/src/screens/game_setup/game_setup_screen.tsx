@@ -20,6 +20,7 @@ import {
 } from '../parts/local_setup';
 import styles from './game_setup_screen.module.css';
 import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
+import { ContinueGameCard } from '../parts/continue_card';
 
 /** Sets up a game on this device: mode, seats, colours and names. */
 export function GameSetupScreen() {
@@ -51,6 +52,8 @@ export function GameSetupScreen() {
           <BackControl size={24} />
           <h1 className={styles.title}>Game Setup</h1>
         </header>
+
+        <ContinueGameCard />
 
         <SectionCard title="Game Mode">
           <div className={styles.row}>

@@ -7,7 +7,7 @@ import { LeaderboardCard, PlayCard, RoomCards, WalletBadge } from './dashboard_c
 import { useEntrance, usePulse } from './use_dashboard_motion';
 import { useWalletBalance } from './use_wallet_balance';
 import { RejoinGameCard } from './rejoin_card';
-import { ContinueGameCard } from './continue_card';
+import { ContinueGameCard } from '../parts/continue_card';
 import styles from './home_dashboard.module.css';
 import { useAppRouter } from '../parts/app_router';
 

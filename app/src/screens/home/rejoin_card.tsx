@@ -5,7 +5,7 @@ import { useIsMounted, useIsOnTop } from '../../ui/navigator';
 import { Spinner } from '../../widgets/buttons';
 import { PlayIcon } from '../../widgets/icons';
 import { ChevronRightIcon } from '../parts/screen_icons';
-import styles from './rejoin_card.module.css';
+import styles from '../parts/resume_card.module.css';
 import { useAppRouter } from '../parts/app_router';
 
 export const REJOIN_TEXT = 'Game in progress — Rejoin';

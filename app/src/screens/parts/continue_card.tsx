@@ -4,9 +4,9 @@ import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useIsOnTop } from '../../ui/navigator';
 import { Spinner } from '../../widgets/buttons';
 import { PlayIcon } from '../../widgets/icons';
-import { ChevronRightIcon } from '../parts/screen_icons';
-import { useAppRouter } from '../parts/app_router';
-import styles from './rejoin_card.module.css';
+import { ChevronRightIcon } from './screen_icons';
+import { useAppRouter } from './app_router';
+import styles from './resume_card.module.css';
 
 export const CONTINUE_TEXT = 'Continue your game';
 
