@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IconButton, PrimaryButton, SegmentedTabs } from '../../src/widgets/buttons';
 import { FormRow, TextInput } from '../../src/widgets/form_row';
 import { Card, Notice, Panel } from '../../src/widgets/panel';
+import { DiceVerdictLine } from '../../src/widgets/dice_verdict_line';
 
 afterEach(cleanup);
 
@@ -93,5 +94,28 @@ describe('buttons', () => {
     expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     fireEvent.click(screen.getByRole('tab', { name: 'Global Rooms' }));
     expect(onSelect).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the dice check line', () => {
+  it.each([
+    [
+      { verified: true, commitment: 'abcdef123456' } as const,
+      'Dice verified · abcdef…',
+      /each one matched/,
+    ],
+    [
+      { verified: false, detail: 'Roll 2 (RP) showed 5, the seeds give 3' } as const,
+      'Dice could not be verified',
+      /did not all match/,
+    ],
+  ])('says in one sentence what was checked when tapped', (verdict, headline, explained) => {
+    render(<DiceVerdictLine verdict={verdict} />);
+    const line = screen.getByRole('button', { name: headline });
+    expect(line.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(line);
+    expect(screen.getByRole('status', { name: 'Dice check' }).textContent).toMatch(explained);
+    fireEvent.click(line);
+    expect(screen.getByRole('status', { name: 'Dice check' }).textContent).not.toMatch(explained);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { GameView } from '../../engine';
 import type { DiceVerdict } from '../../game/table/dice_log';
 import { useBackHandler, useIsMounted, useIsOnTop } from '../../ui/navigator';
@@ -14,6 +14,7 @@ import { useAppRouter } from '../parts/app_router';
 import { ResultsPanel } from './results_panel';
 import { useGameResults } from './use_game_results';
 import { useSavedLocalGame } from './use_saved_local_game';
+import { useFallbackDiceCheck } from './use_fallback_dice_check';
 
 export type { GameScreenProps } from './game_screen_props';
 export {
@@ -33,14 +34,19 @@ export function GameScreen(props: GameScreenProps) {
   const [diceVerdict, setDiceVerdict] = useState<DiceVerdict | null>(null);
   const diceVerdictRef = useRef<DiceVerdict | null>(null);
   const dialogs = useGameDialogs(launch.onlineGame, launch.myPlayerId, diceVerdictRef);
-  const game = useRunningGame(launch, music, dialogs, (verdict) => {
-    diceVerdictRef.current = verdict;
-    if (isMounted()) setDiceVerdict(verdict);
-  });
+  const showVerdict = useCallback(
+    (verdict: DiceVerdict) => {
+      diceVerdictRef.current = verdict;
+      if (isMounted()) setDiceVerdict(verdict);
+    },
+    [isMounted],
+  );
+  const game = useRunningGame(launch, music, dialogs, showVerdict);
 
   const router = useAppRouter();
   const results = useGameResults(game, props.tournament?.winnerPrize);
   useSavedLocalGame(game, launch.launch, results !== null);
+  useFallbackDiceCheck(launch.onlineGame?.gameId, results !== null, diceVerdict, showVerdict);
   // once the game is over there is nothing to forfeit or lose: back goes home
   const leave = results ? () => router.replaceAll('main') : dialogs.showExitConfirmation;
   useBackHandler(() => {
