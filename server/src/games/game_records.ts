@@ -5,7 +5,7 @@ import type { GameStatus } from '../db/schema';
 import { DomainError, notFound } from '../domain/errors';
 import { announcements, boardOf } from './announcements';
 import { type DiceStore, parseClientSeeds } from './dice/dice_store';
-import type { Seat } from '../domain/seating';
+import { type Seat, computerLevelOf } from '../domain/seating';
 import { type MoveRecord, loadAvatars, loadMoves } from './store';
 
 export const NO_FINISHED_GAME = 'No finished game with this id';
@@ -112,6 +112,7 @@ export function replayEvents(seats: readonly Seat[], moves: readonly MoveRecord[
   const match = new Match(
     seats.map((s) => s.playerId),
     seats.filter((s) => s.userId === null).map((s) => s.playerId),
+    { computerLevel: computerLevelOf(seats) },
   );
   let board = boardOf(match.snapshot());
   const events: RecordEvent[] = [];

@@ -30,7 +30,7 @@ import {
 } from './announcements';
 import type { GameDice } from './dice/game_dice';
 import { COMPUTER_BEFORE_ROLL_MS } from './pacing';
-import { type Seat, type SeatInfo, seatInfos } from '../domain/seating';
+import { type Seat, type SeatInfo, computerLevelOf, seatInfos } from '../domain/seating';
 import type { GameRecord, MoveRecord, MoveWriter, Outcome } from './store';
 
 /** What a game needs from the server around it. */
@@ -76,6 +76,7 @@ export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Re
   const match = new Match(
     seats.map((s) => s.playerId),
     seats.filter((s) => s.userId === null).map((s) => s.playerId),
+    { computerLevel: computerLevelOf(seats) },
   );
   const timeouts = new Map<string, number>();
   let rolls = 0;
