@@ -118,7 +118,8 @@ function threatFrom(board: ComputerBoard, pos: Int8Array, seat: number, p: numbe
     const s = loopSquare(team, p + d);
     if (SAFE_LOOP[s] === 1) continue;
     for (let j = 0; j < board.seatCount; j++) {
-      if (j === seat) continue;
+      // taking from a seat that left gains nothing in the race
+      if (j === seat || board.active[j] === 0) continue;
       const q = indexOnPath(board.team[j]!, s);
       if (q > ENTRY_INDEX) continue;
       for (let m = j * TOKENS_PER_SEAT; m < (j + 1) * TOKENS_PER_SEAT; m++) {

@@ -26,8 +26,8 @@ export type Random = () => number;
 /** Ties keep the first candidate, so a caller without a generator stays reproducible. */
 const FIRST: Random = () => 0;
 
-/** Normal: the plain features, each once, looking at this move only. */
-export const NORMAL_WEIGHTS: Weights = {
+/** Normal: the plain features, straight in squares, looking at this move only. */
+export const NORMAL_WEIGHTS: Readonly<Weights> = Object.freeze({
   out: 20,
   homeColumn: 6,
   finish: 4,
@@ -39,10 +39,14 @@ export const NORMAL_WEIGHTS: Weights = {
   extraRoll: 4,
   curve: 0,
   twoRollDanger: 1,
-};
+});
 
-/** Hard: tuned by self-play against Easy, and looking over its next roll when it has one. */
-export const HARD_WEIGHTS: Weights = {
+/**
+ * Hard: weights tuned in arena games against Easy and Normal; progress near home counts more,
+ * the leading opponent is watched, and a move that earns another roll is judged by the best
+ * follow-up for each value of that roll.
+ */
+export const HARD_WEIGHTS: Readonly<Weights> = Object.freeze({
   out: 30,
   homeColumn: 0,
   finish: 4,
@@ -54,7 +58,7 @@ export const HARD_WEIGHTS: Weights = {
   extraRoll: 4,
   curve: 0.8,
   twoRollDanger: 1,
-};
+});
 
 /** Finishing the seat beats anything else a move can do. */
 const WIN = 1e6;
