@@ -2,6 +2,7 @@ export * from './teams';
 export * from './paths';
 export * from './moves';
 export * from './computer';
+export * from './computer_levels';
 export * from './match';
 export * from './standings';
 export * from './match_log';

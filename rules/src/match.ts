@@ -1,4 +1,10 @@
 import * as computer from './computer';
+import {
+  type ComputerLevel,
+  type Random,
+  DEFAULT_COMPUTER_LEVEL,
+  chooseComputerToken,
+} from './computer_levels';
 import type { MatchEvent, SeatRank } from './match_events';
 import {
   type MatchPhase,
@@ -19,6 +25,13 @@ export { newSeat } from './match_state';
 export interface StepOptions {
   /** false: play the step without building events (simulations); the result is then empty. */
   events?: boolean;
+}
+
+export interface MatchOptions {
+  /** How the computer seats play; Easy when not given. */
+  computerLevel?: ComputerLevel;
+  /** Draws between equally good moves at Normal and Hard; without it the first is kept. */
+  random?: Random;
 }
 
 const NO_EVENTS: readonly MatchEvent[] = Object.freeze([]);
@@ -89,8 +102,16 @@ export class Match {
   private legalCount = 0;
   /** Where events go during a step; null when the caller asked for none. */
   private out: MatchEvent[] | null = null;
+  readonly computerLevel: ComputerLevel;
+  private readonly random: Random | undefined;
 
-  constructor(selectedTeams: readonly string[], computerPlayers: readonly string[] = []) {
+  constructor(
+    selectedTeams: readonly string[],
+    computerPlayers: readonly string[] = [],
+    options: MatchOptions = {},
+  ) {
+    this.computerLevel = options.computerLevel ?? DEFAULT_COMPUTER_LEVEL;
+    this.random = options.random;
     const seats = seatsFromSelection(selectedTeams);
     this.size(seats);
     seats.forEach((code, i) => {
@@ -100,9 +121,9 @@ export class Match {
   }
 
   /** Resumes a stored match; refuses data that no match could have reached. */
-  static fromSnapshot(snapshot: MatchState): Match {
+  static fromSnapshot(snapshot: MatchState, options: MatchOptions = {}): Match {
     const s = readState(snapshot);
-    const match = new Match([]);
+    const match = new Match([], [], options);
     match.size(s.seats.map((seat) => seat.playerId));
     s.seats.forEach((seat, i) => {
       match.computer[i] = seat.isComputer ? 1 : 0;
@@ -341,7 +362,10 @@ export class Match {
     if (count === 0) return this.passTurn();
     if (count === 1) return this.move(seat, this.legal[0]!);
     if (this.computer[seat] === 1) {
-      const chosen = this.bestCandidate(seat, count, value);
+      const chosen =
+        this.computerLevel === 'easy'
+          ? this.bestCandidate(seat, count, value)
+          : this.levelChoice(seat, value);
       this.legalCount = 0;
       return this.move(seat, chosen);
     }
@@ -386,6 +410,12 @@ export class Match {
       }
     }
     return best;
+  }
+
+  /** Normal and Hard judge the whole board, so they are handed the snapshot. */
+  private levelChoice(seat: number, value: number): number {
+    const tokenId = chooseComputerToken(this.snapshot(), value, this.computerLevel, this.random);
+    return TOKEN_ID.indexOf(tokenId) - this.teamBase[seat]!;
   }
 
   /** The computer's liking for a move, as `tokenScore` gives it. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ComputerLevel, COMPUTER_LEVELS, isComputerLevel } from '@ludo/rules';
 import { trustedEntryProblem } from './client_address';
 
 /** The soft limit on open descriptors, read once; 1024 where it cannot be read. */
@@ -90,6 +91,8 @@ export interface RealtimeSettings {
   sessionCheckMs: number;
   /** How long a waiting-room member may be without an open connection before they leave. */
   lobbyGraceMs: number;
+  /** How the computers seated in new games play; a human out of time is always played Easy. */
+  computerLevel: ComputerLevel;
 }
 
 export const defaultRealtime: RealtimeSettings = {
@@ -107,6 +110,7 @@ export const defaultRealtime: RealtimeSettings = {
   upgradesPerUser: { count: 30, windowMs: 60_000 },
   sessionCheckMs: 4000,
   lobbyGraceMs: 60_000,
+  computerLevel: 'normal',
 };
 
 export interface Limits {
@@ -220,6 +224,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
   }
   if (env.LUDO_RECONNECT_SECONDS) {
     realtime.lobbyGraceMs = reconnectSeconds(env.LUDO_RECONNECT_SECONDS) * 1000;
+  }
+  if (env.LUDO_COMPUTER_LEVEL) {
+    if (!isComputerLevel(env.LUDO_COMPUTER_LEVEL)) {
+      throw new ConfigError(`LUDO_COMPUTER_LEVEL must be one of ${COMPUTER_LEVELS.join(', ')}`);
+    }
+    realtime.computerLevel = env.LUDO_COMPUTER_LEVEL;
   }
   if (env.LUDO_DEV_DICE) {
     if (!devTools) throw new ConfigError('LUDO_DEV_DICE needs the development tools on');

@@ -110,6 +110,7 @@ export function createServices(
     channels,
     games,
     pollMs: config.realtime.tournamentPollMs,
+    computerLevel: config.realtime.computerLevel,
     turn: shared?.schedulerTurn,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);

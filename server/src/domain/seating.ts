@@ -1,4 +1,4 @@
-import type { TeamCode } from '@ludo/rules';
+import type { ComputerLevel, TeamCode } from '@ludo/rules';
 import type { PlayerColor } from '../db/schema';
 
 /** One seat of an online game, in turn order. */
@@ -7,6 +7,13 @@ export interface Seat {
   /** None for a computer seat. */
   userId: string | null;
   username: string;
+  /** How a computer seat plays, kept with the game so that its steps replay the same. */
+  computerLevel?: ComputerLevel;
+}
+
+/** The level of a game's computers; games stored before levels existed were played Easy. */
+export function computerLevelOf(seats: readonly Seat[]): ComputerLevel {
+  return seats.find((s) => s.userId === null)?.computerLevel ?? 'easy';
 }
 
 export const COMPUTER_NAME = 'Computer';
@@ -41,12 +48,15 @@ export function roomSeats(
 }
 
 /** A tournament's seats: entrants in registration order, computers in the seats left. */
-export function tournamentSeats(entrants: readonly { userId: string; username: string }[]): Seat[] {
+export function tournamentSeats(
+  entrants: readonly { userId: string; username: string }[],
+  computerLevel: ComputerLevel,
+): Seat[] {
   return TOURNAMENT_TEAMS.map((playerId, i) => {
     const entrant = entrants[i];
     return entrant
       ? { playerId, userId: entrant.userId, username: entrant.username }
-      : { playerId, userId: null, username: COMPUTER_NAME };
+      : { playerId, userId: null, username: COMPUTER_NAME, computerLevel };
   });
 }
 

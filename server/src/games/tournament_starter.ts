@@ -1,3 +1,5 @@
+import type { ComputerLevel } from '@ludo/rules';
+import { defaultRealtime } from '../config';
 import type { Log } from '../log';
 import type { TournamentStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
@@ -46,7 +48,11 @@ interface Seated {
  * Closes registration and seats the table in one transaction, so only one process starts a
  * tournament and a crash leaves either nothing or a stored game to resume.
  */
-async function seatTournament(ctx: Context, id: string): Promise<Seated | undefined> {
+async function seatTournament(
+  ctx: Context,
+  id: string,
+  computerLevel: ComputerLevel,
+): Promise<Seated | undefined> {
   return ctx.db.transaction().execute(async (tx) => {
     const now = nowIso(ctx);
     const tournament = await tx
@@ -77,7 +83,10 @@ async function seatTournament(ctx: Context, id: string): Promise<Seated | undefi
         .execute();
       return seated;
     }
-    const seats = tournamentSeats(entrants.map((e) => ({ userId: e.id, username: e.username })));
+    const seats = tournamentSeats(
+      entrants.map((e) => ({ userId: e.id, username: e.username })),
+      computerLevel,
+    );
     const roomCode = await freeRoomCode(ctx, tx);
     const roomId = ctx.random.uuid();
     const gameId = ctx.random.uuid();
@@ -136,6 +145,8 @@ export interface StarterServices {
   channels: Channels;
   games: GameManager;
   pollMs: number;
+  /** How the computers filling empty seats play; the setting's default when not given. */
+  computerLevel?: ComputerLevel;
   /** With other processes sharing the store; none: this process always schedules. */
   turn?: SchedulingTurn;
 }
@@ -207,7 +218,11 @@ export class TournamentStarter {
 
   private async startOne(id: string): Promise<void> {
     const { ctx, channels, games, log } = this.services;
-    const seated = await seatTournament(ctx, id);
+    const seated = await seatTournament(
+      ctx,
+      id,
+      this.services.computerLevel ?? defaultRealtime.computerLevel,
+    );
     if (!seated) return;
     if (!seated.table) {
       log.info({ tournamentId: id }, 'nobody registered: tournament cancelled');
