@@ -205,7 +205,7 @@ describe('two phones play one online game against the real backend', () => {
     await guest.getByText('Forfeit Game?').waitFor();
     await visibleButton(guest, 'Forfeit').click();
     await host.getByText('Player RP has left the game').waitFor();
-    await host.getByText('You Won!').waitFor();
+    await host.getByText('You Won!', { exact: true }).waitFor();
     await host.getByText('All other players have left the game. You win by default!').waitFor();
     // the results stand in the page under the dialog: both players, by place
     const results = host.getByRole('dialog', { name: 'You won!', exact: true });
