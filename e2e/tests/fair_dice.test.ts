@@ -105,7 +105,7 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
     await visibleButton(guest, 'Back').click();
     await guest.getByText('Forfeit Game?').waitFor();
     await visibleButton(guest, 'Forfeit').click();
-    await host.getByText('You Won!').waitFor();
+    await host.getByText('You Won!', { exact: true }).waitFor();
   }
 
   beforeAll(async () => {
@@ -139,7 +139,9 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
     expect(kept.map((r) => r.n)).toEqual(kept.map((_, i) => i + 1));
     finalBoard = await probe(host, 'tokens');
     await guestForfeits();
-    const verdict = host.getByRole('dialog').getByRole('status', { name: 'Dice check' });
+    const verdict = host
+      .getByRole('dialog', { name: 'You Won!', exact: true })
+      .getByRole('status', { name: 'Dice check' });
     shown = (await verdict.innerText()).trim();
     expect(shown).toMatch(/^Dice verified · [0-9a-f]{6}…$/);
     await visibleButton(host, 'OK').click();
@@ -170,7 +172,9 @@ describe('dice anyone can check, on committed dice of the real backend', () => {
       (window as unknown as { __online: OnlineProbe }).__online.tamperFirstRoll(),
     );
     await guestForfeits();
-    const verdict = host.getByRole('dialog').getByRole('status', { name: 'Dice check' });
+    const verdict = host
+      .getByRole('dialog', { name: 'You Won!', exact: true })
+      .getByRole('status', { name: 'Dice check' });
     expect(await verdict.innerText()).toContain('Dice could not be verified');
     expect(await verdict.innerText()).toMatch(/Roll 1 \(BP\) showed \d, the seeds give \d/);
   });
