@@ -1,5 +1,10 @@
 import type { TeamCode } from '@ludo/rules';
-import type { BoardView, CapturedEvent, MovedEvent } from '../../src/game/table/board_view';
+import type {
+  BoardView,
+  CapturedEvent,
+  MovedEvent,
+  TurnClock,
+} from '../../src/game/table/board_view';
 import {
   BlinkBlueBaseEvent,
   BlinkGreenBaseEvent,
@@ -79,6 +84,14 @@ export class RecordingBoard implements BoardView {
 
   cueOwnTurn(seat: TeamCode): void {
     this.calls.push(`your turn ${seat}`);
+  }
+
+  showPresence(seat: TeamCode, online: boolean): void {
+    this.calls.push(`${seat} ${online ? 'online' : 'offline'}`);
+  }
+
+  showTurnClock(clock: TurnClock | null): void {
+    this.calls.push(clock ? `clock ${clock.seat} ${clock.endsAt}` : 'no clock');
   }
 
   layOut(model: MatchModel): void {

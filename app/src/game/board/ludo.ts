@@ -1,7 +1,7 @@
 import type { MatchState, TeamCode } from '@ludo/rules';
-import { Game } from '../../engine';
+import { Game, type TextComponent } from '../../engine';
 import { secureDiceSource, seededDiceSource, type DiceSource } from '../../platform/dice_source';
-import type { BoardView, CapturedEvent, MovedEvent } from '../table/board_view';
+import type { BoardView, CapturedEvent, MovedEvent, TurnClock } from '../table/board_view';
 import { Subscriptions } from '../table/event_bus';
 import {
   BlinkBlueBaseEvent,
@@ -23,7 +23,7 @@ import { GameState } from './game_state';
 import type { LudoBoard } from './ludo_board';
 import type { LudoContext } from './ludo_context';
 import { createRankModal, layOutScene, type SceneParts } from './scene_layout';
-import type { SeatAvatars } from './seat_labels';
+import { showPresence, type SeatAvatars } from './seat_labels';
 import { setUpSeats } from './seat_setup';
 import { SpotManager } from './spot_manager';
 import { TokenManager } from './token_manager';
@@ -75,6 +75,8 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
   private _marks: TurnMarks | undefined;
   private _rankModal: RankModalComponent | undefined;
   private readonly subscriptions: Subscriptions;
+  /** Each named seat's label, which also says when its player is offline. */
+  private readonly labels = new Map<TeamCode, TextComponent>();
 
   constructor(
     selectedTeams: readonly string[],
@@ -168,6 +170,7 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
         alive: () => !table.isDisposed,
       },
       table.seats,
+      this.labels,
     );
     table.begin(this);
   }
@@ -274,6 +277,16 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
   cueOwnTurn(seat: TeamCode): void {
     const dice = this._marks?.diceOf(seat);
     if (dice) hopDice(dice);
+  }
+
+  showPresence(seat: TeamCode, online: boolean): void {
+    const label = this.labels.get(seat);
+    const name = this.playerNames?.get(seat);
+    if (label && name) showPresence(label, name, online);
+  }
+
+  showTurnClock(clock: TurnClock | null): void {
+    this._marks?.showClock(clock, this.table.now);
   }
 
   layOut(model: MatchModel): void {

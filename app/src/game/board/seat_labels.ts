@@ -21,7 +21,7 @@ export function placeNameLabel(
   name: string,
   diceSize: number,
   avatar?: { avatars: SeatAvatars; seat: string; alive: () => boolean },
-): void {
+): TextComponent {
   const bottom = -0.5 * diceSize - 5;
   const label = new TextComponent({
     text: name,
@@ -30,7 +30,7 @@ export function placeNameLabel(
     style: { color: 0xffffffff, fontSize: NAME_FONT_SIZE, fontWeight: 700 },
   });
   void holder.add(label);
-  if (!avatar) return;
+  if (!avatar) return label;
   // the picture and the name are centred together over the dice place
   label.position.x = (AVATAR_SIZE + AVATAR_GAP) / 2;
   const picture = new ImageComponent({
@@ -47,4 +47,11 @@ export function placeNameLabel(
     },
     () => {},
   );
+  return label;
+}
+
+/** A seat's name label says whether its player is connected: "Asha · Offline". */
+export function showPresence(label: TextComponent, name: string, online: boolean): void {
+  label.text = online ? name : `${name} · Offline`;
+  label.paint.color = online ? 0xffffffff : 0xffb0bec5;
 }

@@ -1,4 +1,5 @@
 import { TEAMS, type MatchSeat, type TeamCode } from '@ludo/rules';
+import type { TextComponent } from '../../engine';
 import { Player } from './player';
 import type { LudoBoard } from './ludo_board';
 import type { SeatAvatars } from './seat_labels';
@@ -28,7 +29,11 @@ export interface SeatSetup {
  * first seat the turn marks: its base blinks, it holds the dice and its pointer shows.
  * Returns the seats, in turn order.
  */
-export function setUpSeats(setup: SeatSetup, seats: readonly TeamCode[]): Player[] {
+export function setUpSeats(
+  setup: SeatSetup,
+  seats: readonly TeamCode[],
+  labels: Map<TeamCode, TextComponent>,
+): Player[] {
   const { tokens, marks } = setup;
   const players: Player[] = [];
   for (const code of seats) {
@@ -38,7 +43,10 @@ export function setUpSeats(setup: SeatSetup, seats: readonly TeamCode[]): Player
     placeTokensInBase(setup.board, setup.spots, code, seatTokens);
     players.push(new Player(code, seatTokens, () => setup.seatOf(code)));
   }
-  for (const code of seats) labelSeat(setup, code);
+  for (const code of seats) {
+    const label = labelSeat(setup, code);
+    if (label) labels.set(code, label);
+  }
   const first = players[0];
   if (first) {
     const code = first.playerId as TeamCode;
@@ -49,12 +57,12 @@ export function setUpSeats(setup: SeatSetup, seats: readonly TeamCode[]): Player
   return players;
 }
 
-function labelSeat(setup: SeatSetup, code: TeamCode): void {
+function labelSeat(setup: SeatSetup, code: TeamCode): TextComponent | undefined {
   const holder = setup.marks.diceHolderOf(code);
   const name = setup.names?.get(code);
-  if (!holder || name === undefined || name === '') return;
+  if (!holder || name === undefined || name === '') return undefined;
   const { avatars, alive } = setup;
-  placeNameLabel(
+  return placeNameLabel(
     holder,
     name,
     setup.marks.diceSize(code),

@@ -9,6 +9,8 @@ import {
 import type { Player } from './player';
 import type { TurnController } from './component/controller/turn_controller';
 import { LudoDice, type DiceTapReceiver } from './component/ui_components/ludo_dice';
+import type { TurnClock } from '../table/board_view';
+import { TurnRing } from './component/ui_components/turn_ring';
 import type { SceneParts } from './scene_layout';
 import { SEAT_LOOK } from './seat_look';
 
@@ -22,6 +24,7 @@ const BLINK_STEPS = 2;
  */
 export class TurnMarks {
   private readonly blinks = new Map<TeamCode, ColorTintEffect>();
+  private ring: TurnRing | undefined;
 
   constructor(
     private readonly scene: SceneParts,
@@ -56,6 +59,17 @@ export class TurnMarks {
 
   hidePointer(code: TeamCode): void {
     this.controllerFor(code).hidePointer(code);
+  }
+
+  /** The turn clock's ring around the seat's dice block; one at a time. */
+  showClock(clock: TurnClock | null, now: () => number): void {
+    this.ring?.removeFromParent();
+    this.ring = undefined;
+    if (!clock) return;
+    const block = this.diceBlockOf(clock.seat);
+    if (!(block instanceof RectangleComponent)) return;
+    this.ring = new TurnRing(block.size.clone(), clock.endsAt, clock.totalMs, now);
+    void block.add(this.ring);
   }
 
   placeDice(code: TeamCode, player: Player): void {

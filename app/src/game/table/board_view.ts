@@ -4,6 +4,15 @@ import type { MatchModel } from './match_model';
 export type MovedEvent = Extract<MatchEvent, { type: 'moved' }>;
 export type CapturedEvent = Extract<MatchEvent, { type: 'captured' }>;
 
+/** An online seat's turn clock, on this device's clock. */
+export interface TurnClock {
+  seat: TeamCode;
+  /** When its time runs out (milliseconds of `Date.now`'s clock). */
+  endsAt: number;
+  /** The whole turn's time, for how full the clock is. */
+  totalMs: number;
+}
+
 /**
  * What the table asks of the board. The board shows what it is told and decides nothing; the
  * turn marks and the results reach it as the game's events on the bus (the blink events and
@@ -36,6 +45,10 @@ export interface BoardView {
   showNoMove(seat: TeamCode): void;
   /** The turn of this device's player begins: the dice asks to be rolled. */
   cueOwnTurn(seat: TeamCode): void;
+  /** Online: whether a seat's player has a connection open to the game. */
+  showPresence(seat: TeamCode, online: boolean): void;
+  /** The seat on turn online and the time it has left; null takes the clock away. */
+  showTurnClock(clock: TurnClock | null): void;
   /** Puts every token where the match has it at once and shows its dice value; no animation. */
   layOut(model: MatchModel): void;
 }

@@ -6,7 +6,7 @@ import {
   type TeamCode,
 } from '@ludo/rules';
 import type { DiceSource } from '../../platform/dice_source';
-import type { BoardView, TableInput } from './board_view';
+import type { BoardView, TableInput, TurnClock } from './board_view';
 import { ComputerPlayer } from './computer_player';
 import { DiceLog } from './dice_log';
 import { playEvents, type PlaybackHost, type PlayOptions } from './event_playback';
@@ -54,6 +54,8 @@ export interface TableOptions {
   random: DiceSource;
   /** A local game only: goes on from this state of its match (a game saved earlier). */
   resumeFrom?: MatchState;
+  /** The wall clock the turn clock counts on; the server gives time left, not a moment. */
+  now?: () => number;
 }
 
 /**
@@ -78,6 +80,9 @@ export class Table implements TableInput, PlaybackHost {
   private readonly queue = new PlayQueue();
   private readonly listeners: ((event: MatchEvent) => void)[] = [];
   private readonly cueListeners: ((cue: TableCue) => void)[] = [];
+  private readonly clockListeners: ((clock: TurnClock | null) => void)[] = [];
+  private _turnClock: TurnClock | null = null;
+  readonly now: () => number;
   /** The last event played, to tell a roll that moved nothing. */
   private lastPlayed: MatchEvent | undefined;
   private generation = 0;
@@ -95,6 +100,7 @@ export class Table implements TableInput, PlaybackHost {
     this.myPlayerId = options.myPlayerId;
     this.diceSource = options.diceSource;
     this.random = options.random;
+    this.now = options.now ?? (() => Date.now());
     const computers = options.computerPlayers ?? [];
     this._model = this.online
       ? new MatchMirror(
@@ -301,6 +307,40 @@ export class Table implements TableInput, PlaybackHost {
       this.cue({ type: 'noMove', seat: event.from });
     }
     if (event.type === 'turnPassed') this.cueTurn(event.to);
+    // the server starts the next turn's clock when it is ready for it
+    if (event.type === 'turnPassed' || event.type === 'gameOver') this.setTurnClock(null);
+  }
+
+  /** The server says whether a seat's player is connected; the board says so on its label. */
+  showPresence(seat: TeamCode, online: boolean): void {
+    this._view?.showPresence(seat, online);
+  }
+
+  /** The online seat on turn and its time left, as the server last told it. */
+  get turnClock(): TurnClock | null {
+    return this._turnClock;
+  }
+
+  /** The server says how long the seat on turn has left; null when no clock runs. */
+  showTurnTime(seat: TeamCode, remainingMs: number, totalMs: number): void {
+    if (this.isOver) return;
+    this.setTurnClock({ seat, endsAt: this.now() + Math.max(0, remainingMs), totalMs });
+  }
+
+  private setTurnClock(clock: TurnClock | null): void {
+    if (clock === null && this._turnClock === null) return;
+    this._turnClock = clock;
+    this._view?.showTurnClock(clock);
+    for (const listener of [...this.clockListeners]) listener(clock);
+  }
+
+  /** Reports every change of the turn clock. */
+  onTurnClock(listener: (clock: TurnClock | null) => void): () => void {
+    this.clockListeners.push(listener);
+    return () => {
+      const at = this.clockListeners.indexOf(listener);
+      if (at >= 0) this.clockListeners.splice(at, 1);
+    };
   }
 
   /** Reports the cues for this device's player as the board plays the events. */

@@ -12,6 +12,7 @@ import { useGameMusic } from './use_game_music';
 import { useRunningGame } from './use_running_game';
 import { useAppRouter } from '../parts/app_router';
 import { ResultsPanel } from './results_panel';
+import { TurnTimer } from './turn_timer';
 import { useGameResults } from './use_game_results';
 import { useSavedLocalGame } from './use_saved_local_game';
 import { useFallbackDiceCheck } from './use_fallback_dice_check';
@@ -60,6 +61,7 @@ export function GameScreen(props: GameScreenProps) {
         {game && <GameView game={game} paused={!shown} />}
         {game && <KeyboardPlay game={game} />}
         {game && <GameAnnouncer game={game} />}
+        {game && <TurnTimer game={game} />}
         {results && (
           <ResultsPanel
             results={results}
