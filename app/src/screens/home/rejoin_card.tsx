@@ -2,10 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useIsOnTop } from '../../ui/navigator';
-import { Spinner } from '../../widgets/buttons';
-import { PlayIcon } from '../../widgets/icons';
-import { ChevronRightIcon } from '../parts/screen_icons';
-import styles from '../parts/resume_card.module.css';
+import { ResumeCard } from '../parts/resume_card';
 import { useAppRouter } from '../parts/app_router';
 
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
@@ -77,24 +74,11 @@ export function RejoinGameCard() {
 
   if (!game) return null;
   return (
-    <button
-      type="button"
-      aria-label={REJOIN_TEXT}
-      aria-busy={opening || undefined}
-      disabled={opening}
-      onClick={() => void rejoin()}
-      className={styles.card}
-    >
-      <span aria-hidden="true" className={styles.icon}>
-        <PlayIcon size={26} />
-      </span>
-      <span className={styles.text}>
-        <span className={styles.title}>{REJOIN_TEXT}</span>
-        <span className={styles.room}>{`Room ${game.roomCode}`}</span>
-      </span>
-      <span aria-hidden="true" className={styles.end}>
-        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} />}
-      </span>
-    </button>
+    <ResumeCard
+      title={REJOIN_TEXT}
+      detail={`Room ${game.roomCode}`}
+      opening={opening}
+      onPress={() => void rejoin()}
+    />
   );
 }

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SavedGameStore, type SavedLocalGame } from '../../services/saved_game';
 import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useIsOnTop } from '../../ui/navigator';
-import { Spinner } from '../../widgets/buttons';
-import { PlayIcon } from '../../widgets/icons';
-import { ChevronRightIcon } from './screen_icons';
 import { useAppRouter } from './app_router';
-import styles from './resume_card.module.css';
+import { ResumeCard } from './resume_card';
 
 export const CONTINUE_TEXT = 'Continue your game';
 
@@ -60,24 +57,11 @@ export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
 
   if (!saved) return null;
   return (
-    <button
-      type="button"
-      aria-label={CONTINUE_TEXT}
-      aria-busy={opening || undefined}
-      disabled={opening}
-      onClick={() => void open()}
-      className={styles.card}
-    >
-      <span aria-hidden="true" className={styles.icon}>
-        <PlayIcon size={26} />
-      </span>
-      <span className={styles.text}>
-        <span className={styles.title}>{CONTINUE_TEXT}</span>
-        <span className={styles.room}>{seatsLine(saved)}</span>
-      </span>
-      <span aria-hidden="true" className={styles.end}>
-        {opening ? <Spinner size={22} /> : <ChevronRightIcon size={22} />}
-      </span>
-    </button>
+    <ResumeCard
+      title={CONTINUE_TEXT}
+      detail={seatsLine(saved)}
+      opening={opening}
+      onPress={() => void open()}
+    />
   );
 }
