@@ -369,7 +369,16 @@ export class OnlineGame {
 
   private async guarded(task: () => Promise<string | undefined>): Promise<string | undefined> {
     try {
-      return await this.enqueue(task);
+      return await this.enqueue(async () => {
+        // a refused step cleared the turn clock: whatever failed, the clock runs again
+        const turn = { seat: this.match.currentSeat, endsAt: this.timerEndsAt };
+        try {
+          return await task();
+        } catch (error) {
+          this.resumeAfterFailure(turn.seat, turn.endsAt);
+          throw error;
+        }
+      });
     } catch (error) {
       if (error instanceof NotSaved) return NOT_SAVED;
       throw error;
@@ -522,7 +531,25 @@ export class OnlineGame {
 
   private retryLater(): void {
     this.clearTimer();
-    this.cancelTimer = this.host.scheduler.after(RETRY_MS, () => this.next());
+    this.cancelTimer = this.host.scheduler.after(RETRY_MS, () => {
+      this.cancelTimer = null;
+      this.next();
+      // a seat's clock started afresh: the devices learn when it runs out
+      if (this.timerEndsAt !== null) this.send(this.stateMessage());
+    });
+  }
+
+  /**
+   * After a player's step could not be stored: the seat that held the turn keeps what was left
+   * of its time (or gets a fresh turn), and the devices get the board as it is stored.
+   */
+  private resumeAfterFailure(seat: TeamCode | null, endsAt: number | null): void {
+    if (this.over || this.stopped || this.cancelTimer) return;
+    const now = this.host.clock.now().getTime();
+    if (seat !== null && seat === this.match.currentSeat && endsAt !== null) {
+      this.startTimer(seat, Math.max(0, endsAt - now));
+    } else this.next();
+    this.send(this.stateMessage());
   }
 
   /** One step as the computer would take it. */
@@ -536,14 +563,15 @@ export class OnlineGame {
     return this.doChoose(playerId, choice.tokenId, true);
   }
 
-  private startTimer(playerId: TeamCode): void {
+  /** `remainingMs`: what is left of a turn the devices already show; else a fresh turn. */
+  private startTimer(playerId: TeamCode, remainingMs?: number): void {
     this.clearTimer();
     const at = this.seq;
     // the clock starts once the devices have shown the turn
     const now = this.host.clock.now().getTime();
-    const shown = Math.max(0, this.readyAt - now);
-    this.timerEndsAt = now + this.host.settings.turnTimeMs + shown;
-    this.cancelTimer = this.host.scheduler.after(this.host.settings.turnTimeMs + shown, () =>
+    const wait = remainingMs ?? this.host.settings.turnTimeMs + Math.max(0, this.readyAt - now);
+    this.timerEndsAt = now + wait;
+    this.cancelTimer = this.host.scheduler.after(wait, () =>
       this.enqueue(() => this.timedOut(playerId, at)).catch(() => this.retryLater()),
     );
   }

@@ -1,0 +1,104 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { MoveWriter, loadGame } from '../src/games/store';
+import { replay } from '../src/games/online_game';
+import { boardOf } from '../src/games/announcements';
+import { startedGame } from './support/games';
+import type { Message } from './support/realtime';
+import { type TestServer, startServer } from './support/server';
+import { forEachDatabase } from './support/stores';
+
+const TURN_MS = 30_000;
+
+/** The error a driver gives while the database cannot be reached. */
+function refused(): Error {
+  return Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+}
+
+/** Step writes (of the given kinds, else all) fail until the returned function is called. */
+function storeDown(kinds?: readonly string[]): () => void {
+  const append = MoveWriter.prototype.append;
+  const spy = vi.spyOn(MoveWriter.prototype, 'append').mockImplementation(function (
+    this: MoveWriter,
+    gameId,
+    move,
+    at,
+  ) {
+    if (!kinds || kinds.includes(move.kind)) return Promise.reject(refused());
+    return append.call(this, gameId, move, at);
+  });
+  return () => spy.mockRestore();
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The board the store holds, as a device lays it out. */
+async function storedBoard(server: TestServer, gameId: string) {
+  const record = await loadGame(server.db, gameId);
+  if (!record) throw new Error('the game is not stored');
+  return boardOf(replay(record.seats, record.moves).match.snapshot());
+}
+
+const endsIn = (server: TestServer, m: Message) =>
+  Date.parse(m.data.turnEndsAt as string) - server.clock.now().getTime();
+
+forEachDatabase((store) => {
+  it('keeps the turn clock running through a failed save, and plays on once the store is back', async () => {
+    // every roll a 2 with all tokens at home: no move, the turn passes
+    const server = await startServer(store, { realtime: { devDice: [2] } });
+    const { gameId, clients } = await startedGame(server, 2);
+    const [blue, red] = clients;
+    await server.advance(10_000);
+
+    const back = storeDown();
+    expect(await blue!.refused('dice_roll', { gameId })).toMatch(/try again/);
+    // the seat keeps what was left of its time, and the devices hear the stored board
+    const state = await red!.next('game_state');
+    expect(state.data.currentPlayerId).toBe('BP');
+    expect(endsIn(server, state)).toBe(TURN_MS - 10_000);
+    expect(state.data.tokens).toEqual((await storedBoard(server, gameId)).tokens);
+    expect(await blue!.refused('dice_roll', { gameId })).toMatch(/try again/);
+
+    // the time runs out while the store is still down: the server's own step is tried again,
+    // and the seat's clock runs afresh
+    await server.advance(TURN_MS - 10_000);
+    await server.advance(1000);
+    const fresh = await red!.next('game_state', (m) => endsIn(server, m) === TURN_MS);
+    expect(fresh.data.currentPlayerId).toBe('BP');
+    expect(blue!.of('dice_roll')).toEqual([]);
+
+    back();
+    blue!.send('dice_roll', { gameId });
+    expect((await red!.next('dice_roll')).data).toMatchObject({ playerId: 'BP', diceValue: 2 });
+    expect((await red!.next('turn_change')).data.nextPlayerId).toBe('RP');
+    await server.services.games.idle();
+    const game = server.services.games.get(gameId)!;
+    const now = game.stateMessage();
+    expect(now.data.turnEndsAt).not.toBeNull();
+    expect(now.data.tokens).toEqual((await storedBoard(server, gameId)).tokens);
+  });
+
+  it("retries the server's own step each second while the store is down", async () => {
+    const server = await startServer(store, { realtime: { devDice: [2] } });
+    const { gameId, clients } = await startedGame(server, 2);
+    const [blue, red] = clients;
+    // the time-out is stored, then the store goes away before the server's roll for the seat
+    const back = storeDown(['roll']);
+    await server.advance(TURN_MS);
+    await server.advance(5000);
+    expect(red!.of('dice_roll')).toEqual([]);
+    back();
+    // within the next retry the timed-out seat is played for, and the turn goes on
+    await server.advance(1000);
+    expect((await red!.next('dice_roll')).data).toMatchObject({ playerId: 'BP' });
+    expect((await blue!.next('turn_change')).data.nextPlayerId).toBe('RP');
+    const steps = await server.db
+      .selectFrom('game_moves')
+      .select('kind')
+      .where('game_id', '=', gameId)
+      .orderBy('seq')
+      .execute();
+    expect(steps.map((s) => s.kind)).toEqual(['timeout', 'roll']);
+  });
+});
