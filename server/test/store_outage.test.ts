@@ -1,10 +1,12 @@
+import { PassThrough } from 'node:stream';
 import { afterEach, expect, it, vi } from 'vitest';
+import { STORE_UNAVAILABLE, isStoreOutage } from '../src/db/outage';
 import { MoveWriter, loadGame } from '../src/games/store';
 import { replay } from '../src/games/online_game';
 import { boardOf } from '../src/games/announcements';
 import { startedGame } from './support/games';
-import type { Message } from './support/realtime';
-import { type TestServer, startServer } from './support/server';
+import { Client, type Message } from './support/realtime';
+import { type TestServer, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
 
 const TURN_MS = 30_000;
@@ -43,7 +45,54 @@ async function storedBoard(server: TestServer, gameId: string) {
 const endsIn = (server: TestServer, m: Message) =>
   Date.parse(m.data.turnEndsAt as string) - server.clock.now().getTime();
 
+it.each([
+  [refused(), true],
+  [new AggregateError([refused()], 'connect failed'), true],
+  [
+    Object.assign(new Error('terminating connection due to administrator command'), {
+      code: '57P01',
+    }),
+    true,
+  ],
+  [new Error('Connection terminated unexpectedly'), true],
+  [Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), true],
+  [new Error('write failed', { cause: refused() }), true],
+  [Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+  [Object.assign(new Error('syntax error'), { code: '42601' }), false],
+  [new TypeError('x is undefined'), false],
+])('tells a store outage (%s) from a refused query', (error, outage) => {
+  expect(isStoreOutage(error)).toBe(outage);
+});
+
 forEachDatabase((store) => {
+  it('answers 503 with Retry-After while the store is away, and logs the outage once', async () => {
+    const lines: string[] = [];
+    const logTo = new PassThrough();
+    logTo.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const server = await startServer(store, { logTo });
+    const { token } = await server.signIn(phone(1));
+    const client = await Client.open(server.wsUrl(token));
+
+    const executor = server.db.getExecutor();
+    const spy = vi.spyOn(executor, 'executeQuery').mockRejectedValue(refused());
+    for (let i = 0; i < 3; i++) {
+      const reply = await server.request('GET', '/leaderboard', { token });
+      expect(reply.status).toBe(503);
+      expect(reply.body).toEqual({ success: false, message: STORE_UNAVAILABLE });
+      expect(reply.headers.get('retry-after')).toBe('5');
+    }
+    expect(await client.refused('join_room', { roomCode: 'ABCDEF' })).toBe(STORE_UNAVAILABLE);
+    const outageLines = () => lines.filter((l) => l.includes('the store cannot be reached'));
+    expect(outageLines()).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('request failed'))).toEqual([]);
+
+    spy.mockRestore();
+    await server.advance(1000);
+    expect(lines.filter((l) => l.includes('the store is reachable again'))).toHaveLength(1);
+    expect((await server.request('GET', '/leaderboard', { token })).status).toBe(200);
+    client.close();
+  });
+
   it('keeps the turn clock running through a failed save, and plays on once the store is back', async () => {
     // every roll a 2 with all tokens at home: no move, the turn passes
     const server = await startServer(store, { realtime: { devDice: [2] } });
@@ -52,13 +101,13 @@ forEachDatabase((store) => {
     await server.advance(10_000);
 
     const back = storeDown();
-    expect(await blue!.refused('dice_roll', { gameId })).toMatch(/try again/);
+    expect(await blue!.refused('dice_roll', { gameId })).toBe(STORE_UNAVAILABLE);
     // the seat keeps what was left of its time, and the devices hear the stored board
     const state = await red!.next('game_state');
     expect(state.data.currentPlayerId).toBe('BP');
     expect(endsIn(server, state)).toBe(TURN_MS - 10_000);
     expect(state.data.tokens).toEqual((await storedBoard(server, gameId)).tokens);
-    expect(await blue!.refused('dice_roll', { gameId })).toMatch(/try again/);
+    expect(await blue!.refused('dice_roll', { gameId })).toBe(STORE_UNAVAILABLE);
 
     // the time runs out while the store is still down: the server's own step is tried again,
     // and the seat's clock runs afresh

@@ -9,6 +9,7 @@ import {
   selectBestToken,
 } from '@ludo/rules';
 import type { Log } from '../log';
+import { STORE_UNAVAILABLE, type StoreOutage, isStoreOutage } from '../db/outage';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { ServerMessage, ServerMessageOf } from '@ludo/protocol';
@@ -39,6 +40,7 @@ export interface GameHost {
   scheduler: Scheduler;
   settings: RealtimeSettings;
   log: Log;
+  storeOutage: Pick<StoreOutage, 'noted'>;
   writer: Pick<MoveWriter, 'append'>;
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ServerMessage): void;
@@ -60,7 +62,12 @@ const TIMEOUTS_TO_FORFEIT = 3;
 /** After a store failure the backend tries its own step again this much later. */
 const RETRY_MS = 1000;
 
-class NotSaved extends Error {}
+class NotSaved extends Error {
+  /** The store could not be reached, rather than refusing the step. */
+  constructor(readonly outage = false) {
+    super();
+  }
+}
 
 interface Replayed {
   match: Match;
@@ -380,7 +387,7 @@ export class OnlineGame {
         }
       });
     } catch (error) {
-      if (error instanceof NotSaved) return NOT_SAVED;
+      if (error instanceof NotSaved) return error.outage ? STORE_UNAVAILABLE : NOT_SAVED;
       throw error;
     }
   }
@@ -407,10 +414,9 @@ export class OnlineGame {
     try {
       await this.host.writer.append(this.id, { ...move, seq }, this.host.clock.now().toISOString());
     } catch (error) {
-      this.host.log.error({ err: error, gameId: this.id }, 'could not store a game step');
       this.match = Match.fromSnapshot(before);
       this.seq = seq;
-      throw new NotSaved();
+      throw this.notSaved(error, 'could not store a game step');
     }
     return { before, events };
   }
@@ -436,9 +442,18 @@ export class OnlineGame {
     try {
       await this.dice.fix();
     } catch (error) {
-      this.host.log.error({ err: error, gameId: this.id }, 'could not store the client seeds');
-      throw new NotSaved();
+      throw this.notSaved(error, 'could not store the client seeds');
     }
+  }
+
+  /** An outage is logged once for all games; any other failure here and now. */
+  private notSaved(error: unknown, what: string): NotSaved {
+    if (!isStoreOutage(error)) {
+      this.host.log.error({ err: error, gameId: this.id }, what);
+      return new NotSaved();
+    }
+    this.host.storeOutage.noted(error);
+    return new NotSaved(true);
   }
 
   private async doChoose(playerId: TeamCode, tokenId: string, byServer: boolean): Promise<void> {

@@ -1,3 +1,4 @@
+import { STORE_UNAVAILABLE, isStoreOutage } from '../db/outage';
 import websocket from '@fastify/websocket';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -221,6 +222,9 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     } catch (error) {
       if (error instanceof DomainError) {
         conn.error(error.message, type);
+      } else if (isStoreOutage(error)) {
+        services.storeOutage.noted(error);
+        conn.error(STORE_UNAVAILABLE, type);
       } else {
         log.error({ err: error, type }, 'realtime message failed');
         conn.error('Internal server error', type);
