@@ -84,6 +84,10 @@ forEachDatabase((store) => {
       await db.schema.alterTable('games').dropColumn('server_seed').execute();
       await db.schema.alterTable('games').dropColumn('client_seeds').execute();
       await db.schema.alterTable('tournaments').dropColumn('cancellation_told_at').execute();
+      await db.schema.dropIndex('otp_codes_prefix').execute();
+      await db.schema.alterTable('otp_codes').dropColumn('client_prefix').execute();
+      await db.schema.dropTable('sign_ins').execute();
+      await db.schema.dropTable('otp_address_refusals').execute();
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

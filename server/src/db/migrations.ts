@@ -296,6 +296,34 @@ const cancellationsTold: Migration = {
   },
 };
 
+// What lets a sign-in through when a flood has used the hour's codes: the numbers that signed in
+// lately and the addresses refused today; each code's network, for the limit per network.
+const signInTrust: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('otp_codes').addColumn('client_prefix', 'text').execute();
+    await db.schema
+      .createIndex('otp_codes_prefix')
+      .on('otp_codes')
+      .columns(['client_prefix', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('sign_ins')
+      .addColumn('phone_number', 'text', (c) => c.primaryKey())
+      .addColumn('signed_in_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('otp_address_refusals')
+      .addColumn('client_address', 'text', (c) => c.primaryKey())
+      .addColumn('refused_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('otp_address_refusals_at')
+      .on('otp_address_refusals')
+      .column('refused_at')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -303,6 +331,7 @@ const migrations: Record<string, Migration> = {
   '0004_dice': dice,
   '0005_game_leases': gameLeases,
   '0006_cancellations_told': cancellationsTold,
+  '0007_sign_in_trust': signInTrust,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
