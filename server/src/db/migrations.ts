@@ -225,7 +225,7 @@ const abuseLimits: Migration = {
 
 /**
  * Gives every user the name key of today's rule. Names that now share a key (they differed
- * only in width, case folding or invisible characters) keep the first registered one; the
+ * only in width, case folding, invisible characters or look-alike letters) keep the first registered one; the
  * later ones get a suffix, so every name stays unique and readable.
  */
 async function rekeyUsernames(db: Kysely<Tables>): Promise<void> {
@@ -324,6 +324,13 @@ const signInTrust: Migration = {
   },
 };
 
+// Names are compared by their confusable skeleton too: look-alikes registered before get a suffix.
+const usernameSkeletons: Migration = {
+  async up(db: Kysely<unknown>) {
+    await rekeyUsernames(db as Kysely<Tables>);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -332,6 +339,7 @@ const migrations: Record<string, Migration> = {
   '0005_game_leases': gameLeases,
   '0006_cancellations_told': cancellationsTold,
   '0007_sign_in_trust': signInTrust,
+  '0008_username_skeletons': usernameSkeletons,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
