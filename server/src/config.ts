@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trustedEntryProblem } from './client_address';
+import { type GatewaySettings, readGatewaySettings } from './gateway_settings';
 
 /** The soft limit on open descriptors, read once; 1024 where it cannot be read. */
 let descriptorLimit: number | undefined;
@@ -51,6 +52,8 @@ export interface Config {
    * None: every client address is the connecting peer's own.
    */
   trustedProxies?: readonly string[];
+  /** The SMS and payment gateways; none: sign-in and top-ups are refused outside development. */
+  gateways?: GatewaySettings;
 }
 
 /** Set with `REDIS_URL` (and PostgreSQL): channels over Redis, games leased to one process. */
@@ -241,6 +244,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
 
   const limits = { ...defaultLimits };
   readLimits(env, limits, realtime);
+  const gateways = readGatewaySettings(env);
+  if (typeof gateways === 'string') throw new ConfigError(gateways);
 
   return {
     port,
@@ -257,6 +262,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     realtime,
     scale: scaleSettings(env, databaseUrl),
     trustedProxies: trustedProxies(env.LUDO_TRUSTED_PROXIES),
+    gateways,
   };
 }
 

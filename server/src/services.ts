@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type ClientAddresses, clientAddresses } from './client_address';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
+import { paymentVerifier, smsSender } from './gateway_settings';
 import type { Db } from './db/database';
 import { StoreOutage } from './db/outage';
 import type { Context } from './domain/context';
@@ -131,8 +132,8 @@ export function createServices(
     ctx,
     connections,
     log,
-    otpSender: dev?.outbox ?? noSmsGateway,
-    verifier: dev?.upi ?? noPaymentGateway,
+    otpSender: dev?.outbox ?? smsSender(config.gateways, clock, log) ?? noSmsGateway,
+    verifier: dev?.upi ?? paymentVerifier(config.gateways, log) ?? noPaymentGateway,
     channels,
     scheduler,
     games,
