@@ -4,6 +4,7 @@ import { STORE_UNAVAILABLE, isStoreOutage } from '../src/db/outage';
 import { MoveWriter, loadGame } from '../src/games/store';
 import { replay } from '../src/games/online_game';
 import { boardOf } from '../src/games/announcements';
+import { CutProxy } from './support/cut_proxy';
 import { startedGame } from './support/games';
 import { Client, type Message } from './support/realtime';
 import { type TestServer, phone, startServer } from './support/server';
@@ -151,3 +152,39 @@ forEachDatabase((store) => {
     expect(steps.map((s) => s.kind)).toEqual(['timeout', 'roll']);
   });
 });
+
+forEachDatabase((store) => {
+  it('meets a real PostgreSQL outage the same way: 503s, a refused roll, and play once it is back', async () => {
+    const cut = await CutProxy.open(store.options().url ?? '');
+    const lines: string[] = [];
+    const logTo = new PassThrough();
+    logTo.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const server = await startServer(store, {
+      storeOptions: { url: cut.url },
+      realtime: { devDice: [2] },
+      logTo,
+    });
+    try {
+      const { gameId, clients, members } = await startedGame(server, 2);
+      const [blue, red] = clients;
+      await cut.cut();
+
+      expect(await blue!.refused('dice_roll', { gameId })).toBe(STORE_UNAVAILABLE);
+      const state = await red!.next('game_state');
+      expect(state.data.turnEndsAt).not.toBeNull();
+      const reply = await server.request('GET', '/leaderboard', { token: members[0]!.token });
+      expect(reply.status).toBe(503);
+      expect(reply.headers.get('retry-after')).toBe('5');
+
+      await cut.restore();
+      await server.advance(1000);
+      expect(lines.filter((l) => l.includes('the store is reachable again'))).toHaveLength(1);
+      blue!.send('dice_roll', { gameId });
+      expect((await red!.next('dice_roll')).data).toMatchObject({ playerId: 'BP', diceValue: 2 });
+      expect(lines.filter((l) => l.includes('the store cannot be reached'))).toHaveLength(1);
+    } finally {
+      await server.close();
+      await cut.cut();
+    }
+  });
+}, 'postgres');
