@@ -4,7 +4,7 @@ import { createLogger } from '../src/logger';
 import type { ChannelMessage } from '../src/realtime/channels';
 import { RedisChannels } from '../src/scale/redis_channels';
 import { CutProxy } from './support/cut_proxy';
-import { startedGame } from './support/games';
+import { joined, startedGame } from './support/games';
 import { Client } from './support/realtime';
 import { phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
@@ -89,7 +89,7 @@ forEachDatabase((store) => {
         databaseUrl: store.options().url,
         logTo,
       });
-      const { gameId, clients } = await startedGame(server, 2);
+      const { code, gameId, clients, members } = await startedGame(server, 2);
       const [blue, red] = clients;
       const { token } = await server.signIn(phone(9));
       const bystander = await Client.open(server.wsUrl(token));
@@ -112,6 +112,10 @@ forEachDatabase((store) => {
       expect((await red!.next('dice_roll')).data).toMatchObject({ playerId: 'BP', diceValue: 2 });
       expect((await blue!.next('turn_change')).data.nextPlayerId).toBe('RP');
       expect(blue!.closed || red!.closed).toBe(false);
+      // a device of this game that comes back meanwhile gets its board here
+      const again = await joined(server, members[1]!, code);
+      expect((await again.next('game_state')).data).toMatchObject({ currentPlayerId: 'RP' });
+      again.close();
 
       const back = nextReach(channels);
       await cut.restore();
