@@ -2,7 +2,8 @@
 // while 50 returning players sign in throughout; beside the same run with no reserved share and
 // no limit per network (the limits before them). Every returning player must get a code.
 //   npx tsx bench/sign_in_flood.ts
-// BENCH_FLOOD_ADDRESSES (200), BENCH_FLOOD_TRIES (40 per address), BENCH_HONEST (50).
+// BENCH_FLOOD_ADDRESSES (200, at most 254), BENCH_FLOOD_TRIES (40 per address), BENCH_HONEST (50).
+// A third run puts the 200 addresses in one /24, where the limit per network holds them.
 // Everything is on loopback with the limits as shipped: attacker i comes from 127.(10 + i/256).
 // (i % 256).1, honest player j from 127.10.j.2, in the same /24 as an attacker (a carrier's
 // shared addresses).
@@ -52,7 +53,9 @@ function call(
   });
 }
 
-const attackerAddress = (i: number) => `127.${10 + Math.floor(i / 256)}.${i % 256}.1`;
+/** Each attacker address in a network of its own, or all of them in one /24. */
+const attackerAddress = (i: number, oneNetwork: boolean) =>
+  oneNetwork ? `127.9.0.${i + 1}` : `127.${10 + Math.floor(i / 256)}.${i % 256}.1`;
 const honestAddress = (j: number) => `127.10.${j}.2`;
 const honestNumber = (j: number) => String(7_000_000_000 + j);
 
@@ -79,7 +82,7 @@ async function signIn(server: BenchServer, j: number): Promise<boolean> {
   return verified.status === 200;
 }
 
-async function phase(name: string, limits: Partial<Limits>): Promise<Figures> {
+async function phase(name: string, limits: Partial<Limits>, oneNetwork = false): Promise<Figures> {
   const server = await startBenchServer({ name: `flood-${name}`, devToolsKey: DEV_KEY, limits });
   try {
     // the returning players signed in some days ago
@@ -110,7 +113,7 @@ async function phase(name: string, limits: Partial<Limits>): Promise<Figures> {
     const attacker = async () => {
       while (next < total) {
         const n = next++;
-        const address = attackerAddress(n % ADDRESSES);
+        const address = attackerAddress(n % ADDRESSES, oneNetwork);
         const number = String(6_000_000_000 + n);
         const answer = await call(server.url, address, 'POST', '/auth/send-otp', {
           phone_number: number,
@@ -162,7 +165,9 @@ async function main(): Promise<void> {
     `as shipped (reserve ${defaultLimits.otpReservedShare}, ${defaultLimits.otpSendsPerPrefix.count} per network an hour)`,
     shipped,
   );
-  if (shipped.honestServed < shipped.honestTried) {
+  const crowded = await phase('one-network', {}, true);
+  print('as shipped, the 200 addresses in one /24', crowded);
+  if (shipped.honestServed < shipped.honestTried || crowded.honestServed < crowded.honestTried) {
     console.log('FAIL: a returning player got no code during the flood');
     process.exitCode = 1;
   }
