@@ -1,9 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, expect, it, vi } from 'vitest';
 import { STORE_UNAVAILABLE, isStoreOutage } from '../src/db/outage';
-import { MoveWriter, loadGame } from '../src/games/store';
-import { replay } from '../src/games/online_game';
-import { boardOf } from '../src/games/announcements';
+import { MoveWriter } from '../src/games/store';
 import { CutProxy } from './support/cut_proxy';
 import { startedGame } from './support/games';
 import { Client, type Message } from './support/realtime';
@@ -36,11 +34,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The board the store holds, as a device lays it out. */
+/** The board as the store holds it: the game opened afresh from its stored steps. */
 async function storedBoard(server: TestServer, gameId: string) {
-  const record = await loadGame(server.db, gameId);
-  if (!record) throw new Error('the game is not stored');
-  return boardOf(replay(record.seats, record.moves).match.snapshot());
+  server.services.games.drop(gameId);
+  const game = await server.services.games.open(gameId);
+  if (!game) throw new Error('the game is not stored');
+  return game.stateMessage().data;
 }
 
 const endsIn = (server: TestServer, m: Message) =>
@@ -107,7 +106,6 @@ forEachDatabase((store) => {
     const state = await red!.next('game_state');
     expect(state.data.currentPlayerId).toBe('BP');
     expect(endsIn(server, state)).toBe(TURN_MS - 10_000);
-    expect(state.data.tokens).toEqual((await storedBoard(server, gameId)).tokens);
     expect(await blue!.refused('dice_roll', { gameId })).toBe(STORE_UNAVAILABLE);
 
     // the time runs out while the store is still down: the server's own step is tried again,
@@ -119,14 +117,14 @@ forEachDatabase((store) => {
     expect(blue!.of('dice_roll')).toEqual([]);
 
     back();
+    expect((await storedBoard(server, gameId)).tokens).toEqual(state.data.tokens);
     blue!.send('dice_roll', { gameId });
     expect((await red!.next('dice_roll')).data).toMatchObject({ playerId: 'BP', diceValue: 2 });
     expect((await red!.next('turn_change')).data.nextPlayerId).toBe('RP');
     await server.services.games.idle();
-    const game = server.services.games.get(gameId)!;
-    const now = game.stateMessage();
-    expect(now.data.turnEndsAt).not.toBeNull();
-    expect(now.data.tokens).toEqual((await storedBoard(server, gameId)).tokens);
+    const now = server.services.games.get(gameId)!.stateMessage().data;
+    expect(now.turnEndsAt).not.toBeNull();
+    expect((await storedBoard(server, gameId)).tokens).toEqual(now.tokens);
   });
 
   it("retries the server's own step each second while the store is down", async () => {
