@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ComputerLevel, COMPUTER_LEVELS, isComputerLevel } from '@ludo/rules';
 import { trustedEntryProblem } from './client_address';
+import { type GatewaySettings, readGatewaySettings } from './gateway_settings';
 
 /** The soft limit on open descriptors, read once; 1024 where it cannot be read. */
 let descriptorLimit: number | undefined;
@@ -52,6 +53,8 @@ export interface Config {
    * None: every client address is the connecting peer's own.
    */
   trustedProxies?: readonly string[];
+  /** The SMS and payment gateways; none: sign-in and top-ups are refused outside development. */
+  gateways?: GatewaySettings;
 }
 
 /** Set with `REDIS_URL` (and PostgreSQL): channels over Redis, games leased to one process. */
@@ -118,6 +121,8 @@ export interface Limits {
   otpMaxAttempts: number;
   otpSendsPerPhone: { count: number; windowMs: number };
   otpSendsPerAddress: { count: number; windowMs: number };
+  /** Codes per /24 (IPv4) or /48 (IPv6) network; numbers that signed in lately are not held by it. */
+  otpSendsPerPrefix: { count: number; windowMs: number };
   /** Coarse flood guard on the open sign-in routes, per client address. */
   authRequestsPerMinute: number;
   sessionTtlMs: number;
@@ -127,6 +132,11 @@ export interface Limits {
   otpWrongPerPhonePerDay: number;
   /** Codes the server sends per hour in all, against SMS pumping. */
   otpSendsPerHour: number;
+  /**
+   * The share of `otpSendsPerHour` kept for numbers that signed in lately and for addresses
+   * refused nothing today, so that a flood that uses the rest does not stop every sign-in.
+   */
+  otpReservedShare: number;
   /** A code check answers no sooner than this, right, wrong or with no code pending. */
   otpAnswerMs: number;
   /** Open waiting rooms one host may have, and rooms one account may create per window. */
@@ -148,11 +158,13 @@ export const defaultLimits: Limits = {
   otpMaxAttempts: 5,
   otpSendsPerPhone: { count: 3, windowMs: 10 * MINUTE },
   otpSendsPerAddress: { count: 30, windowMs: 60 * MINUTE },
+  otpSendsPerPrefix: { count: 120, windowMs: 60 * MINUTE },
   authRequestsPerMinute: 60,
   sessionTtlMs: 30 * 24 * 60 * MINUTE,
   sessionsPerUser: 5,
   otpWrongPerPhonePerDay: 10,
   otpSendsPerHour: 1000,
+  otpReservedShare: 0.5,
   otpAnswerMs: 80,
   openRoomsPerHost: 1,
   roomsCreated: { count: 10, windowMs: 10 * MINUTE },
@@ -242,6 +254,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
 
   const limits = { ...defaultLimits };
   readLimits(env, limits, realtime);
+  const gateways = readGatewaySettings(env);
+  if (typeof gateways === 'string') throw new ConfigError(gateways);
 
   return {
     port,
@@ -258,6 +272,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     realtime,
     scale: scaleSettings(env, databaseUrl),
     trustedProxies: trustedProxies(env.LUDO_TRUSTED_PROXIES),
+    gateways,
   };
 }
 
@@ -322,6 +337,17 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   return value;
 }
 
+/** A fraction from 0 up to (not including) 1, or the default when unset. */
+function share(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0 || value >= 1) {
+    throw new ConfigError(`${name} must be a number from 0 up to 1 (0.5 keeps half)`);
+  }
+  return value;
+}
+
 /** The abuse limits, each a setting with a safe default. */
 function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSettings): void {
   limits.maxConnections = count(env, 'LUDO_MAX_CONNECTIONS', limits.maxConnections, 16);
@@ -343,6 +369,11 @@ function readLimits(env: NodeJS.ProcessEnv, limits: Limits, realtime: RealtimeSe
   };
   limits.sessionsPerUser = count(env, 'LUDO_SESSIONS_PER_USER', limits.sessionsPerUser);
   limits.otpSendsPerHour = count(env, 'LUDO_OTP_SENDS_PER_HOUR', limits.otpSendsPerHour);
+  limits.otpSendsPerPrefix = {
+    count: count(env, 'LUDO_OTP_SENDS_PER_PREFIX', limits.otpSendsPerPrefix.count),
+    windowMs: 60 * MINUTE,
+  };
+  limits.otpReservedShare = share(env, 'LUDO_OTP_RESERVED_SHARE', limits.otpReservedShare);
   limits.otpWrongPerPhonePerDay = count(
     env,
     'LUDO_OTP_WRONG_PER_DAY',

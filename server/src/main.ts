@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, sqliteFile } from './db/database';
+import { gatewayNotes } from './gateway_settings';
 import { buildApp } from './http/app';
 import { createLogger } from './logger';
 import { createServices } from './services';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   );
   const services = createServices(config, db, log);
   const app = await buildApp(services);
+  for (const note of gatewayNotes(config.gateways, config.devTools)) log[note.level](note.text);
   if (config.devTools) {
     log.warn(
       'development outbox and UPI simulator are on for requests with the X-Dev-Key header ' +

@@ -2,7 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type ClientAddresses, clientAddresses } from './client_address';
 import { type Clock, systemClock } from './clock';
 import { type Config, defaultRealtime } from './config';
+import { paymentVerifier, smsSender } from './gateway_settings';
 import type { Db } from './db/database';
+import { StoreOutage } from './db/outage';
 import type { Context } from './domain/context';
 import { GameManager } from './games/manager';
 import { TournamentStarter } from './games/tournament_starter';
@@ -50,6 +52,8 @@ export interface Services {
   state: StateStore;
   /** Where each request comes from, for the limits counted per address. */
   clientAddress: ClientAddresses;
+  /** Whether the store can be reached just now, logged once per outage. */
+  storeOutage: StoreOutage;
 }
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
@@ -73,6 +77,7 @@ export function createServices(
       }
     : undefined;
   const ctx = { db, clock, random, sessions: new SessionCache(clock) };
+  const storeOutage = new StoreOutage(db, log, scheduler, () => clock.now().getTime());
   const processId = newProcessId(random);
   // several processes behind one address share channels and games through Redis and PostgreSQL
   const shared: SharedParts | undefined = config.scale
@@ -95,6 +100,7 @@ export function createServices(
     log,
     channels,
     secret: config.otpSecret,
+    storeOutage,
     ownership: shared?.ownership ?? new SoleOwnership(processId, db),
   });
   const router: GameRouter = new GameRouter(
@@ -127,8 +133,8 @@ export function createServices(
     ctx,
     connections,
     log,
-    otpSender: dev?.outbox ?? noSmsGateway,
-    verifier: dev?.upi ?? noPaymentGateway,
+    otpSender: dev?.outbox ?? smsSender(config.gateways, clock, log) ?? noSmsGateway,
+    verifier: dev?.upi ?? paymentVerifier(config.gateways, log) ?? noPaymentGateway,
     channels,
     scheduler,
     games,
@@ -140,6 +146,7 @@ export function createServices(
     dev,
     state,
     clientAddress: clientAddresses(config.trustedProxies ?? []),
+    storeOutage,
   };
 }
 

@@ -139,6 +139,8 @@ describe('configuration', () => {
     { name: 'Redis with no shared database', env: { REDIS_URL: 'redis://127.0.0.1:6379' } },
     { name: 'a Redis address that is not Redis', env: { ...shared, REDIS_URL: 'http://cache' } },
     { name: 'a lease of no time', env: { ...shared, LUDO_LEASE_SECONDS: '0' } },
+    { name: 'a reserved share of all the codes', env: { LUDO_OTP_RESERVED_SHARE: '1' } },
+    { name: 'a reserved share that is no number', env: { LUDO_OTP_RESERVED_SHARE: 'half' } },
   ])('refuses $name', ({ env }) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(ConfigError);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Kysely, sql } from 'kysely';
 import { migrate } from '../src/db/migrations';
+import { cleanUsername } from '../src/domain/accounts';
 import { nameKey } from '../src/text';
 import { type TestServer, makeUser, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
@@ -18,6 +19,49 @@ describe('name keys', () => {
     ['Cafe\u0301', 'Café'],
   ])('"%s" and "%s" share a key', (a, b) => {
     expect(nameKey(a)).toBe(nameKey(b));
+  });
+});
+
+describe('look-alike names', () => {
+  // [a name already taken, a name asked for, what becomes of it]
+  const CYRILLIC_A = '\u0430';
+  const CYRILLIC_O = '\u043E';
+  const GREEK_RHO = '\u03C1';
+  it.each([
+    ['paulmason', `p${CYRILLIC_A}ulmason`, 'mixed'],
+    ['paulmason', `p${CYRILLIC_A}ulm${CYRILLIC_A}s${CYRILLIC_O}n`, 'mixed'],
+    ['paulmason', `${GREEK_RHO}aulmason`, 'mixed'],
+    ['paulmason', 'paulmason\uFE0F', 'invisible'],
+    ['paulmason', 'paulmason\u034F', 'invisible'],
+    ['paulmason', 'paul\u00ADmason', 'invisible'],
+    ['paulmason', 'paulmason\u{E0100}', 'invisible'],
+    ['paulmason', 'paulrnason', 'same'],
+    ['paulmason', 'PAULMASON', 'same'],
+    ['Player1011', 'PlayerlOll', 'same'],
+    ['paulmason', 'pau1mason', 'same'],
+    // a whole name in Cyrillic is one script: it is compared by its skeleton
+    ['сор', 'cop', 'same'],
+    ['paulmason', 'paulmasons', 'distinct'],
+    ['paulmason', 'paul_mason', 'distinct'],
+    ['राहुल', 'राहुल', 'same'],
+    ['राहुल', 'राहुल२', 'distinct'],
+    ['राहुल', 'रोहित', 'distinct'],
+    ['Rahul', 'Rahul राहुल', 'distinct'],
+    ['Rahul', 'Rahul😀', 'distinct'],
+    ['Rahul', 'Rahul\u2764\uFE0F', 'invisible'],
+    ['Rahul', 'Rahul\u13A0', 'unknown'],
+  ] as const)('beside "%s", "%s" is %s', (taken, asked, verdict) => {
+    const REFUSALS: Record<string, string> = {
+      mixed: 'Username must not mix letters of different alphabets',
+      invisible: 'Username contains characters that are not allowed',
+      unknown: 'Username contains characters that are not allowed',
+    };
+    if (verdict in REFUSALS) {
+      expect(() => cleanUsername(asked)).toThrow(REFUSALS[verdict]);
+      return;
+    }
+    const same = nameKey(cleanUsername(asked)) === nameKey(cleanUsername(taken));
+    expect(same ? 'same' : 'distinct').toBe(verdict);
   });
 });
 
@@ -41,6 +85,10 @@ forEachDatabase((store) => {
       expect((await ask('ＡＬＩＣＥ')).body.available).toBe(false);
       expect((await ask('Alicia')).body.available).toBe(true);
       expect((await ask('Ali\u200Bce')).status).toBe(400);
+      // a look-alike in other letters is refused by the check as by registration
+      const refused = await ask('\u0410lice');
+      expect(refused.status).toBe(400);
+      expect(refused.body.message).toBe('Username must not mix letters of different alphabets');
     });
 
     it.each([
@@ -84,6 +132,10 @@ forEachDatabase((store) => {
       await db.schema.alterTable('games').dropColumn('server_seed').execute();
       await db.schema.alterTable('games').dropColumn('client_seeds').execute();
       await db.schema.alterTable('tournaments').dropColumn('cancellation_told_at').execute();
+      await db.schema.dropIndex('otp_codes_prefix').execute();
+      await db.schema.alterTable('otp_codes').dropColumn('client_prefix').execute();
+      await db.schema.dropTable('sign_ins').execute();
+      await db.schema.dropTable('otp_address_refusals').execute();
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

@@ -130,6 +130,9 @@ function postgres(url: string): Db {
   // an idle connection the server ended (a restart, a fail-over) is dropped from the pool and
   // replaced on next use; unheard, its error would end the whole process
   pool.on('error', () => undefined);
+  // a connection lost while checked out (between a transaction's queries, say) would throw its
+  // error where nothing catches it, ending the process: its next query fails instead
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -225,7 +225,7 @@ const abuseLimits: Migration = {
 
 /**
  * Gives every user the name key of today's rule. Names that now share a key (they differed
- * only in width, case folding or invisible characters) keep the first registered one; the
+ * only in width, case folding, invisible characters or look-alike letters) keep the first registered one; the
  * later ones get a suffix, so every name stays unique and readable.
  */
 async function rekeyUsernames(db: Kysely<Tables>): Promise<void> {
@@ -296,6 +296,41 @@ const cancellationsTold: Migration = {
   },
 };
 
+// What lets a sign-in through when a flood has used the hour's codes: the numbers that signed in
+// lately and the addresses refused today; each code's network, for the limit per network.
+const signInTrust: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('otp_codes').addColumn('client_prefix', 'text').execute();
+    await db.schema
+      .createIndex('otp_codes_prefix')
+      .on('otp_codes')
+      .columns(['client_prefix', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('sign_ins')
+      .addColumn('phone_number', 'text', (c) => c.primaryKey())
+      .addColumn('signed_in_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('otp_address_refusals')
+      .addColumn('client_address', 'text', (c) => c.primaryKey())
+      .addColumn('refused_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('otp_address_refusals_at')
+      .on('otp_address_refusals')
+      .column('refused_at')
+      .execute();
+  },
+};
+
+// Names are compared by their confusable skeleton too: look-alikes registered before get a suffix.
+const usernameSkeletons: Migration = {
+  async up(db: Kysely<unknown>) {
+    await rekeyUsernames(db as Kysely<Tables>);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -303,6 +338,8 @@ const migrations: Record<string, Migration> = {
   '0004_dice': dice,
   '0005_game_leases': gameLeases,
   '0006_cancellations_told': cancellationsTold,
+  '0007_sign_in_trust': signInTrust,
+  '0008_username_skeletons': usernameSkeletons,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

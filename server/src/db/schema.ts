@@ -29,11 +29,25 @@ export interface OtpCodesTable {
   id: string;
   phone_number: string;
   client_address: string;
+  /** The address's /24 or /48; null on codes sent before it was kept. */
+  client_prefix: string | null;
   code_hmac: string;
   attempts: number;
   status: OtpStatus;
   created_at: string;
   expires_at: string;
+}
+
+/** When a number last signed in: a returning player still gets a code during a flood. */
+export interface SignInsTable {
+  phone_number: string;
+  signed_in_at: string;
+}
+
+/** When a client address was last refused a code. */
+export interface OtpAddressRefusalsTable {
+  client_address: string;
+  refused_at: string;
 }
 
 /** One wrong code tried for a number: the daily limit counts these. */
@@ -189,6 +203,8 @@ export interface Tables {
   sessions: SessionsTable;
   otp_codes: OtpCodesTable;
   otp_wrong_guesses: OtpWrongGuessesTable;
+  sign_ins: SignInsTable;
+  otp_address_refusals: OtpAddressRefusalsTable;
   wallets: WalletsTable;
   ledger_entries: LedgerEntriesTable;
   rooms: RoomsTable;

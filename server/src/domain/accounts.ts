@@ -1,5 +1,6 @@
 import { isUniqueViolation } from '../db/database';
-import { hasFormatCharacters, nameKey, normaliseName } from '../text';
+import { hasFormatCharacters, hasIgnorableCharacters, nameKey, normaliseName } from '../text';
+import { scriptProblem } from '../name_scripts';
 import type { UsersTable } from '../db/schema';
 import { isAvatarId } from './avatars';
 import { type Context, nowIso } from './context';
@@ -30,14 +31,19 @@ const CONTROL = /\p{Cc}/u;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** The name as stored: normalised, with visible characters only, 3 to 20 of them. */
-function cleanUsername(raw: string): string {
+export function cleanUsername(raw: string): string {
   const name = normaliseName(raw);
   const length = Array.from(name).length;
   if (length < 3) throw invalid('Username must be at least 3 characters');
   if (length > 20) throw invalid('Username must be at most 20 characters');
-  if (CONTROL.test(name) || hasFormatCharacters(name)) {
+  if (CONTROL.test(name) || hasFormatCharacters(name) || hasIgnorableCharacters(name)) {
     throw invalid('Username contains characters that are not allowed');
   }
+  const scripts = scriptProblem(name);
+  if (scripts === 'unknown script')
+    throw invalid('Username contains characters that are not allowed');
+  if (scripts === 'mixed scripts')
+    throw invalid('Username must not mix letters of different alphabets');
   return name;
 }
 

@@ -13,6 +13,7 @@ import {
   takeStep,
 } from '@ludo/rules';
 import type { Log } from '../log';
+import { STORE_UNAVAILABLE, type StoreOutage, isStoreOutage } from '../db/outage';
 import type { Clock } from '../clock';
 import type { RealtimeSettings } from '../config';
 import type { ServerMessage, ServerMessageOf } from '@ludo/protocol';
@@ -44,6 +45,7 @@ export interface GameHost {
   scheduler: Scheduler;
   settings: RealtimeSettings;
   log: Log;
+  storeOutage: Pick<StoreOutage, 'noted'>;
   writer: Pick<MoveWriter, 'append'>;
   /** To every connection of the game's room. */
   publish(roomCode: string, message: ServerMessage): void;
@@ -65,7 +67,12 @@ const TIMEOUTS_TO_FORFEIT = 3;
 /** After a store failure the backend tries its own step again this much later. */
 const RETRY_MS = 1000;
 
-class NotSaved extends Error {}
+class NotSaved extends Error {
+  /** The store could not be reached, rather than refusing the step. */
+  constructor(readonly outage = false) {
+    super();
+  }
+}
 
 interface Replayed {
   match: Match;
@@ -369,9 +376,18 @@ export class GameAuthority {
 
   private async guarded(task: () => Promise<string | undefined>): Promise<string | undefined> {
     try {
-      return await this.enqueue(task);
+      return await this.enqueue(async () => {
+        // a refused step cleared the turn clock: whatever failed, the clock runs again
+        const turn = { seat: this.match.currentSeat, endsAt: this.timerEndsAt };
+        try {
+          return await task();
+        } catch (error) {
+          this.resumeAfterFailure(turn.seat, turn.endsAt);
+          throw error;
+        }
+      });
     } catch (error) {
-      if (error instanceof NotSaved) return NOT_SAVED;
+      if (error instanceof NotSaved) return error.outage ? STORE_UNAVAILABLE : NOT_SAVED;
       throw error;
     }
   }
@@ -398,10 +414,9 @@ export class GameAuthority {
     try {
       await this.host.writer.append(this.id, { ...move, seq }, this.host.clock.now().toISOString());
     } catch (error) {
-      this.host.log.error({ err: error, gameId: this.id }, 'could not store a game step');
       this.match = Match.fromSnapshot(before);
       this.seq = seq;
-      throw new NotSaved();
+      throw this.notSaved(error, 'could not store a game step');
     }
     return { before, events };
   }
@@ -427,9 +442,18 @@ export class GameAuthority {
     try {
       await this.dice.fix();
     } catch (error) {
-      this.host.log.error({ err: error, gameId: this.id }, 'could not store the client seeds');
-      throw new NotSaved();
+      throw this.notSaved(error, 'could not store the client seeds');
     }
+  }
+
+  /** An outage is logged once for all games; any other failure here and now. */
+  private notSaved(error: unknown, what: string): NotSaved {
+    if (!isStoreOutage(error)) {
+      this.host.log.error({ err: error, gameId: this.id }, what);
+      return new NotSaved();
+    }
+    this.host.storeOutage.noted(error);
+    return new NotSaved(true);
   }
 
   private async doChoose(playerId: TeamCode, tokenId: string, byServer: boolean): Promise<void> {
@@ -522,7 +546,25 @@ export class GameAuthority {
 
   private retryLater(): void {
     this.clearTimer();
-    this.cancelTimer = this.host.scheduler.after(RETRY_MS, () => this.next());
+    this.cancelTimer = this.host.scheduler.after(RETRY_MS, () => {
+      this.cancelTimer = null;
+      this.next();
+      // a seat's clock started afresh: the devices learn when it runs out
+      if (this.timerEndsAt !== null) this.send(this.stateMessage());
+    });
+  }
+
+  /**
+   * After a player's step could not be stored: the seat that held the turn keeps what was left
+   * of its time (or gets a fresh turn), and the devices get the board as it is stored.
+   */
+  private resumeAfterFailure(seat: TeamCode | null, endsAt: number | null): void {
+    if (this.over || this.stopped || this.cancelTimer) return;
+    const now = this.host.clock.now().getTime();
+    if (seat !== null && seat === this.match.currentSeat && endsAt !== null) {
+      this.startTimer(seat, Math.max(0, endsAt - now));
+    } else this.next();
+    this.send(this.stateMessage());
   }
 
   /** One step as the computer would take it. */
@@ -536,14 +578,15 @@ export class GameAuthority {
     return this.doChoose(playerId, choice.tokenId, true);
   }
 
-  private startTimer(playerId: TeamCode): void {
+  /** `remainingMs`: what is left of a turn the devices already show; else a fresh turn. */
+  private startTimer(playerId: TeamCode, remainingMs?: number): void {
     this.clearTimer();
     const at = this.seq;
     // the clock starts once the devices have shown the turn
     const now = this.host.clock.now().getTime();
-    const shown = Math.max(0, this.readyAt - now);
-    this.timerEndsAt = now + this.host.settings.turnTimeMs + shown;
-    this.cancelTimer = this.host.scheduler.after(this.host.settings.turnTimeMs + shown, () =>
+    const wait = remainingMs ?? this.host.settings.turnTimeMs + Math.max(0, this.readyAt - now);
+    this.timerEndsAt = now + wait;
+    this.cancelTimer = this.host.scheduler.after(wait, () =>
       this.enqueue(() => this.timedOut(playerId, at)).catch(() => this.retryLater()),
     );
   }

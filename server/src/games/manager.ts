@@ -5,6 +5,7 @@ import { cancelTournament } from '../domain/tournaments';
 import { type Channels, roomChannel, tournamentChannel } from '../realtime/channels';
 import { gameOver, tournamentStatusChange } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
+import type { StoreOutage } from '../db/outage';
 import { DiceStore } from './dice/dice_store';
 import { SeedVault } from './dice/seed_vault';
 import { type GameHost, GameAuthority } from './game_authority';
@@ -20,6 +21,8 @@ export interface GameServices {
   channels: Channels;
   /** The server's secret: the dice seeds are sealed in the store with a key derived from it. */
   secret: Buffer;
+  /** Notes step writes that meet a store outage; without it, they are only refused. */
+  storeOutage?: Pick<StoreOutage, 'noted'>;
   /** Which games this process runs; without it, all of them. */
   ownership?: GameOwnership;
 }
@@ -63,6 +66,7 @@ export class GameManager {
       scheduler,
       settings,
       log,
+      storeOutage: services.storeOutage ?? { noted: () => undefined },
       writer: fencedWriter(this.writer, this.ownership, (gameId) => this.lost(gameId)),
       publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
       ended: (game, outcome) => this.ended(game, outcome),

@@ -36,7 +36,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('account', null);
-  installErrorHandling(app);
+  installErrorHandling(app, services.storeOutage);
 
   await app.register(rateLimit, { global: false, ...services.state.rateLimit });
   await app.register(realtimeRoutes, { services });
@@ -68,6 +68,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.tournaments.idle();
     await services.games.close();
     await services.scale?.stop();
+    services.storeOutage.stop();
     await services.state.close();
   });
   return app;

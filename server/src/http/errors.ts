@@ -1,4 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import {
+  RETRY_AFTER_SECONDS,
+  STORE_UNAVAILABLE,
+  type StoreOutage,
+  isStoreOutage,
+} from '../db/outage';
 import { DomainError, type ErrorKind } from '../domain/errors';
 
 /** The one place a refusal's kind becomes an HTTP status. */
@@ -14,7 +20,10 @@ const STATUS_OF_KIND: Record<ErrorKind, number> = {
 };
 
 /** Every failure answers `{ success: false, message }` with its status. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  outage: Pick<StoreOutage, 'noted'>,
+): void {
   // "no body at all" with a JSON content type is how the app leaves a room
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -34,6 +43,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply
         .status(400)
         .send({ success: false, message: `Invalid request: ${error.message}` });
+    }
+    if (isStoreOutage(error)) {
+      // logged once for the whole outage, not for every request that meets it
+      outage.noted(error);
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ success: false, message: STORE_UNAVAILABLE });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.status(status).send({ success: false, message: error.message });

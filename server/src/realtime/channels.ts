@@ -25,6 +25,10 @@ export interface Channels {
   subscribe(channel: string, listener: Listener): () => void;
   /** Resolves once messages published on the channel from now on reach this process. */
   ready(channel: string): Promise<void>;
+  /** False while the other processes cannot be reached: messages then stay on this one. */
+  readonly reachable?: boolean;
+  /** Told each time the other processes are lost, or reached again. */
+  onReachability?(listener: (reachable: boolean) => void): void;
 }
 
 export const roomChannel = (code: string) => `room:${code}`;

@@ -1,3 +1,4 @@
+import { STORE_UNAVAILABLE, isStoreOutage } from '../db/outage';
 import websocket from '@fastify/websocket';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -14,7 +15,8 @@ import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/game_authority';
 import { TickWrites } from './tick_writes';
 import { Connection } from './connection';
-import type { Admission } from './registry';
+import { type Admission, RECONNECT } from './registry';
+import { CannotForward } from '../scale/game_router';
 import {
   type IncomingData,
   type IncomingType,
@@ -66,6 +68,17 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   const { ctx, channels, games, router, config, log, connections, lobby, clientAddress } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
+  const live = new Set<Connection>();
+  // cut off from the other processes, a device stays only for a game played here: the others
+  // reconnect, and the load balancer sends them to a process that can reach theirs
+  channels.onReachability?.((reachable) => {
+    if (reachable) return;
+    for (const conn of live) {
+      const rooms = roomsOf.get(conn) ?? new Set<string>();
+      const playedHere = [...rooms].some((code) => games.forRoom(code) !== undefined);
+      if (!playedHere) conn.socket.close(RECONNECT.code, RECONNECT.reason);
+    }
+  });
   const settings = config.realtime;
   const writes = new TickWrites();
   // frames far past the limit are not even read; those just past it get an error reply
@@ -121,6 +134,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
   function closed(conn: Connection): void {
     conn.close();
+    live.delete(conn);
     const rooms = roomsOf.get(conn);
     roomsOf.delete(conn);
     for (const code of rooms ?? []) lobby.disconnected(code, conn.user.id);
@@ -221,6 +235,11 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     } catch (error) {
       if (error instanceof DomainError) {
         conn.error(error.message, type);
+      } else if (error instanceof CannotForward) {
+        conn.socket.close(RECONNECT.code, RECONNECT.reason);
+      } else if (isStoreOutage(error)) {
+        services.storeOutage.noted(error);
+        conn.error(STORE_UNAVAILABLE, type);
       } else {
         log.error({ err: error, type }, 'realtime message failed');
         conn.error('Internal server error', type);
@@ -258,6 +277,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const conn = new Connection(socket, user, channels, settings, ctx.clock, writes);
     conn.subscribe(userChannel(user.id));
     roomsOf.set(conn, new Set());
+    live.add(conn);
     socket.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));
     socket.on('close', () => closed(conn));
     socket.on('error', () => closed(conn));

@@ -9,6 +9,8 @@ import { type WindowCounter, type WindowCounters, memoryCounters } from '../wind
 /** Close codes the app can tell apart. */
 export const SESSION_ENDED = { code: 4001, reason: 'Session ended, please sign in again' };
 export const REPLACED = { code: 4008, reason: 'Too many connections for this account' };
+/** This process cannot reach the others: the device reconnects, to a process that can. */
+export const RECONNECT = { code: 1012, reason: 'Reconnect, please' };
 
 interface Entry {
   socket: WebSocket;

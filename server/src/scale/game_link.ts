@@ -62,6 +62,11 @@ export class GameLink {
     private readonly serve: (request: GameRequest) => Promise<GameAnswer | undefined>,
   ) {}
 
+  /** False while no other process can be reached: requests for their games cannot go. */
+  get reachable(): boolean {
+    return this.channels.reachable !== false;
+  }
+
   /** Listens on this process's channel; resolves once requests can reach it. */
   async start(): Promise<void> {
     const channel = processChannel(this.settings.processId);

@@ -13,6 +13,13 @@ import type { ServerMessage } from '@ludo/protocol';
 import { type GameLink, NO_ANSWER, NOT_HERE } from './game_link';
 
 export const OWNER_SILENT = 'The game did not answer in time, please try again';
+
+/** The game runs on another process, which this one cannot reach just now. */
+export class CannotForward extends Error {
+  constructor() {
+    super('the game runs on a process this one cannot reach');
+  }
+}
 /**
  * How long a game's owner found in the store is trusted without asking again. Owners change
  * only when one stops or dies: a stopped owner answers that it no longer has the game and a
@@ -150,6 +157,7 @@ export class GameRouter {
       if (owner === this.processId && !ordered) {
         return handOver(await runHere(this.games, request), deliver);
       }
+      if (owner !== this.processId && !this.link.reachable) throw new CannotForward();
       const answer = await this.link.call(owner, request, deliver);
       if (answer !== NO_ANSWER && answer !== NOT_HERE) return answer;
       this.owners.delete(request.gameId);

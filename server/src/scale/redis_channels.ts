@@ -15,6 +15,11 @@ export class RedisChannels implements Channels {
   private readonly listeners = new Map<string, Set<Listener>>();
   /** Settles when Redis has confirmed the subscription. */
   private readonly subscribed = new Map<string, Promise<void>>();
+  private up = false;
+  /** Reached once: going up again after that is a return, worth a line. */
+  private everUp = false;
+  private closing = false;
+  private readonly reachability: ((reachable: boolean) => void)[] = [];
 
   constructor(
     url: string,
@@ -26,8 +31,14 @@ export class RedisChannels implements Channels {
     this.publisher = new Redis(url, { maxRetriesPerRequest: null, enableAutoPipelining: true });
     this.subscriber = new Redis(url, { maxRetriesPerRequest: null });
     for (const client of [this.publisher, this.subscriber]) {
-      // ioredis reconnects by itself; the error is worth a line, not a crash
-      client.on('error', (error: Error) => log.warn({ err: error }, 'Redis connection failed'));
+      // ioredis reconnects by itself (every 2 s at most): an outage is worth a line, not one
+      // per try, nor a crash
+      client.on('error', (error: Error) => {
+        if (this.up) log.warn({ err: error }, 'Redis connection failed');
+      });
+      for (const event of ['ready', 'close', 'end', 'reconnecting']) {
+        client.on(event, () => this.checkReachable());
+      }
     }
     this.subscriber.on('message', (channel: string, text: string) => {
       if (channel.startsWith(this.prefix)) this.deliver(channel.slice(this.prefix.length), text);
@@ -44,7 +55,19 @@ export class RedisChannels implements Channels {
     await Promise.all([this.publisher.ping(), this.subscriber.ping()]);
   }
 
+  /** Until Redis is first reached, commands wait for it, as at start-up. */
+  get reachable(): boolean {
+    return this.up || !this.everUp;
+  }
+
+  onReachability(listener: (reachable: boolean) => void): void {
+    this.reachability.push(listener);
+  }
+
   publish(channel: string, message: ChannelMessage): void {
+    // cut off, the listeners here still hear it: the games this process runs go on for the
+    // devices connected to it
+    if (!this.reachable) return this.deliver(channel, JSON.stringify(message));
     this.publisher
       .publish(this.prefix + channel, JSON.stringify(message))
       .catch((error: unknown) => {
@@ -73,12 +96,50 @@ export class RedisChannels implements Channels {
   }
 
   ready(channel: string): Promise<void> {
+    // cut off, this process's own messages arrive at once; the subscription is made on return
+    if (!this.reachable) return Promise.resolve();
     return this.subscribed.get(channel) ?? Promise.resolve();
   }
 
+  private checkReachable(): void {
+    const up = this.publisher.status === 'ready' && this.subscriber.status === 'ready';
+    if (up === this.up || this.closing) return;
+    if (!up) return this.reached(false);
+    // back: the subscriptions are made again first, and a reply behind them says they hold
+    this.subscriber.ping().then(
+      () => {
+        if (this.publisher.status === 'ready' && this.subscriber.status === 'ready') {
+          this.reached(true);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  private reached(up: boolean): void {
+    if (up === this.up || this.closing) return;
+    this.up = up;
+    const back = up && this.everUp;
+    if (up) this.everUp = true;
+    if (back) this.log.info('Redis is reachable again: live messages go to every process');
+    else if (!up) {
+      this.log.error(
+        'Redis cannot be reached: games run here go on for the devices connected here only',
+      );
+    }
+    for (const listener of this.reachability) listener(up);
+  }
+
   async close(): Promise<void> {
+    this.closing = true;
     this.listeners.clear();
     this.subscribed.clear();
+    // cut off, a polite quit would wait for Redis forever
+    if (!this.up) {
+      this.publisher.disconnect();
+      this.subscriber.disconnect();
+      return;
+    }
     await Promise.allSettled([this.publisher.quit(), this.subscriber.quit()]);
   }
 

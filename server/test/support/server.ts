@@ -10,7 +10,7 @@ import {
   defaultLimits,
   defaultRealtime,
 } from '../../src/config';
-import { type Db, openDatabase } from '../../src/db/database';
+import { type DatabaseOptions, type Db, openDatabase } from '../../src/db/database';
 import { findOrCreateUser } from '../../src/domain/accounts';
 import { toPaise } from '../../src/domain/money';
 import { createSession } from '../../src/domain/sessions';
@@ -133,6 +133,8 @@ export interface ServerOptions {
   logTo?: Writable;
   /** Open the store anew, as a restarted server would. */
   reopen?: boolean;
+  /** Open the store this way instead (through a relay a test can cut, say). */
+  storeOptions?: DatabaseOptions;
   /** One of several servers sharing Redis and the PostgreSQL at `databaseUrl`. */
   scale?: ScaleSettings;
   databaseUrl?: string;
@@ -208,7 +210,9 @@ afterEach(async () => {
 export async function startServer(store: Store, options: ServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? new ManualClock();
   const scheduler = new ManualScheduler(clock);
-  const ownDb = options.reopen ? await openDatabase(store.options()) : undefined;
+  const reopened = options.reopen ? store.options() : undefined;
+  const opened = options.storeOptions ?? reopened;
+  const ownDb = opened ? await openDatabase(opened) : undefined;
   const db = ownDb ?? store.db();
   const log = createLogger(options.logTo ? 'info' : 'silent', options.logTo);
   const services = createServices(

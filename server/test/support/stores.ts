@@ -56,6 +56,8 @@ const TABLES: (keyof Tables)[] = [
   'sessions',
   'otp_codes',
   'otp_wrong_guesses',
+  'sign_ins',
+  'otp_address_refusals',
   'ledger_entries',
   'tournament_entries',
   'game_results',
