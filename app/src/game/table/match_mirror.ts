@@ -144,6 +144,27 @@ export class MatchMirror implements MatchModel {
       { type: 'moved', seat: seat.playerId, tokenId, from, to, path: steps },
     ];
 
+    const victims = this.sendHome(seat.playerId, token, captured, events);
+    const arrived = pathIndex(seat.playerId, to) === FINISH_INDEX;
+    if (arrived) this.arrive(seat, tokenId, events);
+    // the rules give a six, a capture and an arrival another roll, as the server will
+    if (!seat.hasFinished && (this._diceValue === 6 || victims > 0 || arrived)) {
+      events.push({ type: 'extraRoll', seat: seat.playerId });
+    }
+    this.setCurrent(this.currentIndex);
+    return events;
+  }
+
+  /**
+   * The tokens a move sent back to their bases, as the server named them (or, from an older
+   * server, as the rules find them); returns how many.
+   */
+  private sendHome(
+    mover: TeamCode,
+    token: MatchToken,
+    captured: readonly CapturedToken[] | undefined,
+    events: MatchEvent[],
+  ): number {
     const victims = captured
       ? captured.flatMap((c) => {
           const victim = this.token(c.tokenId);
@@ -156,30 +177,26 @@ export class MatchMirror implements MatchModel {
       victim.state = 'inBase';
       events.push({
         type: 'captured',
-        seat: seat.playerId,
+        seat: mover,
         tokenId: victim.tokenId,
         victimSeat: victim.playerId,
         from: victimFrom,
         to: slot,
       });
     }
-    const arrived = pathIndex(seat.playerId, to) === FINISH_INDEX;
-    if (arrived) {
-      seat.tokensInHome = seat.tokens.filter((t) => t.state === 'inHome').length;
-      events.push({ type: 'tokenHome', seat: seat.playerId, tokenId });
-      if (seat.tokensInHome === TOKENS_PER_SEAT && !seat.hasFinished) {
-        seat.hasFinished = true;
-        this.finishOrder.push(seat.playerId);
-        seat.rank = this.finishOrder.length;
-        events.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
-      }
+    return victims.length;
+  }
+
+  /** A token reached the finish; with the seat's last one the seat has finished. */
+  private arrive(seat: MatchSeat, tokenId: string, events: MatchEvent[]): void {
+    seat.tokensInHome = seat.tokens.filter((t) => t.state === 'inHome').length;
+    events.push({ type: 'tokenHome', seat: seat.playerId, tokenId });
+    if (seat.tokensInHome === TOKENS_PER_SEAT && !seat.hasFinished) {
+      seat.hasFinished = true;
+      this.finishOrder.push(seat.playerId);
+      seat.rank = this.finishOrder.length;
+      events.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
     }
-    // the rules give a six, a capture and an arrival another roll, as the server will
-    if (!seat.hasFinished && (this._diceValue === 6 || victims.length > 0 || arrived)) {
-      events.push({ type: 'extraRoll', seat: seat.playerId });
-    }
-    this.setCurrent(this.currentIndex);
-    return events;
   }
 
   /** The server gave the turn to `next`. */

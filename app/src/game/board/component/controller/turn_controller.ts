@@ -18,6 +18,57 @@ export interface ControllerSeat {
   color: number;
 }
 
+/** A seat's dice block: its colour, a frame, and the holder its dice and name sit in. */
+function diceBlock(x: number, t: number, a: number, d: number, color: number): RectangleComponent {
+  const block = new RectangleComponent({
+    position: new Vector2(x, 0),
+    size: new Vector2(t, a),
+    paint: new Paint({ color }),
+  });
+  const frame = new RectangleComponent({
+    position: new Vector2(0, 0),
+    size: new Vector2(t, a),
+    paint: new Paint({ color: FRAME, style: 'stroke', strokeWidth: 4.0 }),
+  });
+  void frame.add(new RectangleComponent({ position: new Vector2(0.2 * d, 0.5 * a) }));
+  void block.add(frame);
+  return block;
+}
+
+/** The coloured block beside a dice block, open on the side that faces it. */
+function sideBlock(
+  x: number,
+  y: number,
+  t: number,
+  c: number,
+  color: number,
+  openSide: 'left' | 'right',
+): RectangleComponent {
+  const block = new RectangleComponent({
+    position: new Vector2(x, y),
+    size: new Vector2(t, c),
+    paint: new Paint({ color }),
+  });
+  void block.add(
+    new ControllerBlock({
+      position: new Vector2(0, 0),
+      size: new Vector2(t, c),
+      transparentLeft: openSide === 'left',
+      transparentRight: openSide === 'right',
+    }),
+  );
+  return block;
+}
+
+/** Where a seat's turn pointer shows. */
+function pointerArea(x: number, y: number, d: number, c: number): RectangleComponent {
+  return new RectangleComponent({
+    position: new Vector2(x, y),
+    size: new Vector2(0.3 * d, c),
+    paint: new Paint({ color: 0x00000000 }),
+  });
+}
+
 /**
  * A strip beside the board holding two seats' dice blocks and the turn pointer.
  * Child order is relied on: 0 left dice block, 1 left side block, 2 right dice block,
@@ -48,52 +99,13 @@ export abstract class TurnController extends RectangleComponent {
     const t = 0.4 * d;
     const c = 0.8 * a;
     const f = 0.05 * d;
-
-    const diceBlock = (x: number, color: number) => {
-      const block = new RectangleComponent({
-        position: new Vector2(x, 0),
-        size: new Vector2(t, a),
-        paint: new Paint({ color }),
-      });
-      const frame = new RectangleComponent({
-        position: new Vector2(0, 0),
-        size: new Vector2(t, a),
-        paint: new Paint({ color: FRAME, style: 'stroke', strokeWidth: 4.0 }),
-      });
-      void frame.add(new RectangleComponent({ position: new Vector2(0.2 * d, 0.5 * a) }));
-      void block.add(frame);
-      return block;
-    };
-    const sideBlock = (x: number, color: number, openSide: 'left' | 'right') => {
-      const block = new RectangleComponent({
-        position: new Vector2(x, f),
-        size: new Vector2(t, c),
-        paint: new Paint({ color }),
-      });
-      void block.add(
-        new ControllerBlock({
-          position: new Vector2(0, 0),
-          size: new Vector2(t, c),
-          transparentLeft: openSide === 'left',
-          transparentRight: openSide === 'right',
-        }),
-      );
-      return block;
-    };
-    const pointerArea = (x: number) =>
-      new RectangleComponent({
-        position: new Vector2(x, f),
-        size: new Vector2(0.3 * d, c),
-        paint: new Paint({ color: 0x00000000 }),
-      });
-
-    void this.add(diceBlock(t, left.color));
+    void this.add(diceBlock(t, t, a, d, left.color));
     // each side block is open towards its dice block
-    void this.add(sideBlock(2.2, left.color, 'right'));
-    void this.add(diceBlock(b - 0.8 * d, right.color));
-    void this.add(sideBlock(b - t - 2.5, right.color, 'left'));
-    void this.add(pointerArea(0.8 * d));
-    void this.add(pointerArea(0.975 * d));
+    void this.add(sideBlock(2.2, f, t, c, left.color, 'right'));
+    void this.add(diceBlock(b - 0.8 * d, t, a, d, right.color));
+    void this.add(sideBlock(b - t - 2.5, f, t, c, right.color, 'left'));
+    void this.add(pointerArea(0.8 * d, f, d, c));
+    void this.add(pointerArea(0.975 * d, f, d, c));
   }
 
   get leftPointerArea(): Component {
