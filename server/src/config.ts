@@ -90,6 +90,12 @@ export interface RealtimeSettings {
   sessionCheckMs: number;
   /** How long a waiting-room member may be without an open connection before they leave. */
   lobbyGraceMs: number;
+  /** How long a quick-match entry waits for people before computers fill the table. */
+  matchWaitMs: number;
+  /** How long an entry waiting for people only waits before it gives up. */
+  matchMaxWaitMs: number;
+  /** How long an account may have no open connection before it leaves the queue. */
+  matchDisconnectMs: number;
 }
 
 export const defaultRealtime: RealtimeSettings = {
@@ -107,6 +113,9 @@ export const defaultRealtime: RealtimeSettings = {
   upgradesPerUser: { count: 30, windowMs: 60_000 },
   sessionCheckMs: 4000,
   lobbyGraceMs: 60_000,
+  matchWaitMs: 15_000,
+  matchMaxWaitMs: 120_000,
+  matchDisconnectMs: 10_000,
 };
 
 export interface Limits {
@@ -221,6 +230,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
   if (env.LUDO_RECONNECT_SECONDS) {
     realtime.lobbyGraceMs = reconnectSeconds(env.LUDO_RECONNECT_SECONDS) * 1000;
   }
+  realtime.matchWaitMs = matchSeconds(env, 'LUDO_MATCH_WAIT_SECONDS', realtime.matchWaitMs);
+  realtime.matchMaxWaitMs = matchSeconds(
+    env,
+    'LUDO_MATCH_MAX_WAIT_SECONDS',
+    realtime.matchMaxWaitMs,
+  );
   if (env.LUDO_DEV_DICE) {
     if (!devTools) throw new ConfigError('LUDO_DEV_DICE needs the development tools on');
     const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
@@ -249,6 +264,16 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     scale: scaleSettings(env, databaseUrl),
     trustedProxies: trustedProxies(env.LUDO_TRUSTED_PROXIES),
   };
+}
+
+function matchSeconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const given = env[name];
+  if (!given) return fallbackMs;
+  const seconds = Number(given);
+  if (!Number.isFinite(seconds) || seconds < 1 || seconds > 3600) {
+    throw new ConfigError(`${name} must be a number of seconds from 1 to 3600`);
+  }
+  return seconds * 1000;
 }
 
 function trustedProxies(given: string | undefined): string[] {

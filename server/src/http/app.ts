@@ -64,8 +64,12 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await services.connections.stop();
     services.tournaments.stop();
+    services.quickMatch.stop();
+    services.rematches.stop();
     services.lobby.stop();
     await services.tournaments.idle();
+    await services.quickMatch.idle();
+    await services.rematches.idle();
     await services.games.close();
     await services.scale?.stop();
     await services.state.close();

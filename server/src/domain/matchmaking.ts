@@ -1,0 +1,433 @@
+import type { TeamCode } from '@ludo/rules';
+import { type Db, isUniqueViolation } from '../db/database';
+import { type Context, nowIso } from './context';
+import { insertGame } from './games';
+import { freeRoomCode } from './rooms';
+import {
+  COLOR_OF_TEAM,
+  COMPUTER_NAME,
+  type Seat,
+  TEAM_OF_COLOR,
+  TOURNAMENT_TEAMS,
+} from './seating';
+
+/** One queue: a player count and a mode. */
+export interface QueueKey {
+  players: number;
+  mode: string;
+}
+
+export interface MatchEntry extends QueueKey {
+  userId: string;
+  entryId: string;
+  humansOnly: boolean;
+  queuedAt: number;
+  fillAt: string | null;
+}
+
+/** A table the queue seated: its room, its game and who sits where. */
+export interface SeatedTable {
+  roomCode: string;
+  gameId: string;
+  mode: string;
+  seats: Seat[];
+}
+
+/** Two seats sit as a room of two does; four in the tournament order. */
+export const MATCH_TEAMS: Readonly<Record<number, readonly TeamCode[]>> = {
+  2: ['BP', 'RP'],
+  4: TOURNAMENT_TEAMS,
+};
+
+/** A table was taken by another process between the look and the seating: look again. */
+class TakenElsewhere extends Error {}
+
+/** Entries of accounts that sat down to a game meanwhile: they go, and the queue is looked at again. */
+class SeatedMeanwhile extends Error {
+  constructor(readonly entryIds: string[]) {
+    super('seated meanwhile');
+  }
+}
+
+const entryOf = (row: {
+  user_id: string;
+  entry_id: string;
+  players: number;
+  mode: string;
+  humans_only: number;
+  queued_at: number;
+  fill_at: string | null;
+}): MatchEntry => ({
+  userId: row.user_id,
+  entryId: row.entry_id,
+  players: row.players,
+  mode: row.mode,
+  humansOnly: row.humans_only === 1,
+  queuedAt: Number(row.queued_at),
+  fillAt: row.fill_at,
+});
+
+/** Puts the account in a queue, in place of any entry it had; the entry it replaced, if any. */
+export async function enterQueue(ctx: Context, entry: MatchEntry): Promise<MatchEntry | undefined> {
+  try {
+    return await replaceEntry(ctx, entry);
+  } catch (error) {
+    // two devices of one account entered at once: the later replaces the other's entry
+    if (!isUniqueViolation(error)) throw error;
+    return replaceEntry(ctx, entry);
+  }
+}
+
+function replaceEntry(ctx: Context, entry: MatchEntry): Promise<MatchEntry | undefined> {
+  return ctx.db.transaction().execute(async (tx) => {
+    const before = await tx
+      .deleteFrom('match_entries')
+      .where('user_id', '=', entry.userId)
+      .returningAll()
+      .executeTakeFirst();
+    await tx
+      .insertInto('match_entries')
+      .values({
+        user_id: entry.userId,
+        entry_id: entry.entryId,
+        players: entry.players,
+        mode: entry.mode,
+        humans_only: entry.humansOnly ? 1 : 0,
+        queued_at: entry.queuedAt,
+        fill_at: entry.fillAt,
+      })
+      .execute();
+    return before ? entryOf(before) : undefined;
+  });
+}
+
+/** Takes the account out of the queue (only that entry, when given); the entry it took. */
+export async function leaveQueue(
+  ctx: Context,
+  userId: string,
+  entryId?: string,
+): Promise<MatchEntry | undefined> {
+  let query = ctx.db.deleteFrom('match_entries').where('user_id', '=', userId);
+  if (entryId) query = query.where('entry_id', '=', entryId);
+  const row = await query.returningAll().executeTakeFirst();
+  return row ? entryOf(row) : undefined;
+}
+
+export async function queueEntries(ctx: Context, key: QueueKey): Promise<MatchEntry[]> {
+  const rows = await ctx.db
+    .selectFrom('match_entries')
+    .selectAll()
+    .where('players', '=', key.players)
+    .where('mode', '=', key.mode)
+    .orderBy('queued_at')
+    .orderBy('entry_id')
+    .execute();
+  return rows.map(entryOf);
+}
+
+/**
+ * Which entries make tables now, first come first served: every full table of people, then,
+ * once the oldest entry that takes computers is due, those waiting with computers in the rest.
+ */
+export function tablesDue(entries: readonly MatchEntry[], players: number, now: Date) {
+  const tables: MatchEntry[][] = [];
+  let left = [...entries];
+  while (left.length >= players) {
+    tables.push(left.slice(0, players));
+    left = left.slice(players);
+  }
+  const filling = left.filter((e) => !e.humansOnly);
+  const due = filling[0]?.fillAt;
+  if (due !== undefined && due !== null && Date.parse(due) <= now.getTime()) {
+    tables.push(filling);
+    left = left.filter((e) => e.humansOnly);
+  }
+  return { tables, left };
+}
+
+/**
+ * Seats every table the queue has ready, each in one transaction that takes its entries out:
+ * when another process took one of them first, nothing of that table is written and the
+ * queue is looked at again. Returns the tables seated and the entries still waiting.
+ */
+export async function seatQueue(
+  ctx: Context,
+  key: QueueKey,
+): Promise<{ seated: SeatedTable[]; waiting: MatchEntry[] }> {
+  const seated: SeatedTable[] = [];
+  for (let attempt = 0; ; attempt++) {
+    const entries = await queueEntries(ctx, key);
+    const { tables, left } = tablesDue(entries, key.players, ctx.clock.now());
+    if (tables.length === 0) return { seated, waiting: left };
+    try {
+      for (const table of tables) seated.push(await seatTable(ctx, key, table));
+      return { seated, waiting: await queueEntries(ctx, key) };
+    } catch (error) {
+      if (error instanceof SeatedMeanwhile) {
+        await ctx.db.deleteFrom('match_entries').where('entry_id', 'in', error.entryIds).execute();
+      } else if (!(error instanceof TakenElsewhere)) {
+        throw error;
+      }
+      if (attempt >= 20) throw error;
+    }
+  }
+}
+
+async function seatTable(
+  ctx: Context,
+  key: QueueKey,
+  table: readonly MatchEntry[],
+): Promise<SeatedTable> {
+  return ctx.db.transaction().execute(async (tx) => {
+    const taken = await tx
+      .deleteFrom('match_entries')
+      .where(
+        'entry_id',
+        'in',
+        table.map((e) => e.entryId),
+      )
+      .executeTakeFirst();
+    if (Number(taken.numDeletedRows) !== table.length) throw new TakenElsewhere();
+    // an account that entered again while its last entry was being seated is never seated twice
+    const busy = await stillPlaying(
+      tx,
+      table.map((e) => e.userId),
+    );
+    if (busy.size > 0) {
+      throw new SeatedMeanwhile(table.filter((e) => busy.has(e.userId)).map((e) => e.entryId));
+    }
+    const users = await tx
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where(
+        'id',
+        'in',
+        table.map((e) => e.userId),
+      )
+      .execute();
+    const names = new Map(users.map((u) => [u.id, u.username]));
+    const humans = table.map((e) => ({ userId: e.userId, username: names.get(e.userId) ?? '' }));
+    return createMatchGame(ctx, tx, { ...key, humans, seatedAt: nowIso(ctx) });
+  });
+}
+
+/** Those of the accounts who hold a seat they have not given up in a running game. */
+async function stillPlaying(tx: Db, userIds: readonly string[]): Promise<Set<string>> {
+  const seats = await tx
+    .selectFrom('room_players')
+    .innerJoin('games', 'games.room_id', 'room_players.room_id')
+    .select(['room_players.user_id', 'room_players.player_color', 'games.id'])
+    .where('games.status', '=', 'in_progress')
+    .where('room_players.user_id', 'in', userIds)
+    .execute();
+  if (seats.length === 0) return new Set();
+  const forfeits = await tx
+    .selectFrom('game_moves')
+    .select(['game_id', 'seat'])
+    .where(
+      'game_id',
+      'in',
+      seats.map((s) => s.id),
+    )
+    .where('kind', '=', 'forfeit')
+    .execute();
+  const gaveUp = new Set(forfeits.map((f) => `${f.game_id}:${f.seat}`));
+  return new Set(
+    seats
+      .filter((s) => !gaveUp.has(`${s.id}:${TEAM_OF_COLOR[s.player_color]}`))
+      .map((s) => s.user_id),
+  );
+}
+
+/** The seats of a table: the people in arrival order, numbered computers in the rest. */
+export function matchSeats(
+  players: number,
+  humans: readonly { userId: string; username: string }[],
+): Seat[] {
+  const teams = MATCH_TEAMS[players] ?? TOURNAMENT_TEAMS;
+  let computers = 0;
+  return teams.map((playerId, i) => {
+    const human = humans[i];
+    if (human) return { playerId, userId: human.userId, username: human.username };
+    computers += 1;
+    return { playerId, userId: null, username: `${COMPUTER_NAME} ${computers}` };
+  });
+}
+
+/** A private room in play and its game, made in the caller's transaction as a tournament's are. */
+export async function createMatchGame(
+  ctx: Context,
+  tx: Db,
+  table: QueueKey & {
+    humans: readonly { userId: string; username: string }[];
+    seatedAt: string;
+    /** Seats to keep as they are, for a rematch. */
+    seats?: Seat[];
+  },
+): Promise<SeatedTable> {
+  const seats = table.seats ?? matchSeats(table.players, table.humans);
+  const people = seats.filter((s): s is Seat & { userId: string } => s.userId !== null);
+  const roomCode = await freeRoomCode(ctx, tx);
+  const roomId = ctx.random.uuid();
+  const gameId = ctx.random.uuid();
+  const now = table.seatedAt;
+  await tx
+    .insertInto('rooms')
+    .values({
+      id: roomId,
+      code: roomCode,
+      host_id: people[0]!.userId,
+      room_type: 'private',
+      description: null,
+      image_url: null,
+      max_players: seats.length,
+      current_players: people.length,
+      status: 'in_progress',
+      game_id: gameId,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await tx
+    .insertInto('room_players')
+    .values(
+      people.map((seat, i) => ({
+        room_id: roomId,
+        user_id: seat.userId,
+        seq: i + 1,
+        player_color: COLOR_OF_TEAM[seat.playerId],
+        is_ready: 1,
+        joined_at: now,
+      })),
+    )
+    .execute();
+  await insertGame(tx, { id: gameId, roomId, tournamentId: null, seats, at: now });
+  return { roomCode, gameId, mode: table.mode, seats };
+}
+
+/** A finished game as its rematch needs it. */
+export interface FinishedGame {
+  gameId: string;
+  roomId: string;
+  roomCode: string;
+  tournamentId: string | null;
+  running: boolean;
+  seats: Seat[];
+}
+
+export async function finishedGame(
+  ctx: Context,
+  gameId: string,
+): Promise<FinishedGame | undefined> {
+  const row = await ctx.db
+    .selectFrom('games')
+    .innerJoin('rooms', 'rooms.id', 'games.room_id')
+    .select(['games.id', 'games.room_id', 'games.tournament_id', 'games.status', 'games.seats'])
+    .select('rooms.code')
+    .where('games.id', '=', gameId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    gameId: row.id,
+    roomId: row.room_id,
+    roomCode: row.code,
+    tournamentId: row.tournament_id,
+    running: row.status === 'in_progress',
+    seats: JSON.parse(row.seats) as Seat[],
+  };
+}
+
+/** The row that marks a game's rematch as settled, started or cancelled, once for all processes. */
+const SETTLED = '*';
+
+export interface RematchVotes {
+  /** The seats that asked, in the order they asked. */
+  accepted: string[];
+  expiresAt: string;
+  settled: boolean;
+}
+
+export async function rematchVotes(ctx: Context, gameId: string): Promise<RematchVotes> {
+  const rows = await ctx.db
+    .selectFrom('rematch_votes')
+    .select(['user_id', 'player_id', 'expires_at'])
+    .where('game_id', '=', gameId)
+    .execute();
+  const votes = rows.filter((r) => r.user_id !== SETTLED);
+  return {
+    accepted: votes.map((r) => r.player_id),
+    expiresAt: rows[0]?.expires_at ?? '',
+    settled: rows.some((r) => r.user_id === SETTLED),
+  };
+}
+
+/** Notes the seat's vote; the first vote sets when the rematch gives up. */
+export async function voteRematch(
+  ctx: Context,
+  vote: { gameId: string; userId: string; playerId: string; expiresAt: string },
+): Promise<RematchVotes> {
+  await ctx.db.transaction().execute(async (tx) => {
+    const first = await tx
+      .selectFrom('rematch_votes')
+      .select('expires_at')
+      .where('game_id', '=', vote.gameId)
+      .executeTakeFirst();
+    await tx
+      .insertInto('rematch_votes')
+      .values({
+        game_id: vote.gameId,
+        user_id: vote.userId,
+        player_id: vote.playerId,
+        expires_at: first?.expires_at ?? vote.expiresAt,
+      })
+      .onConflict((oc) => oc.columns(['game_id', 'user_id']).doNothing())
+      .execute();
+  });
+  return rematchVotes(ctx, vote.gameId);
+}
+
+/** Marks the rematch settled; false when another request or process settled it first. */
+async function settle(tx: Db, gameId: string, outcome: string, at: string): Promise<boolean> {
+  const marked = await tx
+    .insertInto('rematch_votes')
+    .values({ game_id: gameId, user_id: SETTLED, player_id: outcome, expires_at: at })
+    .onConflict((oc) => oc.columns(['game_id', 'user_id']).doNothing())
+    .executeTakeFirst();
+  return Number(marked.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+export async function cancelRematch(ctx: Context, gameId: string): Promise<boolean> {
+  return ctx.db.transaction().execute((tx) => settle(tx, gameId, 'cancelled', nowIso(ctx)));
+}
+
+/**
+ * Starts the rematch once: the same seats in a new game in the same room, which plays again.
+ * Undefined when it was settled already.
+ */
+export async function startRematch(
+  ctx: Context,
+  game: FinishedGame,
+  mode: string,
+): Promise<SeatedTable | undefined> {
+  return ctx.db.transaction().execute(async (tx) => {
+    const gameId = ctx.random.uuid();
+    const now = nowIso(ctx);
+    if (!(await settle(tx, game.gameId, gameId, now))) return undefined;
+    await tx
+      .updateTable('rooms')
+      .set({ status: 'in_progress', game_id: gameId, updated_at: now })
+      .where('id', '=', game.roomId)
+      .execute();
+    await insertGame(tx, {
+      id: gameId,
+      roomId: game.roomId,
+      tournamentId: null,
+      seats: game.seats,
+      at: now,
+    });
+    const people = game.seats.flatMap((s) => (s.userId ? [s.userId] : []));
+    // nobody stays queued for another table while they play this one
+    await tx.deleteFrom('match_entries').where('user_id', 'in', people).execute();
+    return { roomCode: game.roomCode, gameId, mode, seats: game.seats };
+  });
+}
