@@ -129,6 +129,7 @@ export function createServices(
       maxWaitMs: config.realtime.matchMaxWaitMs,
       disconnectMs: config.realtime.matchDisconnectMs,
     },
+    shared: shared !== undefined,
   });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({

@@ -149,6 +149,34 @@ forEachDatabase((store) => {
     expect(await queued(server)).toEqual([]);
   });
 
+  it('lets entries go that nobody watches any more: after a restart, and past the longest wait', async () => {
+    const server = await startServer(store);
+    const [a, b] = await players(server, 2);
+    await enter(a!.client, { players: 4 });
+    expect(await queued(server)).toHaveLength(1);
+    await server.close();
+    const again = await startServer(store, { reopen: true, clock: server.clock });
+    expect(await queued(again)).toEqual([]);
+
+    // an entry for people only whose process went away is dropped by the next look at its queue
+    await again.db
+      .insertInto('match_entries')
+      .values({
+        user_id: a!.userId,
+        entry_id: 'left-behind',
+        players: 2,
+        mode: 'classic',
+        humans_only: 1,
+        queued_at: (again.clock.now().getTime() - 120_000) * 1000,
+        fill_at: null,
+      })
+      .execute();
+    const bClient = await Client.open(again.wsUrl(b!.token));
+    await enter(bClient, { players: 2, humansOnly: true });
+    expect((await bClient.next('quick_match_waiting')).data.found).toBe(1);
+    expect(await queued(again)).toEqual([{ user_id: b!.userId, players: 2 }]);
+  });
+
   it('replaces an entry, and leaves the waiting room for the queue', async () => {
     const server = await startServer(store);
     const [a, b] = await players(server, 2);

@@ -145,27 +145,58 @@ export function tablesDue(entries: readonly MatchEntry[], players: number, now: 
   return { tables, left };
 }
 
+/** A store error that only means another transaction got there first: try again. */
+const isContention = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+};
+
 /**
  * Seats every table the queue has ready, each in one transaction that takes its entries out:
  * when another process took one of them first, nothing of that table is written and the
- * queue is looked at again. Returns the tables seated and the entries still waiting.
+ * queue is looked at again. Entries for people only that waited `maxWaitMs` go, even when the
+ * process that took them is gone. Returns the tables seated, the entries that gave up and
+ * those still waiting.
  */
 export async function seatQueue(
   ctx: Context,
   key: QueueKey,
-): Promise<{ seated: SeatedTable[]; waiting: MatchEntry[] }> {
+  maxWaitMs: number,
+): Promise<{ seated: SeatedTable[]; expired: MatchEntry[]; waiting: MatchEntry[] }> {
   const seated: SeatedTable[] = [];
+  const expired: MatchEntry[] = [];
   for (let attempt = 0; ; attempt++) {
+    const now = ctx.clock.now();
     const entries = await queueEntries(ctx, key);
-    const { tables, left } = tablesDue(entries, key.players, ctx.clock.now());
-    if (tables.length === 0) return { seated, waiting: left };
+    const stale = entries.filter(
+      (e) => e.humansOnly && Math.floor(e.queuedAt / 1000) + maxWaitMs <= now.getTime(),
+    );
+    if (stale.length > 0) {
+      const gone = await ctx.db
+        .deleteFrom('match_entries')
+        .where(
+          'entry_id',
+          'in',
+          stale.map((e) => e.entryId),
+        )
+        .returning('entry_id')
+        .execute();
+      const ids = new Set(gone.map((g) => g.entry_id));
+      expired.push(...stale.filter((e) => ids.has(e.entryId)));
+    }
+    const { tables, left } = tablesDue(
+      entries.filter((e) => !stale.includes(e)),
+      key.players,
+      now,
+    );
+    if (tables.length === 0) return { seated, expired, waiting: left };
     try {
       for (const table of tables) seated.push(await seatTable(ctx, key, table));
-      return { seated, waiting: await queueEntries(ctx, key) };
+      return { seated, expired, waiting: await queueEntries(ctx, key) };
     } catch (error) {
       if (error instanceof SeatedMeanwhile) {
         await ctx.db.deleteFrom('match_entries').where('entry_id', 'in', error.entryIds).execute();
-      } else if (!(error instanceof TakenElsewhere)) {
+      } else if (!(error instanceof TakenElsewhere) && !isContention(error)) {
         throw error;
       }
       if (attempt >= 20) throw error;

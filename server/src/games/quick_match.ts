@@ -33,6 +33,8 @@ export interface QuickMatchServices {
   games: GameManager;
   log: Log;
   settings: QuickMatchSettings;
+  /** Other processes share the queue. */
+  shared: boolean;
 }
 
 export interface QuickMatchRequest {
@@ -69,9 +71,15 @@ export class QuickMatch {
   constructor(private readonly services: QuickMatchServices) {}
 
   /** Enters the account, replacing an earlier entry; refused while it plays an online game. */
-  async enter(userId: string, request: QuickMatchRequest): Promise<void> {
+  async enter(
+    userId: string,
+    request: QuickMatchRequest,
+    /** What entering gives up, once the account may enter. */
+    beforeEntry: () => Promise<void> = async () => {},
+  ): Promise<void> {
     const { ctx, games, settings } = this.services;
     if (await games.activeGameFor(userId)) throw conflict(ALREADY_IN_GAME);
+    await beforeEntry();
     const now = ctx.clock.now();
     const entry: MatchEntry = {
       userId,
@@ -125,6 +133,14 @@ export class QuickMatch {
   /** Waits for the looks and timers under way, for tests and for closing. */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /**
+   * A process serving alone starts with no connection open, so every stored entry is stale:
+   * its devices enter again when they reconnect.
+   */
+  async start(): Promise<void> {
+    if (!this.services.shared) await this.services.ctx.db.deleteFrom('match_entries').execute();
   }
 
   stop(): void {
@@ -193,7 +209,15 @@ export class QuickMatch {
         do {
           state.again = false;
           if (this.stopped) return;
-          const { seated, waiting } = await seatQueue(this.services.ctx, key);
+          const { seated, expired, waiting } = await seatQueue(
+            this.services.ctx,
+            key,
+            this.services.settings.maxWaitMs,
+          );
+          for (const entry of expired) {
+            this.forget(entry.userId);
+            this.tell(entry.userId, quickMatchCancelled('timeout'));
+          }
           for (const table of seated) await this.begin(table);
           this.waitingNow(key, waiting);
         } while (state.again);

@@ -58,6 +58,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.scale?.start();
     await services.games.resumeAll();
     await services.lobby.startAll();
+    await services.quickMatch.start();
     services.tournaments.start();
     services.connections.start();
   });

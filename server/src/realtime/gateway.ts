@@ -218,15 +218,13 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async quick_match(conn, { players, mode, humansOnly }) {
+      const request = { players, mode: mode ?? 'classic', humansOnly: humansOnly ?? false };
       // entering the queue gives up the waiting room, as joining another room does
-      for (const code of await waitingRoomsOf(ctx, conn.user.id)) {
-        lobby.left(code, conn.user.id);
-        await leaveAndTell(ctx, channels, conn.user.id, code);
-      }
-      await quickMatch.enter(conn.user.id, {
-        players,
-        mode: mode ?? 'classic',
-        humansOnly: humansOnly ?? false,
+      await quickMatch.enter(conn.user.id, request, async () => {
+        for (const code of await waitingRoomsOf(ctx, conn.user.id)) {
+          lobby.left(code, conn.user.id);
+          await leaveAndTell(ctx, channels, conn.user.id, code);
+        }
       });
     },
 
