@@ -105,6 +105,45 @@ forEachDatabase((store) => {
     expect(found.my_player_id).toBe('BP');
   });
 
+  it("fills a table at its oldest entry's time, and never gives people-only entries computers", async () => {
+    const server = await startServer(store);
+    const [picky, early, late] = await players(server, 3);
+    await enter(picky!.client, { players: 4, humansOnly: true });
+    const fillAt = at(server, 15_000);
+    await enter(early!.client, { players: 4 });
+    await server.advance(5000);
+    await enter(late!.client, { players: 4 });
+    // the later entrant is told when the table fills, not when its own wait would end
+    expect((await late!.client.next('quick_match_waiting')).data).toEqual({
+      players: 4,
+      mode: 'classic',
+      found: 3,
+      fill_at: fillAt,
+    });
+    expect(
+      (await picky!.client.next('quick_match_waiting', (m) => m.data.found === 3)).data.fill_at,
+    ).toBeNull();
+    await server.advance(10_000);
+    const found = await Promise.all([early, late].map((p) => p!.client.next('quick_match_found')));
+    expect(found[0]!.data.game_id).toBe(found[1]!.data.game_id);
+    expect(found[0]!.data.seats.map((s: { isComputer: boolean }) => s.isComputer)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(picky!.client.of('quick_match_found')).toEqual([]);
+    expect(
+      (await picky!.client.next('quick_match_waiting', (m) => m.data.found === 1)).data,
+    ).toEqual({
+      players: 4,
+      mode: 'classic',
+      found: 1,
+      fill_at: null,
+    });
+    expect(await queued(server)).toEqual([{ user_id: picky!.userId, players: 4 }]);
+  });
+
   it('leaves the queue on cancel, and 10 s after the last connection closed', async () => {
     const server = await startServer(store);
     const [a, b, c] = await players(server, 3);
