@@ -112,6 +112,8 @@ forEachDatabase((store) => {
     const fillAt = at(server, 15_000);
     await enter(early!.client, { players: 4 });
     await server.advance(5000);
+    // a device back after a drop enters again the same way: it keeps its place
+    await enter(early!.client, { players: 4 });
     await enter(late!.client, { players: 4 });
     // the later entrant is told when the table fills, not when its own wait would end
     expect((await late!.client.next('quick_match_waiting')).data).toEqual({

@@ -67,8 +67,17 @@ const entryOf = (row: {
   fillAt: row.fill_at,
 });
 
-/** Puts the account in a queue, in place of any entry it had; the entry it replaced, if any. */
-export async function enterQueue(ctx: Context, entry: MatchEntry): Promise<MatchEntry | undefined> {
+/** What entering stored: the entry as it now waits, and the one it replaced, if any. */
+export interface Entered {
+  entry: MatchEntry;
+  replaced?: MatchEntry;
+}
+
+/**
+ * Puts the account in a queue, in place of any entry it had. Entering the same queue again
+ * the same way (a device back after a drop) keeps the place and the fill time it had.
+ */
+export async function enterQueue(ctx: Context, entry: MatchEntry): Promise<Entered> {
   try {
     return await replaceEntry(ctx, entry);
   } catch (error) {
@@ -78,26 +87,35 @@ export async function enterQueue(ctx: Context, entry: MatchEntry): Promise<Match
   }
 }
 
-function replaceEntry(ctx: Context, entry: MatchEntry): Promise<MatchEntry | undefined> {
+function replaceEntry(ctx: Context, entry: MatchEntry): Promise<Entered> {
   return ctx.db.transaction().execute(async (tx) => {
-    const before = await tx
+    const row = await tx
       .deleteFrom('match_entries')
       .where('user_id', '=', entry.userId)
       .returningAll()
       .executeTakeFirst();
+    const replaced = row ? entryOf(row) : undefined;
+    const same =
+      replaced !== undefined &&
+      replaced.players === entry.players &&
+      replaced.mode === entry.mode &&
+      replaced.humansOnly === entry.humansOnly;
+    const stored = same
+      ? { ...entry, queuedAt: replaced.queuedAt, fillAt: replaced.fillAt }
+      : entry;
     await tx
       .insertInto('match_entries')
       .values({
-        user_id: entry.userId,
-        entry_id: entry.entryId,
-        players: entry.players,
-        mode: entry.mode,
-        humans_only: entry.humansOnly ? 1 : 0,
-        queued_at: entry.queuedAt,
-        fill_at: entry.fillAt,
+        user_id: stored.userId,
+        entry_id: stored.entryId,
+        players: stored.players,
+        mode: stored.mode,
+        humans_only: stored.humansOnly ? 1 : 0,
+        queued_at: stored.queuedAt,
+        fill_at: stored.fillAt,
       })
       .execute();
-    return before ? entryOf(before) : undefined;
+    return replaced ? { entry: stored, replaced } : { entry: stored };
   });
 }
 

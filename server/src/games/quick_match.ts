@@ -70,7 +70,10 @@ export class QuickMatch {
 
   constructor(private readonly services: QuickMatchServices) {}
 
-  /** Enters the account, replacing an earlier entry; refused while it plays an online game. */
+  /**
+   * Enters the account, replacing an earlier entry (in the same queue, keeping its place);
+   * refused while it plays an online game.
+   */
   async enter(
     userId: string,
     request: QuickMatchRequest,
@@ -91,11 +94,11 @@ export class QuickMatch {
       queuedAt: now.getTime() * 1000 + (this.order++ % 1000),
       fillAt: request.humansOnly ? null : new Date(now.getTime() + settings.waitMs).toISOString(),
     };
-    const replaced = await enterQueue(ctx, entry);
+    const { entry: stored, replaced } = await enterQueue(ctx, entry);
     this.forget(userId);
-    this.keep(entry);
-    if (replaced && keyOf(replaced) !== keyOf(entry)) void this.look(replaced);
-    await this.look(entry);
+    this.keep(stored);
+    if (replaced && keyOf(replaced) !== keyOf(stored)) void this.look(replaced);
+    await this.look(stored);
   }
 
   /** Takes the account out of the queue and tells its devices, even when it was not in one. */
