@@ -15,6 +15,9 @@ const Team = Type.Union([
   Type.Literal('YP'),
 ]);
 const Spot = StorableText({ minLength: 1, maxLength: 8 });
+/** The formats a quick match can be played in. */
+export const MatchMode = Type.Union([Type.Literal('classic')]);
+export type MatchMode = Static<typeof MatchMode>;
 
 /** Every message a device may send, by type, with the fields of its `data`. */
 export const ClientMessages = {
@@ -32,6 +35,16 @@ export const ClientMessages = {
   forfeit_tournament: Type.Object({ gameId: Id }),
   subscribe_tournament: Type.Object({ tournamentId: Id }),
   unsubscribe_tournament: Type.Object({ tournamentId: Id }),
+  /** Enters the quick-match queue; entering again replaces the earlier entry. */
+  quick_match: Type.Object({
+    players: Type.Union([Type.Literal(2), Type.Literal(4)]),
+    mode: Opt(MatchMode),
+    /** Wait only for people, never for computers. */
+    humansOnly: Opt(Type.Boolean()),
+  }),
+  quick_match_cancel: Type.Object({}),
+  /** Asks for another game with the same seats once a game with two or more people is over. */
+  rematch: Type.Object({ gameId: Id }),
 } satisfies Record<string, TSchema>;
 
 export type ClientMessageType = keyof typeof ClientMessages;
@@ -167,6 +180,35 @@ export const ServerMessages = {
   }),
   tournament_subscribed: Type.Object({ tournament_id: Type.String() }),
   tournament_unsubscribed: Type.Object({ tournament_id: Type.String() }),
+  /** On entering the queue and whenever the humans gathered for the table change. */
+  quick_match_waiting: Type.Object({
+    players: Type.Integer(),
+    mode: Type.String(),
+    /** The humans gathered for this table, this account included. */
+    found: Type.Integer(),
+    /** When computers fill the empty seats; null when waiting for people only. */
+    fill_at: Nullable(Type.String()),
+  }),
+  /** Out of the queue: asked for (no reason), "timeout" or "disconnected". */
+  quick_match_cancelled: Type.Object({ reason: Opt(Type.String()) }),
+  /** The table is seated and its game has begun: the device opens it as any online game. */
+  quick_match_found: Type.Object({
+    room_code: Type.String(),
+    game_id: Type.String(),
+    my_player_id: Nullable(Type.String()),
+    mode: Type.String(),
+    seats: Type.Array(SeatInfo),
+    commitment: Nullable(Type.String()),
+    /** The finished game this one replays with the same seats. */
+    rematch_of: Opt(Type.String()),
+  }),
+  /** Who of a finished game's people has asked for the rematch, and until when it waits. */
+  rematch_status: Type.Object({
+    gameId: Type.String(),
+    accepted: Type.Array(Type.String()),
+    expiresAt: Opt(Type.String()),
+  }),
+  rematch_cancelled: Type.Object({ gameId: Type.String(), reason: Opt(Type.String()) }),
 } satisfies Record<string, TSchema>;
 
 export type ServerMessageType = keyof typeof ServerMessages;

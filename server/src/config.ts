@@ -96,6 +96,12 @@ export interface RealtimeSettings {
   lobbyGraceMs: number;
   /** How the computers seated in new games play; a human out of time is always played Easy. */
   computerLevel: ComputerLevel;
+  /** How long a quick-match entry waits for people before computers fill the table. */
+  matchWaitMs: number;
+  /** How long an entry waiting for people only waits before it gives up. */
+  matchMaxWaitMs: number;
+  /** How long an account may have no open connection before it leaves the queue. */
+  matchDisconnectMs: number;
 }
 
 export const defaultRealtime: RealtimeSettings = {
@@ -114,6 +120,9 @@ export const defaultRealtime: RealtimeSettings = {
   sessionCheckMs: 4000,
   lobbyGraceMs: 60_000,
   computerLevel: 'normal',
+  matchWaitMs: 15_000,
+  matchMaxWaitMs: 120_000,
+  matchDisconnectMs: 10_000,
 };
 
 export interface Limits {
@@ -243,6 +252,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     }
     realtime.computerLevel = env.LUDO_COMPUTER_LEVEL;
   }
+  realtime.matchWaitMs = matchSeconds(env, 'LUDO_MATCH_WAIT_SECONDS', realtime.matchWaitMs);
+  realtime.matchMaxWaitMs = matchSeconds(
+    env,
+    'LUDO_MATCH_MAX_WAIT_SECONDS',
+    realtime.matchMaxWaitMs,
+  );
   if (env.LUDO_DEV_DICE) {
     if (!devTools) throw new ConfigError('LUDO_DEV_DICE needs the development tools on');
     const values = env.LUDO_DEV_DICE.split(',').map((v) => Number(v.trim()));
@@ -274,6 +289,16 @@ export function loadConfig(env: NodeJS.ProcessEnv, options: LoadOptions = {}): C
     trustedProxies: trustedProxies(env.LUDO_TRUSTED_PROXIES),
     gateways,
   };
+}
+
+function matchSeconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const given = env[name];
+  if (!given) return fallbackMs;
+  const seconds = Number(given);
+  if (!Number.isFinite(seconds) || seconds < 1 || seconds > 3600) {
+    throw new ConfigError(`${name} must be a number of seconds from 1 to 3600`);
+  }
+  return seconds * 1000;
 }
 
 function trustedProxies(given: string | undefined): string[] {

@@ -8,6 +8,8 @@ import { StoreOutage } from './db/outage';
 import type { Context } from './domain/context';
 import { GameManager } from './games/manager';
 import { TournamentStarter } from './games/tournament_starter';
+import { QuickMatch } from './games/quick_match';
+import { Rematches } from './games/rematch';
 import { UpiSimulator } from './payments/upi_simulator';
 import { type PaymentVerifier, noPaymentGateway } from './payments/verifier';
 import { type Random, cryptoRandom } from './random';
@@ -44,6 +46,10 @@ export interface Services {
   /** Starts and stops what several processes share (none when this one serves alone). */
   scale?: { start(): Promise<void>; stop(): Promise<void> };
   tournaments: TournamentStarter;
+  /** The quick-match queue's timers and looks on this process. */
+  quickMatch: QuickMatch;
+  /** Rematches of finished online games asked for on this process. */
+  rematches: Rematches;
   /** Who of each waiting room is still there. */
   lobby: LobbyPresence;
   /** Present only with the development tools on. */
@@ -119,6 +125,20 @@ export function createServices(
     computerLevel: config.realtime.computerLevel,
     turn: shared?.schedulerTurn,
   });
+  const quickMatch = new QuickMatch({
+    ctx,
+    scheduler,
+    channels,
+    games,
+    log,
+    settings: {
+      waitMs: config.realtime.matchWaitMs,
+      maxWaitMs: config.realtime.matchMaxWaitMs,
+      disconnectMs: config.realtime.matchDisconnectMs,
+      computerLevel: config.realtime.computerLevel,
+    },
+    shared: shared !== undefined,
+  });
   const connections = new ConnectionRegistry(config.realtime, ctx, scheduler, log, state.counters);
   const lobby = new LobbyPresence({
     ctx,
@@ -142,6 +162,16 @@ export function createServices(
     processId,
     scale: shared?.lifecycle(games),
     tournaments,
+    quickMatch,
+    rematches: new Rematches({
+      ctx,
+      scheduler,
+      channels,
+      games,
+      quickMatch,
+      log,
+      present: (code, userId) => lobby.present(code, userId),
+    }),
     lobby,
     dev,
     state,

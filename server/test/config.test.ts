@@ -25,18 +25,24 @@ describe('configuration', () => {
       LUDO_TURN_SECONDS: '12',
       LUDO_PACE: '0',
       LUDO_RECONNECT_SECONDS: '90',
+      LUDO_MATCH_WAIT_SECONDS: '2',
+      LUDO_MATCH_MAX_WAIT_SECONDS: '300',
     };
     expect(loadConfig({ DATA_DIR: dataDir(), ...env }).realtime).toMatchObject({
       devDice: [6, 1, 3],
       turnTimeMs: 12_000,
       pace: 0,
       lobbyGraceMs: 90_000,
+      matchWaitMs: 2000,
+      matchMaxWaitMs: 300_000,
     });
     expect(loadConfig({ DATA_DIR: dataDir() }).realtime).toMatchObject({
       devDice: undefined,
       turnTimeMs: 30_000,
       pace: 1,
       lobbyGraceMs: 60_000,
+      matchWaitMs: 15_000,
+      matchMaxWaitMs: 120_000,
     });
   });
 
@@ -136,6 +142,11 @@ describe('configuration', () => {
     { name: 'a negative pace', env: { LUDO_PACE: '-1' } },
     { name: 'a reconnect time of none', env: { LUDO_RECONNECT_SECONDS: '0' } },
     { name: 'a reconnect time that is no number', env: { LUDO_RECONNECT_SECONDS: 'soon' } },
+    { name: 'a match wait of none', env: { LUDO_MATCH_WAIT_SECONDS: '0' } },
+    {
+      name: 'a longest match wait that is no number',
+      env: { LUDO_MATCH_MAX_WAIT_SECONDS: 'long' },
+    },
     { name: 'Redis with no shared database', env: { REDIS_URL: 'redis://127.0.0.1:6379' } },
     { name: 'a Redis address that is not Redis', env: { ...shared, REDIS_URL: 'http://cache' } },
     { name: 'a lease of no time', env: { ...shared, LUDO_LEASE_SECONDS: '0' } },

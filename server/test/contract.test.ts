@@ -421,6 +421,26 @@ forEachDatabase((store) => {
         expect(problems(schema, reply.body)).toEqual([]);
       }
 
+      // a rematch of the room's game, then one that only one of them wants
+      host.send('rematch', { gameId });
+      await guest.next('rematch_status');
+      guest.send('rematch', { gameId });
+      const again = (await host.next('quick_match_found')).data;
+      host.send('forfeit_tournament', { gameId: again.game_id });
+      await guest.next('game_event', (m) => m.data.gameId === again.game_id);
+      guest.send('rematch', { gameId: again.game_id });
+      await host.next('rematch_status', (m) => m.data.gameId === again.game_id);
+      await server.advance(30_000);
+      await host.next('rematch_cancelled');
+
+      // the quick-match queue: waiting, then cancelled
+      const seeker = await makeUser(server, phone(9));
+      const queued = listen(await Client.open(server.wsUrl(seeker.token)));
+      queued.send('quick_match', { players: 2, humansOnly: true });
+      await queued.next('quick_match_waiting');
+      queued.send('quick_match_cancel', {});
+      await queued.next('quick_match_cancelled');
+
       // a tournament of one entrant against computers, who then leaves it
       const cup = await createTournament(server.services.ctx, {
         title: 'Morning Cup',

@@ -213,6 +213,50 @@ describeProcesses('several backend processes behind one address', () => {
   );
 
   it(
+    'matches quick-match entries made on different processes into one game played across them',
+    async () => {
+      const c = live();
+      const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const places = [a, b, other, b];
+      const members = [];
+      for (let i = 0; i < places.length; i++) members.push(await c.user(phone(150 + i)));
+      const clients = await Promise.all(
+        members.map((m, i) => Client.open(places[i]?.wsUrl(m.token) ?? '')),
+      );
+      // all at once: the processes race for the same entries, and seat each once
+      for (const cl of clients) cl.send('quick_match', { players: 4 });
+      const found = await Promise.all(clients.map((cl) => cl.next('quick_match_found')));
+      const gameId: string = found[0]?.data.game_id;
+      expect(new Set(found.map((f) => f.data.game_id))).toEqual(new Set([gameId]));
+      expect(new Set(found.map((f) => f.data.my_player_id)).size).toBe(4);
+      const seats = found[0]?.data.seats as {
+        userId: string;
+        playerId: 'BP' | 'GP' | 'YP' | 'RP';
+      }[];
+      expect(new Set(seats.map((s) => s.userId))).toEqual(new Set(members.map((m) => m.userId)));
+      expect(await c.db.selectFrom('match_entries').selectAll().execute()).toEqual([]);
+      expect(
+        await c.db.selectFrom('games').select('id').where('id', '=', gameId).execute(),
+      ).toHaveLength(1);
+
+      const teams = seats.map((s) => s.playerId);
+      const players = clients.map(
+        (cl, i) => new ScriptedPlayer(cl, gameId, teams, found[i]?.data.my_player_id),
+      );
+      for (const p of players) retryOnError(p);
+      for (const p of players) p.act();
+      const ended = await Promise.all(clients.map((cl) => cl.next('game_event')));
+      for (const e of ended) expect(e.data.reason).toBe('completed');
+      const heard = clients.map((cl) => numbered(cl.received));
+      expect(heard[0]?.length).toBeGreaterThan(20);
+      for (const h of heard.slice(1)) expect(h).toEqual(heard[0]);
+      for (const p of players) expect(p.mirror.faults).toEqual([]);
+      for (const cl of clients) cl.close();
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it(
     'starts a tournament once, telling each subscribed device once, whichever process starts it',
     async () => {
       const c = live();

@@ -31,6 +31,9 @@ describe('with a built app', () => {
   it.each([
     { path: '/', status: 200, type: /^text\/html/, body: /Ludo Game/ },
     { path: '/profile/edit', status: 200, type: /^text\/html/, body: /Ludo Game/ },
+    // an invite link opens the app, which joins the room
+    { path: '/join/ABC123', status: 200, type: /^text\/html/, body: /Ludo Game/ },
+    { path: '/join/ABC123?from=share', status: 200, type: /^text\/html/, body: /Ludo Game/ },
     { path: '/assets/main.js', status: 200, type: /javascript/, body: /ludo/ },
     { path: '/assets/missing.js', status: 404, type: /^application\/json/, body: /Not found/ },
     { path: '/rooms/ABCDEF/nothing', status: 404, type: /^application\/json/, body: /Not found/ },

@@ -324,6 +324,38 @@ const signInTrust: Migration = {
   },
 };
 
+// The quick-match queue and the rematch votes: in the store, so every process sees one queue.
+const matchQueue: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('match_entries')
+      .ifNotExists()
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+      .addColumn('entry_id', 'text', (c) => c.notNull().unique())
+      .addColumn('players', 'integer', (c) => c.notNull())
+      .addColumn('mode', 'text', (c) => c.notNull())
+      .addColumn('humans_only', 'integer', (c) => c.notNull())
+      .addColumn('queued_at', 'bigint', (c) => c.notNull())
+      .addColumn('fill_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('match_entries_queue')
+      .ifNotExists()
+      .on('match_entries')
+      .columns(['players', 'mode', 'queued_at'])
+      .execute();
+    await db.schema
+      .createTable('rematch_votes')
+      .ifNotExists()
+      .addColumn('game_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('player_id', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('rematch_votes_pk', ['game_id', 'user_id'])
+      .execute();
+  },
+};
+
 // Names are compared by their confusable skeleton too: look-alikes registered before get a suffix.
 const usernameSkeletons: Migration = {
   async up(db: Kysely<unknown>) {
@@ -340,6 +372,7 @@ const migrations: Record<string, Migration> = {
   '0006_cancellations_told': cancellationsTold,
   '0007_sign_in_trust': signInTrust,
   '0008_username_skeletons': usernameSkeletons,
+  '0009_match_queue': matchQueue,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

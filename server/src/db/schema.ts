@@ -216,4 +216,28 @@ export interface Tables {
   game_moves: GameMovesTable;
   game_leases: GameLeasesTable;
   settings: SettingsTable;
+  match_entries: MatchEntriesTable;
+  rematch_votes: RematchVotesTable;
+}
+
+/** One account waiting in the quick-match queue of its player count and mode. */
+export interface MatchEntriesTable {
+  user_id: string;
+  /** New at each entry, so a replaced entry is never seated. */
+  entry_id: string;
+  players: number;
+  mode: string;
+  humans_only: number;
+  /** Arrival order: milliseconds times a thousand plus a counter, first come first served. */
+  queued_at: number;
+  /** When computers fill the table; none for an entry waiting for people only. */
+  fill_at: string | null;
+}
+
+/** A person of a finished game who asked for its rematch. */
+export interface RematchVotesTable {
+  game_id: string;
+  user_id: string;
+  player_id: string;
+  expires_at: string;
 }

@@ -58,14 +58,19 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     await services.scale?.start();
     await services.games.resumeAll();
     await services.lobby.startAll();
+    await services.quickMatch.start();
     services.tournaments.start();
     services.connections.start();
   });
   app.addHook('onClose', async () => {
     await services.connections.stop();
     services.tournaments.stop();
+    services.quickMatch.stop();
+    services.rematches.stop();
     services.lobby.stop();
     await services.tournaments.idle();
+    await services.quickMatch.idle();
+    await services.rematches.idle();
     await services.games.close();
     await services.scale?.stop();
     services.storeOutage.stop();

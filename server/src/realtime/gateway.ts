@@ -6,7 +6,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { currentUsername } from '../domain/accounts';
 import { DomainError, type ErrorKind } from '../domain/errors';
-import { isRoomMember, setReady } from '../domain/rooms';
+import { isRoomMember, setReady, waitingRoomsOf } from '../domain/rooms';
+import { leaveAndTell } from './lobby_presence';
 import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../services';
@@ -66,6 +67,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   { services },
 ) => {
   const { ctx, channels, games, router, config, log, connections, lobby, clientAddress } = services;
+  const { quickMatch } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const live = new Set<Connection>();
@@ -138,6 +140,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const rooms = roomsOf.get(conn);
     roomsOf.delete(conn);
     for (const code of rooms ?? []) lobby.disconnected(code, conn.user.id);
+    if (rooms) quickMatch.connectionClosed(conn.user.id);
   }
 
   const handlers: Handlers = {
@@ -227,6 +230,25 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       conn.unsubscribe(tournamentChannel(tournamentId));
       conn.send(tournamentUnsubscribed(tournamentId));
     },
+
+    async quick_match(conn, { players, mode, humansOnly }) {
+      const request = { players, mode: mode ?? 'classic', humansOnly: humansOnly ?? false };
+      // entering the queue gives up the waiting room, as joining another room does
+      await quickMatch.enter(conn.user.id, request, async () => {
+        for (const code of await waitingRoomsOf(ctx, conn.user.id)) {
+          lobby.left(code, conn.user.id);
+          await leaveAndTell(ctx, channels, conn.user.id, code);
+        }
+      });
+    },
+
+    async quick_match_cancel(conn) {
+      await quickMatch.cancel(conn.user.id);
+    },
+
+    async rematch(conn, { gameId }) {
+      await services.rematches.ask(conn.user.id, gameId);
+    },
   };
 
   async function handle<T extends IncomingType>(conn: Connection, type: T, data: IncomingData<T>) {
@@ -275,7 +297,13 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
   function onConnection(socket: WebSocket, user: SessionUser): void {
     const conn = new Connection(socket, user, channels, settings, ctx.clock, writes);
-    conn.subscribe(userChannel(user.id));
+    conn.subscribe(userChannel(user.id), (message) => {
+      if (isProcessMessage(message)) return;
+      conn.send(message);
+      // a seated table's devices hear its game from its first message
+      if (message.type === 'quick_match_found') subscribeRoom(conn, message.data.room_code);
+    });
+    quickMatch.connectionOpened(user.id);
     roomsOf.set(conn, new Set());
     live.add(conn);
     socket.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));

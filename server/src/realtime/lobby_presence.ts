@@ -60,6 +60,12 @@ export class LobbyPresence {
     return this.open.get(key(code, userId)) ?? 0;
   }
 
+  /** Whether the member has a connection in the room, on this process or another. */
+  async present(code: string, userId: string): Promise<boolean> {
+    if (this.connections(code, userId) > 0) return true;
+    return (await this.services.shared?.elsewhere(code, userId)) ?? false;
+  }
+
   /** A member took a seat: they have the grace time to open a connection in the room. */
   joined(code: string, userId: string): void {
     if ((this.open.get(key(code, userId)) ?? 0) === 0) this.startClock(code, userId);

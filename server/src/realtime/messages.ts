@@ -150,3 +150,29 @@ export const tournamentUnsubscribed = (
   type: 'tournament_unsubscribed',
   data: { tournament_id: tournamentId },
 });
+
+export const quickMatchWaiting = (
+  data: Data<'quick_match_waiting'>,
+): ServerMessageOf<'quick_match_waiting'> => ({ type: 'quick_match_waiting', data });
+
+export const quickMatchCancelled = (reason?: string): ServerMessageOf<'quick_match_cancelled'> => ({
+  type: 'quick_match_cancelled',
+  data: reason ? { reason } : {},
+});
+
+export const quickMatchFound = (
+  data: Data<'quick_match_found'>,
+): ServerMessageOf<'quick_match_found'> => ({ type: 'quick_match_found', data });
+
+export const rematchStatus = (data: Data<'rematch_status'>): ServerMessageOf<'rematch_status'> => ({
+  type: 'rematch_status',
+  data,
+});
+
+export const rematchCancelled = (
+  gameId: string,
+  reason?: string,
+): ServerMessageOf<'rematch_cancelled'> => ({
+  type: 'rematch_cancelled',
+  data: reason ? { gameId, reason } : { gameId },
+});

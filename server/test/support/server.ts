@@ -225,6 +225,8 @@ export async function startServer(store: Store, options: ServerOptions = {}): Pr
   );
   scheduler.settle = async () => {
     await services.tournaments.idle();
+    await services.quickMatch.idle();
+    await services.rematches.idle();
     await services.games.idle();
   };
   const app = await buildApp(services);

@@ -53,6 +53,8 @@ const targets: Target[] = [
 
 // children first, so every delete keeps the foreign keys whole
 const TABLES: (keyof Tables)[] = [
+  'match_entries',
+  'rematch_votes',
   'sessions',
   'otp_codes',
   'otp_wrong_guesses',
