@@ -14,10 +14,12 @@ interface GameFrameProps {
   loading: boolean;
   diceVerdict: DiceVerdict | null;
   onBack: () => void;
+  /** Shown over the whole area, unscaled: the results. */
+  overlay?: ReactNode;
 }
 
 /** The game keeps its own proportions and is scaled as a whole to fit inside the margin. */
-export function GameFrame({ children, loading, diceVerdict, onBack }: GameFrameProps) {
+export function GameFrame({ children, loading, diceVerdict, onBack, overlay }: GameFrameProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(areaRef);
 
@@ -34,6 +36,7 @@ export function GameFrame({ children, loading, diceVerdict, onBack }: GameFrameP
       <div className={styles.back}>
         <BackControl size={28} onPress={onBack} />
       </div>
+      {overlay}
       {diceVerdict && (
         <div className={styles.verdict}>
           <DiceVerdictLine verdict={diceVerdict} />

@@ -57,23 +57,29 @@ export function GameScreen(props: GameScreenProps) {
 
   return (
     <Backdrop>
-      <GameFrame loading={!game && launch.launch === null} diceVerdict={diceVerdict} onBack={leave}>
+      <GameFrame
+        loading={!game && launch.launch === null}
+        diceVerdict={diceVerdict}
+        onBack={leave}
+        overlay={
+          results && (
+            <ResultsPanel
+              results={results}
+              actions={{
+                onLobby: () => router.replace('playerCount'),
+                onHome: () => router.replaceAll('main'),
+                onTournaments: props.tournament
+                  ? () => router.replaceAll('tournamentsHome')
+                  : undefined,
+              }}
+            />
+          )
+        }
+      >
         {game && <GameView game={game} paused={!shown} />}
         {game && <KeyboardPlay game={game} />}
         {game && <GameAnnouncer game={game} />}
         {game && <TurnTimer game={game} />}
-        {results && (
-          <ResultsPanel
-            results={results}
-            actions={{
-              onLobby: () => router.replace('playerCount'),
-              onHome: () => router.replaceAll('main'),
-              onTournaments: props.tournament
-                ? () => router.replaceAll('tournamentsHome')
-                : undefined,
-            }}
-          />
-        )}
       </GameFrame>
     </Backdrop>
   );
