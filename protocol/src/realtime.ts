@@ -109,6 +109,9 @@ export const ServerMessages = {
     finished: Type.Array(Type.String()),
     forfeited: Type.Array(Type.String()),
     turnEndsAt: Maybe(Type.String()),
+    /** The same clock as time left from now, which a device's own clock cannot skew. */
+    turnRemainingMs: Maybe(Type.Integer({ minimum: 0 })),
+    turnMs: Opt(Type.Integer({ minimum: 0 })),
     over: Type.Boolean(),
     seats: Opt(Type.Array(SeatInfo)),
     commitment: Maybe(Type.String()),
@@ -191,6 +194,23 @@ export const ServerMessages = {
   }),
   /** Out of the queue: asked for (no reason), "timeout" or "disconnected". */
   quick_match_cancelled: Type.Object({ reason: Opt(Type.String()) }),
+  /**
+   * A human seat's turn clock started: the time it has left from now (the devices have shown
+   * the turn by then) and a whole turn's time. Not numbered; a device that misses one learns
+   * the clock from `game_state`.
+   */
+  turn_timer: Type.Object({
+    gameId: Opt(Type.String()),
+    playerId: Type.String(),
+    remainingMs: Type.Integer({ minimum: 0 }),
+    turnMs: Type.Integer({ minimum: 0 }),
+  }),
+  /** Whether a seat's player has a connection open to the game. Not numbered, not stored. */
+  player_presence: Type.Object({
+    gameId: Opt(Type.String()),
+    playerId: Type.String(),
+    online: Type.Boolean(),
+  }),
   /** The table is seated and its game has begun: the device opens it as any online game. */
   quick_match_found: Type.Object({
     room_code: Type.String(),

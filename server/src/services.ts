@@ -17,7 +17,9 @@ import { type Channels, InProcessChannels } from './realtime/channels';
 import { ConnectionRegistry } from './realtime/registry';
 import { LobbyPresence } from './realtime/lobby_presence';
 import { SessionCache } from './domain/session_cache';
+import { GamePresence } from './realtime/game_presence';
 import { type Scheduler, systemScheduler } from './scheduler';
+
 import { DevOutbox } from './sms/dev_outbox';
 import { type OtpSender, noSmsGateway } from './sms/otp_sender';
 import { GameRouter } from './scale/game_router';
@@ -26,6 +28,9 @@ import { type SharedParts, sharedParts } from './scale/shared_parts';
 import { SoleOwnership } from './games/ownership';
 import { type StateStore, memoryStateStore } from './state_store';
 import { productKeyPrefix, redisStateStore } from './scale/redis_state';
+
+/** A drop shorter than this (a reconnect) does not show a seat offline. */
+const PRESENCE_GRACE_MS = 2500;
 
 export interface Services {
   config: Config;
@@ -52,6 +57,8 @@ export interface Services {
   rematches: Rematches;
   /** Who of each waiting room is still there. */
   lobby: LobbyPresence;
+  /** Tells a running game's devices which seats' players are connected. */
+  presence: GamePresence;
   /** Present only with the development tools on. */
   dev?: { outbox: DevOutbox; upi: UpiSimulator; key: string };
   /** The abuse limits' counts and the development tools' values. */
@@ -173,6 +180,15 @@ export function createServices(
       present: (code, userId) => lobby.present(code, userId),
     }),
     lobby,
+    presence: new GamePresence({
+      ctx,
+      channels,
+      scheduler,
+      roomGame: (code) => router.roomGame(code),
+      present: (code, userId) => lobby.present(code, userId),
+      graceMs: PRESENCE_GRACE_MS,
+      onError: (error) => log.error({ err: error }, 'could not tell a seat’s presence'),
+    }),
     dev,
     state,
     clientAddress: clientAddresses(config.trustedProxies ?? []),

@@ -380,10 +380,8 @@ forEachDatabase((store) => {
 
       // a room: chat, ready flags, someone who comes and goes, a refused request
       const { code, members } = await readyRoom(server, 2);
-      const [host, guest] = [
-        listen(await joined(server, members[0]!, code)),
-        listen(await joined(server, members[1]!, code)),
-      ];
+      const host = listen(await joined(server, members[0]!, code));
+      let guest = listen(await joined(server, members[1]!, code));
       const visitor = await makeUser(server, phone(7));
       await server.request('POST', '/rooms/join', {
         token: visitor.token,
@@ -410,6 +408,16 @@ forEachDatabase((store) => {
       for (const p of players) p.playing = false;
       guest.send('resume', { gameId });
       await guest.next('game_state');
+      // the guest's phone goes away for a while and comes back: the host hears both
+      guest.close();
+      const lobby = server.services.lobby;
+      for (let i = 0; i < 10_000 && lobby.connections(code, members[1]!.userId) > 0; i++) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      await server.advance(5_000);
+      await host.next('player_presence');
+      guest = listen(await joined(server, members[1]!, code));
+      await host.next('player_presence', (m) => m.data.online === true);
       host.send('forfeit_tournament', { gameId });
       await guest.next('game_event');
       for (const [path, schema] of [

@@ -153,6 +153,8 @@ forEachDatabase((store) => {
       seq: game.stateMessage().data.seq ?? 0,
       ...mirror.board,
       turnEndsAt: new Date(server.clock.now().getTime() + 30_000).toISOString(),
+      turnRemainingMs: 30_000,
+      turnMs: 30_000,
       seats: [
         {
           playerId: 'BP',

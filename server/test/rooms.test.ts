@@ -217,7 +217,8 @@ forEachDatabase((store) => {
     expect((await start(members[1]!.token)).status).toBe(403);
     const started = await start(members[0]!.token);
     expect(started.body).toMatchObject({ success: true, room: { status: 'in_progress' } });
-    expect(heard).toEqual([
+    // the first seat's turn clock follows the start
+    expect(heard.filter((m) => m.type !== 'turn_timer')).toEqual([
       {
         type: 'game_started',
         data: {

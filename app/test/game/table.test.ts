@@ -110,6 +110,7 @@ describe('the table of an online game', () => {
       selectedTeams: ['RP', 'GP'],
       online: GAME,
       myPlayerId: 'RP',
+      now: () => 1_000,
     });
     const askForState = vi.fn();
     const screen = {
@@ -181,6 +182,22 @@ describe('the table of an online game', () => {
     // the next message after the state plays again
     await send('dice_roll', { seq: 6, playerId: 'GP', diceValue: 3, movable: ['GT1'] });
     expect(board.take()).toEqual(['roll GP 3']);
+  });
+
+  it('shows the turn clock the server starts until the turn passes, and who is offline', async () => {
+    const { table, board, send } = online();
+    board.take();
+    await send('turn_timer', { playerId: 'RP', remainingMs: 20_000, turnMs: 30_000 });
+    expect(board.take()).toEqual(['clock RP 21000']);
+    expect(table.turnClock).toEqual({ seat: 'RP', endsAt: 21_000, totalMs: 30_000 });
+    // a clock for a seat not on turn is stale
+    await send('turn_timer', { playerId: 'GP', remainingMs: 20_000, turnMs: 30_000 });
+    expect(board.take()).toEqual([]);
+    await send('player_presence', { playerId: 'GP', online: false });
+    await send('turn_change', { seq: 1, nextPlayerId: 'GP' });
+    expect(board.take()).toEqual(['GP offline', 'no pointer RP', 'marks GP', 'no clock']);
+    await send('player_presence', { playerId: 'GP', online: true });
+    expect(board.take()).toEqual(['GP online']);
   });
 
   it('lets the dice be tapped again once the server refused the roll', async () => {

@@ -24,6 +24,7 @@ import {
   gameState,
   numbered,
   turnChange,
+  turnTimer,
 } from '../realtime/messages';
 import type { Scheduler } from '../scheduler';
 import {
@@ -264,6 +265,9 @@ export class GameAuthority {
       finished: [...b.finished],
       forfeited: [...b.forfeited],
       turnEndsAt: endsAt === null ? null : new Date(endsAt).toISOString(),
+      turnRemainingMs:
+        endsAt === null ? null : Math.max(0, endsAt - this.host.clock.now().getTime()),
+      turnMs: this.host.settings.turnTimeMs,
       over: b.over,
       seats: this.seatList.map((s) => ({ ...s })),
       commitment: this.dice.commitment,
@@ -586,6 +590,7 @@ export class GameAuthority {
     const now = this.host.clock.now().getTime();
     const wait = remainingMs ?? this.host.settings.turnTimeMs + Math.max(0, this.readyAt - now);
     this.timerEndsAt = now + wait;
+    this.send(turnTimer(this.id, playerId, wait, this.host.settings.turnTimeMs));
     this.cancelTimer = this.host.scheduler.after(wait, () =>
       this.enqueue(() => this.timedOut(playerId, at)).catch(() => this.retryLater()),
     );

@@ -68,6 +68,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     services.quickMatch.stop();
     services.rematches.stop();
     services.lobby.stop();
+    services.presence.stop();
     await services.tournaments.idle();
     await services.quickMatch.idle();
     await services.rematches.idle();

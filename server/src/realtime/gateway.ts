@@ -67,7 +67,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   { services },
 ) => {
   const { ctx, channels, games, router, config, log, connections, lobby, clientAddress } = services;
-  const { quickMatch } = services;
+  const { quickMatch, presence } = services;
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const live = new Set<Connection>();
@@ -132,6 +132,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     });
     rooms.add(code);
     lobby.connected(code, conn.user.id);
+    presence.connected(code, conn.user.id);
   }
 
   function closed(conn: Connection): void {
@@ -139,7 +140,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     live.delete(conn);
     const rooms = roomsOf.get(conn);
     roomsOf.delete(conn);
-    for (const code of rooms ?? []) lobby.disconnected(code, conn.user.id);
+    for (const code of rooms ?? []) {
+      lobby.disconnected(code, conn.user.id);
+      presence.disconnected(code, conn.user.id);
+    }
     if (rooms) quickMatch.connectionClosed(conn.user.id);
   }
 

@@ -155,6 +155,25 @@ export const quickMatchWaiting = (
   data: Data<'quick_match_waiting'>,
 ): ServerMessageOf<'quick_match_waiting'> => ({ type: 'quick_match_waiting', data });
 
+export const turnTimer = (
+  gameId: string,
+  playerId: string,
+  remainingMs: number,
+  turnMs: number,
+): ServerMessageOf<'turn_timer'> => ({
+  type: 'turn_timer',
+  data: { gameId, playerId, remainingMs: Math.max(0, Math.round(remainingMs)), turnMs },
+});
+
+export const playerPresence = (
+  gameId: string,
+  playerId: string,
+  online: boolean,
+): ServerMessageOf<'player_presence'> => ({
+  type: 'player_presence',
+  data: { gameId, playerId, online },
+});
+
 export const quickMatchCancelled = (reason?: string): ServerMessageOf<'quick_match_cancelled'> => ({
   type: 'quick_match_cancelled',
   data: reason ? { reason } : {},

@@ -1,4 +1,4 @@
-import { isTeamCode, seatOfToken } from '@ludo/rules';
+import { isTeamCode, seatOfToken, type TeamCode } from '@ludo/rules';
 import {
   GAME_MESSAGE_TYPES,
   type SeatInfoData,
@@ -39,6 +39,9 @@ export interface OnlineConnection {
   /** The dice commitment announced for the game before this screen opened. */
   commitmentOf?(gameId: string): string | null | undefined;
 }
+
+/** The game's messages the server does not number: they change nothing of the match. */
+const UNNUMBERED_GAME_TYPES: ReadonlySet<string> = new Set(['turn_timer', 'player_presence']);
 
 /** A text that says something: empty counts as none. */
 const given = (text: string | null | undefined): string | undefined => text || undefined;
@@ -107,6 +110,8 @@ export function gameStateOf(body: ServerMessageData<'game_state'>): ServerGameSt
 export class ServerFeed {
   /** The `seq` of the last message played; 0 before the first. */
   lastSeq = 0;
+  /** A whole turn's time, as the server last said it. */
+  private turnMs: number | undefined;
   private waitingForState = false;
   private chain: Promise<void> = Promise.resolve();
 
@@ -123,7 +128,7 @@ export class ServerFeed {
 
   dispatch(message: OnlineMessage): void {
     const gameId = this.table.gameId;
-    if (GAME_MESSAGE_TYPES.has(message.type)) {
+    if (GAME_MESSAGE_TYPES.has(message.type) || UNNUMBERED_GAME_TYPES.has(message.type)) {
       const forGame = 'gameId' in message.data ? given(message.data.gameId) : undefined;
       if (forGame && gameId && forGame !== gameId) return;
     }
@@ -135,9 +140,11 @@ export class ServerFeed {
       const state = gameStateOf(message.data);
       this.lastSeq = seq ?? this.lastSeq;
       this.waitingForState = false;
+      const clock = this.clockOf(message.data);
       this.then(() => {
         this.table.mirror?.layout(state);
         this.table.layOut();
+        if (clock) this.table.showTurnTime(clock.seat, clock.remainingMs, clock.turnMs);
       });
       return;
     }
@@ -178,6 +185,21 @@ export class ServerFeed {
     if (!serverSeed || !clientSeeds || !gameId || !dice.complete) return;
     const verdict = dice.judge(gameId, { serverSeed, clientSeeds });
     if (verdict) this.screen.showDiceVerdict?.(verdict);
+  }
+
+  /** The turn clock a `game_state` tells, as time left from now. */
+  private clockOf(
+    data: ServerMessageData<'game_state'>,
+  ): { seat: TeamCode; remainingMs: number; turnMs: number } | undefined {
+    const seat = given(data.currentPlayerId);
+    if (!seat || !isTeamCode(seat) || data.over) return undefined;
+    // an older server gives only the moment, read on this device's clock
+    const remainingMs =
+      data.turnRemainingMs ??
+      (data.turnEndsAt ? Date.parse(data.turnEndsAt) - this.table.now() : undefined);
+    if (remainingMs === undefined || !Number.isFinite(remainingMs)) return undefined;
+    const turnMs = data.turnMs ?? this.turnMs ?? remainingMs;
+    return { seat, remainingMs, turnMs };
   }
 
   private then(step: () => void): void {
@@ -254,6 +276,25 @@ export class ServerFeed {
         } else {
           log(`game ended: ${String(reason)}`);
         }
+        return;
+      }
+      case 'turn_timer': {
+        // counted from now, but shown once the moves before it have played
+        const { playerId, remainingMs, turnMs } = message.data;
+        if (!isTeamCode(playerId)) return;
+        this.turnMs = turnMs;
+        const endsAt = this.table.now() + remainingMs;
+        this.then(
+          () =>
+            void this.table.enqueue(() =>
+              this.table.showTurnTime(playerId, endsAt - this.table.now(), turnMs),
+            ),
+        );
+        return;
+      }
+      case 'player_presence': {
+        const { playerId, online } = message.data;
+        if (isTeamCode(playerId)) this.then(() => this.table.showPresence(playerId, online));
         return;
       }
       case 'error':

@@ -323,7 +323,8 @@ export class Table implements TableInput, PlaybackHost {
 
   /** The server says how long the seat on turn has left; null when no clock runs. */
   showTurnTime(seat: TeamCode, remainingMs: number, totalMs: number): void {
-    if (this.isOver) return;
+    // a clock for a turn already over is dropped
+    if (this.isOver || this._model.currentSeat !== seat) return;
     this.setTurnClock({ seat, endsAt: this.now() + Math.max(0, remainingMs), totalMs });
   }
 
