@@ -1,6 +1,6 @@
 // The online journey's page: the whole app from its splash, with a probe into the game it plays.
 import { useState } from 'react';
-import { Vector2 } from '../../app/src/engine';
+import { TextComponent, Vector2 } from '../../app/src/engine';
 import { LudoDice } from '../../app/src/game/board/component/ui_components/ludo_dice';
 import type { Token } from '../../app/src/game/board/component/ui_components/token';
 import { Ludo } from '../../app/src/game/board/ludo';
@@ -76,6 +76,10 @@ const probe: OnlineProbe = {
   gameSize: () => [ludo?.width ?? 0, ludo?.height ?? 0],
   myPlayerId: () => myPlayerId ?? null,
   seats: () => ludo?.state.players.map((p) => [p.playerId, names[p.playerId] ?? '']) ?? [],
+  seatLabels: () =>
+    (ludo?.world.descendants() ?? [])
+      .filter((c): c is TextComponent => c instanceof TextComponent)
+      .map((t) => t.text),
   currentSeat: () => ludo?.state.currentPlayer?.playerId ?? null,
   diceValue: () => ludo?.state.diceValue ?? 0,
   tokens: () => spots(ludo),

@@ -20,6 +20,8 @@ export interface OnlineProbe {
   myPlayerId(): string | null;
   /** Seats in turn order with the name shown beside each. */
   seats(): [string, string][];
+  /** The texts drawn on the board's seat labels ("Gil Guest · Offline"). */
+  seatLabels(): string[];
   currentSeat(): string | null;
   diceValue(): number;
   tokens(): TokenSpot[];

@@ -200,6 +200,50 @@ describe('two phones play one online game against the real backend', () => {
     expect(seen.captures).toBeGreaterThan(0);
   });
 
+  it('shows the seat on turn a clock counting down, and the other phone away within 5 s', async () => {
+    // the seat on turn has its clock in the page as a timer
+    const timer = host.getByRole('timer');
+    await timer.waitFor({ state: 'attached' });
+    const seconds = async () =>
+      Number(/^(\d+) seconds left$/.exec((await timer.getAttribute('aria-label')) ?? '')?.[1]);
+    const first = await seconds();
+    expect(first).toBeGreaterThan(0);
+    await host.waitForFunction((was) => {
+      const label = document.querySelector('[role="timer"]')?.getAttribute('aria-label') ?? '';
+      const now = Number(/^(\d+) seconds left$/.exec(label)?.[1]);
+      return now < was;
+    }, first);
+
+    // the guest's phone leaves the app: its seat says so on the host's board within 5 s
+    const labels = () => probe(host, 'seatLabels');
+    await guest.goto('about:blank');
+    const left = Date.now();
+    await host.waitForFunction(
+      () =>
+        (window as unknown as { __online: OnlineProbe }).__online
+          .seatLabels()
+          .includes('Gil Guest · Offline'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(Date.now() - left).toBeLessThan(5_000);
+    await host.screenshot({ path: `${artifacts}online_offline.png` });
+    await host.setViewportSize({ width: 360, height: 800 });
+    await host.screenshot({ path: `${artifacts}online_offline_360.png` });
+    await host.setViewportSize(PHONE);
+
+    // back in the game, the label loses it
+    await guest.goBack();
+    const card = guest.getByRole('button', { name: 'Game in progress — Rejoin' });
+    await card.waitFor();
+    await card.click();
+    await online(guest, (p) => p.gameStarted());
+    await host.waitForFunction(() =>
+      (window as unknown as { __online: OnlineProbe }).__online.seatLabels().includes('Gil Guest'),
+    );
+    expect(await labels()).not.toContain('Gil Guest · Offline');
+  });
+
   it('ends with a win for the host when the guest forfeits', async () => {
     await visibleButton(guest, 'Back').click();
     await guest.getByText('Forfeit Game?').waitFor();
