@@ -15,6 +15,7 @@ import { MessageBarHost } from './ui/message_bar';
 import { RootNavigator, useNavigator } from './ui/navigator';
 import { UpdateBanner } from './widgets/update_banner';
 import './ui/palette.css';
+import { rememberInviteFromAddress } from './services/pending_invite';
 
 export type PlatformPlugin = readonly [name: string, register: () => unknown];
 
@@ -87,6 +88,8 @@ const root = typeof document === 'undefined' ? null : document.getElementById('r
 if (root) {
   registerPlatformPlugins();
   document.documentElement.lang = 'en-US';
+  // opened by an invite link: its room is joined once the player is signed in
+  rememberInviteFromAddress();
   void nativePlatform().then((native) => {
     const updates = registerServiceWorker(native !== undefined);
     createRoot(root).render(

@@ -11,6 +11,8 @@ import { setHaptics, type Haptics } from './haptics';
 import { setUpiLauncher } from './upi_launcher';
 import { UpiLinkLauncher } from './upi_link';
 import { setUrlOpener, type UrlOpener } from './url_opener';
+import { inviteCodeOf } from '../services/invite_link';
+import { rememberInvite } from '../services/pending_invite';
 
 type SecureStorage = Pick<typeof SecureStoragePlugin, 'get' | 'set' | 'remove'>;
 
@@ -115,6 +117,13 @@ export async function installCapacitorPlatform(): Promise<NativePlatform> {
     StatusBar.setStyle({ style: Style.Dark }),
     StatusBar.setBackgroundColor({ color: '#1a3a5c' }),
   ]).catch(() => {});
+  // an invite link opened as an app link: kept, and the app starts over to join it
+  void App.addListener('appUrlOpen', ({ url }) => {
+    const code = inviteCodeOf(new URL(url).pathname);
+    if (!code) return;
+    rememberInvite(code);
+    globalThis.location?.replace('/');
+  });
   return {
     onBackButton(handler) {
       const listening = App.addListener('backButton', () => {

@@ -23,6 +23,10 @@ export function appRoutes(): AppRoutes {
     register: () => <register.RegisterScreen />,
     verify: (params) => <verify.VerifyScreen {...params} />,
     main: () => <main.MainScreen />,
+    playOnline: lazyRoute(async () => {
+      const { PlayOnlineScreen } = await import('./play_online/play_online_screen');
+      return () => <PlayOnlineScreen />;
+    }),
     tournamentsHome: () => <main.MainScreen initialTab={TAB.tournaments} />,
     playerCount: lazyRoute(async () => {
       const { FirstScreen } = await import('./player_selection/player_selection_screen');

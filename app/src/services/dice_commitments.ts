@@ -29,7 +29,11 @@ export class DiceCommitments {
     // the messages that announce a game's commitment before its first roll
     let gameId: string | null | undefined;
     if (message.type === 'game_state') gameId = message.data.gameId;
-    else if (message.type === 'game_started' || message.type === 'tournament_started') {
+    else if (
+      message.type === 'game_started' ||
+      message.type === 'tournament_started' ||
+      message.type === 'quick_match_found'
+    ) {
       gameId = message.data.game_id;
     } else return;
     if (typeof gameId !== 'string' || !('commitment' in message.data)) return;

@@ -340,6 +340,20 @@ export class WebSocketManager {
     this._send({ type: 'forfeit_tournament', data: { gameId } });
   }
 
+  /** Asks to be seated with other players; entering again replaces the earlier entry. */
+  enterQuickMatch(players: 2 | 4, humansOnly: boolean): void {
+    this._send({ type: 'quick_match', data: { players, mode: 'classic', humansOnly } });
+  }
+
+  leaveQuickMatch(): void {
+    this._send({ type: 'quick_match_cancel', data: {} });
+  }
+
+  /** Asks for a new game with the same seats once this one is over. */
+  askRematch(gameId: string): void {
+    this._send({ type: 'rematch', data: { gameId } });
+  }
+
   subscribeTournament(tournamentId: string): void {
     this._send({ type: 'subscribe_tournament', data: { tournamentId } });
   }

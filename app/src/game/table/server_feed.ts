@@ -36,6 +36,8 @@ export interface OnlineConnection {
   sendMove(gameId: string, tokenId: string, toPosition: string): void;
   sendResume(gameId: string): void;
   readonly stream: { listen(listener: (message: OnlineMessage) => void): { cancel(): void } };
+  /** Asks for a new game with the same seats once this one is over. */
+  askRematch?(gameId: string): void;
   /** The dice commitment announced for the game before this screen opened. */
   commitmentOf?(gameId: string): string | null | undefined;
 }

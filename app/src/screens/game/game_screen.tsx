@@ -14,6 +14,7 @@ import { useAppRouter } from '../parts/app_router';
 import { ResultsPanel } from './results_panel';
 import { TurnTimer } from './turn_timer';
 import { useGameResults } from './use_game_results';
+import { useRematch } from './use_rematch';
 import { useSavedLocalGame } from './use_saved_local_game';
 import { useFallbackDiceCheck } from './use_fallback_dice_check';
 
@@ -48,6 +49,7 @@ export function GameScreen(props: GameScreenProps) {
   const results = useGameResults(game, props.tournament?.winnerPrize);
   useSavedLocalGame(game, launch.launch, results !== null);
   useFallbackDiceCheck(launch.onlineGame?.gameId, results !== null, diceVerdict, showVerdict);
+  const rematch = useRematch(game, results !== null, props.tournament !== undefined);
   // once the game is over there is nothing to forfeit or lose: back goes home
   const leave = results ? () => router.replaceAll('main') : dialogs.showExitConfirmation;
   useBackHandler(() => {
@@ -68,6 +70,9 @@ export function GameScreen(props: GameScreenProps) {
               actions={{
                 onLobby: () => router.replace('playerCount'),
                 onHome: () => router.replaceAll('main'),
+                onRematch: rematch.ask,
+                rematchAsked: rematch.asked,
+                rematchAccepted: rematch.accepted,
                 onTournaments: props.tournament
                   ? () => router.replaceAll('tournamentsHome')
                   : undefined,

@@ -19,6 +19,10 @@ export interface ResultsActions {
   onTournaments?: () => void;
   /** An online game only, once a rematch can be asked for. */
   onRematch?: () => void;
+  /** The rematch was asked for from here: the button waits for the others. */
+  rematchAsked?: boolean;
+  /** Who asked for the rematch so far, by name. */
+  rematchAccepted?: readonly string[];
 }
 
 /**
@@ -81,9 +85,19 @@ export function ResultsPanel({
         </ol>
         <div className={styles.actions}>
           {actions.onRematch && (
-            <PrimaryButton gradient fullWidth onClick={actions.onRematch}>
-              Rematch
+            <PrimaryButton
+              gradient
+              fullWidth
+              disabled={actions.rematchAsked}
+              onClick={actions.onRematch}
+            >
+              {actions.rematchAsked ? 'Waiting for the others…' : 'Rematch'}
             </PrimaryButton>
+          )}
+          {actions.rematchAccepted && actions.rematchAccepted.length > 0 && (
+            <p className={styles.accepted} role="status">
+              {`Rematch asked by ${actions.rematchAccepted.join(', ')}`}
+            </p>
           )}
           <PrimaryButton fullWidth onClick={actions.onLobby}>
             Go to lobby

@@ -3,6 +3,7 @@ import { assetUrl } from '../../models/avatar_catalogue';
 import { useOnline } from '../../ui/use_online';
 import { Palette, cssColor } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
+import { PlayIcon } from '../../widgets/icons';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { balanceText } from '../main/dashboard_model';
 import type { AppRouter } from '../parts/app_router';
@@ -94,6 +95,13 @@ export function RoomCards({
   }
   return (
     <>
+      <ActionCard
+        title="Play online"
+        caption="Players in seconds"
+        accent={0xffff9800}
+        icon={<PlayIcon size={26} />}
+        onPress={() => openOnce(() => router.push('playOnline'))}
+      />
       <ActionCard
         title="Create Room"
         caption="Start a new game"

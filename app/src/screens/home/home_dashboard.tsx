@@ -8,6 +8,7 @@ import { useEntrance, usePulse } from './use_dashboard_motion';
 import { useWalletBalance } from './use_wallet_balance';
 import { RejoinGameCard } from './rejoin_card';
 import { ContinueGameCard } from '../parts/continue_card';
+import { usePendingInvite } from './use_pending_invite';
 import styles from './home_dashboard.module.css';
 import { useAppRouter } from '../parts/app_router';
 
@@ -23,6 +24,7 @@ export interface HomeDashboardProps {
 export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
   const router = useAppRouter();
   const isMounted = useIsMounted();
+  usePendingInvite();
   // read again when the top-up screen closes, so the badge shows the new balance
   const { balance, reread } = useWalletBalance();
   const entrance = useEntrance();

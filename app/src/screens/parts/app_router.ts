@@ -48,6 +48,8 @@ export interface RouteParams {
   teamPairing: { playerCount: number };
   game: GameLaunch;
   createRoom: void;
+  /** A quick match: a seat at the next table with other players. */
+  playOnline: void;
   joinRoom: void;
   waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean };
   upiPayment: void;

@@ -1,5 +1,8 @@
 import { exceptionText } from '../../models/api_models';
 import { clipboard } from '../../platform/clipboard';
+import { shareLink } from '../../platform/share_link';
+import { backendBaseUrl } from '../../services/backend_url';
+import { inviteUrl } from '../../services/invite_link';
 import { debugLog } from '../../services/debug_log';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted } from '../../ui/navigator';
@@ -22,6 +25,20 @@ export function RoomCodePanel({ roomCode }: { roomCode: string }) {
       if (isMounted()) showMessage('Could not copy the room code', { kind: 'error' });
     }
   };
+  const invite = async () => {
+    try {
+      const url = inviteUrl(backendBaseUrl(), roomCode);
+      const how = await shareLink({
+        title: 'Ludo Game',
+        text: `Join my Ludo room ${roomCode}`,
+        url,
+      });
+      if (how === 'copied' && isMounted()) showMessage('Invite link copied', { kind: 'success' });
+    } catch (error) {
+      log(`Invite failed: ${exceptionText(error)}`);
+      if (isMounted()) showMessage('Could not share the invite link', { kind: 'error' });
+    }
+  };
   return (
     <Panel as="div" padded={false} className={styles.panel}>
       <span className={styles.caption}>Room Code: </span>
@@ -29,6 +46,9 @@ export function RoomCodePanel({ roomCode }: { roomCode: string }) {
       <IconButton label="Copy room code" onClick={() => void copyCode()}>
         <CopyIcon size={22} />
       </IconButton>
+      <button type="button" className={styles.invite} onClick={() => void invite()}>
+        Invite
+      </button>
     </Panel>
   );
 }
