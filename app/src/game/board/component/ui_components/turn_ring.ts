@@ -26,17 +26,14 @@ export class TurnRing extends PositionComponent {
     return Math.max(0, this.endsAt - this.now());
   }
 
-  // the ring changes every frame while the clock runs
+  // the ring changes every frame while the clock runs: a busy component is drawn again each
+  // frame without asking for the scene's whole check
   override get isBusy(): boolean {
     return this.remainingMs > 0;
   }
 
   override get layerMargin(): number {
     return WIDTH + 2;
-  }
-
-  override update(): void {
-    if (this.remainingMs > 0) this.markDirty();
   }
 
   override render(ctx: RenderContext): void {
