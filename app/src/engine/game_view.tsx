@@ -97,12 +97,9 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
     let tiles: Tile[] = [];
     const draw = () => renderTiles(game, tiles, dpr);
 
-    /**
-     * A grid of canvases covering the view's device pixels. Every layout makes new ones: a
-     * low-latency canvas moved to another place can go on showing what it held there.
-     */
+    /** A grid of canvases covering the view's device pixels; old canvases are reused. */
     const layOutTiles = () => {
-      for (const t of tiles) t.canvas.remove();
+      const spare = tiles;
       tiles = [];
       const xs = edges(Math.round(cssWidth * dpr), TILE_SIZE, dpr);
       const ys = edges(Math.round(cssHeight * dpr), TILE_SIZE, dpr);
@@ -112,10 +109,13 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
           const y = ys[j]!;
           const width = xs[i + 1]! - x;
           const height = ys[j + 1]! - y;
-          const canvas = document.createElement('canvas');
-          canvas.dataset.gameTile = '';
-          canvas.style.position = 'absolute';
-          holder.appendChild(canvas);
+          let canvas = spare.pop()?.canvas;
+          if (!canvas) {
+            canvas = document.createElement('canvas');
+            canvas.dataset.gameTile = '';
+            canvas.style.position = 'absolute';
+            holder.appendChild(canvas);
+          }
           // off the page's commit: a tile no frame touched is not handed over again
           const ctx = canvas.getContext('2d', { desynchronized: true });
           if (!ctx) continue;
@@ -130,6 +130,7 @@ export function GameView({ game, className, style, onReady, paused = false }: Ga
           tiles.push({ canvas, ctx, x, y, width, height });
         }
       }
+      for (const t of spare) t.canvas.remove();
     };
 
     const fit = (width: number, height: number) => {
