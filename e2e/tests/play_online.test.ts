@@ -84,7 +84,12 @@ describe('Play online: matched in seconds', () => {
     const [a] = pages as [Page, Page];
     await findPlayers(a, 2);
     await a.getByText(/Computers join in \d+ s|Computers are joining/).waitFor();
-    await online(a, (p) => p.gameStarted(), 20_000);
+    // the page still knows the first game: wait for the new one, seated with a computer
+    await online(
+      a,
+      (p) => p.gameStarted() && p.seats().some(([, n]) => n === 'Computer 1'),
+      20_000,
+    );
     const seats = await probe(a, 'seats');
     expect(seats.map(([, name]) => name).sort()).toEqual(['Asha Online', 'Computer 1']);
     await a.screenshot({ path: `${artifacts}play_online_computer.png` });
