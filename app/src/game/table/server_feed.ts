@@ -227,6 +227,28 @@ export class ServerFeed {
     });
   }
 
+  /** The game's messages that change nothing of the match: the turn clock and who is there. */
+  private applyTableNews(
+    message: Extract<OnlineMessage, { type: 'turn_timer' | 'player_presence' }>,
+  ): void {
+    if (message.type === 'player_presence') {
+      const { playerId, online } = message.data;
+      if (isTeamCode(playerId)) this.then(() => this.table.showPresence(playerId, online));
+      return;
+    }
+    // counted from now, but shown once the moves before it have played
+    const { playerId, remainingMs, turnMs } = message.data;
+    if (!isTeamCode(playerId)) return;
+    this.turnMs = turnMs;
+    const endsAt = this.table.now() + remainingMs;
+    this.then(
+      () =>
+        void this.table.enqueue(() =>
+          this.table.showTurnTime(playerId, endsAt - this.table.now(), turnMs),
+        ),
+    );
+  }
+
   private apply(message: OnlineMessage): void {
     const mirror = () => this.table.mirror;
     switch (message.type) {
@@ -280,25 +302,10 @@ export class ServerFeed {
         }
         return;
       }
-      case 'turn_timer': {
-        // counted from now, but shown once the moves before it have played
-        const { playerId, remainingMs, turnMs } = message.data;
-        if (!isTeamCode(playerId)) return;
-        this.turnMs = turnMs;
-        const endsAt = this.table.now() + remainingMs;
-        this.then(
-          () =>
-            void this.table.enqueue(() =>
-              this.table.showTurnTime(playerId, endsAt - this.table.now(), turnMs),
-            ),
-        );
+      case 'turn_timer':
+      case 'player_presence':
+        this.applyTableNews(message);
         return;
-      }
-      case 'player_presence': {
-        const { playerId, online } = message.data;
-        if (isTeamCode(playerId)) this.then(() => this.table.showPresence(playerId, online));
-        return;
-      }
       case 'error':
         // a refused roll request must not leave the dice locked
         if (message.data.request === 'dice_roll') this.then(() => this.table.rollRefused());
