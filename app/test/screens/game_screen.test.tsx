@@ -28,6 +28,19 @@ function openGame(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
 
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
+/** The online game's board loads, then the server says `loser` left and the game is over. */
+async function endByForfeit(probe: ReturnType<typeof probeGames>, gameId: string, loser: string) {
+  await probe.settle();
+  const game = probe.launches[0]!.game;
+  await act(() => game.load(360, 612));
+  act(() =>
+    probe.realtime.deliver({ type: 'player_forfeit', data: { gameId, playerId: loser, seq: 1 } }),
+  );
+  act(() => probe.realtime.deliver({ type: 'game_over', data: { gameId, seq: 2 } }));
+  await probe.settle();
+  await act(() => game.table.idle());
+}
+
 describe('GameScreen', () => {
   it('starts one game with its launch parameters and plays music while it is open', async () => {
     const { probe, app } = openGame({ selectedTeams: ['BP', 'GP', 'YP'], computerPlayers: ['YP'] });
@@ -282,18 +295,7 @@ describe('GameScreen', () => {
       myPlayerId: 'RP',
       playerNames: { BP: 'Asha', RP: 'Ravi Shankar Venkataraman' },
     });
-    await probe.settle();
-    const game = probe.launches[0]!.game;
-    await act(() => game.load(360, 612));
-    act(() =>
-      probe.realtime.deliver({
-        type: 'player_forfeit',
-        data: { gameId: 'game-7', playerId: 'BP', seq: 1 },
-      }),
-    );
-    act(() => probe.realtime.deliver({ type: 'game_over', data: { gameId: 'game-7', seq: 2 } }));
-    await probe.settle();
-    await act(() => game.table.idle());
+    await endByForfeit(probe, 'game-7', 'BP');
     const results = screen.getByRole('dialog', { name: 'You won!' });
     expect(results.textContent).toContain('Asha');
     expect(results.textContent).toContain('Ravi Shankar Venkataraman');
@@ -316,18 +318,7 @@ describe('GameScreen', () => {
       myPlayerId: 'BP',
       tournament: { winnerPrize: 30 },
     });
-    await probe.settle();
-    const game = probe.launches[0]!.game;
-    await act(() => game.load(360, 612));
-    act(() =>
-      probe.realtime.deliver({
-        type: 'player_forfeit',
-        data: { gameId: 'game-9', playerId: 'RP', seq: 1 },
-      }),
-    );
-    act(() => probe.realtime.deliver({ type: 'game_over', data: { gameId: 'game-9', seq: 2 } }));
-    await probe.settle();
-    await act(() => game.table.idle());
+    await endByForfeit(probe, 'game-9', 'RP');
     expect(screen.getByText('₹30 added to your wallet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tournaments' })).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { Backdrop } from '../../widgets/backdrop';
 import { OptionCard, PrimaryButton, SectionCard, Spinner } from '../../widgets/buttons';
 import { Switch } from '../parts/account_widgets';
 import { useQuickMatch, type QuickMatchChoice } from './use_quick_match';
+import page from '../parts/screen_page.module.css';
 import styles from './play_online_screen.module.css';
 
 /** "Computers join in 12 s", or what a table of real players only waits for. */
@@ -19,7 +20,7 @@ function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
   return (
     <>
       <SectionCard title="Players">
-        <div className={styles.row}>
+        <div className={page.row}>
           {([2, 4] as const).map((count) => (
             <OptionCard
               key={count}
@@ -32,7 +33,7 @@ function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
         </div>
       </SectionCard>
       <SectionCard title="Game">
-        <div className={styles.row}>
+        <div className={page.row}>
           <OptionCard compact title="Classic" selected onSelect={() => {}} />
         </div>
       </SectionCard>
@@ -98,10 +99,10 @@ export function PlayOnlineScreen() {
   const { state, enter, cancel } = useQuickMatch();
   return (
     <Backdrop scroll>
-      <div className={styles.page}>
-        <header className={styles.header}>
+      <div className={page.page}>
+        <header className={page.header}>
           <BackControl size={24} />
-          <h1 className={styles.title}>Play online</h1>
+          <h1 className={page.title}>Play online</h1>
         </header>
         {state.phase === 'choosing' ? (
           <Picker onFind={enter} />
