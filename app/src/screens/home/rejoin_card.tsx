@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService, type ActiveGame } from '../../services/api_service';
-import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useIsOnTop } from '../../ui/navigator';
 import { ResumeCard } from '../parts/resume_card';
-import { useAppRouter } from '../parts/app_router';
+import { useGameOpener } from '../parts/use_game_opener';
 
 export const REJOIN_TEXT = 'Game in progress — Rejoin';
 
@@ -13,12 +12,10 @@ export const REJOIN_TEXT = 'Game in progress — Rejoin';
  * such game or the question fails.
  */
 export function RejoinGameCard() {
-  const router = useAppRouter();
+  const opener = useGameOpener();
   const isMounted = useIsMounted();
   const onTop = useIsOnTop();
   const [game, setGame] = useState<ActiveGame | null>(null);
-  const [opening, setOpening] = useState(false);
-  const openingRef = useRef(false);
   // checks may answer out of order; only the latest one counts
   const checks = useRef(0);
 
@@ -48,28 +45,14 @@ export function RejoinGameCard() {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [check]);
 
-  const rejoin = async () => {
-    if (!game || openingRef.current) return;
-    openingRef.current = true;
-    setOpening(true);
-    try {
-      // the game's code loads here, under the card's spinner, and a failure is the card's
-      await router.preload('game');
-      if (!isMounted()) return;
-      // the board and the seats come from the server's state of the game
-      void router.push('game', {
-        selectedTeams: [],
-        computerPlayers: [],
-        rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
-      });
-    } catch (error) {
-      if (isMounted()) {
-        showFailure('Failed to open the game: ', error);
-      }
-    } finally {
-      openingRef.current = false;
-      if (isMounted()) setOpening(false);
-    }
+  // the board and the seats come from the server's state of the game
+  const rejoin = () => {
+    if (!game) return;
+    void opener.open({
+      selectedTeams: [],
+      computerPlayers: [],
+      rejoin: { gameId: game.gameId, roomCode: game.roomCode, myPlayerId: game.myPlayerId },
+    });
   };
 
   if (!game) return null;
@@ -77,8 +60,8 @@ export function RejoinGameCard() {
     <ResumeCard
       title={REJOIN_TEXT}
       detail={`Room ${game.roomCode}`}
-      opening={opening}
-      onPress={() => void rejoin()}
+      opening={opener.opening}
+      onPress={rejoin}
     />
   );
 }

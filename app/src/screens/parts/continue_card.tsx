@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SavedGameStore, type SavedLocalGame } from '../../services/saved_game';
-import { showFailure } from '../../ui/failure_message';
 import { useIsMounted, useIsOnTop } from '../../ui/navigator';
-import { useAppRouter } from './app_router';
+import { useGameOpener } from './use_game_opener';
 import { ResumeCard } from './resume_card';
 
 export const CONTINUE_TEXT = 'Continue your game';
@@ -17,12 +16,10 @@ function seatsLine(game: SavedLocalGame): string {
  * stood. Read again whenever the screen holding it comes to the front.
  */
 export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
-  const router = useAppRouter();
+  const opener = useGameOpener();
   const isMounted = useIsMounted();
   const onTop = useIsOnTop();
   const [saved, setSaved] = useState<SavedLocalGame | null>(null);
-  const [opening, setOpening] = useState(false);
-  const openingRef = useRef(false);
   const [games] = useState(() => store ?? new SavedGameStore());
 
   const check = useCallback(async () => {
@@ -34,25 +31,14 @@ export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
     if (onTop) void check();
   }, [onTop, check]);
 
-  const open = async () => {
-    if (!saved || openingRef.current) return;
-    openingRef.current = true;
-    setOpening(true);
-    try {
-      await router.preload('game');
-      if (!isMounted()) return;
-      void router.push('game', {
-        selectedTeams: saved.selectedTeams,
-        computerPlayers: saved.computerPlayers,
-        playerNames: saved.playerNames,
-        resumeFrom: saved.state,
-      });
-    } catch (error) {
-      if (isMounted()) showFailure('Failed to open the game: ', error);
-    } finally {
-      openingRef.current = false;
-      if (isMounted()) setOpening(false);
-    }
+  const open = () => {
+    if (!saved) return;
+    void opener.open({
+      selectedTeams: saved.selectedTeams,
+      computerPlayers: saved.computerPlayers,
+      playerNames: saved.playerNames,
+      resumeFrom: saved.state,
+    });
   };
 
   if (!saved) return null;
@@ -60,8 +46,8 @@ export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
     <ResumeCard
       title={CONTINUE_TEXT}
       detail={seatsLine(saved)}
-      opening={opening}
-      onPress={() => void open()}
+      opening={opener.opening}
+      onPress={open}
     />
   );
 }
