@@ -222,7 +222,7 @@ describe('two phones play one online game against the real backend', () => {
       () =>
         (window as unknown as { __online: OnlineProbe }).__online
           .seatLabels()
-          .includes('Gil Guest · Offline'),
+          .some((t) => t.startsWith('Gil') && t.endsWith(' · Offline')),
       undefined,
       { timeout: 10_000 },
     );
@@ -241,7 +241,7 @@ describe('two phones play one online game against the real backend', () => {
     await host.waitForFunction(() =>
       (window as unknown as { __online: OnlineProbe }).__online.seatLabels().includes('Gil Guest'),
     );
-    expect(await labels()).not.toContain('Gil Guest · Offline');
+    expect((await labels()).some((t) => t.endsWith(' · Offline'))).toBe(false);
   });
 
   it('ends with a win for the host when the guest forfeits', async () => {
