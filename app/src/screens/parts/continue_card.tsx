@@ -46,6 +46,7 @@ export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
         computerPlayers: saved.computerPlayers,
         playerNames: saved.playerNames,
         resumeFrom: saved.state,
+        computerLevel: saved.computerLevel,
       });
     } catch (error) {
       if (isMounted()) showFailure('Failed to open the game: ', error);
