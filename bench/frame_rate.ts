@@ -2,7 +2,9 @@
 // profile (412 × 915 CSS px, pixel ratio 2.625, CPU slowed 4×), with the board's static layers
 // cached and drawn every frame, in one run, beside the floor of this machine (a bare canvas
 // moving one small square); then the heap and the frame callbacks after five games played one
-// after another, each closed by its results panel's "Go to lobby".
+// after another, each closed by its results panel's "Go to lobby". The computers play Easy,
+// and again Hard beside it: how long a computer roll with a choice takes on that phone (target
+// p95 ≤ 50 ms at Hard), in whole games played fast and in frames of a game already under way.
 //   npx tsx bench/frame_rate.ts        (FRAME_SECONDS sets each measurement's length, default 20)
 //   (FRAME_DPR overrides the pixel ratio, to see how much of a frame is filling pixels)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +24,9 @@ const TARGET_P95_MS = 16.7;
 // frame times are vsync intervals, read with about ±0.2 ms of jitter: 16.8 ms is a frame on time
 const VSYNC_JITTER_MS = 0.5;
 const GAMES = 5;
+const THINK_GAMES = Number(process.env.FRAME_THINK_GAMES ?? 4);
+const TARGET_CHOICE_P95_MS = 50;
+const MID_GAME_SECONDS = 40;
 
 declare global {
   interface Window {
@@ -59,6 +64,19 @@ interface MainThread {
 async function mainThreadMetrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+function choiceLine(name: string, steps: number[], frames?: number[]): string {
+  if (steps.length === 0) return `  ${name.padEnd(22)} no computer choices`;
+  const p95 = percentile(steps, 95);
+  const during = frames
+    ? `; the frames they ran in p95 ${ms(percentile(frames, 95))}, longest ${ms(Math.max(...frames))}`
+    : '';
+  return (
+    `  ${name.padEnd(22)} ${String(steps.length).padStart(5)} choices  step p50 ${ms(percentile(steps, 50))}` +
+    `  p95 ${ms(p95)}  p99 ${ms(percentile(steps, 99))}  max ${ms(Math.max(...steps))}${during}` +
+    `  ${p95 <= TARGET_CHOICE_P95_MS ? 'meets' : 'misses'} p95 ≤ ${TARGET_CHOICE_P95_MS} ms`
+  );
 }
 
 function report(name: string, s: FrameStats, main: MainThread): string {
@@ -104,13 +122,19 @@ try {
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const rows: string[] = [];
+  const thinking: string[] = [];
   for (const [name, query] of [
     ['static layers cached', ''],
+    ['Easy, mid-game', ''],
+    ['Hard, mid-game', '?level=hard'],
     ['every part every frame', '?layers=off'],
     ['floor: one small square', '?floor'],
-  ]) {
+  ] as const) {
     await openPage(page, `${base}/${query}`);
     await page.evaluate(() => window.__frames.open());
+    const levelRow = name.endsWith('mid-game');
+    // past the opening sixes, where the computers have tokens out to choose between
+    if (levelRow) await page.evaluate((s) => window.__frames.advance(s), MID_GAME_SECONDS);
     await page.evaluate(() => window.__frames.record(2000)); // warm up
     const before = await mainThreadMetrics(cdp);
     const stats = await page.evaluate((t) => window.__frames.record(t), SECONDS * 1000);
@@ -119,6 +143,9 @@ try {
     rows.push(
       report(name, stats, { busy: spent('TaskDuration'), script: spent('ScriptDuration') }),
     );
+    if (levelRow) {
+      thinking.push(choiceLine(name, stats.choices, stats.choiceFrames));
+    }
   }
   console.log(
     `\nFrames of a computer-only four-seat game, 412 × 915 at 2.625, CPU ${CPU_SLOWDOWN}× slower, ${SECONDS} s each` +
@@ -127,6 +154,30 @@ try {
         .join(' ')} on ${cpus().length} CPUs)`,
   );
   console.log(rows.join('\n'));
+  console.log('\nComputer rolls with a choice in the mid-game frames above:');
+  console.log(thinking.join('\n'));
+
+  // many more choices: whole games at full speed, still on the slowed CPU
+  const played: string[] = [];
+  for (const [name, query] of [
+    ['Easy', ''],
+    ['Hard', '?level=hard'],
+  ] as const) {
+    await openPage(page, `${base}/${query}`);
+    const steps: number[] = [];
+    for (let game = 0; game < THINK_GAMES; game++) {
+      await page.evaluate(() => window.__frames.open());
+      await page.evaluate(() => window.__frames.takeChoices());
+      await page.evaluate(() => window.__frames.playToEnd(300));
+      steps.push(...(await page.evaluate(() => window.__frames.takeChoices())));
+      await page.evaluate(() => window.__frames.close());
+    }
+    played.push(choiceLine(name, steps));
+  }
+  console.log(
+    `\nComputer rolls with a choice in ${THINK_GAMES} whole games per level, CPU ${CPU_SLOWDOWN}× slower:`,
+  );
+  console.log(played.join('\n'));
 
   // the games are played at full speed; only their number matters here
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

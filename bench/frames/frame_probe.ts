@@ -12,6 +12,10 @@ export interface FrameStats {
   drawn: number;
   /** Render passes those frames took: one per tile they changed. */
   passes: number;
+  /** Each computer roll with a choice to make: its whole step (the choice in it), ms. */
+  choices: number[];
+  /** Per such roll, the interval of the frame it ran in, ms. */
+  choiceFrames: number[];
 }
 
 export interface FrameProbe {
@@ -24,6 +28,10 @@ export interface FrameProbe {
   record(ms: number): Promise<FrameStats>;
   /** Runs the open game's clock fast until its results show; false if it did not end. */
   playToEnd(maxSeconds: number): Promise<boolean>;
+  /** Runs the open game's clock fast through `seconds` of play, into the middle of it. */
+  advance(seconds: number): Promise<void>;
+  /** The computer steps with a choice taken since the last call, ms each. */
+  takeChoices(): number[];
   /** Closes the open game as its results panel's "Go to lobby" does. */
   close(): Promise<void>;
 }

@@ -2,7 +2,9 @@
 // `?layers=off` draws every static part every frame instead of caching it, and `?floor` only
 // moves a small square over a canvas the size of the view: what any frame costs this machine.
 // A game is closed the way its results panel closes it, and the next one opens over the
-// pickers it leaves.
+// pickers it leaves. `?level=hard` (or normal) plays the computers at that level, Easy otherwise;
+// every computer roll with more than one token to move is timed, the choice inside it.
+import { isComputerLevel, rollCandidates } from '@ludo/rules';
 import { createRoot } from 'react-dom/client';
 import { Ludo } from '../../app/src/game/board/ludo';
 import { seededDiceSource } from '../../app/src/platform/dice_source';
@@ -15,6 +17,27 @@ const SEATS = ['RP', 'GP', 'BP', 'YP'];
 const query = new URLSearchParams(location.search);
 const layers = query.get('layers') !== 'off';
 const floor = query.has('floor');
+const levelAsked = query.get('level');
+const computerLevel = isComputerLevel(levelAsked) ? levelAsked : undefined;
+
+/** When each timed computer step began, and how long it took. */
+let choices: { at: number; ms: number }[] = [];
+
+/** Times the match's computer rolls that had a choice to make (one candidate moves itself). */
+function timeChoices(game: Ludo): void {
+  const match = game.table.localMatch;
+  if (!match) return;
+  const roll = match.roll.bind(match);
+  match.roll = (value) => {
+    const seat = match.seats.find((s) => s.playerId === match.currentSeat);
+    const choosing =
+      match.isComputerTurn && seat !== undefined && rollCandidates(seat.tokens, value).length > 1;
+    const at = performance.now();
+    const events = roll(value);
+    if (choosing) choices.push({ at, ms: performance.now() - at });
+    return events;
+  };
+}
 
 /** A square moving one pixel a frame over a canvas the size of the view. */
 function startFloor(): void {
@@ -54,11 +77,13 @@ configureGameScreen({
   createGame: (teams, context, computers, myPlayerId, names, online) => {
     const game = new Ludo(teams, context, computers, myPlayerId, names, {
       online,
+      computerLevel,
       diceSource: seededDiceSource(seed),
       random: seededDiceSource(seed + 1000),
     });
     seed++;
     game.layers.enabled = layers;
+    timeChoices(game);
     current = game;
     return game;
   },
@@ -68,6 +93,23 @@ let navigator: AppNavigator | null = null;
 function Start() {
   navigator = useNavigator();
   return null;
+}
+
+const CLOCK_STEP = 0.05;
+
+/** Steps the game's clock until its results show or `stop` says so. */
+async function runFast(game: Ludo, stop: () => boolean): Promise<void> {
+  // one clock step per task, so the game's promise jobs settle between steps
+  const channel = new MessageChannel();
+  await new Promise<void>((resolve) => {
+    channel.port1.onmessage = () => {
+      if (game.rankModal || stop()) return resolve();
+      game.update(CLOCK_STEP);
+      channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  });
+  channel.port1.close();
 }
 
 const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
@@ -92,9 +134,13 @@ const probe: FrameProbe = {
     await nextFrame();
     callbacks = 0;
     work = new Map();
+    choices = [];
     const times: number[] = [await nextFrame()];
     while (times[times.length - 1]! - times[0]! < ms) times.push(await nextFrame());
     const intervals = times.slice(1).map((t, i) => t - times[i]!);
+    // a step runs between two frame times; the interval that spans it is the frame it slowed
+    const inWindow = choices.filter((c) => c.at >= times[0]! && c.at < times[times.length - 1]!);
+    const choiceFrames = inWindow.map((c) => intervals[times.findIndex((t) => t > c.at) - 1]!);
     const stats: FrameStats = {
       frames: intervals.length,
       seconds: (times[times.length - 1]! - times[0]!) / 1000,
@@ -103,6 +149,8 @@ const probe: FrameProbe = {
       callbacksPerFrame: callbacks / intervals.length,
       drawn: (current?.framesDrawn ?? 0) - drawnBefore,
       passes: (current?.renderPasses ?? 0) - passesBefore,
+      choices: inWindow.map((c) => c.ms),
+      choiceFrames,
     };
     return stats;
   },
@@ -111,18 +159,20 @@ const probe: FrameProbe = {
     const game = current;
     if (!game) return false;
     const started = performance.now();
-    // one clock step per task, so the game's promise jobs settle between steps
-    const channel = new MessageChannel();
-    await new Promise<void>((resolve) => {
-      channel.port1.onmessage = () => {
-        if (game.rankModal || performance.now() - started > maxSeconds * 1000) return resolve();
-        game.update(0.05);
-        channel.port2.postMessage(0);
-      };
-      channel.port2.postMessage(0);
-    });
-    channel.port1.close();
+    await runFast(game, () => performance.now() - started > maxSeconds * 1000);
     return game.rankModal !== undefined;
+  },
+
+  async advance(seconds) {
+    const game = current;
+    let steps = Math.round(seconds / CLOCK_STEP);
+    if (game) await runFast(game, () => steps-- <= 0);
+  },
+
+  takeChoices() {
+    const taken = choices.map((c) => c.ms);
+    choices = [];
+    return taken;
   },
 
   async close() {

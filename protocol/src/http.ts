@@ -314,6 +314,8 @@ export const GameRecordReply = Type.Object({
       username: Type.String(),
       avatarId: Nullable(Type.String()),
       isComputer: Type.Boolean(),
+      /** A computer seat's level (easy, normal, hard); a text, so a newer level reads too. */
+      computerLevel: Opt(Type.String()),
     }),
   ),
   events: Type.Array(

@@ -301,11 +301,16 @@ forEachDatabase((store) => {
         type: 'end',
         playerId: ended[0]!.data.winnerPlayerId,
       });
-      expect(record.seats.map((s: { isComputer: boolean }) => s.isComputer)).toEqual([
-        false,
-        false,
-        true,
-        true,
+      expect(
+        record.seats.map((s: { isComputer: boolean; computerLevel?: string }) => [
+          s.isComputer,
+          s.computerLevel,
+        ]),
+      ).toEqual([
+        [false, undefined],
+        [false, undefined],
+        [true, 'normal'],
+        [true, 'normal'],
       ]);
       const replay = new Match(teams);
       let lone: string | null = null;

@@ -1,4 +1,4 @@
-import { Match, type MatchState } from '@ludo/rules';
+import { Match, isComputerLevel, type ComputerLevel, type MatchState } from '@ludo/rules';
 import { preferences, type Preferences } from '../platform/preferences';
 import { debugLog } from './debug_log';
 
@@ -10,6 +10,8 @@ export interface SavedLocalGame {
   computerPlayers: string[];
   playerNames: Record<string, string>;
   state: MatchState;
+  /** How its computers play; an entry saved before levels existed has none (the default). */
+  computerLevel?: ComputerLevel;
 }
 
 const isTextRecord = (value: unknown): value is Record<string, string> =>
@@ -37,13 +39,14 @@ export class SavedGameStore {
     if (raw === null) return null;
     try {
       const value = JSON.parse(raw) as Partial<Record<keyof SavedLocalGame, unknown>>;
-      const { selectedTeams, computerPlayers, playerNames, state } = value;
+      const { selectedTeams, computerPlayers, playerNames, state, computerLevel } = value;
       if (!isTextList(selectedTeams) || !isTextList(computerPlayers) || !isTextRecord(playerNames))
         return null;
       // the rules library checks the whole match; a game already over is not offered
       const match = Match.fromSnapshot(state as MatchState);
       if (match.phase === 'over') return null;
-      return { selectedTeams, computerPlayers, playerNames, state: match.snapshot() };
+      const level = isComputerLevel(computerLevel) ? { computerLevel } : {};
+      return { selectedTeams, computerPlayers, playerNames, state: match.snapshot(), ...level };
     } catch (error) {
       debugLog('SavedGameStore', `A saved game could not be read: ${String(error)}`);
       return null;

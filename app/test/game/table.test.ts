@@ -1,3 +1,4 @@
+import { Match } from '@ludo/rules';
 import { describe, expect, it, vi } from 'vitest';
 import { readServerMessage } from '@ludo/protocol/check';
 import { seededDiceSource } from '../../src/platform/dice_source';
@@ -240,5 +241,19 @@ describe('a local game kept between runs', () => {
     table.rollTapped('RP');
     await flush();
     expect(board.take().slice(0, 3)).toEqual(['roll RP 4', 'rings off', 'walk RT3 R10>R50']);
+  });
+  it("keeps its computers' level when it goes on from a saved state", () => {
+    const saved = new Match(['RP', 'GP'], ['GP']).snapshot();
+    const levels = (['easy', 'normal', 'hard'] as const).map((computerLevel) => {
+      const { table } = tableOn({
+        selectedTeams: ['RP', 'GP'],
+        computerPlayers: ['GP'],
+        diceSource: fixedDice(4),
+        resumeFrom: saved,
+        computerLevel,
+      });
+      return table.localMatch!.computerLevel;
+    });
+    expect(levels).toEqual(['easy', 'normal', 'hard']);
   });
 });

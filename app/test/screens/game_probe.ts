@@ -1,3 +1,4 @@
+import type { ComputerLevel } from '@ludo/rules';
 import { act } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
 import { Ludo } from '../../src/game/board/ludo';
@@ -11,6 +12,7 @@ export interface Launch {
   computerPlayers: string[];
   myPlayerId: string | undefined;
   playerAvatars: Record<string, string | undefined> | undefined;
+  computerLevel: ComputerLevel | undefined;
   context: LudoContext;
   game: Ludo;
 }
@@ -33,13 +35,24 @@ export function probeGames() {
     stop: vi.spyOn(AudioManager, 'stopBackgroundMusic').mockResolvedValue(),
   };
   const restore = configureGameScreen({
-    createGame: (teams, context, computers, myPlayerId, names, online, playerAvatars) => {
+    createGame: (
+      teams,
+      context,
+      computers,
+      myPlayerId,
+      names,
+      online,
+      playerAvatars,
+      _resumeFrom,
+      computerLevel,
+    ) => {
       const game = new Ludo(teams, context, computers, myPlayerId, names, { online });
       launches.push({
         selectedTeams: [...teams],
         computerPlayers: [...computers],
         myPlayerId,
         playerAvatars,
+        computerLevel,
         context,
         game,
       });

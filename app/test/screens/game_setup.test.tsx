@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { preferences } from '../../src/platform/preferences';
 import { GameSetupScreen } from '../../src/screens/game_setup/game_setup_screen';
 import {
   AVAILABLE_COLORS,
   initialSetup,
+  rememberedLevel,
   startGame,
   updateComputerCount,
   updateGameMode,
@@ -148,6 +150,35 @@ describe('GameSetupScreen', () => {
       selectedTeams: ['BP', 'RP', 'GP', 'YP'],
       computerPlayers: ['RP', 'GP', 'YP'],
     });
+  });
+
+  it("offers the computers' level against the computer only, and starts with it", () => {
+    const { probe } = open();
+    expect(screen.queryByText('Computer Level')).toBeNull();
+    tap(/^VS Computer/);
+    expect(screen.getByRole('button', { name: 'Easy' }).getAttribute('aria-pressed')).toBe('true');
+    tap('Hard');
+    start();
+    expect(probe.launches[0]!.computerLevel).toBe('hard');
+  });
+
+  it('remembers the level for the next set-up', async () => {
+    const prefs = preferences();
+    await prefs.setString('computer_level', 'normal');
+    onTestFinished(() => void prefs.remove('computer_level'));
+    const { probe } = open();
+    tap(/^VS Computer/);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Normal' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      ),
+    );
+    tap('Hard');
+    expect(await rememberedLevel(prefs)).toBe('hard');
+    // a pass-and-play game has no computers to give it to
+    tap(/^Pass N Play/);
+    start();
+    expect(probe.launches[0]!.computerLevel).toBeUndefined();
   });
 
   it('swaps colours between seats and starts in the new order', () => {

@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { configureReplayScreen, ReplayScreen } from '../../src/screens/replay/replay_screen';
 import type { Ludo } from '../../src/game/board/ludo';
 import type { ReplayDriver } from '../../src/game/table/replay';
+import { computersLine } from '../../src/screens/replay/replay_details';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { settle } from './fake_backend';
 
@@ -15,7 +16,7 @@ const record: GameRecordData = {
   game_id: 'g-3',
   seats: [
     { playerId: 'RP', username: 'Asha', avatarId: null, isComputer: false },
-    { playerId: 'BP', username: 'Ravi', avatarId: null, isComputer: true },
+    { playerId: 'BP', username: 'Ravi', avatarId: null, isComputer: true, computerLevel: 'normal' },
   ],
   events: [
     { seq: 1, type: 'roll', playerId: 'RP', value: 2 },
@@ -56,6 +57,15 @@ describe('ReplayScreen', () => {
     expect(screen.getByRole('button', { name: '4×' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: '1×' }).getAttribute('aria-pressed')).toBe('false');
     expect(game.timeScale).toBe(4);
+    expect(screen.getByText('Computers: Normal')).toBeTruthy();
+  });
+
+  it.each([
+    ['a level it does not know', [{ isComputer: true, computerLevel: 'expert' }]],
+    ['no computer seats', [{ isComputer: false }]],
+    ['a record from before levels', [{ isComputer: true }]],
+  ])('names no level for %s', (_, seats) => {
+    expect(computersLine(seats)).toBeNull();
   });
 
   it.each([

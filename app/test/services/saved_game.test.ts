@@ -26,6 +26,20 @@ describe('the saved local game', () => {
   });
 
   it.each([
+    ['its level', 'hard', 'hard'],
+    ['no level, as saved before levels', undefined, undefined],
+    ['an unknown level as none', 'impossible', undefined],
+  ])('keeps %s', async (_, saved, loaded) => {
+    const prefs = new MemoryPreferences();
+    const game = { selectedTeams: ['RP', 'GP'], computerPlayers: ['GP'], playerNames: {} };
+    await prefs.setString(
+      'local_game',
+      JSON.stringify({ ...game, state: midGame(), computerLevel: saved }),
+    );
+    expect((await new SavedGameStore(prefs).load())?.computerLevel).toBe(loaded);
+  });
+
+  it.each([
     ['text that is no JSON', '{"selectedTeams":'],
     [
       'a match the rules refuse',

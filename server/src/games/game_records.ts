@@ -1,4 +1,11 @@
-import { type MatchEvent, type MatchState, commitmentOf, takeStep, toHex } from '@ludo/rules';
+import {
+  type ComputerLevel,
+  type MatchEvent,
+  type MatchState,
+  commitmentOf,
+  takeStep,
+  toHex,
+} from '@ludo/rules';
 import type { RecordEventData } from '@ludo/protocol';
 import type { Db } from '../db/database';
 import type { GameStatus } from '../db/schema';
@@ -6,7 +13,7 @@ import { DomainError, notFound } from '../domain/errors';
 import { announcements, boardOf } from './announcements';
 import { type DiceStore, parseClientSeeds } from './dice/dice_store';
 import { matchStepOf, startingMatch } from './step_log';
-import type { Seat } from '../domain/seating';
+import { type Seat, computerLevelOf } from '../domain/seating';
 import { type MoveRecord, loadAvatars, loadMoves } from './store';
 
 export const NO_FINISHED_GAME = 'No finished game with this id';
@@ -28,7 +35,13 @@ export type RecordEvent = RecordEventData;
 
 export interface GameReplayRecord {
   game_id: string;
-  seats: { playerId: string; username: string; avatarId: string | null; isComputer: boolean }[];
+  seats: {
+    playerId: string;
+    username: string;
+    avatarId: string | null;
+    isComputer: boolean;
+    computerLevel?: ComputerLevel;
+  }[];
   events: RecordEvent[];
 }
 
@@ -144,6 +157,7 @@ export async function replayRecord(
   const game = await finishedGameFor(db, gameId, userId);
   const humans = game.seats.flatMap((s) => (s.userId === null ? [] : [s.userId]));
   const avatars = await loadAvatars(db, humans);
+  const level = computerLevelOf(game.seats);
   return {
     game_id: game.id,
     seats: game.seats.map((s) => ({
@@ -151,6 +165,8 @@ export async function replayRecord(
       username: s.username,
       avatarId: s.userId === null ? null : (avatars.get(s.userId) ?? null),
       isComputer: s.userId === null,
+      // the level the game's computers played at, Easy for a game stored before levels
+      ...(s.userId === null ? { computerLevel: level } : {}),
     })),
     events: replayable(game),
   };

@@ -1,4 +1,4 @@
-import type { MatchState, TeamCode } from '@ludo/rules';
+import type { ComputerLevel, MatchState, TeamCode } from '@ludo/rules';
 import { Game, type TextComponent } from '../../engine';
 import { secureDiceSource, seededDiceSource, type DiceSource } from '../../platform/dice_source';
 import type { BoardView, CapturedEvent, MovedEvent, TurnClock } from '../table/board_view';
@@ -52,6 +52,8 @@ export interface LudoOptions {
   avatars?: SeatAvatars;
   /** A local game only: goes on from this state of its match (a game saved earlier). */
   resumeFrom?: MatchState;
+  /** A local game only: how its computers play. */
+  computerLevel?: ComputerLevel;
 }
 
 /**
@@ -106,6 +108,7 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
         myPlayerId,
         online: options.online,
         resumeFrom: options.resumeFrom,
+        computerLevel: options.computerLevel,
         diceSource,
         random: options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1),
       });

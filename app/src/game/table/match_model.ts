@@ -1,6 +1,7 @@
 import {
   Match,
   takeStep,
+  type ComputerLevel,
   type MatchStep,
   type MatchEvent,
   type MatchPhase,
@@ -29,8 +30,12 @@ export class LocalMatch implements MatchModel {
   private match: Match;
   private view: MatchState;
 
-  constructor(selectedTeams: readonly string[], computerPlayers: readonly string[]) {
-    this.match = new Match(selectedTeams, computerPlayers);
+  constructor(
+    selectedTeams: readonly string[],
+    computerPlayers: readonly string[],
+    computerLevel?: ComputerLevel,
+  ) {
+    this.match = new Match(selectedTeams, computerPlayers, { computerLevel });
     this.view = this.match.snapshot();
   }
 
@@ -48,6 +53,10 @@ export class LocalMatch implements MatchModel {
 
   get seats(): readonly MatchSeat[] {
     return this.view.seats;
+  }
+
+  get computerLevel(): ComputerLevel {
+    return this.match.computerLevel;
   }
 
   get isComputerTurn(): boolean {
@@ -81,7 +90,8 @@ export class LocalMatch implements MatchModel {
 
   /** Goes on from a stored state (checked by the rules library). */
   restore(state: MatchState): void {
-    this.match = Match.fromSnapshot(state);
+    // a snapshot holds no level: the match keeps the one it was made with
+    this.match = Match.fromSnapshot(state, { computerLevel: this.match.computerLevel });
     this.view = this.match.snapshot();
   }
 

@@ -7,6 +7,8 @@ export interface RecordSeat {
   username: string;
   avatarId: string | null;
   isComputer: boolean;
+  /** A computer seat's level, as the record names it. */
+  computerLevel?: string;
 }
 
 /** One numbered step of a finished game's record. */

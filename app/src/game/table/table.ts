@@ -1,6 +1,7 @@
 import {
   ANIMATION_MS,
   seatsFromSelection,
+  type ComputerLevel,
   type MatchEvent,
   type MatchState,
   type TeamCode,
@@ -54,6 +55,8 @@ export interface TableOptions {
   random: DiceSource;
   /** A local game only: goes on from this state of its match (a game saved earlier). */
   resumeFrom?: MatchState;
+  /** A local game only: how its computers play; the default level when not given. */
+  computerLevel?: ComputerLevel;
   /** The wall clock the turn clock counts on; the server gives time left, not a moment. */
   now?: () => number;
 }
@@ -106,7 +109,7 @@ export class Table implements TableInput, PlaybackHost {
       ? new MatchMirror(
           this.seats.map((code) => ({ playerId: code, isComputer: computers.includes(code) })),
         )
-      : new LocalMatch(this.seats, computers);
+      : new LocalMatch(this.seats, computers, options.computerLevel);
     this.resumed = !this.online && options.resumeFrom !== undefined;
     if (options.resumeFrom && this._model instanceof LocalMatch) {
       this._model.restore(options.resumeFrom);

@@ -1,4 +1,4 @@
-import type { MatchState } from '@ludo/rules';
+import type { ComputerLevel, MatchState } from '@ludo/rules';
 import { Ludo } from '../../game/board/ludo';
 import type { LudoContext } from '../../game/board/ludo_context';
 import type { OnlineConnection } from '../../game/table/server_feed';
@@ -18,6 +18,8 @@ export type GameFactory = (
   playerAvatars?: Record<string, string | undefined>,
   /** A local game only: the saved state it goes on from. */
   resumeFrom?: MatchState,
+  /** A local game only: how its computers play. */
+  computerLevel?: ComputerLevel,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -34,10 +36,21 @@ export interface GameScreenServices {
 }
 
 const defaultServices: GameScreenServices = {
-  createGame: (teams, context, computers, myPlayerId, names, online, avatarIds, resumeFrom) =>
+  createGame: (
+    teams,
+    context,
+    computers,
+    myPlayerId,
+    names,
+    online,
+    avatarIds,
+    resumeFrom,
+    level,
+  ) =>
     new Ludo(teams, context, computers, myPlayerId, names, {
       online,
       resumeFrom,
+      computerLevel: level,
       avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
     }),
   afterFrame: (callback) => {

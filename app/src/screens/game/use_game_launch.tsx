@@ -1,4 +1,4 @@
-import type { MatchState } from '@ludo/rules';
+import type { ComputerLevel, MatchState } from '@ludo/rules';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { GameAddress } from '../../game/table/table';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
@@ -22,6 +22,7 @@ export interface Launch {
   playerAvatars?: Record<string, string | undefined>;
   /** A local game only: the saved state it goes on from. */
   resumeFrom?: MatchState;
+  computerLevel?: ComputerLevel;
 }
 
 export interface GameLaunch {
@@ -56,6 +57,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
           playerNames: props.playerNames,
           playerAvatars: props.playerAvatars,
           resumeFrom: online ? undefined : props.resumeFrom,
+          computerLevel: online ? undefined : props.computerLevel,
         },
   );
   const firstState = useRef<OnlineMessage | null>(null);

@@ -60,6 +60,7 @@ export function useRunningGame(
       // every online seat shows a picture, the default where the launch knew no avatar
       online.current ? (params.playerAvatars ?? {}) : undefined,
       params.resumeFrom,
+      params.computerLevel,
     );
     setGame(created);
     latestGame.current = created;

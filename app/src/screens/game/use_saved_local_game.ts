@@ -25,6 +25,7 @@ export function useSavedLocalGame(game: Ludo | null, launch: Launch | null, over
         computerPlayers: [...launch.computerPlayers],
         playerNames: { ...(launch.playerNames ?? {}) },
         state: match.snapshot(),
+        computerLevel: match.computerLevel,
       });
     };
     // every step ends with the turn passing, a seat rolling again or a choice to make

@@ -1,16 +1,22 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ComputerLevel } from '@ludo/rules';
+import { preferences } from '../../platform/preferences';
 import { showMessage } from '../../ui/message_bar';
 import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
 import { OptionCard, PrimaryButton, SectionCard } from '../../widgets/buttons';
 import { ComputerIcon, PeopleIcon } from '../../widgets/icons';
 import { CountChoice } from './count_choice';
+import { LevelChoice } from './level_choice';
 import { SeatCard } from './seat_card';
 import {
   initialSetup,
+  rememberLevel,
+  rememberedLevel,
   seatNames,
   startGame,
   updateComputerCount,
+  updateComputerLevel,
   updateGameMode,
   updatePlayerColor,
   updatePlayerCount,
@@ -27,8 +33,26 @@ export function GameSetupScreen() {
   usePreloadRoutes('game');
   const router = useAppRouter();
   const [setup, setSetup] = useState<SetupState>(initialSetup);
-  const { gameMode, playerCount, computerCount, players } = setup;
+  const { gameMode, playerCount, computerCount, players, computerLevel } = setup;
   const vsComputer = gameMode === 'vs_computer';
+  const levelChosen = useRef(false);
+
+  // the level kept from the last set-up, unless one was tapped while it was read
+  useEffect(() => {
+    let stale = false;
+    void rememberedLevel(preferences()).then((level) => {
+      if (!stale && !levelChosen.current) setSetup((s) => updateComputerLevel(s, level));
+    });
+    return () => {
+      stale = true;
+    };
+  }, []);
+
+  const chooseLevel = (level: ComputerLevel) => {
+    levelChosen.current = true;
+    setSetup((s) => updateComputerLevel(s, level));
+    void rememberLevel(preferences(), level).catch(() => {});
+  };
 
   const chooseMode = (mode: GameMode) => setSetup((s) => updateGameMode(s, mode));
 
@@ -42,6 +66,7 @@ export function GameSetupScreen() {
       selectedTeams: decision.selectedTeams,
       computerPlayers: decision.computerPlayers,
       playerNames: seatNames(players),
+      ...(vsComputer ? { computerLevel } : {}),
     });
   };
 
@@ -81,6 +106,8 @@ export function GameSetupScreen() {
           onPlayers={(count) => setSetup((s) => updatePlayerCount(s, count))}
           onComputers={(count) => setSetup((s) => updateComputerCount(s, count))}
         />
+
+        {vsComputer && <LevelChoice level={computerLevel} onLevel={chooseLevel} />}
 
         <SectionCard title="Players">
           <div className={styles.seats}>

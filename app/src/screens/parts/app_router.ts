@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { MatchState } from '@ludo/rules';
+import type { ComputerLevel, MatchState } from '@ludo/rules';
 import type { GameAddress } from '../../game/table/table';
 import type { Tournament } from '../../models/api_models';
 import { useRouter, type RouteTable, type Router } from '../../ui/navigator';
@@ -10,6 +10,8 @@ export interface GameLaunch {
   selectedTeams: readonly string[];
   /** The seats the computer plays; empty when none. */
   computerPlayers: readonly string[];
+  /** A local game only: how its computers play; the default level when not given. */
+  computerLevel?: ComputerLevel;
   /** Online only: the seat of the user on this device. */
   myPlayerId?: string;
   /** The name shown beside each seat's dice. */

@@ -38,6 +38,7 @@ export function ContinueGameCard({ store }: { store?: SavedGameStore }) {
       computerPlayers: saved.computerPlayers,
       playerNames: saved.playerNames,
       resumeFrom: saved.state,
+      computerLevel: saved.computerLevel,
     });
   };
 

@@ -1,5 +1,7 @@
 // What the local set-up flows decide (the full set-up screen and the quick pickers after a
 // game), as plain functions over plain records.
+import { DEFAULT_COMPUTER_LEVEL, isComputerLevel, type ComputerLevel } from '@ludo/rules';
+import type { Preferences } from '../../platform/preferences';
 
 export type GameMode = 'pass_n_play' | 'vs_computer';
 
@@ -32,6 +34,8 @@ export interface SetupState {
   readonly playerCount: number;
   readonly computerCount: number;
   readonly players: readonly Seat[];
+  /** How every computer of the game plays. */
+  readonly computerLevel: ComputerLevel;
 }
 
 function seat(name: string, option: ColorOption): Seat {
@@ -57,7 +61,31 @@ export const initialSetup = (): SetupState => ({
   playerCount: 2,
   computerCount: 1,
   players: initializePlayers(2),
+  computerLevel: DEFAULT_COMPUTER_LEVEL,
 });
+
+/** The computers' levels as the set-up offers them, easiest first. */
+export const LEVEL_NAMES: Readonly<Record<ComputerLevel, string>> = {
+  easy: 'Easy',
+  normal: 'Normal',
+  hard: 'Hard',
+};
+
+export function updateComputerLevel(state: SetupState, computerLevel: ComputerLevel): SetupState {
+  return { ...state, computerLevel };
+}
+
+const LEVEL_KEY = 'computer_level';
+
+/** The level chosen at the last set-up; the default when none was kept or it is unknown. */
+export async function rememberedLevel(prefs: Preferences): Promise<ComputerLevel> {
+  const kept = await prefs.getString(LEVEL_KEY).catch(() => null);
+  return isComputerLevel(kept) ? kept : DEFAULT_COMPUTER_LEVEL;
+}
+
+export function rememberLevel(prefs: Preferences, level: ComputerLevel): Promise<void> {
+  return prefs.setString(LEVEL_KEY, level);
+}
 
 /** Choosing a mode, even the current one, resets its counts, names and colours. */
 export function updateGameMode(state: SetupState, mode: GameMode): SetupState {
@@ -112,6 +140,8 @@ export interface LocalLaunch {
   readonly computerPlayers: string[];
   /** The names typed for the seats, by team; a seat left unnamed has none. */
   readonly playerNames?: Record<string, string>;
+  /** How the computers play; the default level when not given. */
+  readonly computerLevel?: ComputerLevel;
 }
 
 export type StartDecision =

@@ -45,6 +45,7 @@ export function ReplayScreen({ gameId }: { gameId: string }) {
         <div className={styles.back}>
           <BackControl size={28} />
         </div>
+        {loaded?.details && <p className={styles.details}>{loaded.details}</p>}
       </div>
     </Backdrop>
   );

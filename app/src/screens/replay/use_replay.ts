@@ -9,6 +9,7 @@ import {
 import { ludoStage } from '../../game/board/replay_stage';
 import { errorText } from '../../services/error_text';
 import { useIsMounted } from '../../ui/navigator';
+import { computersLine } from './replay_details';
 import { replayHooks } from './replay_hooks';
 
 const NOT_REPLAYABLE = 'This game cannot be replayed';
@@ -16,6 +17,8 @@ const NOT_REPLAYABLE = 'This game cannot be replayed';
 export interface LoadedReplay {
   game: Ludo;
   driver: ReplayDriver;
+  /** What the record says of the game beside its moves, e.g. its computers' level. */
+  details: string | null;
 }
 
 /** Reads the game's record, builds its board and plays it back once the board has started. */
@@ -56,7 +59,7 @@ export function useReplay(gameId: string) {
         driver.onChange((s) => {
           if (isMounted()) setStatus(s);
         });
-        made = { game, driver };
+        made = { game, driver, details: computersLine(record.seats) };
         setLoaded(made);
         setStatus(driver.status);
         hooks.opened?.(made);
