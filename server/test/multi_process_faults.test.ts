@@ -26,19 +26,8 @@ const REDIS_CUT_MS = 4000;
 /** The issue's figure: devices in step again this soon after the service returns. */
 const IN_STEP_MS = 2000;
 /** Two sixes, then never another: tokens move, and no game ends while the faults run. */
-const DICE = [
-  6,
-  3,
-  6,
-  2,
-  ...Array.from(
-    { length: 4000 },
-    (
-      (next) => () =>
-        1 + Math.floor(next() * 5)
-    )(seeded(7)),
-  ),
-];
+const fiveSided = seeded(7);
+const DICE = [6, 3, 6, 2, ...Array.from({ length: 9996 }, () => 1 + Math.floor(fiveSided() * 5))];
 
 const seqOf = (m: Message): number | undefined =>
   isNumberedMessageType(m.type) && typeof m.data?.seq === 'number' ? m.data.seq : undefined;
@@ -72,14 +61,14 @@ async function resumed(client: Client, gameId: string): Promise<Message> {
   }
 }
 
-/** One device of a game: its connection now, and every message it heard on earlier ones. */
+/** One device of a game, and its connection now. */
 interface Device {
   process: ServerProcess;
   token: string;
   seat: TeamCode;
   client: Client;
-  /** Messages of the connections before this one. */
-  earlier: Message[];
+  /** Where in this connection's messages the board to check from starts: a `game_state`. */
+  from: number;
   player?: ScriptedPlayer;
 }
 
@@ -121,7 +110,7 @@ async function gameOn(cluster: Cluster, owner: ServerProcess, other: ServerProce
     token: members[i]!.token,
     seat: teams[i]!,
     client: clients[i]!,
-    earlier: [],
+    from: 0,
   });
   const devices: [Device, Device] = [device(0), device(1)];
   return { gameId: started.body.game_id as string, teams, devices } satisfies Game;
@@ -138,6 +127,10 @@ function play(game: Game, device: Device, history: Message[] = []): ScriptedPlay
     history,
   );
   device.player = player;
+  // a step refused meanwhile (the store away, the game between owners) is asked again
+  device.client.onMessage((m) => {
+    if (m.type === 'error' && ['dice_roll', 'move'].includes(m.data.request)) player.retry();
+  });
   player.act();
   return player;
 }
@@ -145,7 +138,18 @@ function play(game: Game, device: Device, history: Message[] = []): ScriptedPlay
 const lastSeq = (messages: readonly Message[]) =>
   Math.max(0, ...messages.map((m) => seqOf(m) ?? 0));
 
-/** Each device's board, built from its messages alone, is the server's `game_state`. */
+/** Each device's board as the server gives it now: its messages from here on build the rest. */
+async function boardsFromHere(game: Game): Promise<void> {
+  for (const device of game.devices) {
+    const state = await resumed(device.client, game.gameId);
+    device.from = device.client.received.indexOf(state);
+  }
+}
+
+/**
+ * Each device's board, built from its messages alone since the board it had before the fault,
+ * is the server's `game_state`.
+ */
 async function expectBoardsAreTheServers(game: Game): Promise<void> {
   for (const device of game.devices) {
     const state = await resumed(device.client, game.gameId);
@@ -153,9 +157,8 @@ async function expectBoardsAreTheServers(game: Game): Promise<void> {
     await device.client.until((m) => m !== state && (seqOf(m) ?? 0) >= seq);
     const board = new BoardMirror(game.teams);
     // a reconnected device starts from the board it was given on its connection
-    for (const m of device.client.received) {
-      if (m === state) break;
-      if ((seqOf(m) ?? 0) <= seq) board.apply(m);
+    for (const m of device.client.received.slice(device.from)) {
+      if (m !== state && (seqOf(m) ?? 0) <= seq) board.apply(m);
     }
     expect(board.gaps).toEqual([]);
     expect(board.seq).toBe(seq);
@@ -191,8 +194,6 @@ describeProcesses('several processes through a store and a Redis outage', () => 
 
   afterAll(async () => {
     for (const g of games) for (const d of g.devices) d.client.close();
-    await redis?.restore().catch(() => undefined);
-    await store?.restore().catch(() => undefined);
     await cluster?.close();
     await redis?.cut();
     await store?.cut();
@@ -204,6 +205,7 @@ describeProcesses('several processes through a store and a Redis outage', () => 
       const processes = cluster!.processes;
       // from here the seats on the other process are played by the clock
       for (const g of games) g.devices[1].player!.playing = false;
+      for (const g of games) await boardsFromHere(g);
       const away = games.map((g) => closeCode(g.devices[1].client));
       const seqAtCut = games.map((g) => lastSeq(g.devices[0].client.received));
       const cutAt = Date.now();
@@ -243,12 +245,14 @@ describeProcesses('several processes through a store and a Redis outage', () => 
             const reply = await device.process.request('GET', '/health');
             return reply.status === 200 ? true : undefined;
           }, 'health says 200');
-          device.earlier.push(...device.client.received);
           device.client = await Client.open(device.process.wsUrl(device.token));
+          device.from = 0;
           const state = await resumed(device.client, g.gameId);
           const seq: number = state.data.seq;
           // its seat is played by it again, from the owner device's record of the game so far
-          const history = g.devices[0].client.received.filter((m) => (seqOf(m) ?? 0) <= seq);
+          const record = g.devices[0].client;
+          await record.until((m) => (seqOf(m) ?? 0) >= seq);
+          const history = record.received.filter((m) => (seqOf(m) ?? 0) <= seq);
           play(g, { ...device, client: filteredAfter(device.client, seq) }, history);
           await device.client.until((m) => (seqOf(m) ?? 0) > seq);
           return Date.now() - restoredAt;
@@ -258,6 +262,7 @@ describeProcesses('several processes through a store and a Redis outage', () => 
         `Redis cut for ${cutFor} ms; each game's devices in step ${inStep.join(' and ')} ms after its return`,
       );
       for (const took of inStep) expect(took).toBeLessThan(IN_STEP_MS);
+      for (const g of games) expect(g.devices[1].player?.mirror.faults).toEqual([]);
       for (const p of processes) expect((await p.request('GET', '/health')).status).toBe(200);
       for (const g of games) await expectBoardsAreTheServers(g);
     },
@@ -270,8 +275,9 @@ describeProcesses('several processes through a store and a Redis outage', () => 
       const g = games[0]!;
       const [owner, other] = g.devices;
       const seat = owner.seat;
-      // the owner's device waits for its turn; the other still plays its own
-      owner.player!.playing = false;
+      // nobody plays but the clocks until the owner's device rolls on its turn
+      for (const game of games) for (const d of game.devices) d.player!.playing = false;
+      for (const game of games) await boardsFromHere(game);
       const from = lastSeq(owner.client.received);
       const turn = await owner.client.next(
         'turn_change',
@@ -286,9 +292,6 @@ describeProcesses('several processes through a store and a Redis outage', () => 
       await store!.restore();
       const restoredAt = Date.now();
       // the device asks again after each refusal, as a player taps "try again"
-      owner.client.onMessage((m) => {
-        if (m.type === 'error' && m.data.request === 'dice_roll') owner.player?.retry();
-      });
       owner.player!.playing = true;
       owner.player!.retry();
       const moved = (m: Message) => (seqOf(m) ?? 0) > seqAtCut;
