@@ -98,9 +98,12 @@ export default tseslint.config(
       ],
     },
   },
-  boundary(['rules/src/**'], 'The rules library imports nothing outside itself.', [
-    { regex: '^(?!\\./)' },
-  ]),
+  // beside itself, only the audited hashes the dice are derived with
+  boundary(
+    ['rules/src/**'],
+    'The rules library imports nothing outside itself but @noble/hashes.',
+    [{ regex: '^(?!\\./|@noble/hashes(/|$))' }],
+  ),
   boundary(['app/src/engine/**'], 'The engine knows nothing of the app.', [
     { regex: '^\\.\\./' },
     { group: ['@ludo/*'] },

@@ -4,6 +4,20 @@ import { fromHex, hmacSha256, sha256, toHex, utf8Bytes } from './sha256';
 export const SERVER_SEED_BYTES = 32;
 /** A device's own seed is 1 to this many characters. */
 export const CLIENT_SEED_MAX_LENGTH = 64;
+/** Joins the parts of a roll message; no seed may hold it, so a message names one seed list. */
+export const ROLL_MESSAGE_SEPARATOR = ':';
+
+/**
+ * Whether a device's seed can be mixed into the dice: 1 to 64 characters, none of them ":".
+ * With ":" inside, two seed lists could join to the same message (["a:b", ""] and ["a", "b:"]).
+ */
+export function isUsableClientSeed(seed: string): boolean {
+  return (
+    seed.length >= 1 &&
+    seed.length <= CLIENT_SEED_MAX_LENGTH &&
+    !seed.includes(ROLL_MESSAGE_SEPARATOR)
+  );
+}
 
 /** A keyed digest of a message's bytes: HMAC-SHA256 under the game's seed. */
 export type RollDigest = (message: Uint8Array) => Uint8Array;
@@ -22,9 +36,12 @@ export function seedDigest(serverSeed: Uint8Array): RollDigest {
   return (message) => hmacSha256(serverSeed, message);
 }
 
-/** What roll `n` (1 for the game's first) is derived from; seeds in turn order. */
+/**
+ * What roll `n` (1 for the game's first) is derived from: "gameId:n:seed1:seed2:…", seeds in
+ * turn order. Games stored before seeds were refused ":" keep this same message, so they verify.
+ */
 export function rollMessage(gameId: string, n: number, clientSeeds: readonly string[]): string {
-  return `${gameId}:${n}:${clientSeeds.join(':')}`;
+  return [gameId, n, ...clientSeeds].join(ROLL_MESSAGE_SEPARATOR);
 }
 
 /** The face a digest gives: from its first byte below 252, or null when it has none. */
@@ -42,7 +59,8 @@ export function deriveRoll(
 ): number {
   const message = rollMessage(gameId, n, clientSeeds);
   for (let again = 0; again <= MAX_REDERIVATIONS; again++) {
-    const face = faceOfDigest(digest(utf8Bytes(again === 0 ? message : `${message}:${again}`)));
+    const text = again === 0 ? message : `${message}${ROLL_MESSAGE_SEPARATOR}${again}`;
+    const face = faceOfDigest(digest(utf8Bytes(text)));
     if (face !== null) return face;
   }
   throw new Error(`roll ${n} has no usable digest`);

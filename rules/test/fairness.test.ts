@@ -6,6 +6,7 @@ import {
   deriveRoll,
   fromHex,
   hmacSha256,
+  isUsableClientSeed,
   rollMessage,
   seedDigest,
   sha256,
@@ -31,6 +32,12 @@ describe('SHA-256 and HMAC', () => {
     expect(toHex(sha256(bytes(text)))).toBe(hex);
   });
 
+  it('hashes a million "a" as the standard gives', () => {
+    expect(toHex(sha256(new Uint8Array(1_000_000).fill(0x61)))).toBe(
+      'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0',
+    );
+  });
+
   it('agrees with the platform for every length around the block edges', () => {
     for (let length = 0; length <= 200; length++) {
       const data = Uint8Array.from({ length }, (_, i) => (i * 37 + length) & 255);
@@ -42,25 +49,45 @@ describe('SHA-256 and HMAC', () => {
     }
   });
 
+  // RFC 4231's cases but 5 (which truncates the digest); data in hex
   it.each([
-    // RFC 4231 cases 1, 2 and 6 (a key longer than a block)
     [
       '0b'.repeat(20),
-      'Hi There',
+      toHex(bytes('Hi There')),
       'b0344c61d8db38535ca8afceaf0bf12b881dc200c9833da726e9376c2e32cff7',
     ],
     [
       toHex(bytes('Jefe')),
-      'what do ya want for nothing?',
+      toHex(bytes('what do ya want for nothing?')),
       '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
     ],
     [
+      'aa'.repeat(20),
+      'dd'.repeat(50),
+      '773ea91e36800e46854db8ebd09181a72959098b3ef8c122d9635514ced565fe',
+    ],
+    [
+      toHex(Uint8Array.from({ length: 25 }, (_, i) => i + 1)),
+      'cd'.repeat(50),
+      '82558a389a443c0ea4cc819899f2083a85f0faa3e578f8077a2e3ff46729665b',
+    ],
+    [
       'aa'.repeat(131),
-      'Test Using Larger Than Block-Size Key - Hash Key First',
+      toHex(bytes('Test Using Larger Than Block-Size Key - Hash Key First')),
       '60e431591ee0b67f0d8a26aacbf5b77f8e0bc6213728c5140546040f0ee37f54',
     ],
-  ])('HMAC with key %s over %j', (keyHex, text, hex) => {
-    expect(toHex(hmacSha256(fromHex(keyHex) ?? new Uint8Array(), bytes(text)))).toBe(hex);
+    [
+      'aa'.repeat(131),
+      toHex(
+        bytes(
+          'This is a test using a larger than block-size key and a larger than block-size data.' +
+            ' The key needs to be hashed before being used by the HMAC algorithm.',
+        ),
+      ),
+      '9b09ffa71b942fcb27635fbcd5b0e944bfdc63644f0713938a7f51535c3a35e2',
+    ],
+  ])('HMAC with key %s over %s', (keyHex, dataHex, hex) => {
+    expect(toHex(hmacSha256(fromHex(keyHex)!, fromHex(dataHex)!))).toBe(hex);
   });
 
   it.each(['plain', 'γ-seed', '🎲 dice', 'a\u0000b', '\ud800 lone'])(
@@ -114,6 +141,57 @@ describe('dice derived from the seeds', () => {
     };
     expect(deriveRoll(digest, 'g', 7, ['x', 'y'])).toBe(1 + (10 % 6));
     expect(seen).toEqual(['g:7:x:y', 'g:7:x:y:1', 'g:7:x:y:2']);
+  });
+});
+
+describe('the seeds a roll message names', () => {
+  it.each([
+    ['a', true],
+    ['γ-seed 🎲', true],
+    ['f'.repeat(64), true],
+    ['', false],
+    ['f'.repeat(65), false],
+    ['a:b', false],
+    ['b:', false],
+    [':', false],
+  ])('takes %j as a device seed: %s', (seed, usable) => {
+    expect(isUsableClientSeed(seed)).toBe(usable);
+  });
+
+  it('names one seed list per message once no seed holds ":"', () => {
+    // the lists that collide hold ":", which a device seed may not
+    expect(rollMessage('g', 1, ['a:b', ''])).toBe(rollMessage('g', 1, ['a', 'b:']));
+    expect(['a:b', 'b:'].some(isUsableClientSeed)).toBe(false);
+    // with usable seeds, the message splits back into the very list, also with empty seeds
+    for (const seeds of [
+      ['a', 'b'],
+      ['ab', ''],
+      ['', 'ab'],
+      ['', ''],
+      ['x', '', 'y', ''],
+    ]) {
+      expect(rollMessage('g', 12, seeds).split(':').slice(2)).toEqual(seeds);
+    }
+  });
+
+  it('still verifies a game stored while seeds could hold ":"', () => {
+    // rolls as the platform derives them from the formula the game was played with
+    const seeds = ['r:ρ', '', 'b:'];
+    const rolls = [1, 2, 3, 4, 5, 6].map((n) => {
+      const digest = createHmac('sha256', SEED)
+        .update(`old:${n}:${seeds.join(':')}`)
+        .digest();
+      return { n, playerId: 'RP', value: 1 + (digest.find((b) => b < 252)! % 6) };
+    });
+    expect(
+      verifyDice({
+        gameId: 'old',
+        commitment: commitmentOf(SEED),
+        serverSeed: toHex(SEED),
+        clientSeeds: seeds,
+        rolls,
+      }),
+    ).toEqual({ verified: true, rolls: 6 });
   });
 });
 

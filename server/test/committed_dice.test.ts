@@ -66,6 +66,8 @@ describe('committed dice', () => {
 
   it('takes each seat its first seed until the seeds are fixed, and stores them then', async () => {
     const { dice: d, stored } = dice();
+    // one with ":" (forwarded by a process that let it by) takes no place
+    expect(d.offer('BP', 'o:ne')).toBe(false);
     expect(d.offer('BP', 'one')).toBe(true);
     expect(d.offer('BP', 'two')).toBe(false);
     expect(d.offer('YP', 'not seated')).toBe(false);

@@ -77,7 +77,11 @@ forEachDatabase((store) => {
     const [blue, red, green] = clients;
     // green's seed, sent after blue's roll request, still counts: the roll waits for it
     blue!.send('client_seed', { gameId, seed: 'b' });
-    red!.send('client_seed', { gameId, seed: 'r:ρ' });
+    // a seed with ":" is refused and takes no place: the seat's next seed counts
+    expect(await red!.refused('client_seed', { gameId, seed: 'r:ρ' })).toBe(
+      'Invalid client_seed: seed must not contain ":"',
+    );
+    red!.send('client_seed', { gameId, seed: 'r ρ' });
     await red!.barrier();
     blue!.send('dice_roll', { gameId });
     green!.send('client_seed', { gameId, seed: 'g'.repeat(64) });
@@ -85,7 +89,7 @@ forEachDatabase((store) => {
     expect(roll).toMatchObject({
       n: 1,
       playerId: 'BP',
-      diceValue: naiveRoll(SEED_HEX, gameId, 1, ['b', 'r:ρ', 'g'.repeat(64)]),
+      diceValue: naiveRoll(SEED_HEX, gameId, 1, ['b', 'r ρ', 'g'.repeat(64)]),
     });
   });
 

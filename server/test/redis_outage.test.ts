@@ -11,7 +11,7 @@ import { forEachDatabase } from './support/stores';
 
 const redisUrl = process.env.LUDO_TEST_REDIS_URL;
 const log = createLogger('silent');
-/** ioredis tries again at most every 2 s; the connection itself takes a moment more. */
+/** The processes try Redis again at least twice a second; the connection takes a moment more. */
 const BACK_WITHIN_MS = 2500;
 
 const opened: { close(): Promise<void> }[] = [];

@@ -1,5 +1,6 @@
 import { STORE_UNAVAILABLE, isStoreOutage } from '../db/outage';
 import websocket from '@fastify/websocket';
+import { isUsableClientSeed } from '@ludo/rules';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -18,6 +19,7 @@ import { TickWrites } from './tick_writes';
 import { Connection } from './connection';
 import { type Admission, RECONNECT } from './registry';
 import { CannotForward } from '../scale/game_router';
+import { CLIENT_SEED_REFUSED } from '../games/dice/game_dice';
 import {
   type IncomingData,
   type IncomingType,
@@ -173,6 +175,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
 
     async client_seed(conn, { gameId, seed }) {
+      // a ":" inside would let two seed lists give the same roll messages
+      if (!isUsableClientSeed(seed)) {
+        throw new DomainError('invalid', CLIENT_SEED_REFUSED);
+      }
       await ask(conn, { kind: 'client_seed', gameId, userId: conn.user.id, seed }, 'forbidden');
     },
 

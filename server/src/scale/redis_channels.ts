@@ -3,6 +3,19 @@ import { Redis } from 'ioredis';
 import type { ChannelMessage, Channels, Listener } from '../realtime/channels';
 import { readFromText } from '../realtime/frames';
 
+/** The longest wait between two tries to reach Redis again. */
+export const RECONNECT_MAX_MS = 500;
+
+/**
+ * Commands wait for the connection; it is tried again soon after each loss and at least twice a
+ * second, so the games' devices are in step again well within 2 s of Redis' return, also after
+ * a long outage (ioredis's own back-off grows to 2 s).
+ */
+const RECONNECTING = {
+  maxRetriesPerRequest: null,
+  retryStrategy: (times: number) => Math.min(times * 50, RECONNECT_MAX_MS),
+};
+
 /**
  * Channels shared by every process over Redis publish/subscribe. Each process subscribes to
  * a channel once, for all of its listeners, and every message is parsed once. Messages one
@@ -28,10 +41,10 @@ export class RedisChannels implements Channels {
     private readonly prefix = '',
   ) {
     // a tick's messages go to Redis in one write, still in publishing order
-    this.publisher = new Redis(url, { maxRetriesPerRequest: null, enableAutoPipelining: true });
-    this.subscriber = new Redis(url, { maxRetriesPerRequest: null });
+    this.publisher = new Redis(url, { ...RECONNECTING, enableAutoPipelining: true });
+    this.subscriber = new Redis(url, RECONNECTING);
     for (const client of [this.publisher, this.subscriber]) {
-      // ioredis reconnects by itself (every 2 s at most): an outage is worth a line, not one
+      // ioredis reconnects by itself: an outage is worth a line, not one
       // per try, nor a crash
       client.on('error', (error: Error) => {
         if (this.up) log.warn({ err: error }, 'Redis connection failed');

@@ -59,6 +59,8 @@ export interface ClusterOptions {
   dice: number[];
   /** Settings for every process, as environment variables. */
   env?: Record<string, string>;
+  /** The address the processes reach the fresh database by (a relay a test can cut), from its own. */
+  storeVia?: (databaseUrl: string) => Promise<string>;
 }
 
 async function adminQuery(text: string): Promise<void> {
@@ -89,7 +91,7 @@ export async function startCluster(count: number, options: ClusterOptions): Prom
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
+    DATABASE_URL: options.storeVia ? await options.storeVia(databaseUrl) : databaseUrl,
     REDIS_URL: redisUrl,
     OTP_SECRET: 'a-test-secret-that-is-long-enough-for-hmac',
     LOG_LEVEL: logDir ? 'debug' : 'warn',

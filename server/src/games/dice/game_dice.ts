@@ -1,7 +1,17 @@
 import { createHmac } from 'node:crypto';
-import { type RollDigest, type TeamCode, commitmentOf, deriveRoll, toHex } from '@ludo/rules';
+import {
+  type RollDigest,
+  type TeamCode,
+  commitmentOf,
+  deriveRoll,
+  isUsableClientSeed,
+  toHex,
+} from '@ludo/rules';
 import type { Clock } from '../../clock';
 import type { Scheduler } from '../../scheduler';
+
+/** What a device is told when its seed holds ":". */
+export const CLIENT_SEED_REFUSED = 'Invalid client_seed: seed must not contain ":"';
 
 /** How long the first roll waits for the devices' own seeds, from the game's start. */
 export const CLIENT_SEED_WAIT_MS = 5000;
@@ -98,7 +108,13 @@ export class CommittedDice implements GameDice {
   }
 
   offer(playerId: TeamCode, seed: string): boolean {
-    if (this.fixed || this.seeds.has(playerId) || !this.options.seats.includes(playerId)) {
+    // the gateway refuses an unusable seed; one forwarded by another process is ignored here too
+    if (
+      this.fixed ||
+      this.seeds.has(playerId) ||
+      !this.options.seats.includes(playerId) ||
+      !isUsableClientSeed(seed)
+    ) {
       return false;
     }
     this.seeds.set(playerId, seed);
