@@ -259,6 +259,12 @@ describe('two phones play one online game against the real backend', () => {
       expect.stringMatching(/^1st Hana Host/),
       expect.stringMatching(/^2nd Gil Guest/),
     ]);
+    // the dialog's fade and the confetti are over before the pictures
+    await host.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     await host.screenshot({ path: `${artifacts}online_won.png` });
     await host.setViewportSize({ width: 360, height: 800 });
     await host.screenshot({ path: `${artifacts}online_won_360.png` });
