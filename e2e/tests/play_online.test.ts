@@ -63,6 +63,8 @@ describe('Play online: matched in seconds', () => {
   it('seats two phones that tap Play online for 2 players in one game', async () => {
     const [a, b] = pages as [Page, Page];
     await findPlayers(a, 2);
+    // the seats fill with the people gathered, by name
+    await a.getByRole('list', { name: 'Seats' }).getByText('Asha Online').waitFor();
     await a.screenshot({ path: `${artifacts}play_online_finding.png` });
     await findPlayers(b, 2);
     for (const page of [a, b]) await online(page, (p) => p.gameStarted());

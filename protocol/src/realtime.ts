@@ -191,6 +191,10 @@ export const ServerMessages = {
     found: Type.Integer(),
     /** When computers fill the empty seats; null when waiting for people only. */
     fill_at: Nullable(Type.String()),
+    /** The people gathered so far, in arrival order, to show as they come. */
+    people: Opt(
+      Type.Array(Type.Object({ username: Type.String(), avatarId: Nullable(Type.String()) })),
+    ),
   }),
   /** Out of the queue: asked for (no reason), "timeout" or "disconnected". */
   quick_match_cancelled: Type.Object({ reason: Opt(Type.String()) }),

@@ -46,9 +46,20 @@ forEachDatabase((store) => {
         await enter(p.client, { players: 4 });
         // each arrival is told to everyone waiting at the table
         for (const earlier of four.slice(0, i + 1)) {
-          expect(
-            (await earlier.client.next('quick_match_waiting', (m) => m.data.found === i + 1)).data,
-          ).toEqual({ players: 4, mode: 'classic', found: i + 1, fill_at: fillAt });
+          const waiting = (
+            await earlier.client.next('quick_match_waiting', (m) => m.data.found === i + 1)
+          ).data;
+          expect(waiting).toEqual({
+            players: 4,
+            mode: 'classic',
+            found: i + 1,
+            fill_at: fillAt,
+            // the people gathered, in arrival order, to show as they come
+            people: four.slice(0, i + 1).map(() => ({
+              username: expect.any(String),
+              avatarId: null,
+            })),
+          });
         }
       } else {
         p.client.send('quick_match', { players: 4, mode: 'classic' });
@@ -116,7 +127,7 @@ forEachDatabase((store) => {
     await enter(early!.client, { players: 4 });
     await enter(late!.client, { players: 4 });
     // the later entrant is told when the table fills, not when its own wait would end
-    expect((await late!.client.next('quick_match_waiting')).data).toEqual({
+    expect((await late!.client.next('quick_match_waiting')).data).toMatchObject({
       players: 4,
       mode: 'classic',
       found: 3,
@@ -137,7 +148,7 @@ forEachDatabase((store) => {
     expect(picky!.client.of('quick_match_found')).toEqual([]);
     expect(
       (await picky!.client.next('quick_match_waiting', (m) => m.data.found === 1)).data,
-    ).toEqual({
+    ).toMatchObject({
       players: 4,
       mode: 'classic',
       found: 1,

@@ -227,7 +227,7 @@ export class QuickMatch {
             this.tell(entry.userId, quickMatchCancelled('timeout'));
           }
           for (const table of seated) await this.begin(table);
-          this.waitingNow(key, waiting);
+          await this.waitingNow(key, waiting);
         } while (state.again);
       } finally {
         this.looking.delete(id);
@@ -237,9 +237,13 @@ export class QuickMatch {
     return this.track(state.done);
   }
 
-  private waitingNow(key: QueueKey, waiting: readonly MatchEntry[]): void {
+  private async waitingNow(key: QueueKey, waiting: readonly MatchEntry[]): Promise<void> {
     const found = Math.min(key.players, waiting.length);
     const fillAt = waiting.find((e) => !e.humansOnly)?.fillAt ?? null;
+    // the names are a courtesy: a failed look-up leaves them out, not the waiting message
+    const people = await this.peopleOf(waiting.slice(0, found).map((e) => e.userId)).catch(
+      () => undefined,
+    );
     for (const entry of waiting) {
       this.tell(
         entry.userId,
@@ -248,9 +252,27 @@ export class QuickMatch {
           mode: key.mode,
           found,
           fill_at: entry.humansOnly ? null : fillAt,
+          people,
         }),
       );
     }
+  }
+
+  /** The names and pictures of the people at a table, in arrival order. */
+  private async peopleOf(
+    userIds: readonly string[],
+  ): Promise<{ username: string; avatarId: string | null }[]> {
+    if (userIds.length === 0) return [];
+    const rows = await this.services.ctx.db
+      .selectFrom('users')
+      .select(['id', 'username', 'avatar_id'])
+      .where('id', 'in', [...userIds])
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return userIds.map((id) => ({
+      username: byId.get(id)?.username ?? '',
+      avatarId: byId.get(id)?.avatar_id ?? null,
+    }));
   }
 
   /** Opens the seated game here and tells each of its people where they sit. */

@@ -14,6 +14,12 @@ export function fillText(fillAt: number | null, now: number): string {
   return seconds > 0 ? `Computers join in ${seconds} s` : 'Computers are joining…';
 }
 
+/** A filled seat: the person's name as the server gives it, in arrival order. */
+function seatName(index: number, names: readonly string[]): string {
+  if (names[index]) return names[index];
+  return index === 0 ? 'You' : 'Player found';
+}
+
 function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
   const [players, setPlayers] = useState<2 | 4>(2);
   const [humansOnly, setHumansOnly] = useState(false);
@@ -59,11 +65,13 @@ function Finding({
   players,
   found,
   fillAt,
+  names,
   onCancel,
 }: {
   players: number;
   found: number;
   fillAt: number | null;
+  names: readonly string[];
   onCancel: () => void;
 }) {
   const [now, setNow] = useState(() => Date.now());
@@ -80,7 +88,7 @@ function Finding({
       <ul className={styles.seats} aria-label="Seats">
         {Array.from({ length: players }, (_, i) => (
           <li key={i} className={`${styles.seat} ${i < found ? styles.filled : ''}`}>
-            {i === 0 ? 'You' : i < found ? 'Player found' : 'Empty seat'}
+            {i < found ? seatName(i, names) : 'Empty seat'}
           </li>
         ))}
       </ul>
@@ -111,6 +119,7 @@ export function PlayOnlineScreen() {
             players={state.choice.players}
             found={state.found}
             fillAt={state.fillAt}
+            names={state.names}
             onCancel={cancel}
           />
         )}

@@ -20,6 +20,8 @@ export type QuickMatchState =
       found: number;
       /** When computers take the empty seats; null for real players only. */
       fillAt: number | null;
+      /** The names of the people gathered, in arrival order, when the server gives them. */
+      names: readonly string[];
     };
 
 export const TIMED_OUT = 'No players were found in time. Try again, or let computers fill in.';
@@ -40,7 +42,7 @@ export function useQuickMatch() {
 
   const enter = useCallback((choice: QuickMatchChoice) => {
     const ws = WebSocketManager.instance;
-    setState({ phase: 'finding', choice, found: 1, fillAt: null });
+    setState({ phase: 'finding', choice, found: 1, fillAt: null, names: [] });
     void ws.connect().then(() => ws.enterQuickMatch(choice.players, choice.humansOnly));
   }, []);
 
@@ -60,7 +62,8 @@ export function useQuickMatch() {
           if (current.phase !== 'finding') return;
           const data: ServerMessageData<'quick_match_waiting'> = message.data;
           const fillAt = data.fill_at ? Date.parse(data.fill_at) : null;
-          setState({ ...current, found: data.found, fillAt });
+          const names = (data.people ?? []).map((p) => p.username);
+          setState({ ...current, found: data.found, fillAt, names });
           return;
         }
         case 'quick_match_found': {
