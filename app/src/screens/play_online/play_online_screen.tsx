@@ -84,7 +84,9 @@ function Finding({
       <h2 className={styles.finding} aria-live="polite">
         Finding players…
       </h2>
-      <Spinner size={28} />
+      <div className={styles.spinner}>
+        <Spinner size={28} />
+      </div>
       <ul className={styles.seats} aria-label="Seats">
         {Array.from({ length: players }, (_, i) => (
           <li key={i} className={`${styles.seat} ${i < found ? styles.filled : ''}`}>
