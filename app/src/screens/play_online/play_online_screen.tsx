@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
 import { OptionCard, PrimaryButton, SectionCard, Spinner } from '../../widgets/buttons';
+import { AvatarPicture } from '../../widgets/avatar_picture';
 import { Switch } from '../parts/account_widgets';
 import { useQuickMatch, type QuickMatchChoice } from './use_quick_match';
 import page from '../parts/screen_page.module.css';
@@ -14,9 +15,12 @@ export function fillText(fillAt: number | null, now: number): string {
   return seconds > 0 ? `Computers join in ${seconds} s` : 'Computers are joining…';
 }
 
+type Person = { username: string; avatarId: string | null };
+
 /** A filled seat: the person's name as the server gives it, in arrival order. */
-function seatName(index: number, names: readonly string[]): string {
-  if (names[index]) return names[index];
+function seatName(index: number, people: readonly Person[]): string {
+  const name = people[index]?.username;
+  if (name) return name;
   return index === 0 ? 'You' : 'Player found';
 }
 
@@ -65,13 +69,13 @@ function Finding({
   players,
   found,
   fillAt,
-  names,
+  people,
   onCancel,
 }: {
   players: number;
   found: number;
   fillAt: number | null;
-  names: readonly string[];
+  people: readonly Person[];
   onCancel: () => void;
 }) {
   const [now, setNow] = useState(() => Date.now());
@@ -90,7 +94,10 @@ function Finding({
       <ul className={styles.seats} aria-label="Seats">
         {Array.from({ length: players }, (_, i) => (
           <li key={i} className={`${styles.seat} ${i < found ? styles.filled : ''}`}>
-            {i < found ? seatName(i, names) : 'Empty seat'}
+            {i < found && people[i] && <AvatarPicture avatarId={people[i].avatarId} size={32} />}
+            <span className={styles.seatName}>
+              {i < found ? seatName(i, people) : 'Empty seat'}
+            </span>
           </li>
         ))}
       </ul>
@@ -121,7 +128,7 @@ export function PlayOnlineScreen() {
             players={state.choice.players}
             found={state.found}
             fillAt={state.fillAt}
-            names={state.names}
+            people={state.people}
             onCancel={cancel}
           />
         )}

@@ -20,8 +20,8 @@ export type QuickMatchState =
       found: number;
       /** When computers take the empty seats; null for real players only. */
       fillAt: number | null;
-      /** The names of the people gathered, in arrival order, when the server gives them. */
-      names: readonly string[];
+      /** The people gathered, in arrival order, when the server names them. */
+      people: readonly { username: string; avatarId: string | null }[];
     };
 
 export const TIMED_OUT = 'No players were found in time. Try again, or let computers fill in.';
@@ -42,7 +42,7 @@ export function useQuickMatch() {
 
   const enter = useCallback((choice: QuickMatchChoice) => {
     const ws = WebSocketManager.instance;
-    setState({ phase: 'finding', choice, found: 1, fillAt: null, names: [] });
+    setState({ phase: 'finding', choice, found: 1, fillAt: null, people: [] });
     void ws.connect().then(() => ws.enterQuickMatch(choice.players, choice.humansOnly));
   }, []);
 
@@ -62,8 +62,7 @@ export function useQuickMatch() {
           if (current.phase !== 'finding') return;
           const data: ServerMessageData<'quick_match_waiting'> = message.data;
           const fillAt = data.fill_at ? Date.parse(data.fill_at) : null;
-          const names = (data.people ?? []).map((p) => p.username);
-          setState({ ...current, found: data.found, fillAt, names });
+          setState({ ...current, found: data.found, fillAt, people: data.people ?? [] });
           return;
         }
         case 'quick_match_found': {
