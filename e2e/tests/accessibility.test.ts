@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AxeLog } from '../src/axe';
+import { AxeLog, axeRuleTargets } from '../src/axe';
 import type { RunningBackend } from '../src/backend';
 import { enterCode, mainTabs, settled } from '../src/journey';
 import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
@@ -99,6 +99,8 @@ describe('every screen of the app can be read and reached by everyone', () => {
 
     await page.getByRole('button', { name: /^Wallet, ₹/ }).waitFor();
     await check('home');
+    // experimental, so not in the tagged run: a card's name must say what the card shows
+    expect(await axeRuleTargets(page, 'label-content-name-mismatch')).toEqual([]);
     for (const name of ['Profile', 'Tournaments', 'Leaderboard', 'Settings']) {
       await mainTabs(page).getByRole('tab', { name }).click();
       await page.getByRole('tabpanel', { name }).waitFor();
@@ -121,7 +123,9 @@ describe('every screen of the app can be read and reached by everyone', () => {
       await mainTabs(page).waitFor();
     }
 
-    await page.getByRole('button', { name: 'Play', exact: true }).click({ force: true });
+    await page
+      .getByRole('button', { name: 'Play Start your Ludo adventure' })
+      .click({ force: true });
     await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
     await check('game_setup');
     await page.getByRole('button', { name: /^VS Computer/ }).click();
@@ -143,12 +147,12 @@ describe('every screen of the app can be read and reached by everyone', () => {
             .length,
       );
     await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Play Start your Ludo adventure' }).waitFor();
     expect(await endless()).toBe(1);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.reload();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Play Start your Ludo adventure' }).waitFor();
     // no entrance: every block is in place from the first frame
     const blocks = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('header, header ~ div')].map(

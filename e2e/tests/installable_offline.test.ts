@@ -129,7 +129,9 @@ describe('the app installs and plays with no network', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await mainTabs(page).waitFor();
 
-    await page.getByRole('button', { name: 'Play', exact: true }).click({ force: true });
+    await page
+      .getByRole('button', { name: 'Play Start your Ludo adventure' })
+      .click({ force: true });
     await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
     await page.getByRole('button', { name: /^VS Computer/ }).click();
     await page.getByRole('button', { name: /^3 Computers/ }).click();

@@ -118,7 +118,9 @@ describe('start-up and sign-in against the real backend', () => {
   it('starts a local game from the Play card and comes back to the main screen', async () => {
     const page = signedIn;
     // the card pulses for ever, so it never holds still for the stability check
-    await page.getByRole('button', { name: 'Play', exact: true }).click({ force: true });
+    await page
+      .getByRole('button', { name: 'Play Start your Ludo adventure' })
+      .click({ force: true });
     await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
     await page.getByRole('button', { name: 'Start Game' }).click();
     await page.locator('canvas[data-game-view]').waitFor();

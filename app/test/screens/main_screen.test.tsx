@@ -88,7 +88,7 @@ describe('HomeDashboard', () => {
 
   it('opens the game set-up over the tabs, and back', async () => {
     const { app } = await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play Start your Ludo adventure' }));
     // the set-up and the game load on demand
     expect(
       await screen.findByRole('heading', { name: 'Game Setup' }, { timeout: 10_000 }),

@@ -122,13 +122,9 @@ export function RoomCards({
 
 export function PlayCard({ onPress }: { onPress: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="Play"
-      onClick={onPress}
-      className={`${styles.card} ${styles.play}`}
-    >
-      <span className={styles.playTitle}>Play</span>
+    // The name is the card's own visible text, so voice control can say what it sees.
+    <button type="button" onClick={onPress} className={`${styles.card} ${styles.play}`}>
+      <span className={styles.playTitle}>Play</span>{' '}
       <img
         src={assetUrl(PLAY_GAME_ASSET)}
         alt=""
