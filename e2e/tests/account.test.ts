@@ -78,8 +78,8 @@ describe('profile, history, leaderboard, settings and logout against the real ba
     await profile.getByRole('heading', { name: /^Player\d+$/ }).waitFor();
     await profile.getByText('No email').waitFor();
     expect(await texts(profile.getByRole('group'))).toEqual([
-      '3 Games',
-      '1 Wins',
+      '3 Online games',
+      '1 Online wins',
       '33.3% Win Rate',
     ]);
 

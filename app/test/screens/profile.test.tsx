@@ -20,7 +20,7 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 const shown = () => ({
   name: screen.getByRole('heading', { level: 1 }).textContent,
   email: screen.getByTestId('profile-email').textContent,
-  stats: ['Games', 'Wins', 'Win Rate'].map(
+  stats: ['Online games', 'Online wins', 'Win Rate'].map(
     (label) => screen.getByRole('group', { name: label }).textContent,
   ),
 });
@@ -71,7 +71,7 @@ describe('ProfileScreen', () => {
     expect(shown()).toEqual({
       name: 'Loading...',
       email: '',
-      stats: ['0Games', '0Wins', '0.0%Win Rate'],
+      stats: ['0Online games', '0Online wins', '0.0%Win Rate'],
     });
   });
 
@@ -79,13 +79,21 @@ describe('ProfileScreen', () => {
     [
       'the profile',
       { body: profileJson({ win_rate: 66.666 }) },
-      { name: 'Asha', email: 'asha@example.com', stats: ['12Games', '5Wins', '66.7%Win Rate'] },
+      {
+        name: 'Asha',
+        email: 'asha@example.com',
+        stats: ['12Online games', '5Online wins', '66.7%Win Rate'],
+      },
       null,
     ],
     [
       'a failure',
       { body: 'down', status: 503 },
-      { name: 'Player', email: 'No email', stats: ['0Games', '0Wins', '0.0%Win Rate'] },
+      {
+        name: 'Player',
+        email: 'No email',
+        stats: ['0Online games', '0Online wins', '0.0%Win Rate'],
+      },
       'Error loading profile: Something went wrong. Please try again.',
     ],
   ])('shows %s', async (_, reply, expected, message) => {

@@ -45,8 +45,8 @@ export function ProfileScreen() {
         </p>
 
         <div className={styles.stats}>
-          <StatCard icon={GamesIcon} value={texts.games} label="Games" />
-          <StatCard icon={TrophyIcon} value={texts.wins} label="Wins" />
+          <StatCard icon={GamesIcon} value={texts.games} label="Online games" />
+          <StatCard icon={TrophyIcon} value={texts.wins} label="Online wins" />
           <StatCard icon={TrendUpIcon} value={texts.winRate} label="Win Rate" />
         </div>
 
