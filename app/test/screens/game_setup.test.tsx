@@ -89,6 +89,13 @@ describe('set-up rules', () => {
     expect(updatePlayerCount(vs, 4)).toBe(vs);
   });
 
+  it('keeps a typed name to 20 characters, never splitting an emoji', () => {
+    const name = (typed: string) => updatePlayerName(initialSetup(), 0, typed).players[0]!.name;
+    expect(name('A'.repeat(25))).toBe('A'.repeat(20));
+    expect(name(`${'B'.repeat(19)}🎲🎲`)).toBe(`${'B'.repeat(19)}🎲`);
+    expect(name('Asha')).toBe('Asha');
+  });
+
   it('refuses to start with a colour held twice', () => {
     const twice: Seat[] = [
       { name: 'Player 1', color: RED.color, colorName: 'Red', colorCode: 'RP' },

@@ -104,7 +104,12 @@ export function updateComputerCount(state: SetupState, computerCount: number): S
   return { ...state, computerCount, players: initializeVsComputerPlayers(computerCount) };
 }
 
-export function updatePlayerName(state: SetupState, index: number, name: string): SetupState {
+/** Longer names run off the board's seat panels, so the set-up keeps them to this. */
+export const PLAYER_NAME_MAX = 20;
+
+export function updatePlayerName(state: SetupState, index: number, typed: string): SetupState {
+  // counted in characters, so an emoji is never cut in half
+  const name = [...typed].slice(0, PLAYER_NAME_MAX).join('');
   const players = state.players.map((p, i) => (i === index ? { ...p, name } : p));
   return { ...state, players };
 }
