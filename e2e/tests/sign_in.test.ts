@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildAppOnce } from '../src/shared_build';
 import { startBackend, type RunningBackend } from '../src/backend';
 import { launchChromium } from '../src/browser';
@@ -134,6 +134,14 @@ describe('start-up and sign-in against the real backend', () => {
   it('shows only the update prompt when the backend wants a newer app', async () => {
     await backend.admin('settings', 'set', 'min_version', '1.0.1');
     try {
+      // the backend serves its settings from a copy a few seconds old
+      await vi.waitFor(
+        async () => {
+          const reply = await fetch(`${backend.url}/settings/version`);
+          expect(((await reply.json()) as { min_version: string }).min_version).toBe('1.0.1');
+        },
+        { timeout: 15_000, interval: 250 },
+      );
       const page = signedIn;
       await page.reload();
       const dialog = page.getByRole('dialog', { name: 'Update Required' });
