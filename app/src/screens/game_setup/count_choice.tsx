@@ -1,6 +1,6 @@
 import { OptionCard, SectionCard } from '../../widgets/buttons';
 import { COMPUTER_COUNTS, PLAYER_COUNTS } from '../parts/local_setup';
-import styles from './game_setup_screen.module.css';
+import page from '../parts/screen_page.module.css';
 
 interface CountChoiceProps {
   vsComputer: boolean;
@@ -15,7 +15,7 @@ export function CountChoice(props: CountChoiceProps) {
   if (props.vsComputer) {
     return (
       <SectionCard title="Number of Computer Players">
-        <div className={styles.row}>
+        <div className={page.row}>
           {COMPUTER_COUNTS.map((count) => (
             <OptionCard
               key={count}
@@ -31,7 +31,7 @@ export function CountChoice(props: CountChoiceProps) {
   }
   return (
     <SectionCard title="Number of Players">
-      <div className={styles.row}>
+      <div className={page.row}>
         {PLAYER_COUNTS.map((count) => (
           <OptionCard
             key={count}

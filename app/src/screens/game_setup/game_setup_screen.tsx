@@ -24,6 +24,7 @@ import {
   type GameMode,
   type SetupState,
 } from '../parts/local_setup';
+import page from '../parts/screen_page.module.css';
 import styles from './game_setup_screen.module.css';
 import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 import { ContinueGameCard } from '../parts/continue_card';
@@ -72,16 +73,16 @@ export function GameSetupScreen() {
 
   return (
     <Backdrop scroll>
-      <div className={styles.page}>
-        <header className={styles.header}>
+      <div className={page.page}>
+        <header className={page.header}>
           <BackControl size={24} />
-          <h1 className={styles.title}>Game Setup</h1>
+          <h1 className={page.title}>Game Setup</h1>
         </header>
 
         <ContinueGameCard />
 
         <SectionCard title="Game Mode">
-          <div className={styles.row}>
+          <div className={page.row}>
             <OptionCard
               title="Pass N Play"
               caption="Play with friends"

@@ -1,7 +1,7 @@
 import { COMPUTER_LEVELS, type ComputerLevel } from '@ludo/rules';
 import { OptionCard, SectionCard } from '../../widgets/buttons';
 import { LEVEL_NAMES } from '../parts/local_setup';
-import styles from './game_setup_screen.module.css';
+import page from '../parts/screen_page.module.css';
 
 interface LevelChoiceProps {
   level: ComputerLevel;
@@ -12,7 +12,7 @@ interface LevelChoiceProps {
 export function LevelChoice({ level, onLevel }: LevelChoiceProps) {
   return (
     <SectionCard title="Computer Level">
-      <div className={styles.row}>
+      <div className={page.row}>
         {COMPUTER_LEVELS.map((choice) => (
           <OptionCard
             key={choice}
