@@ -47,8 +47,11 @@ describe('a local game left half-way goes on after the app was closed', () => {
     const box = (await page.locator('canvas[data-game-view]').boundingBox())!;
     const [width] = await live(page, 'gameSize');
     const scale = box.width / width;
-    // a few of the person's own steps, with the computer's turns between them
-    for (let step = 0; step < 8; step++) {
+    const someTokenOut = async () =>
+      (await live(page, 'tokens')).some(([, spot]) => !/^[BGRY][1-4]$/.test(spot));
+    // a few of the person's own steps, with the computer's turns between them; the dice are
+    // random, so play on until a six has brought some token out
+    for (let step = 0; step < 8 || (step < 80 && !(await someTokenOut())); step++) {
       const action = await nextAction(page);
       await page.mouse.click(box.x + action.point[0] * scale, box.y + action.point[1] * scale);
     }
