@@ -127,6 +127,35 @@ forEachDatabase((store) => {
     expect((await storedBoard(server, gameId)).tokens).toEqual(now.tokens);
   });
 
+  it('tells the devices a step whose write landed though the store answered with an outage', async () => {
+    // every roll a 2 with all tokens at home: no move, the turn passes
+    const server = await startServer(store, { realtime: { devDice: [2] } });
+    const { gameId, clients } = await startedGame(server, 2);
+    const [blue, red] = clients;
+    const append = MoveWriter.prototype.append;
+    const lostAnswer = vi
+      .spyOn(MoveWriter.prototype, 'append')
+      .mockImplementationOnce(async function (this: MoveWriter, ...args) {
+        await append.apply(this, args);
+        throw refused();
+      });
+    expect(await blue!.refused('dice_roll', { gameId })).toBe(STORE_UNAVAILABLE);
+    lostAnswer.mockRestore();
+    const heard = Math.max(0, ...red!.received.map((m) => m.data?.seq ?? 0));
+
+    // asked again, the roll meets the stored one: the game is opened afresh from the store
+    await blue!.refused('dice_roll', { gameId });
+    const state = await red!.next('game_state', (m) => m.data.seq > heard);
+    expect(state.data).toMatchObject({ currentPlayerId: 'RP', diceValue: null });
+    expect(state.data.turnEndsAt).not.toBeNull();
+    expect(await storedBoard(server, gameId)).toMatchObject({ seq: state.data.seq });
+    const before = red!.received.length;
+    red!.send('dice_roll', { gameId });
+    const roll = await blue!.next('dice_roll', (m) => m.data.seq === state.data.seq + 1);
+    expect(roll.data).toMatchObject({ playerId: 'RP', diceValue: 2 });
+    expect(red!.received.slice(before).some((m) => m.type === 'error')).toBe(false);
+  });
+
   it("retries the server's own step each second while the store is down", async () => {
     const server = await startServer(store, { realtime: { devDice: [2] } });
     const { gameId, clients } = await startedGame(server, 2);

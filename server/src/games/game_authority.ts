@@ -188,7 +188,12 @@ export class GameAuthority {
       void this.enqueue(() => this.finish(reason));
     } else if (this.seq > 0 && !this.humansInGame()) {
       void this.enqueue(() => this.finish('abandoned'));
-    } else this.next();
+    } else {
+      this.next();
+      // opened again mid-game: the store may hold a step whose messages never went out (its
+      // write landed but the answer was lost, or its owner died), so the devices get the board
+      if (this.seq > 0) this.send(this.stateMessage());
+    }
   }
 
   /** Stops every timer; nothing more is sent. */

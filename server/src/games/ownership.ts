@@ -65,19 +65,21 @@ export class SoleOwnership implements GameOwnership {
 }
 
 /**
- * The move writer as a shared game needs it: a step is written only while this process holds
- * the game, and a step the store already holds (another process wrote it) means this copy of
- * the game is behind, which `behind` is told.
+ * The move writer as a game needs it: a shared game's step is written only while this process
+ * holds the game. A step the store already holds means this copy of the game is behind, which
+ * `behind` is told: another process wrote it, or a write of ours landed though its answer was
+ * lost in an outage.
  */
 export function fencedWriter(
   writer: Pick<MoveWriter, 'append'>,
   ownership: GameOwnership,
   behind: (gameId: string) => void,
 ): Pick<MoveWriter, 'append'> {
-  if (!ownership.shared) return writer;
   return {
     async append(gameId, move, at) {
-      if (!ownership.holds(gameId)) throw new Error('this process no longer holds the game');
+      if (ownership.shared && !ownership.holds(gameId)) {
+        throw new Error('this process no longer holds the game');
+      }
       try {
         await writer.append(gameId, move, at);
       } catch (error) {
