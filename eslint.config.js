@@ -34,6 +34,7 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'app/public/**',
       'android/**',
+      '.ci/tools/**',
     ],
   },
   js.configs.recommended,

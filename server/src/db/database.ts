@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sqliteAddonOptions } from './sqlite_addon';
 import {
   type Compilable,
   CompiledQuery,
@@ -70,7 +71,7 @@ export async function commitOffLoop(
 }
 
 function sqlite(file: string): Db {
-  const database = new SQLite(file);
+  const database = new SQLite(file, sqliteAddonOptions());
   database.pragma('journal_mode = WAL');
   // money lives here: every commit reaches the disk before it is acknowledged
   database.pragma('synchronous = FULL');

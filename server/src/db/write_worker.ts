@@ -2,12 +2,13 @@
 // and their disk syncs never hold up the server's event loop.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { sqliteAddonOptions } from './sqlite_addon';
 import type { RowFailure, WriteReply, WriteRequest } from './write_thread';
 
 const port = parentPort;
 if (!port) throw new Error('the writer runs as a worker thread');
 
-const database = new SQLite((workerData as { file: string }).file);
+const database = new SQLite((workerData as { file: string }).file, sqliteAddonOptions());
 database.pragma('journal_mode = WAL');
 // as durable as the server's own connection: a write is acknowledged once it is on disk
 database.pragma('synchronous = FULL');
