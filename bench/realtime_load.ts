@@ -9,6 +9,10 @@
 // .ci/tools/node24/better-sqlite3/build/Release/better_sqlite3.node).
 // One process: the backend runs in a child process on SQLite, with the animation pacing
 // turned off, so that the load generator does not share its thread; it reports its memory.
+// Each of its stages runs against the product and then against a stub of the backend
+// (bench/support/stub_server.ts: the same messages to the same sockets, no store, no checks),
+// and the run ends with the product's share of the stub's throughput and its CPU per roll
+// beside the stub's. BENCH_STUB=0 leaves the stub out.
 // Three processes: `npm start`'s server three times over one PostgreSQL and one Redis
 // (started here under a temporary folder of their own), the devices connecting to the three
 // ports in turn.
@@ -23,6 +27,7 @@ import WebSocket from 'ws';
 import { type Db, openDatabase } from '../server/src/db/database';
 import { startRoom } from '../server/src/domain/rooms';
 import { SERVER_NODE_FLAGS, closeWhenParentLeaves, startBenchServer } from './support/server';
+import { startStubServer } from './support/stub_server';
 import { type Table, seatTables } from './support/tables';
 
 type FromServer =
@@ -43,8 +48,35 @@ type ToServer = { kind: 'seat'; games: number } | { kind: 'memory'; collect: boo
 
 const P99_BOUND_MS = 50;
 /** Both set-ups step through the same game counts, so their best within the bound compare. */
-const SINGLE_STAGES = '250,500,1000,2000,4000';
+const SINGLE_STAGES = '250,500,1000,2000,2500,3000,4000';
 const CLUSTER_STAGES = '250,500,1000,2000,4000';
+
+/** The stub answers the same asks as the product's backend below. */
+async function serveStub(): Promise<void> {
+  const stub = await startStubServer();
+  const send = (message: FromServer) => process.send?.(message);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', (message: ToServer) => {
+    if (message.kind === 'seat') send({ kind: 'tables', tables: stub.seat(message.games) });
+    if (message.kind === 'memory') {
+      if (message.collect) global.gc?.();
+      const { heapUsed, rss } = process.memoryUsage();
+      const cpu = process.cpuUsage();
+      send({
+        kind: 'memory',
+        heapMb: heapUsed / 2 ** 20,
+        rssMb: rss / 2 ** 20,
+        games: stub.games,
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        loopMs: [loop.percentile(50) / 1e6, loop.percentile(99) / 1e6],
+      });
+      loop.reset();
+    }
+  });
+  closeWhenParentLeaves(stub.close);
+  send({ kind: 'ready', url: stub.url, node: process.version });
+}
 
 async function serve(): Promise<void> {
   const server = await startBenchServer({
@@ -254,6 +286,8 @@ const percentile = (sorted: number[], p: number) =>
 interface StageResult {
   games: number;
   rollsPerSecond: number;
+  /** The backend's CPU time per roll (µs); NaN where it cannot be told. */
+  cpuPerRollUs: number;
   p50: number;
   p99: number;
   errors: number;
@@ -262,6 +296,8 @@ interface StageResult {
 }
 
 interface Stage {
+  /** Names the backend in the stage's row, where two are compared. */
+  label?: string;
   games: number;
   tables: Table[];
   urls: readonly string[];
@@ -398,7 +434,7 @@ const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 3);
 
 /** Connects every device, plays for a warm-up and the measured window, and closes them. */
 async function runStage(stage: Stage): Promise<StageResult> {
-  const { games, tables, urls, think, seconds, memory, cpuMs } = stage;
+  const { label, games, tables, urls, think, seconds, memory, cpuMs } = stage;
   const idle = await memory?.(true);
   // each driver takes every DRIVERS-th game; a device's port still follows its place in all
   const drivers = Array.from({ length: DRIVERS }, () => new ForkedDriver());
@@ -453,12 +489,14 @@ async function runStage(stage: Stage): Promise<StageResult> {
   const result = {
     games,
     rollsPerSecond: rolls / elapsed,
+    cpuPerRollUs: (serverCpuMs * 1000) / rolls,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     errors,
     faults: faults + stalled + closed,
   };
   const row =
+    (label ? `  ${label.padEnd(7)}` : '') +
     `  ${String(games).padStart(5)} games ${String(connections).padStart(6)} conns` +
     `  ${Math.round(result.rollsPerSecond).toString().padStart(6)} rolls/s` +
     `  p50 ${result.p50.toFixed(1).padStart(6)} ms` +
@@ -519,10 +557,9 @@ const serverNode = () => process.env.BENCH_SERVER_NODE || process.execPath;
 const profileFlags = () =>
   process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
 
-async function singleProcess(think: number, seconds: number): Promise<StageResult[]> {
-  const stages = stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES);
-  if (stages.length === 0) return [];
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+/** A backend child answering the asks above: the product's, or the stub. */
+async function backendChild(kind: 'product' | 'stub') {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', kind], {
     stdio: 'inherit',
     execPath: serverNode(),
     execArgv: [...process.execArgv, ...SERVER_NODE_FLAGS, '--expose-gc', ...profileFlags()],
@@ -534,22 +571,64 @@ async function singleProcess(think: number, seconds: number): Promise<StageResul
       replies.push(resolve);
       if (message) child.send(message);
     });
-  const results: StageResult[] = [];
+  const ready = await ask(null);
+  if (ready.kind !== 'ready') throw new Error(`the ${kind} backend did not start`);
+  return { kind, ask, url: ready.url, node: ready.node, stop: () => child.disconnect() };
+}
+
+interface SingleResults {
+  product: StageResult[];
+  stub: StageResult[];
+}
+
+async function singleProcess(think: number, seconds: number): Promise<SingleResults> {
+  const stages = stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES);
+  const results: SingleResults = { product: [], stub: [] };
+  if (stages.length === 0) return results;
+  const kinds =
+    process.env.BENCH_STUB === '0' ? (['product'] as const) : (['product', 'stub'] as const);
+  const backends = [];
   try {
-    const ready = await ask(null);
-    if (ready.kind !== 'ready') throw new Error('the backend did not start');
-    console.log(`one process: the backend on Node ${ready.node}`);
+    for (const kind of kinds) backends.push(await backendChild(kind));
+    console.log(`one process: the backend on Node ${backends[0]!.node}`);
+    // the two take turns at each stage, so a change in the machine's load meets both
     for (const games of stages) {
-      const seated = await ask({ kind: 'seat', games });
-      if (seated.kind !== 'tables') throw new Error('no tables');
-      const memory = (collect: boolean) => ask({ kind: 'memory', collect });
-      const urls = [ready.url];
-      results.push(await runStage({ games, tables: seated.tables, urls, think, seconds, memory }));
+      for (const backend of backends) {
+        const seated = await backend.ask({ kind: 'seat', games });
+        if (seated.kind !== 'tables') throw new Error('no tables');
+        const memory = (collect: boolean) => backend.ask({ kind: 'memory', collect });
+        const urls = [backend.url];
+        const stage = { label: backend.kind, games, tables: seated.tables, urls, think, seconds };
+        results[backend.kind].push(await runStage({ ...stage, memory }));
+      }
     }
   } finally {
-    child.disconnect();
+    for (const backend of backends) backend.stop();
   }
   return results;
+}
+
+/** The product beside the stub: throughput within the bound, and CPU per roll. */
+function comparedWithStub({ product, stub }: SingleResults): string[] {
+  if (stub.length === 0) return [];
+  const best = [bestWithin(product), bestWithin(stub)] as const;
+  const shown = (r: StageResult | undefined) =>
+    r ? `${Math.round(r.rollsPerSecond)} rolls/s at ${r.games} games` : 'no stage';
+  const share =
+    best[0] && best[1] ? (best[0].rollsPerSecond / best[1].rollsPerSecond).toFixed(2) : '-';
+  const lines = [
+    `  largest stage within p99 < ${P99_BOUND_MS} ms: product ${shown(best[0])}, stub ${shown(best[1])};` +
+      ` the product reaches ${share} of the stub's throughput (target at least 0.7)`,
+  ];
+  for (const p of product) {
+    const s = stub.find((r) => r.games === p.games);
+    if (!s) continue;
+    lines.push(
+      `  ${String(p.games).padStart(5)} games: CPU per roll product ${p.cpuPerRollUs.toFixed(0)} µs,` +
+        ` stub ${s.cpuPerRollUs.toFixed(0)} µs, ${(p.cpuPerRollUs / s.cpuPerRollUs).toFixed(2)}×`,
+    );
+  }
+  return lines;
 }
 
 // ---- three processes over one PostgreSQL and one Redis ----------------------------------------
@@ -701,7 +780,8 @@ async function measure(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const think = Number(process.env.BENCH_THINK_MS ?? 250);
   const stageCount =
-    stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES).length +
+    stagesOf(process.env.BENCH_GAMES ?? SINGLE_STAGES).length *
+      (process.env.BENCH_STUB === '0' ? 1 : 2) +
     stagesOf(process.env.BENCH_CLUSTER_GAMES ?? CLUSTER_STAGES).length;
   // the whole run stops by itself, whatever happens
   const deadline = setTimeout(
@@ -712,13 +792,19 @@ async function measure(): Promise<void> {
     (stageCount * (seconds + 120) + 120) * 1000,
   );
   deadline.unref();
-  const single = await singleProcess(think, seconds);
+  const singles = await singleProcess(think, seconds);
+  const single = singles.product;
   console.log('three processes:');
   const cluster = await threeProcesses(think, seconds);
 
   const what = `pacing off, ${think} ms think time, ${seconds} s measured per stage (roll request to its broadcast)`;
   console.log(`\nOnline games on loopback, one backend process on SQLite, ${what}`);
-  for (const r of single) console.log(r.row);
+  for (const r of single) {
+    console.log(r.row);
+    const stub = singles.stub.find((s) => s.games === r.games);
+    if (stub) console.log(stub.row);
+  }
+  for (const line of comparedWithStub(singles)) console.log(line);
   console.log('Three backend processes, one PostgreSQL, one Redis, devices on the ports in turn');
   if (typeof cluster === 'string') {
     console.log(`  ${cluster}`);
@@ -744,6 +830,7 @@ async function measure(): Promise<void> {
   clearTimeout(deadline);
 }
 
-if (process.argv[2] === 'serve') await serve();
+if (process.argv[2] === 'serve' && process.argv[3] === 'stub') await serveStub();
+else if (process.argv[2] === 'serve') await serve();
 else if (process.argv[2] === 'drive') drive();
 else await measure();
