@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { WalletTransactionData } from '@ludo/protocol';
 import { WalletHistoryScreen } from '../../src/screens/wallet_history/wallet_history_screen';
 import {
   appendPage,
@@ -15,7 +16,7 @@ useDomTestEnvironment();
 const FIRST = 'GET /wallet/transactions?limit=20';
 const SECOND = 'GET /wallet/transactions?limit=20&cursor=c%2F2';
 
-const line = (id: string, fields: Record<string, unknown> = {}) => ({
+const line = (id: string, fields: Partial<WalletTransactionData> = {}): WalletTransactionData => ({
   id,
   kind: 'top_up',
   amount: 500,
