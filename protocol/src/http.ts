@@ -63,6 +63,16 @@ export const RankParams = Type.Object({ userId: Id });
 export const GameParams = Type.Object({ gameId: Id });
 export const OutboxQuery = Type.Object({ phone_number: PhoneNumber });
 export const UpiPayBody = AddMoneyBody;
+/** The development payment app: a payment asked for, then approved or declined. */
+export const TestUpiRequestBody = AddMoneyBody;
+export const TestUpiAnswerBody = Type.Object({
+  reference_id: AddMoneyBody.properties.reference_id,
+});
+export const WalletTransactionsQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  /** The `next_cursor` of the page before; none: the newest page. */
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
 
 // ---- replies ----
 
@@ -212,6 +222,31 @@ export const BalanceReply = Type.Object({
   balance: Maybe(Type.Number()),
   currency: Opt(Type.String()),
 });
+export const TestUpiAppReply = Type.Object({
+  success: Opt(Type.Boolean()),
+  name: Type.String(),
+});
+export const LedgerKind = Type.Union([
+  Type.Literal('top_up'),
+  Type.Literal('entry_fee'),
+  Type.Literal('prize'),
+  Type.Literal('refund'),
+]);
+/** One movement of the wallet; money in rupees, signed: credits positive, debits negative. */
+export const WalletTransaction = Type.Object({
+  id: Type.String(),
+  kind: LedgerKind,
+  amount: Type.Number(),
+  balance_after: Maybe(Type.Number()),
+  created_at: DateTime(),
+  description: Type.String(),
+});
+export const WalletTransactionsReply = Type.Object({
+  success: Opt(Type.Boolean()),
+  transactions: Type.Array(WalletTransaction),
+  /** Asks for the next, older page; null on the last one. */
+  next_cursor: Nullable(Type.String()),
+});
 export const AddMoneyReply = Type.Object({
   success: Opt(Type.Boolean()),
   message: Opt(Type.String()),
@@ -343,6 +378,8 @@ export type RoomPlayerData = Static<typeof RoomPlayer>;
 export type TournamentData = Static<typeof Tournament>;
 export type LeaderboardEntryData = Static<typeof LeaderboardEntry>;
 export type HistoryItemData = Static<typeof HistoryItem>;
+export type WalletTransactionData = Static<typeof WalletTransaction>;
+export type WalletTransactionsData = Static<typeof WalletTransactionsReply>;
 export type SeatInfoData = Static<typeof SeatInfo>;
 export type RoomInfoData = Static<typeof RoomInfoReply>;
 export type TournamentDetailsData = Static<typeof TournamentReply>;

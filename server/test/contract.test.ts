@@ -29,6 +29,7 @@ import {
   UsernameAvailableReply,
   VerifyOtpReply,
   VersionReply,
+  WalletTransactionsReply,
   isServerMessageType,
 } from '@ludo/protocol';
 import { expect, it } from 'vitest';
@@ -283,6 +284,12 @@ const endpoints: Endpoint[] = [
     path: () => '/wallet/add',
     body: () => ({ amount: 100, reference_id: '1767225600000' }),
     reply: AddMoneyReply,
+  },
+  {
+    name: 'wallet history',
+    method: 'GET',
+    path: () => '/wallet/transactions?limit=5',
+    reply: WalletTransactionsReply,
   },
   {
     name: 'leaderboard',

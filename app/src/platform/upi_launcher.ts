@@ -1,6 +1,7 @@
 // UPI payment apps: list the installed ones and hand a payment to one of them.
 import { createElement as h } from 'react';
-import { backendBaseUrl } from '../services/backend_url';
+import { ApiService } from '../services/api_service';
+import { errorText, isSessionEnded } from '../services/error_text';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../ui/dialogs';
 import { Palette } from '../widgets/backdrop';
 
@@ -147,14 +148,30 @@ const TEST_UPI_ICON =
 
 export const TEST_UPI_APP: UpiApp = { id: 'dev.test-upi', name: 'Test UPI', icon: TEST_UPI_ICON };
 
+/** The backend's side of the development app: a payment is asked for, then answered. */
+export interface TestUpiBackend {
+  request(referenceId: string, amount: number): Promise<unknown>;
+  approve(referenceId: string): Promise<unknown>;
+  decline(referenceId: string): Promise<unknown>;
+}
+
 export interface TestUpiOptions {
   /** The approve/decline sheet; true approves. */
   approve(transaction: UpiTransaction): Promise<boolean>;
-  /** Records the approved payment with the backend's simulator. */
-  record(referenceId: string, amount: number): Promise<void>;
+  backend: TestUpiBackend;
 }
 
-/** A stand-in payment app for development: the user approves or declines on a sheet. */
+/** A failure of a development payment, in words the player can act on. */
+function testUpiFailure(step: string, error: unknown): unknown {
+  // a sign-in that ended says so itself
+  if (isSessionEnded(error)) return error;
+  return new Error(`Test UPI ${step}: ${errorText(error)}`);
+}
+
+/**
+ * A stand-in payment app for development: the backend holds the payment for the signed-in
+ * user, who approves or declines it on a sheet.
+ */
 export class TestUpiLauncher implements UpiLauncher {
   constructor(private readonly options: TestUpiOptions) {}
 
@@ -164,56 +181,35 @@ export class TestUpiLauncher implements UpiLauncher {
 
   async startTransaction(transaction: UpiTransaction): Promise<UpiResponse> {
     checkTransaction(transaction);
-    if (!(await this.options.approve(transaction))) return { status: 'failure' };
+    const { backend } = this.options;
+    const reference = transaction.transactionRef;
     try {
-      await this.options.record(transaction.transactionRef, Number(transaction.amount));
-    } catch {
-      // a payment the simulator did not take is a failed payment
+      await backend.request(reference, Number(transaction.amount));
+    } catch (error) {
+      throw testUpiFailure('could not start the payment', error);
+    }
+    if (!(await this.options.approve(transaction))) {
+      // the payment stays unpaid whether or not the backend hears of the refusal
+      await backend.decline(reference).catch(() => {});
       return { status: 'failure' };
     }
-    return { status: 'success', transactionId: `TEST${transaction.transactionRef}` };
+    try {
+      await backend.approve(reference);
+    } catch (error) {
+      throw testUpiFailure('could not approve the payment', error);
+    }
+    return { status: 'success', transactionId: `TEST${reference}` };
   }
 }
 
-export interface SimulatorLink {
-  baseUrl?: string;
-  fetch?: typeof fetch;
-}
-
-function simulatorRequest(link: SimulatorLink, body: string): Promise<Response> {
-  const send = link.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  return send(`${link.baseUrl ?? backendBaseUrl()}/dev/upi/pay`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-}
-
-/**
- * Whether the backend runs its UPI simulator. An empty body is refused by the simulator's
- * checks (400) before anything is recorded; without the simulator the route does not exist.
- */
-export async function simulatorAvailable(link: SimulatorLink = {}): Promise<boolean> {
-  try {
-    return (await simulatorRequest(link, '{}')).status === 400;
-  } catch {
-    return false;
-  }
-}
-
-/** Records a payment with the simulator; the backend then credits it once through /wallet/add. */
-export async function recordSimulatedPayment(
-  link: SimulatorLink,
-  referenceId: string,
-  amount: number,
-): Promise<void> {
-  const response = await simulatorRequest(
-    link,
-    JSON.stringify({ reference_id: referenceId, amount }),
-  );
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`UPI simulator refused the payment (${response.status})`);
-  }
+/** The development app's calls, through the app's one backend client. */
+function apiTestUpi(): TestUpiBackend & { available(): Promise<boolean> } {
+  return {
+    available: () => ApiService.instance.hasTestUpiApp(),
+    request: (ref, amount) => ApiService.instance.requestTestUpiPayment(ref, amount),
+    approve: (ref) => ApiService.instance.approveTestUpiPayment(ref),
+    decline: (ref) => ApiService.instance.declineTestUpiPayment(ref),
+  };
 }
 
 /** The approve/decline sheet of the development app. */
@@ -242,14 +238,17 @@ export function showTestUpiSheet(transaction: UpiTransaction): Promise<boolean> 
   ).then((answer) => answer === true);
 }
 
-export interface AutoLauncherOptions extends SimulatorLink {
+export interface AutoLauncherOptions {
   plugin?: NativeUpiPlugin | null;
   approve?: (transaction: UpiTransaction) => Promise<boolean>;
+  /** The development app's backend; the app's own by default. */
+  testUpi?: TestUpiBackend & { available(): Promise<boolean> };
 }
 
 /**
  * The launcher this device has: the native plugin inside the Android app, else the development
- * app while the backend's simulator is on, else none (no apps listed).
+ * app when the backend runs it, else none (no apps listed). A backend that could not be asked
+ * is a failure to list the apps, not an empty list.
  */
 export function autoUpiLauncher(options: AutoLauncherOptions = {}): UpiLauncher {
   // only a launcher found is kept: a backend that was down may have its simulator on later
@@ -258,10 +257,11 @@ export function autoUpiLauncher(options: AutoLauncherOptions = {}): UpiLauncher 
     if (chosen) return chosen;
     const plugin = options.plugin === undefined ? findNativeUpiPlugin() : options.plugin;
     if (plugin) return (chosen = new NativeUpiLauncher(plugin));
-    if (await simulatorAvailable(options)) {
+    const testUpi = options.testUpi ?? apiTestUpi();
+    if (await testUpi.available()) {
       return (chosen ??= new TestUpiLauncher({
         approve: options.approve ?? showTestUpiSheet,
-        record: (ref, amount) => recordSimulatedPayment(options, ref, amount),
+        backend: testUpi,
       }));
     }
     return null;

@@ -73,6 +73,14 @@ export function appRoutes(): AppRoutes {
         </OnlineOnly>
       );
     }),
+    walletHistory: lazyRoute(async () => {
+      const { WalletHistoryScreen } = await import('./wallet_history/wallet_history_screen');
+      return () => (
+        <OnlineOnly pushed>
+          <WalletHistoryScreen />
+        </OnlineOnly>
+      );
+    }),
     tournamentDetails: lazyRoute(async () => {
       const { TournamentDetailsScreen } =
         await import('./tournament_details/tournament_details_screen');

@@ -482,6 +482,68 @@ export class ApiService {
     });
   }
 
+  /** One page of the wallet's history, newest first; `cursor` is the page before's `next_cursor`. */
+  getWalletTransactions(
+    cursor: string | null = null,
+    limit = 20,
+  ): Promise<Reply<'WalletTransactionsReply'>> {
+    const after = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+    return this._call({
+      method: 'GET',
+      path: `/wallet/transactions?limit=${limit}${after}`,
+      withToken: true,
+      logPrefix: 'Error getting wallet transactions: ',
+      reply: 'WalletTransactionsReply',
+      pick: (reply) => reply,
+    });
+  }
+
+  // ---- the development payment app (development backends only) ----
+
+  /** Whether the backend runs the Test UPI app: a backend without it answers 404. */
+  async hasTestUpiApp(): Promise<boolean> {
+    try {
+      await this._call({
+        method: 'GET',
+        path: '/dev/upi/app',
+        withToken: true,
+        logPrefix: 'Error looking for the Test UPI app: ',
+        reply: 'TestUpiAppReply',
+        pick: (reply) => reply,
+        quietWhen: isNotFound,
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException && isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Asks the Test UPI app to pay; the signed-in user then approves or declines it. */
+  requestTestUpiPayment(referenceId: string, amount: number): Promise<Reply<'Ok'>> {
+    return this._testUpi('/dev/upi/requests', { reference_id: referenceId, amount });
+  }
+
+  approveTestUpiPayment(referenceId: string): Promise<Reply<'Ok'>> {
+    return this._testUpi('/dev/upi/approve', { reference_id: referenceId });
+  }
+
+  declineTestUpiPayment(referenceId: string): Promise<Reply<'Ok'>> {
+    return this._testUpi('/dev/upi/decline', { reference_id: referenceId });
+  }
+
+  private _testUpi(path: string, body: RequestBody): Promise<Reply<'Ok'>> {
+    return this._call({
+      method: 'POST',
+      path,
+      withToken: true,
+      body,
+      logPrefix: 'Error in the Test UPI app: ',
+      reply: 'Ok',
+      pick: (reply) => reply,
+    });
+  }
+
   // ---- leaderboard ----
 
   getLeaderboard(): Promise<Reply<'LeaderboardReply'>> {

@@ -7,10 +7,10 @@ import {
   UpiRefusal,
   autoUpiLauncher,
   checkTransaction,
-  simulatorAvailable,
   type NativeUpiPlugin,
   type UpiTransaction,
 } from '../../src/platform/upi_launcher';
+import { ApiException } from '../../src/models/api_models';
 
 const tx = (fields: Partial<UpiTransaction> = {}): UpiTransaction => ({
   amount: '300.0',
@@ -45,61 +45,101 @@ describe('refusals', () => {
   });
 });
 
-function simulator(...statuses: number[]) {
-  const calls: { url: string; body: string }[] = [];
-  const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), body: String(init?.body) });
-    return { status: statuses[calls.length - 1] ?? 200 } as Response;
-  });
+/** The backend's side of the Test UPI app, recording each call; `fail` names calls that fail. */
+function testUpiBackend(fail: Partial<Record<'available' | 'request' | 'approve', unknown>> = {}) {
+  const calls: string[] = [];
+  let available = true;
+  const step = async (name: 'request' | 'approve' | 'decline', ref: string) => {
+    calls.push(`${name} ${ref}`);
+    if (name !== 'decline' && fail[name] !== undefined) throw fail[name];
+  };
   return {
     calls,
-    link: { baseUrl: 'http://backend.test', fetch: fetch as typeof globalThis.fetch },
+    setAvailable: (value: boolean) => (available = value),
+    backend: {
+      available: async () => {
+        calls.push('available');
+        if (fail.available !== undefined) throw fail.available;
+        return available;
+      },
+      request: (ref: string, amount: number) => step('request', `${ref} ${amount}`),
+      approve: (ref: string) => step('approve', ref),
+      decline: (ref: string) => step('decline', ref),
+    },
   };
 }
 
-describe('development launcher', () => {
-  it.each([
-    [400, true],
-    [404, false],
-    [403, false],
-  ])('a probe answered %s means available: %s', async (status, available) => {
-    expect(await simulatorAvailable(simulator(status).link)).toBe(available);
+const refused = (status: number, message: string) =>
+  new ApiException(`API Error: ${status}`, `API Error: ${status}`, {
+    kind: 'refused',
+    status,
+    backendMessage: message,
   });
 
-  it('records an approved payment with the simulator, with its reference and amount', async () => {
-    const { calls, link } = simulator(400, 200);
-    const launcher = autoUpiLauncher({ ...link, plugin: null, approve: async () => true });
+describe('development launcher', () => {
+  it('asks the backend for the payment, then approves it once the sheet says yes', async () => {
+    const { calls, backend } = testUpiBackend();
+    const launcher = autoUpiLauncher({ plugin: null, testUpi: backend, approve: async () => true });
     expect(await launcher.getInstalledApps()).toEqual([TEST_UPI_APP]);
     expect(await launcher.startTransaction(tx())).toMatchObject({ status: 'success' });
-    expect(calls[1]).toEqual({
-      url: 'http://backend.test/dev/upi/pay',
-      body: '{"reference_id":"1700000000000","amount":300}',
-    });
+    expect(calls).toEqual(['available', 'request 1700000000000 300', 'approve 1700000000000']);
+  });
+
+  it('declines with the backend when the sheet says no, and reports a failed payment', async () => {
+    const { calls, backend } = testUpiBackend();
+    const launcher = new TestUpiLauncher({ approve: async () => false, backend });
+    expect(await launcher.startTransaction(tx())).toEqual({ status: 'failure' });
+    expect(calls).toEqual(['request 1700000000000 300', 'decline 1700000000000']);
   });
 
   it.each([
-    ['declined', async () => false, async () => {}],
-    ['not recorded', async () => true, async () => Promise.reject(new Error('409'))],
-  ])('a payment %s is a failure', async (_, approve, record) => {
-    const launcher = new TestUpiLauncher({ approve, record });
-    expect(await launcher.startTransaction(tx())).toEqual({ status: 'failure' });
+    [
+      'refused to start',
+      { request: refused(409, 'This payment reference was already used') },
+      'Test UPI could not start the payment: This payment reference was already used',
+    ],
+    [
+      'refused the approval',
+      { approve: refused(403, 'This payment belongs to another account') },
+      'Test UPI could not approve the payment: This payment belongs to another account',
+    ],
+    [
+      'could not be reached',
+      { approve: new ApiException('fetch failed', 'fetch failed', { kind: 'network' }) },
+      'Test UPI could not approve the payment: No internet connection. Check your network and try again.',
+    ],
+  ])('says what failed when the backend %s', async (_, fail, message) => {
+    const { backend } = testUpiBackend(fail);
+    const launcher = new TestUpiLauncher({ approve: async () => true, backend });
+    await expect(launcher.startTransaction(tx())).rejects.toThrow(message);
   });
 
-  it('refuses before the sheet opens', async () => {
+  it('refuses before the backend or the sheet hear of it', async () => {
     const approve = vi.fn(async () => true);
-    const launcher = new TestUpiLauncher({ approve, record: async () => {} });
+    const { calls, backend } = testUpiBackend();
+    const launcher = new TestUpiLauncher({ approve, backend });
     await expect(launcher.startTransaction(tx({ amount: '0.0' }))).rejects.toBeInstanceOf(
       UpiRefusal,
     );
     expect(approve).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
-  it('lists no apps without the simulator, and looks again next time', async () => {
-    const { calls, link } = simulator(404, 400);
-    const launcher = autoUpiLauncher({ ...link, plugin: null });
+  it('lists no apps without the Test UPI app, and looks again next time', async () => {
+    const { calls, backend, setAvailable } = testUpiBackend();
+    setAvailable(false);
+    const launcher = autoUpiLauncher({ plugin: null, testUpi: backend });
     expect(await launcher.getInstalledApps()).toEqual([]);
+    setAvailable(true);
     expect(await launcher.getInstalledApps()).toEqual([TEST_UPI_APP]);
-    expect(calls).toHaveLength(2);
+    expect(calls).toEqual(['available', 'available']);
+  });
+
+  it('fails to list the apps, rather than finding none, when the backend cannot be asked', async () => {
+    const lost = new ApiException('fetch failed', 'fetch failed', { kind: 'network' });
+    const { backend } = testUpiBackend({ available: lost });
+    const launcher = autoUpiLauncher({ plugin: null, testUpi: backend });
+    await expect(launcher.getInstalledApps()).rejects.toBe(lost);
   });
 });
 

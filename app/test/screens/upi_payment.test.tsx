@@ -11,6 +11,7 @@ import {
 import { UpiPaymentScreen } from '../../src/screens/upi_payment/upi_payment_screen';
 import { amountAfterEdit, amountText } from '../../src/screens/upi_payment/upi_rules';
 import { currentMessage } from '../../src/ui/message_bar';
+import { ApiException } from '../../src/models/api_models';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './sign_in_backend';
 import { NOW, installClock } from './tournament_fixture';
@@ -155,8 +156,13 @@ describe('UpiPaymentScreen', () => {
   });
 
   it('shows the launcher refusal of letters, which pay 0', async () => {
-    const launcher = new TestUpiLauncher({ approve: async () => true, record: async () => {} });
-    const { backend } = await openPayment(launcher);
+    const backend = {
+      request: async () => ({}),
+      approve: async () => ({}),
+      decline: async () => ({}),
+    };
+    const launcher = new TestUpiLauncher({ approve: async () => true, backend });
+    const screenBackend = (await openPayment(launcher)).backend;
     type('abc');
     fireEvent.click(screen.getByRole('button', { name: 'Test UPI' }));
     await settle();
@@ -164,7 +170,7 @@ describe('UpiPaymentScreen', () => {
       kind: 'error',
       text: 'Error: Amount must be more than ₹0',
     });
-    expect(backend.count(ADD)).toBe(0);
+    expect(screenBackend.count(ADD)).toBe(0);
   });
 
   it('keeps the screen open when the payment went through but the credit failed', async () => {
@@ -180,10 +186,50 @@ describe('UpiPaymentScreen', () => {
   });
 
   it.each([
-    ['no apps', async () => [], 'No UPI apps found'],
-    ['a failed query', async () => Promise.reject(new Error('x')), 'Error loading UPI apps'],
-  ])('shows %s', async (_, getInstalledApps, text) => {
+    ['no apps', async () => [], ['No UPI apps found']],
+    [
+      'a query that failed',
+      async () =>
+        Promise.reject(new ApiException('fetch failed', 'fetch failed', { kind: 'network' })),
+      ['Error loading UPI apps', 'No internet connection. Check your network and try again.'],
+    ],
+  ])('shows %s, and only then', async (_, getInstalledApps, texts) => {
     await openPayment({ getInstalledApps, startTransaction: vi.fn() });
-    expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    const other = texts[0] === 'No UPI apps found' ? 'Error loading UPI apps' : 'No UPI apps found';
+    expect(screen.queryByText(other)).toBeNull();
+  });
+
+  it('says what failed when the Test UPI app could not approve the payment', async () => {
+    const backend = {
+      request: async () => ({}),
+      approve: async () =>
+        Promise.reject(
+          new ApiException('API Error: 403', 'API Error: 403', {
+            kind: 'refused',
+            status: 403,
+            backendMessage: 'This payment belongs to another account',
+          }),
+        ),
+      decline: async () => ({}),
+    };
+    const launcher = new TestUpiLauncher({ approve: async () => true, backend });
+    const { backend: screenBackend, app } = await openPayment(launcher);
+    fireEvent.click(screen.getByRole('button', { name: 'Test UPI' }));
+    await settle();
+    expect(currentMessage()).toMatchObject({
+      kind: 'error',
+      text: 'Error: Test UPI could not approve the payment: This payment belongs to another account',
+    });
+    expect(screenBackend.count(ADD)).toBe(0);
+    expect(app.navigator.depth).toBe(2);
+  });
+
+  it('opens the wallet history from its header', async () => {
+    const { launcher } = recordingLauncher();
+    const { app } = await openPayment(launcher);
+    fireEvent.click(screen.getByRole('button', { name: 'History' }));
+    expect(await screen.findByRole('heading', { name: 'Wallet History' })).toBeTruthy();
+    expect(app.navigator.depth).toBe(3);
   });
 });

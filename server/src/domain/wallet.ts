@@ -3,7 +3,7 @@ import { type Db, compiledOnce, isUniqueViolation } from '../db/database';
 import type { LedgerKind } from '../db/schema';
 import type { PaymentVerifier } from '../payments/verifier';
 import { type Context, nowIso } from './context';
-import { DomainError, conflict, notFound } from './errors';
+import { DomainError, conflict, invalid, notFound } from './errors';
 import { topUpPaise } from './money';
 
 export interface TopUp {
@@ -100,7 +100,7 @@ export async function topUp(
 
   const earlier = await repeat();
   if (earlier) return earlier;
-  if (!(await verifier.verify(referenceId, amountPaise))) {
+  if (!(await verifier.verify(referenceId, amountPaise, userId))) {
     throw new DomainError('paymentRequired', 'Payment could not be verified');
   }
   try {
@@ -124,4 +124,93 @@ export async function topUp(
     }
     throw error;
   }
+}
+
+export interface WalletLine {
+  id: string;
+  kind: LedgerKind;
+  amountPaise: number;
+  balanceAfterPaise: number;
+  at: string;
+  /** The tournament's title for its fees, prizes and refunds. */
+  tournamentTitle: string | null;
+}
+
+export interface WalletPage {
+  lines: WalletLine[];
+  /** Where the next, older page starts; none after the oldest line. */
+  next?: string;
+}
+
+/** A page's start: the time and id of the last line of the page before, as opaque text. */
+function cursorText(line: { at: string; id: string }): string {
+  return Buffer.from(JSON.stringify([line.at, line.id])).toString('base64url');
+}
+
+const BAD_CURSOR = 'This list position is not valid; load the list again';
+
+function readCursor(text: string): { at: string; id: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw invalid(BAD_CURSOR);
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    typeof value[0] !== 'string' ||
+    typeof value[1] !== 'string' ||
+    Number.isNaN(Date.parse(value[0])) ||
+    value[1].length > 64
+  ) {
+    throw invalid(BAD_CURSOR);
+  }
+  return { at: value[0], id: value[1] };
+}
+
+/** The account's ledger, newest first, `limit` lines from `cursor` on. */
+export async function walletLines(
+  db: Db,
+  userId: string,
+  limit: number,
+  cursor?: string,
+): Promise<WalletPage> {
+  const after = cursor === undefined ? undefined : readCursor(cursor);
+  let query = db
+    .selectFrom('ledger_entries as l')
+    .leftJoin('tournaments as t', 't.id', 'l.tournament_id')
+    .select([
+      'l.id',
+      'l.kind',
+      'l.amount_paise',
+      'l.balance_after_paise',
+      'l.created_at',
+      't.title as tournament_title',
+    ])
+    .where('l.user_id', '=', userId);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('l.created_at', '<', after.at),
+        eb.and([eb('l.created_at', '=', after.at), eb('l.id', '<', after.id)]),
+      ]),
+    );
+  }
+  // one line more than asked says whether another page follows
+  const rows = await query
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const lines = rows.slice(0, limit).map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    amountPaise: Number(row.amount_paise),
+    balanceAfterPaise: Number(row.balance_after_paise),
+    at: row.created_at,
+    tournamentTitle: row.tournament_title,
+  }));
+  const last = lines[lines.length - 1];
+  return rows.length > limit && last ? { lines, next: cursorText(last) } : { lines };
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { realtimeRoutes } from '../realtime/gateway';
 import type { Services } from '../services';
 import { accountRoutes, signInRoutes } from './auth';
-import { devRoutes } from './dev';
+import { devRoutes, testUpiRoutes } from './dev';
 import { gameRoutes } from './games';
 import { healthRoutes } from './health';
 import { installErrorHandling } from './errors';
@@ -50,7 +50,10 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
   await app.register(settingsRoutes, { services });
-  if (services.dev) await app.register(devRoutes, { dev: services.dev });
+  if (services.dev) {
+    await app.register(devRoutes, { dev: services.dev });
+    await app.register(testUpiRoutes, { ctx: services.ctx, upi: services.dev.upi });
+  }
   await serveApp(app, services.config.appDir);
 
   // games left running by an earlier process go on, and tournaments start on their own

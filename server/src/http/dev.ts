@@ -1,11 +1,21 @@
 import { routePlugin } from './route_plugin';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Context } from '../domain/context';
 import { DomainError, notFound } from '../domain/errors';
 import { topUpPaise } from '../domain/money';
 import type { UpiSimulator } from '../payments/upi_simulator';
 import type { DevOutbox } from '../sms/dev_outbox';
-import { Ok, OutboxQuery, OutboxReply, UpiPayBody } from '@ludo/protocol';
+import { accountOf, requireAccount } from './authenticate';
+import {
+  Ok,
+  OutboxQuery,
+  OutboxReply,
+  TestUpiAnswerBody,
+  TestUpiAppReply,
+  TestUpiRequestBody,
+  UpiPayBody,
+} from '@ludo/protocol';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -65,3 +75,47 @@ export const devRoutes = routePlugin<{
     },
   );
 });
+
+/**
+ * The Test UPI app of the development build: a signed-in account asks to pay, then approves or
+ * declines its own payment. No key is needed, since an account can only pay itself, and
+ * nothing here is registered outside development.
+ */
+export const testUpiRoutes = routePlugin<{ ctx: Context; upi: UpiSimulator }>(
+  (app, { ctx, upi }) => {
+    app.addHook('onRequest', requireAccount(ctx));
+
+    app.get('/dev/upi/app', { schema: { response: { 200: TestUpiAppReply } } }, () => ({
+      success: true,
+      name: 'Test UPI',
+    }));
+
+    app.post(
+      '/dev/upi/requests',
+      { schema: { body: TestUpiRequestBody, response: { 200: Ok } } },
+      async (request) => {
+        const { reference_id, amount } = request.body;
+        await upi.request(reference_id, topUpPaise(amount), accountOf(request).id);
+        return { success: true, message: 'Payment waiting for approval' };
+      },
+    );
+
+    app.post(
+      '/dev/upi/approve',
+      { schema: { body: TestUpiAnswerBody, response: { 200: Ok } } },
+      async (request) => {
+        await upi.approve(request.body.reference_id, accountOf(request).id);
+        return { success: true, message: 'Payment approved' };
+      },
+    );
+
+    app.post(
+      '/dev/upi/decline',
+      { schema: { body: TestUpiAnswerBody, response: { 200: Ok } } },
+      async (request) => {
+        await upi.decline(request.body.reference_id, accountOf(request).id);
+        return { success: true, message: 'Payment declined' };
+      },
+    );
+  },
+);

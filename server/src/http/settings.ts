@@ -29,6 +29,12 @@ export const settingsRoutes = routePlugin<{ services: Services }>((app, { servic
 
   app.get('/settings/upi', { schema: { response: { 200: UpiReply } } }, async () => {
     const s = await settings.get();
-    return { success: true, merchant_id: s.merchant_id, merchant_name: s.merchant_name };
+    // in development the test payee stands in until the operator names a merchant
+    const fallback = services.dev?.upi.merchant;
+    return {
+      success: true,
+      merchant_id: s.merchant_id || fallback?.merchant_id || '',
+      merchant_name: s.merchant_name || fallback?.merchant_name || '',
+    };
   });
 });

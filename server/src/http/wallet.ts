@@ -1,9 +1,35 @@
 import { routePlugin } from './route_plugin';
 import { toRupees } from '../domain/money';
-import { balancePaise, topUp } from '../domain/wallet';
+import { type WalletLine, balancePaise, topUp, walletLines } from '../domain/wallet';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
-import { AddMoneyBody, AddMoneyReply, BalanceReply } from '@ludo/protocol';
+import {
+  AddMoneyBody,
+  AddMoneyReply,
+  BalanceReply,
+  type WalletTransactionData,
+  WalletTransactionsQuery,
+  WalletTransactionsReply,
+} from '@ludo/protocol';
+
+const PAGE_SIZE = 20;
+
+/** A short line saying what moved the money. */
+function describe(line: WalletLine): string {
+  if (line.kind === 'top_up') return 'Added through UPI';
+  return line.tournamentTitle ?? 'Tournament';
+}
+
+function transaction(line: WalletLine): WalletTransactionData {
+  return {
+    id: line.id,
+    kind: line.kind,
+    amount: toRupees(line.amountPaise),
+    balance_after: toRupees(line.balanceAfterPaise),
+    created_at: line.at,
+    description: describe(line),
+  };
+}
 
 export const walletRoutes = routePlugin<{ services: Services }>((app, { services }) => {
   const { ctx, verifier } = services;
@@ -27,6 +53,22 @@ export const walletRoutes = routePlugin<{ services: Services }>((app, { services
         amount: toRupees(result.amountPaise),
         reference_id,
         balance: toRupees(result.balancePaise),
+      };
+    },
+  );
+
+  app.get(
+    '/wallet/transactions',
+    {
+      schema: { querystring: WalletTransactionsQuery, response: { 200: WalletTransactionsReply } },
+    },
+    async (request) => {
+      const { limit, cursor } = request.query;
+      const page = await walletLines(ctx.db, accountOf(request).id, limit ?? PAGE_SIZE, cursor);
+      return {
+        success: true,
+        transactions: page.lines.map(transaction),
+        next_cursor: page.next ?? null,
       };
     },
   );

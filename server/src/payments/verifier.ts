@@ -2,7 +2,8 @@ import { DomainError } from '../domain/errors';
 
 /** Confirms with the payment provider that a reference was paid with this amount. */
 export interface PaymentVerifier {
-  verify(referenceId: string, amountPaise: number): Promise<boolean>;
+  /** `userId` is who claims the payment; a provider that cannot tell payers apart ignores it. */
+  verify(referenceId: string, amountPaise: number, userId: string): Promise<boolean>;
 }
 
 /** Stands in until a payment gateway adapter is configured: top-ups are unavailable. */

@@ -55,6 +55,7 @@ export interface RouteParams {
   joinRoom: void;
   waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean };
   upiPayment: void;
+  walletHistory: void;
   tournamentDetails: { tournamentId: string };
   tournamentInstructions: { tournament: Tournament; isRegistered: boolean };
   tournamentWaitingRoom: { tournament: Tournament };

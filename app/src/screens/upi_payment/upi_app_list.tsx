@@ -13,7 +13,14 @@ export function UpiAppList({ apps, onPay }: { apps: AppList; onPay: (app: UpiApp
       </div>
     );
   }
-  if (apps === 'error') return <p className={styles.error}>Error loading UPI apps</p>;
+  if ('failed' in apps) {
+    return (
+      <div role="alert" className={styles.error}>
+        <p>Error loading UPI apps</p>
+        <p className={styles.reason}>{apps.failed}</p>
+      </div>
+    );
+  }
   if (apps.length === 0) return <p className={styles.message}>No UPI apps found</p>;
   return (
     <ul aria-label="UPI apps" className={styles.apps}>

@@ -6,6 +6,7 @@ import { RoomHeader } from '../parts/rooms/room_widgets';
 import { UpiAmountForm } from './upi_amount_form';
 import { UpiAppList } from './upi_app_list';
 import { useUpiPayment } from './use_upi_payment';
+import { WalletHistoryLink } from './wallet_history_link';
 import styles from './upi_payment_screen.module.css';
 
 export interface UpiPaymentScreenProps {
@@ -19,7 +20,7 @@ export function UpiPaymentScreen({ launcher }: UpiPaymentScreenProps) {
   return (
     <Backdrop scroll>
       <div className={styles.page}>
-        <RoomHeader title="Add Funds" />
+        <RoomHeader title="Add Funds" trailing={<WalletHistoryLink />} />
         <UpiAmountForm
           fieldText={deposit.fieldText}
           fieldError={deposit.fieldError}

@@ -4,6 +4,7 @@ import { haptics } from '../../platform/haptics';
 import { upiLauncher, type UpiApp, type UpiLauncher } from '../../platform/upi_launcher';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { errorText } from '../../services/error_text';
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted } from '../../ui/navigator';
@@ -13,7 +14,8 @@ import { useAppRouter } from '../parts/app_router';
 
 const log = (message: string) => debugLog('UpiPayment', message);
 
-export type AppList = 'loading' | 'error' | readonly UpiApp[];
+/** The apps found, or why none could be looked for. */
+export type AppList = 'loading' | { failed: string } | readonly UpiApp[];
 
 /** The amount to pay: the field's text as typed, and the last amount it read as. */
 export function useDepositAmount() {
@@ -67,7 +69,7 @@ function usePaymentSetup(payments: UpiLauncher) {
       },
       (failure: unknown) => {
         log(`Error loading UPI apps: ${exceptionText(failure)}`);
-        if (active) setApps('error');
+        if (active) setApps({ failed: errorText(failure) });
       },
     );
     return () => {
