@@ -127,6 +127,7 @@ const OPERATIONS: Record<string, Operation> = {
       username: 'asha',
       email: null,
       avatarId: null,
+      avatarUrl: null,
       totalGames: 3,
       totalWins: 0,
       winRate: 0,

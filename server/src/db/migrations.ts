@@ -368,6 +368,7 @@ const userPictures: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('user_pictures')
+      .ifNotExists()
       .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
       // new with every photo, so the address of an old one never shows the new
       .addColumn('id', 'text', (c) => c.notNull().unique())
