@@ -94,6 +94,8 @@ describe('a photo of one’s own as the avatar, and deleting the account', () =>
     await page.getByRole('button', { name: 'Send OTP' }).filter({ visible: true }).click();
     await enterCode(page, backend, USER);
     token = await sessionToken(page);
+    // the dashboard's top bar shows it too
+    await tab('Home').locator('[data-avatar="photo"]').waitFor();
 
     await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
     const profile = tab('Profile');
