@@ -106,8 +106,8 @@ describe('profile, history, leaderboard, settings and logout against the real ba
     const save = page.getByRole('button', { name: 'Save Avatar' });
     // a new account has no avatar, so there is nothing to save yet
     expect(await save.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'vision', exact: true }).click();
-    await page.getByRole('button', { name: 'vision', exact: true, pressed: true }).waitFor();
+    await page.getByRole('button', { name: 'Avatar 9', exact: true }).click();
+    await page.getByRole('button', { name: 'Avatar 9', exact: true, pressed: true }).waitFor();
     await save.click();
     await profile.waitFor();
 
@@ -132,7 +132,7 @@ describe('profile, history, leaderboard, settings and logout against the real ba
     // the avatar is not drawn on the profile; the name says the profile has arrived
     await profile.getByRole('heading', { name: 'Ludo Ace', exact: true }).waitFor();
     await profile.getByRole('button', { name: 'Change Avatar' }).click();
-    await page.getByRole('button', { name: 'vision', exact: true, pressed: true }).waitFor();
+    await page.getByRole('button', { name: 'Avatar 9', exact: true, pressed: true }).waitFor();
     expect(await page.getByRole('button', { pressed: true }).count()).toBe(1);
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await shot(page, 'avatar_selection');

@@ -91,7 +91,7 @@ describe('start-up and sign-in against the real backend', () => {
 
     await page.getByText('Create Account').waitFor();
     await shot(page, 'register');
-    await page.getByRole('button', { name: 'mascot', exact: true }).click();
+    await page.getByRole('button', { name: 'Avatar 12', exact: true }).click();
     // the login screen stays mounted, hidden, under this one
     await page.getByLabel('Username').fill('Mascot Fan');
     await page.getByLabel('Phone Number').filter({ visible: true }).fill('9876500002');

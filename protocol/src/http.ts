@@ -40,6 +40,11 @@ export const ProfileBody = Type.Object({
   email: Type.Optional(Text(320)),
   avatar_id: Type.Optional(Text(64)),
 });
+/** The longest photo text taken in: a little past the limit is refused by name, not by length. */
+export const MAX_AVATAR_IMAGE_LENGTH = MAX_IMAGE_URL_LENGTH + 64 * 1024;
+/** A photo of the user's own, as a data URL: it replaces the built-in avatar. */
+export const AvatarPictureBody = Type.Object({ image: Text(MAX_AVATAR_IMAGE_LENGTH) });
+export const AvatarParams = Type.Object({ pictureId: Id });
 export const CreateRoomBody = Type.Object({
   max_players: Type.Integer(),
   room_type: Type.Union([Type.Literal('private'), Type.Literal('global')]),
@@ -89,6 +94,8 @@ export const Profile = Type.Object({
   username: Maybe(Type.String()),
   email: Maybe(Type.String()),
   avatar_id: Maybe(Type.String()),
+  /** The address of the user's own photo, served by the backend; none with a built-in avatar. */
+  avatar_url: Maybe(Type.String()),
   phone_number: Opt(Type.String()),
   total_games: Maybe(Type.Integer()),
   total_wins: Maybe(Type.Integer()),

@@ -136,6 +136,7 @@ forEachDatabase((store) => {
       await db.schema.alterTable('otp_codes').dropColumn('client_prefix').execute();
       await db.schema.dropTable('sign_ins').execute();
       await db.schema.dropTable('otp_address_refusals').execute();
+      await db.schema.alterTable('users').dropColumn('deleted_at').execute();
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

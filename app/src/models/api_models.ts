@@ -83,6 +83,8 @@ export interface UserProfileFields {
   username: string | null;
   email: string | null;
   avatarId: string | null;
+  /** The address of the user's own photo, which takes the avatar's place; none without one. */
+  avatarUrl?: string | null;
   totalGames: number;
   totalWins: number;
   winRate: number;
@@ -94,6 +96,7 @@ export class UserProfile implements UserProfileFields {
   readonly username: string | null;
   readonly email: string | null;
   readonly avatarId: string | null;
+  readonly avatarUrl: string | null;
   readonly totalGames: number;
   readonly totalWins: number;
   readonly winRate: number;
@@ -103,6 +106,7 @@ export class UserProfile implements UserProfileFields {
     this.username = fields.username;
     this.email = fields.email;
     this.avatarId = fields.avatarId;
+    this.avatarUrl = fields.avatarUrl ?? null;
     this.totalGames = fields.totalGames;
     this.totalWins = fields.totalWins;
     this.winRate = fields.winRate;
@@ -114,6 +118,7 @@ export class UserProfile implements UserProfileFields {
       username: json.username ?? null,
       email: json.email ?? null,
       avatarId: json.avatar_id ?? null,
+      avatarUrl: json.avatar_url ?? null,
       totalGames: json.total_games ?? 0,
       totalWins: json.total_wins ?? 0,
       winRate: json.win_rate ?? 0,

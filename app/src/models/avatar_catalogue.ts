@@ -3,10 +3,11 @@ export interface Avatar {
   readonly id: string;
   /** Path inside the app's assets; extensions differ between entries. */
   readonly image: string;
+  /** How a screen reader names it: a person's word, never the file's name. */
+  readonly label: string;
 }
 
-/** Every built-in avatar, in the order the pickers show them. */
-export const AVATARS: readonly Avatar[] = [
+const CATALOGUE: readonly Omit<Avatar, 'label'>[] = [
   { id: 'batman', image: 'assets/animation/batman_avatar.jpg' },
   { id: 'spiderman', image: 'assets/animation/spiderman_avatar.jpg' },
   { id: 'daredevil', image: 'assets/animation/daredevil_avatar.jpg' },
@@ -24,6 +25,12 @@ export const AVATARS: readonly Avatar[] = [
   { id: 'dark_comet', image: 'assets/animation/dark_comet_avatar.jpg' },
   { id: 'star_wars', image: 'assets/animation/star_wars_avatar.png' },
 ];
+
+/** Every built-in avatar, in the order the pickers show them, named by its place. */
+export const AVATARS: readonly Avatar[] = CATALOGUE.map((avatar, i) => ({
+  ...avatar,
+  label: `Avatar ${i + 1}`,
+}));
 
 export function findAvatar(id: string | null | undefined): Avatar | undefined {
   return id == null ? undefined : AVATARS.find((avatar) => avatar.id === id);

@@ -14,6 +14,8 @@ export interface PickOptions {
   maxHeight?: number;
   /** 0..100, for lossy formats */
   quality?: number;
+  /** Asks for the camera rather than the gallery, where the device has one. */
+  camera?: boolean;
 }
 
 export interface GalleryPicker {
@@ -48,7 +50,7 @@ export class BrowserGalleryPicker implements GalleryPicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(options: PickOptions = {}): Promise<PickedImage | null> {
-    const file = await this.chooseFile();
+    const file = await this.chooseFile(options.camera ?? false);
     if (!file) return null;
     let bitmap: ImageBitmap;
     try {
@@ -73,11 +75,13 @@ export class BrowserGalleryPicker implements GalleryPicker {
     }
   }
 
-  private chooseFile(): Promise<File | null> {
+  private chooseFile(camera: boolean): Promise<File | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      // the front camera: a player photographs themselves
+      if (camera) input.capture = 'user';
       input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => resolve(null), { once: true });
       input.click();

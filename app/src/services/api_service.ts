@@ -45,7 +45,7 @@ export interface ApiServiceOptions {
   log?: (line: string) => void;
 }
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The name of a reply's schema in the protocol. */
 type ReplyName = {
@@ -287,6 +287,31 @@ export class ApiService {
       logPrefix: 'Error updating profile: ',
       reply: 'ProfileReply',
       pick: (reply) => UserProfile.fromJson(reply.profile),
+    });
+  }
+
+  /** Makes a photo the user's avatar; `image` is its data URL. */
+  uploadAvatar(image: string): Promise<UserProfile> {
+    return this._call({
+      method: 'PUT',
+      path: '/auth/avatar',
+      withToken: true,
+      body: { image },
+      logPrefix: 'Error uploading avatar: ',
+      reply: 'ProfileReply',
+      pick: (reply) => UserProfile.fromJson(reply.profile),
+    });
+  }
+
+  /** Deletes the signed-in account for good; its every session ends with it. */
+  deleteAccount(): Promise<void> {
+    return this._call({
+      method: 'DELETE',
+      path: '/auth/account',
+      withToken: true,
+      logPrefix: 'Error deleting account: ',
+      reply: 'Ok',
+      pick: () => undefined,
     });
   }
 

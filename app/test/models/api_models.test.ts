@@ -43,13 +43,14 @@ const verifyOf = reader(VerifyOtpSchema, (json) => VerifyOtpReply.fromJson(json)
 describe('UserProfile.fromJson', () => {
   it('decodes a full profile', () => {
     const profile = profileOf(
-      `{"id":"u1","username":"asha","email":"a@x.in","avatar_id":"mascot","total_games":12,"total_wins":5,"win_rate":41.5,${DATES}}`,
+      `{"id":"u1","username":"asha","email":"a@x.in","avatar_id":"mascot","avatar_url":"https://ludo.example/avatars/p1","total_games":12,"total_wins":5,"win_rate":41.5,${DATES}}`,
     );
     expect({ ...profile }).toEqual({
       id: 'u1',
       username: 'asha',
       email: 'a@x.in',
       avatarId: 'mascot',
+      avatarUrl: 'https://ludo.example/avatars/p1',
       totalGames: 12,
       totalWins: 5,
       winRate: 41.5,
@@ -62,6 +63,7 @@ describe('UserProfile.fromJson', () => {
       username: null,
       email: null,
       avatarId: null,
+      avatarUrl: null,
       totalGames: 0,
       totalWins: 0,
       winRate: 0,

@@ -4,7 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AVATARS } from '../../src/models/avatar_catalogue';
+import { AVATARS, findAvatar } from '../../src/models/avatar_catalogue';
+import { setGalleryPicker, type PickedImage } from '../../src/platform/gallery_picker';
 import { AvatarSelectionScreen } from '../../src/screens/avatar_selection/avatar_selection_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -13,6 +14,15 @@ import { installBackend, profileJson, settle } from './fake_backend';
 useDomTestEnvironment();
 
 const SAVE = 'PUT /auth/profile';
+const UPLOAD = 'PUT /auth/avatar';
+const label = (id: string) => findAvatar(id)!.label;
+const PHOTO: PickedImage = {
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  mimeType: 'image/png',
+  name: 'me.png',
+  width: 300,
+  height: 300,
+};
 // a plain path: under jsdom the global URL is not the one node:url expects
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
 
@@ -53,22 +63,28 @@ describe('AvatarSelectionScreen', () => {
       .map((tile) => tile.getAttribute('aria-label'));
   const saveButton = () => screen.getByText('Save Avatar').closest('button')!;
 
-  async function open(currentAvatarId: string | null) {
+  async function open(currentAvatarId: string | null, currentPhotoUrl: string | null = null) {
     const backend = await installBackend({ userId: 'u1' });
     // two screens beneath, so a stray pop would show
     const app = renderApp(<h1>Home</h1>);
     act(() => void app.navigator.push(<h1>Profile</h1>));
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = app.navigator.push(<AvatarSelectionScreen currentAvatarId={currentAvatarId} />);
+      result = app.navigator.push(
+        <AvatarSelectionScreen
+          currentAvatarId={currentAvatarId}
+          currentPhotoUrl={currentPhotoUrl}
+        />,
+      );
     });
     return { backend, app, result: result! };
   }
 
   it('shows every avatar in catalogue order', async () => {
     await open(null);
+    // named as a person would say it, never by the picture's file name
     expect(tiles().map((tile) => tile.getAttribute('aria-label'))).toEqual(
-      AVATARS.map((avatar) => avatar.id),
+      AVATARS.map((_, i) => `Avatar ${i + 1}`),
     );
     expect(tiles()[3]!.querySelector('img')!.getAttribute('src')).toBe(
       '/assets/animation/logan_avatar.png',
@@ -76,22 +92,22 @@ describe('AvatarSelectionScreen', () => {
   });
 
   it.each([
-    ['the current avatar', 'vision', ['vision'], false],
+    ['the current avatar', 'vision', [label('vision')], false],
     ['no avatar', null, [], true],
     ['an id the app does not know', 'retired_hero', [], true],
   ])('preselects %s', async (_, current, expected, disabled) => {
     await open(current);
     expect(pressed()).toEqual(expected);
     expect(saveButton().disabled).toBe(disabled);
-    fireEvent.click(screen.getByRole('button', { name: 'mascot' }));
-    expect(pressed()).toEqual(['mascot']);
+    fireEvent.click(screen.getByRole('button', { name: label('mascot') }));
+    expect(pressed()).toEqual([label('mascot')]);
     expect(saveButton().disabled).toBe(false);
   });
 
   it('saves the chosen avatar and closes with true', async () => {
     const { backend, app, result } = await open('vision');
     const held = backend.hold(SAVE);
-    fireEvent.click(screen.getByRole('button', { name: 'mascot' }));
+    fireEvent.click(screen.getByRole('button', { name: label('mascot') }));
     fireEvent.click(saveButton());
     await settle();
     expect(saveButton().disabled).toBe(true);
@@ -115,7 +131,7 @@ describe('AvatarSelectionScreen', () => {
       kind: 'error',
     });
     expect(saveButton().disabled).toBe(false);
-    expect(pressed()).toEqual(['vision']);
+    expect(pressed()).toEqual([label('vision')]);
     expect(app.navigator.depth).toBe(3);
   });
 
@@ -134,6 +150,49 @@ describe('AvatarSelectionScreen', () => {
     expect(currentMessage()).toBeNull();
   });
 
+  it('takes a photo beside the avatars, uploads it and closes with true', async () => {
+    const asked: unknown[] = [];
+    setGalleryPicker({
+      pickImage: async (options) => {
+        asked.push(options);
+        return PHOTO;
+      },
+    });
+    const { backend, result } = await open('vision');
+    fireEvent.click(screen.getByRole('button', { name: 'Take Photo' }));
+    await settle();
+    expect(asked).toEqual([{ maxWidth: 512, maxHeight: 512, quality: 85, camera: true }]);
+    expect(pressed()).toEqual(['Your photo']);
+    backend.reply(UPLOAD, profileJson({ avatar_url: 'https://ludo.example/avatars/p2' }));
+    fireEvent.click(saveButton());
+    await settle();
+    // jsdom cannot encode WebP: the photo goes as it was picked
+    expect(backend.requests).toEqual([
+      { route: UPLOAD, body: { image: 'data:image/png;base64,iVBORw==' }, authorized: true },
+    ]);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('preselects the current photo, which is kept as it is or given up for an avatar', async () => {
+    const { backend, result } = await open(null, 'https://ludo.example/avatars/p1');
+    expect(pressed()).toEqual(['Your photo']);
+    expect(tiles()[0]!.querySelector('img')!.getAttribute('src')).toBe(
+      'https://ludo.example/avatars/p1',
+    );
+    fireEvent.click(saveButton());
+    await settle();
+    expect(backend.requests).toEqual([]);
+    await expect(result).resolves.toBe(true);
+
+    const again = await open(null, 'https://ludo.example/avatars/p1');
+    fireEvent.click(screen.getByRole('button', { name: label('antman') }));
+    fireEvent.click(saveButton());
+    await settle();
+    expect(again.backend.requests).toEqual([
+      { route: SAVE, body: { avatar_id: 'antman' }, authorized: true },
+    ]);
+  });
+
   it('closes with no result through the back arrow', async () => {
     const { backend, result } = await open('vision');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -143,7 +202,7 @@ describe('AvatarSelectionScreen', () => {
 
   it('draws a person in place of a picture that fails to load', async () => {
     await open(null);
-    const tile = screen.getByRole('button', { name: 'batman' });
+    const tile = screen.getByRole('button', { name: label('batman') });
     fireEvent.error(tile.querySelector('img')!);
     expect(tile.querySelector('img')).toBeNull();
     expect(tile.querySelector('svg')).not.toBeNull();

@@ -137,7 +137,7 @@ describe('ProfileScreen', () => {
     tap('Change Avatar');
     backend.reply(SAVE, profileJson());
     backend.reply(ME, 'gone', 500);
-    tap('batman');
+    tap('Avatar 1');
     tap('Save Avatar');
     await settle();
     expect(shown().name).toBe('Asha');
@@ -149,16 +149,26 @@ describe('ProfileScreen', () => {
   it('opens the avatar choice on the current avatar and reloads after a save', async () => {
     const { backend } = await open({ body: profileJson({ avatar_id: 'vision' }) });
     tap('Change Avatar');
-    expect(screen.getByRole('button', { name: 'vision' }).getAttribute('aria-pressed')).toBe(
+    expect(screen.getByRole('button', { name: 'Avatar 9' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
     backend.reply(SAVE, profileJson({ avatar_id: 'mascot' }));
-    tap('mascot');
+    tap('Avatar 12');
     tap('Save Avatar');
     await settle();
     expect(backend.requests.find((r) => r.route === SAVE)?.body).toEqual({ avatar_id: 'mascot' });
     expect(backend.routes()).toEqual([ME, SAVE, ME]);
     expect(screen.getByRole('heading', { name: 'Asha' })).toBeTruthy();
+  });
+
+  it('shows the photo of the user’s own and offers it again beside the avatars', async () => {
+    const url = 'https://ludo.example/avatars/p1';
+    await open({ body: profileJson({ avatar_url: url }) });
+    expect(document.querySelector('[data-avatar="photo"] img')?.getAttribute('src')).toBe(url);
+    tap('Change Avatar');
+    expect(screen.getByRole('button', { name: 'Your photo' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 
   it('opens the game history', async () => {

@@ -6,6 +6,7 @@ import {
   type PickOptions,
   type PickedImage,
 } from '../../src/platform/gallery_picker';
+import { AVATARS, findAvatar } from '../../src/models/avatar_catalogue';
 import { RegisterScreen } from '../../src/screens/register/register_screen';
 import { currentMessage } from '../../src/ui/message_bar';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -36,9 +37,11 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const fill = (label: string, text: string) =>
   fireEvent.change(field(label), { target: { value: text } });
 const tile = (id: string) =>
-  within(screen.getByRole('group', { name: 'Avatars' })).getByRole('button', { name: id });
+  within(screen.getByRole('group', { name: 'Avatars' })).getByRole('button', {
+    name: findAvatar(id)!.label,
+  });
 const pressed = (id: string) => tile(id).getAttribute('aria-pressed') === 'true';
-const preview = () => screen.queryByAltText('Chosen photo');
+const preview = () => screen.queryByAltText('Your chosen photo');
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
 
 function open() {
@@ -47,6 +50,7 @@ function open() {
   backend.reply('POST /auth/send-otp', { success: true });
   backend.reply('POST /auth/verify-otp', VERIFY_REPLY);
   backend.reply('POST /auth/register', PROFILE_REPLY);
+  backend.reply('PUT /auth/avatar', PROFILE_REPLY);
   backend.reply('GET /wallet/balance', { balance: 0 });
   const app = renderApp(<h1>Welcome Back</h1>);
   act(() => void app.navigator.push(<RegisterScreen />));
@@ -75,6 +79,7 @@ describe('RegisterScreen', () => {
     ['a photo after the vision avatar', ['vision'], true, '{"username":"Asha Rao 20 letters!"}'],
     ['nothing', [], false, '{"username":"Asha Rao 20 letters!"}'],
   ])('registers with %s after the code is verified', async (_, taps, photo, body) => {
+    // jsdom cannot encode WebP: the photo goes as it was picked
     const { backend } = open();
     const asked = picker(async () => PHOTO);
     for (const id of taps) fireEvent.click(tile(id));
@@ -82,7 +87,7 @@ describe('RegisterScreen', () => {
       expect(pressed('vision')).toBe(true);
       fireEvent.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
       await settle();
-      expect(asked).toEqual([{ maxWidth: 512, maxHeight: 512, quality: 85 }]);
+      expect(asked).toEqual([{ maxWidth: 512, maxHeight: 512, quality: 85, camera: false }]);
       expect(preview()?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/');
       expect(pressed('vision')).toBe(false);
     }
@@ -101,11 +106,15 @@ describe('RegisterScreen', () => {
       'POST /auth/send-otp',
       'POST /auth/verify-otp',
       'POST /auth/register',
+      ...(photo ? ['PUT /auth/avatar'] : []),
       'GET /games/active',
       'GET /wallet/balance',
       'GET /auth/me',
     ]);
     expect(backend.requests[3]?.body).toBe(body);
+    if (photo) {
+      expect(backend.requests[4]?.body).toBe('{"image":"data:image/jpeg;base64,/9j/"}');
+    }
     expect(await backend.auth.getUsername()).toBe('Asha Rao 20 letters!');
   });
 
@@ -136,6 +145,31 @@ describe('RegisterScreen', () => {
     ]);
     expect(backend.requests[2]?.body).toBe('{"phone_number":"9876543210"}');
     expect(screen.getByText('Verify Your Number')).toBeTruthy();
+  });
+
+  it('signs up all the same when the photo is refused, and says why', async () => {
+    const { backend } = open();
+    backend.reply(
+      'PUT /auth/avatar',
+      { success: false, message: 'Image must be at most 300 KB' },
+      400,
+    );
+    picker(async () => PHOTO);
+    fireEvent.click(screen.getByRole('button', { name: 'Take Photo' }));
+    await settle();
+    fill('Username', 'Asha');
+    fill('Phone Number', '9876543210');
+    fireEvent.click(screen.getByRole('checkbox'));
+    send();
+    await settle();
+    fireEvent.change(field('One-time password'), { target: { value: '654321' } });
+    await settle();
+    expect(backend.routes()).toContain('GET /auth/me');
+    expect(screen.queryByText('Verify Your Number')).toBeNull();
+    expect(currentMessage()).toMatchObject({
+      kind: 'warning',
+      text: 'Your photo could not be saved: Image must be at most 300 KB',
+    });
   });
 
   it('drops the photo for an avatar, and the avatar for a photo', async () => {
@@ -187,7 +221,14 @@ describe('RegisterScreen', () => {
   it('offers the sixteen avatars in order and returns to the login', () => {
     const { app } = open();
     const tiles = within(screen.getByRole('group', { name: 'Avatars' })).getAllByRole('button');
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+    // named by their place, never by a file's name
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: 16 }, (_, i) => `Avatar ${i + 1}`),
+    );
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(
+      AVATARS.map((a) => `/${a.image}`),
+    );
+    expect(AVATARS.map((a) => a.id)).toEqual([
       'batman',
       'spiderman',
       'daredevil',

@@ -8,6 +8,8 @@ import {
   soundSwitchStart,
 } from '../../src/screens/settings/settings_rules';
 import { AudioManager } from '../../src/services/audio_manager';
+import { openDialogCount } from '../../src/ui/dialogs';
+import { currentMessage } from '../../src/ui/message_bar';
 import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { installBackend, settle } from './fake_backend';
 
@@ -32,7 +34,7 @@ function readPage(label: string): string {
 }
 
 async function open(reply?: string | object, status = 200) {
-  const backend = await installBackend();
+  const backend = await installBackend({ userId: 'u1' });
   if (reply !== undefined) backend.reply(CONTENT, reply, status);
   const app = renderApp(<SettingsScreen />);
   await settle();
@@ -167,5 +169,50 @@ describe('notifications switch', () => {
     act(() => app.navigator.replaceAll(<SettingsScreen />));
     await settle();
     expect(isOn(notificationsSwitch())).toBe(true);
+  });
+});
+
+describe('deleting the account', () => {
+  const DELETE = 'DELETE /auth/account';
+  const confirm = () =>
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Delete my account' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
+
+  it('asks first, and a cancel keeps everything', async () => {
+    const { backend } = await open({});
+    tap('Delete my account');
+    tap('Cancel');
+    await settle();
+    expect(backend.routes()).toEqual([CONTENT]);
+    expect(await backend.auth.getToken()).not.toBeNull();
+  });
+
+  it('deletes, signs out on the device and leaves the welcome screen as the only screen', async () => {
+    const { backend, app } = await open({});
+    backend.reply(DELETE, { success: true, message: 'Account deleted' });
+    tap('Delete my account');
+    confirm();
+    await settle();
+    await settle();
+    expect(backend.requests.find((r) => r.route === DELETE)).toMatchObject({ authorized: true });
+    expect(await backend.auth.getToken()).toBeNull();
+    expect(app.navigator.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    expect(currentMessage()).toMatchObject({ kind: 'success', text: 'Your account was deleted' });
+  });
+
+  it('stays signed in and says so when the deletion fails', async () => {
+    const { backend } = await open({});
+    backend.reply(DELETE, { success: false, message: 'down for a moment' }, 503);
+    tap('Delete my account');
+    confirm();
+    await settle();
+    expect(await backend.auth.getToken()).not.toBeNull();
+    expect(openDialogCount()).toBe(0);
+    expect(currentMessage()?.text).toMatch(/^Error deleting account: /);
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
   });
 });

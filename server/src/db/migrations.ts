@@ -363,6 +363,29 @@ const usernameSkeletons: Migration = {
   },
 };
 
+// Each account's own photo, apart from the users row that nearly every request reads.
+const userPictures: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('user_pictures')
+      .ifNotExists()
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+      // new with every photo, so the address of an old one never shows the new
+      .addColumn('id', 'text', (c) => c.notNull().unique())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+// A deleted account keeps its row, without its personal data, for the ledger and the games.
+const accountDeletion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('users').addColumn('deleted_at', 'text').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -373,6 +396,8 @@ const migrations: Record<string, Migration> = {
   '0007_sign_in_trust': signInTrust,
   '0008_username_skeletons': usernameSkeletons,
   '0009_match_queue': matchQueue,
+  '0011_user_pictures': userPictures,
+  '0012_account_deletion': accountDeletion,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

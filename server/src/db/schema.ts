@@ -13,6 +13,18 @@ export interface UsersTable {
   avatar_id: string | null;
   created_at: string;
   updated_at: string;
+  /** When the account was deleted; its row then holds no personal data. */
+  deleted_at: string | null;
+}
+
+/** An account's own photo, re-encoded, served from `/avatars/{id}`. */
+export interface UserPicturesTable {
+  user_id: string;
+  id: string;
+  type: string;
+  /** Base64 of the bytes. */
+  data: string;
+  created_at: string;
 }
 
 export interface SessionsTable {
@@ -200,6 +212,7 @@ export interface GameLeasesTable {
 
 export interface Tables {
   users: UsersTable;
+  user_pictures: UserPicturesTable;
   sessions: SessionsTable;
   otp_codes: OtpCodesTable;
   otp_wrong_guesses: OtpWrongGuessesTable;

@@ -2,6 +2,7 @@ import { isUniqueViolation } from '../db/database';
 import { hasFormatCharacters, hasIgnorableCharacters, nameKey, normaliseName } from '../text';
 import { scriptProblem } from '../name_scripts';
 import type { UsersTable } from '../db/schema';
+import { avatarPhotoId } from './avatar_pictures';
 import { isAvatarId } from './avatars';
 import { type Context, nowIso } from './context';
 import { DomainError, invalid, conflict, notFound } from './errors';
@@ -11,6 +12,8 @@ export interface Profile {
   username: string;
   email: string | null;
   avatar_id: string | null;
+  /** The user's own photo, when they chose one instead of a built-in avatar. */
+  picture_id: string | null;
   phone_number: string;
   total_games: number;
   total_wins: number;
@@ -86,6 +89,7 @@ export async function findOrCreateUser(
       avatar_id: null,
       created_at: now,
       updated_at: now,
+      deleted_at: null,
     };
     try {
       await ctx.db.transaction().execute(async (tx) => {
@@ -109,6 +113,7 @@ export async function getProfile(ctx: Context, userId: string): Promise<Profile>
     .selectFrom('users')
     .selectAll()
     .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
   if (!user) throw notFound('User not found');
   const stats = await ctx.db
@@ -126,6 +131,7 @@ export async function getProfile(ctx: Context, userId: string): Promise<Profile>
     username: user.username,
     email: user.email,
     avatar_id: user.avatar_id,
+    picture_id: await avatarPhotoId(ctx, userId),
     phone_number: user.phone_number,
     total_games: games,
     total_wins: wins,
@@ -177,12 +183,19 @@ export async function updateProfile(
   if (Object.keys(update).length > 0) {
     update.updated_at = nowIso(ctx);
     try {
-      const result = await ctx.db
-        .updateTable('users')
-        .set(update)
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) throw notFound('User not found');
+      await ctx.db.transaction().execute(async (tx) => {
+        const result = await tx
+          .updateTable('users')
+          .set(update)
+          .where('id', '=', userId)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === 0n) throw notFound('User not found');
+        // a built-in avatar takes the place of the user's photo
+        if (update.avatar_id !== undefined) {
+          await tx.deleteFrom('user_pictures').where('user_id', '=', userId).execute();
+        }
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(USERNAME_TAKEN);
       throw error;

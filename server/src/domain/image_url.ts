@@ -18,13 +18,38 @@ export interface Picture {
   etag: string;
 }
 
+/** A stored picture by its type and bytes, with the tag its address is cached by. */
+export function storedPicture(type: string, bytes: Buffer): Picture {
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  return { type, bytes, etag };
+}
+
 /** The picture a data URL holds; undefined for anything else. */
 export function pictureOf(url: string): Picture | undefined {
   const match = DATA_URL.exec(url);
   if (!match) return undefined;
-  const bytes = Buffer.from(match[2]!, 'base64');
-  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-  return { type: `image/${match[1]}`, bytes, etag };
+  return storedPicture(`image/${match[1]}`, Buffer.from(match[2]!, 'base64'));
+}
+
+/** A picture that was checked: it decodes whole as the type it names, within the limits. */
+export interface CheckedPicture {
+  format: 'webp' | 'png' | 'jpeg';
+  bytes: Buffer;
+}
+
+/**
+ * The picture of a base64 data URL of at most 300 KB and 1024 × 1024 that decodes as the
+ * type it names; `notAPicture` is the refusal for any other text.
+ */
+export async function readPicture(url: string, notAPicture: string): Promise<CheckedPicture> {
+  const match = DATA_URL.exec(url);
+  const base64 = match?.[2] ?? '';
+  if (!match || base64.length === 0 || base64.length % 4 !== 0) throw invalid(notAPicture);
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_IMAGE_BYTES) throw invalid('Image must be at most 300 KB');
+  const format = match[1] as CheckedPicture['format'];
+  await checkPicture(bytes, format);
+  return { format, bytes };
 }
 
 /**
@@ -33,12 +58,7 @@ export function pictureOf(url: string): Picture | undefined {
  */
 export async function checkImageUrl(url: string): Promise<string> {
   if (url.startsWith('data:')) {
-    const match = DATA_URL.exec(url);
-    const base64 = match?.[2] ?? '';
-    if (!match || base64.length === 0 || base64.length % 4 !== 0) throw invalid(NOT_A_PICTURE);
-    const bytes = Buffer.from(base64, 'base64');
-    if (bytes.length > MAX_IMAGE_BYTES) throw invalid('Image must be at most 300 KB');
-    await checkPicture(bytes, match[1]!);
+    await readPicture(url, NOT_A_PICTURE);
     return url;
   }
   let parsed: URL | undefined;

@@ -67,6 +67,8 @@ function ranked(ctx: Context) {
       db
         .selectFrom('stats')
         .innerJoin('users', 'users.id', 'stats.user_id')
+        // a deleted account's games still count for the others, but it is ranked no more
+        .where('users.deleted_at', 'is', null)
         .select([
           'users.id',
           'users.username',

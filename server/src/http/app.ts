@@ -3,7 +3,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { realtimeRoutes } from '../realtime/gateway';
 import type { Services } from '../services';
-import { accountRoutes, signInRoutes } from './auth';
+import { accountRoutes, avatarPictureRoutes, signInRoutes } from './auth';
 import { devRoutes, testUpiRoutes } from './dev';
 import { gameRoutes } from './games';
 import { healthRoutes } from './health';
@@ -15,7 +15,7 @@ import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
 import { walletRoutes } from './wallet';
 
-/** Small JSON bodies everywhere but room creation, which may carry a picture. */
+/** Small JSON bodies everywhere but room creation and the avatar photo, which carry a picture. */
 const BODY_LIMIT = 16 * 1024;
 
 export async function buildApp(services: Services): Promise<FastifyInstance> {
@@ -42,6 +42,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(realtimeRoutes, { services });
   await app.register(signInRoutes, { services });
   await app.register(accountRoutes, { services });
+  await app.register(avatarPictureRoutes, { services });
   await app.register(roomPictureRoutes, { services });
   await app.register(roomRoutes, { services });
   await app.register(gameRoutes, { services });

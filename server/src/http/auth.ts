@@ -1,15 +1,26 @@
+import type { FastifyRequest } from 'fastify';
 import { routePlugin } from './route_plugin';
 import {
+  type Profile,
   findOrCreateUser,
   getProfile,
   isUsernameAvailable,
   updateProfile,
 } from '../domain/accounts';
+import { deleteAccount, runningGamesOf } from '../domain/account_deletion';
+import { avatarPhoto, setAvatarPhoto } from '../domain/avatar_pictures';
+import { notFound } from '../domain/errors';
+import { waitingRoomsOf } from '../domain/rooms';
+import { leaveAndTell } from '../realtime/lobby_presence';
 import { type OtpSettings, sendOtp, verifyOtp } from '../domain/otp';
 import { hashToken, revokeSession, startSession } from '../domain/sessions';
 import type { Services } from '../services';
 import { accountOf, bearerToken, requireAccount } from './authenticate';
+import { publicAddress, sendPicture } from './picture_reply';
 import {
+  AvatarParams,
+  AvatarPictureBody,
+  MAX_AVATAR_IMAGE_LENGTH,
   EmptyBody,
   Ok,
   ProfileBody,
@@ -22,6 +33,19 @@ import {
   VerifyOtpBody,
   VerifyOtpReply,
 } from '@ludo/protocol';
+
+/** A profile as the app gets it: the user's photo by its address. */
+export function shownProfile(
+  services: Services,
+  request: FastifyRequest,
+  { picture_id, ...profile }: Profile,
+) {
+  const path = picture_id === null ? null : `/avatars/${encodeURIComponent(picture_id)}`;
+  return {
+    ...profile,
+    avatar_url: path && publicAddress(services.config.publicUrl, request, path),
+  };
+}
 
 /** Open routes: ask for a code, trade it for a session. */
 export const signInRoutes = routePlugin<{ services: Services }>((app, { services }) => {
@@ -61,7 +85,7 @@ export const signInRoutes = routePlugin<{ services: Services }>((app, { services
     async (request) => {
       const started = performance.now();
       try {
-        return await signIn(request.body.phone_number, request.body.otp_code);
+        return await signIn(request, request.body.phone_number, request.body.otp_code);
       } finally {
         // how long the check took must not tell a right code from a wrong one
         await untilElapsed(started, config.limits.otpAnswerMs);
@@ -69,7 +93,7 @@ export const signInRoutes = routePlugin<{ services: Services }>((app, { services
     },
   );
 
-  async function signIn(phoneNumber: string, code: string) {
+  async function signIn(request: FastifyRequest, phoneNumber: string, code: string) {
     await verifyOtp(ctx, settings, phoneNumber, code);
     const { user, created } = await findOrCreateUser(ctx, phoneNumber);
     const { token, ended } = await startSession(
@@ -81,7 +105,8 @@ export const signInRoutes = routePlugin<{ services: Services }>((app, { services
     // the sessions pushed out by this one end on this process's sockets at once
     services.connections.endSessions(ended);
     ctx.sessions?.forget(ended);
-    return { success: true, token, user: await getProfile(ctx, user.id), is_new_user: created };
+    const profile = shownProfile(services, request, await getProfile(ctx, user.id));
+    return { success: true, token, user: profile, is_new_user: created };
   }
 });
 
@@ -102,7 +127,7 @@ export const accountRoutes = routePlugin<{ services: Services }>((app, { service
       const { username, avatar_id } = request.body;
       const profile = await updateProfile(ctx, accountOf(request).id, { username, avatar_id });
       ctx.sessions?.forgetUser(accountOf(request).id);
-      return { success: true, profile };
+      return { success: true, profile: shownProfile(services, request, profile) };
     },
   );
 
@@ -120,7 +145,7 @@ export const accountRoutes = routePlugin<{ services: Services }>((app, { service
 
   app.get('/auth/me', { schema: { response: { 200: ProfileReply } } }, async (request) => ({
     success: true,
-    profile: await getProfile(ctx, accountOf(request).id),
+    profile: shownProfile(services, request, await getProfile(ctx, accountOf(request).id)),
   }));
 
   app.put(
@@ -130,7 +155,54 @@ export const accountRoutes = routePlugin<{ services: Services }>((app, { service
       const profile = await updateProfile(ctx, accountOf(request).id, request.body);
       // the cached account carries the name the other routes announce
       ctx.sessions?.forgetUser(accountOf(request).id);
-      return { success: true, profile };
+      return { success: true, profile: shownProfile(services, request, profile) };
     },
   );
+
+  app.put(
+    '/auth/avatar',
+    {
+      schema: { body: AvatarPictureBody, response: { 200: ProfileReply } },
+      // room for the photo and its key
+      bodyLimit: MAX_AVATAR_IMAGE_LENGTH + 1024,
+    },
+    async (request) => {
+      const userId = accountOf(request).id;
+      await setAvatarPhoto(ctx, userId, request.body.image);
+      const profile = await getProfile(ctx, userId);
+      return { success: true, profile: shownProfile(services, request, profile) };
+    },
+  );
+
+  app.delete(
+    '/auth/account',
+    { schema: { body: EmptyBody, response: { 200: Ok } } },
+    async (request) => {
+      const userId = accountOf(request).id;
+      // what others wait on goes first: the queue, the waiting rooms, the running games
+      await services.quickMatch.cancel(userId);
+      for (const code of await waitingRoomsOf(ctx, userId)) {
+        services.lobby.left(code, userId);
+        await leaveAndTell(ctx, services.channels, userId, code);
+      }
+      for (const gameId of await runningGamesOf(ctx, userId)) {
+        await services.router.run({ kind: 'forfeit', gameId, userId }, () => {});
+      }
+      const ended = await deleteAccount(ctx, userId);
+      services.connections.endSessions(ended);
+      ctx.sessions?.forget(ended);
+      ctx.sessions?.forgetUser(userId);
+      return { success: true, message: 'Account deleted' };
+    },
+  );
+});
+
+/** A user's photo, open like every picture address: an image request sends no token. */
+export const avatarPictureRoutes = routePlugin<{ services: Services }>((app, { services }) => {
+  app.get('/avatars/:pictureId', { schema: { params: AvatarParams } }, async (request, reply) => {
+    const picture = await avatarPhoto(services.ctx, request.params.pictureId);
+    if (!picture) throw notFound('No such picture');
+    // a new photo gets a new address, so this one never changes
+    return sendPicture(request, reply, picture);
+  });
 });

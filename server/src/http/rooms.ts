@@ -20,6 +20,7 @@ import { gameStarted, playerJoined } from '../realtime/messages';
 import { leaveAndTell } from '../realtime/lobby_presence';
 import type { Services } from '../services';
 import { accountOf, requireAccount } from './authenticate';
+import { publicAddress, sendPicture } from './picture_reply';
 import { type WindowCounters, WindowLimiter } from '../window_counter';
 import {
   CreateRoomBody,
@@ -36,7 +37,6 @@ import {
 } from '@ludo/protocol';
 
 const GLOBAL_ROOMS_SHOWN = 50;
-const YEAR_SECONDS = 365 * 24 * 3600;
 
 /** A room code is a secret of six characters: guessing one must take far too long. */
 function lookupLimit(limits: Limits, counters: WindowCounters, name: string) {
@@ -63,11 +63,7 @@ export const roomPictureRoutes = routePlugin<{ services: Services }>((app, { ser
       const picture = await roomPicture(services.ctx, request.params.roomCode);
       if (!picture) throw notFound('This room has no picture');
       // a room code is never used again, so its picture never changes
-      reply
-        .header('etag', picture.etag)
-        .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`);
-      if (request.headers['if-none-match'] === picture.etag) return reply.status(304).send();
-      return reply.type(picture.type).send(picture.bytes);
+      return sendPicture(request, reply, picture);
     },
   );
 });
@@ -84,8 +80,8 @@ export const roomRoutes = routePlugin<{ services: Services }>((app, { services }
   /** A room as the app gets it: a stored picture by its address, not its 400 KB of text. */
   const shown = (request: FastifyRequest, room: Room): Room => {
     if (room.image_url !== STORED_PICTURE) return room;
-    const base = config.publicUrl ?? `${request.protocol}://${request.host}`;
-    return { ...room, image_url: `${base}/rooms/${room.room_code}/picture` };
+    const address = publicAddress(config.publicUrl, request, `/rooms/${room.room_code}/picture`);
+    return { ...room, image_url: address };
   };
 
   /** A member who joins a room gives up the waiting room they were in before. */

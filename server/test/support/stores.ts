@@ -71,6 +71,7 @@ const TABLES: (keyof Tables)[] = [
   'tournaments',
   'wallets',
   'settings',
+  'user_pictures',
   'users',
 ];
 

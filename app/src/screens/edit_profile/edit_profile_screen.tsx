@@ -43,7 +43,12 @@ export function EditProfileScreen({ wait = realWait }: EditProfileScreenProps) {
             }}
             className={styles.form}
           >
-            <AvatarPicture avatarId={form.avatarId} size={100} border={`3px solid ${AMBER}`} />
+            <AvatarPicture
+              avatarId={form.avatarId}
+              pictureUrl={form.avatarUrl}
+              size={100}
+              border={`3px solid ${AMBER}`}
+            />
             <ProfileField
               label="Username"
               icon={<PersonIcon size={22} />}

@@ -20,6 +20,7 @@ export function useProfileForm(wait: Wait) {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [avatarId, setAvatarId] = useState<string | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   // after the first save attempt the fields are checked as they change
   const [checked, setChecked] = useState(false);
 
@@ -35,6 +36,7 @@ export function useProfileForm(wait: Wait) {
         if (!isMounted()) return;
         setUsername(profile.username ?? '');
         setAvatarId(profile.avatarId);
+        setAvatarUrl(profile.avatarUrl);
         setEmail(profile.email ?? '');
         setLoading(false);
       } catch {
@@ -97,6 +99,7 @@ export function useProfileForm(wait: Wait) {
     emailError: checked ? validateEmail(email) : null,
     phone,
     avatarId,
+    avatarUrl,
     save,
   };
 }

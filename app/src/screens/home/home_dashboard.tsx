@@ -14,6 +14,8 @@ import { useAppRouter } from '../parts/app_router';
 
 /** The signed-in user's avatar id, as the main screen last read it. */
 export const SignedInAvatarContext = createContext<string | null>(null);
+/** The address of the signed-in user's own photo, shown in the avatar's place; none without. */
+export const SignedInPhotoContext = createContext<string | null>(null);
 
 export interface HomeDashboardProps {
   /** Selects a tab of the main screen. */
@@ -40,6 +42,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
     });
   };
   const avatarId = useContext(SignedInAvatarContext);
+  const photoUrl = useContext(SignedInPhotoContext);
 
   return (
     <div className={styles.screen}>
@@ -58,7 +61,7 @@ export function HomeDashboard({ onTabChange }: HomeDashboardProps) {
               onClick={() => onTabChange(TAB.profile)}
               className={styles.profile}
             >
-              <AvatarPicture avatarId={avatarId} size={44} />
+              <AvatarPicture avatarId={avatarId} pictureUrl={photoUrl} size={44} />
             </button>
           </header>
 

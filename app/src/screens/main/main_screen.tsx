@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { TAB } from './dashboard_model';
-import { SignedInAvatarContext } from '../home/home_dashboard';
+import { SignedInAvatarContext, SignedInPhotoContext } from '../home/home_dashboard';
 import { useAppRouter } from '../parts/app_router';
 import { MAIN_TABS, mainTabScreens } from './main_tabs';
 import { TabBar } from './tab_bar';
@@ -16,7 +16,7 @@ export function MainScreen({ initialTab = TAB.home }: { initialTab?: number } = 
     MAIN_TABS.map((_, index) => index === initialTab),
   );
   // read again at every tab selection, so a changed avatar shows
-  const { avatarId, readProfile } = useSignedInAvatar();
+  const { avatarId, avatarUrl, readProfile } = useSignedInAvatar();
 
   const selectTab = useCallback(
     (index: number) => {
@@ -31,7 +31,7 @@ export function MainScreen({ initialTab = TAB.home }: { initialTab?: number } = 
 
   const [screens] = useState<readonly ReactElement[]>(() => mainTabScreens(router, selectTab));
 
-  return (
+  const tabs = (
     <SignedInAvatarContext.Provider value={avatarId}>
       <div className={styles.screen}>
         <div className={styles.panels}>
@@ -55,4 +55,5 @@ export function MainScreen({ initialTab = TAB.home }: { initialTab?: number } = 
       </div>
     </SignedInAvatarContext.Provider>
   );
+  return <SignedInPhotoContext.Provider value={avatarUrl}>{tabs}</SignedInPhotoContext.Provider>;
 }

@@ -24,15 +24,23 @@ export function useGuestsLeave(): void {
 }
 
 /** The user's avatar for the dashboard, and a fresh read of it (at every tab selection). */
-export function useSignedInAvatar(): { avatarId: string | null; readProfile: () => void } {
+export function useSignedInAvatar(): {
+  avatarId: string | null;
+  avatarUrl: string | null;
+  readProfile: () => void;
+} {
   const [avatarId, setAvatarId] = useState<string | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const readProfile = useCallback(() => {
     // a session the backend no longer knows ends on its 401
     void ApiService.instance.getProfile().then(
-      (profile) => setAvatarId(profile.avatarId),
+      (profile) => {
+        setAvatarId(profile.avatarId);
+        setAvatarUrl(profile.avatarUrl);
+      },
       () => {},
     );
   }, []);
   useEffect(readProfile, [readProfile]);
-  return { avatarId, readProfile };
+  return { avatarId, avatarUrl, readProfile };
 }

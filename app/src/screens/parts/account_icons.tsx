@@ -103,6 +103,13 @@ export const DocumentIcon = strokeIcon(
   'M9 12.5h6',
   'M9 16.5h6',
 );
+export const DeleteIcon = strokeIcon(
+  'M4.5 6.5h15',
+  'M9.5 6.5v-2h5v2',
+  'M6.5 6.5l1 13h9l1-13',
+  'M10 10v6',
+  'M14 10v6',
+);
 export const CrossIcon = strokeIcon('M7 7l10 10', 'M17 7 7 17');
 
 /** A gear: eight teeth around a hub. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { ComputerLevel, MatchState } from '@ludo/rules';
 import type { GameAddress } from '../../game/table/table';
 import type { Tournament } from '../../models/api_models';
+import type { PickedImage } from '../../platform/gallery_picker';
 import { useRouter, type RouteTable, type Router } from '../../ui/navigator';
 
 /** What a game is opened with: a local game, an online one, or a running one rejoined. */
@@ -38,6 +39,8 @@ export interface RouteParams {
     phoneNumber: string;
     username?: string | null;
     avatarId?: string | null;
+    /** A photo picked at registration, uploaded once the account exists. */
+    photo?: PickedImage | null;
     isRegistration: boolean;
   };
   main: void;
@@ -60,7 +63,7 @@ export interface RouteParams {
   tournamentInstructions: { tournament: Tournament; isRegistered: boolean };
   tournamentWaitingRoom: { tournament: Tournament };
   editProfile: void;
-  avatarSelection: { currentAvatarId: string | null };
+  avatarSelection: { currentAvatarId: string | null; currentPhotoUrl?: string | null };
   gameHistory: void;
   replay: { gameId: string };
   legal: { title: string; text: string };

@@ -27,7 +27,7 @@ export function AvatarTile({
   return (
     <button
       type="button"
-      aria-label={avatar.id}
+      aria-label={avatar.label}
       aria-pressed={selected}
       onClick={onSelect}
       className={`${styles.tile} ${className}`}

@@ -38,7 +38,12 @@ export function ProfileScreen() {
   return (
     <Backdrop scroll>
       <div className={`${layout.page} ${styles.page}`}>
-        <AvatarPicture avatarId={profile?.avatarId} size={120} border={`4px solid ${AMBER}`} />
+        <AvatarPicture
+          avatarId={profile?.avatarId}
+          pictureUrl={profile?.avatarUrl}
+          size={120}
+          border={`4px solid ${AMBER}`}
+        />
         <h1 className={styles.name}>{texts.name}</h1>
         <p data-testid="profile-email" className={styles.email}>
           {texts.email}
@@ -63,7 +68,10 @@ export function ProfileScreen() {
             label="Change Avatar"
             onPress={() =>
               void reloadAfter(
-                router.push('avatarSelection', { currentAvatarId: profile?.avatarId ?? null }),
+                router.push('avatarSelection', {
+                  currentAvatarId: profile?.avatarId ?? null,
+                  currentPhotoUrl: profile?.avatarUrl ?? null,
+                }),
               )
             }
           />

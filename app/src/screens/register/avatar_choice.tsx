@@ -1,6 +1,7 @@
 import { AVATARS } from '../../models/avatar_catalogue';
 import { AvatarTile } from '../parts/avatar_tile';
-import { CloseIcon, PersonIcon, PhotoLibraryIcon } from '../parts/screen_icons';
+import { PhotoButtons } from '../parts/photo_buttons';
+import { CloseIcon, PersonIcon } from '../parts/screen_icons';
 import styles from './avatar_choice.module.css';
 
 interface AvatarChoiceProps {
@@ -9,7 +10,8 @@ interface AvatarChoiceProps {
   /** The built-in avatar chosen; it counts only while no photo is picked. */
   selectedAvatarId: string | null;
   onChooseAvatar: (id: string) => void;
-  onChooseFromGallery: () => void;
+  /** From the camera when `camera`, else from the gallery. */
+  onChoosePhoto: (camera: boolean) => void;
   onRemovePhoto: () => void;
 }
 
@@ -18,22 +20,19 @@ export function AvatarChoice({
   preview,
   selectedAvatarId,
   onChooseAvatar,
-  onChooseFromGallery,
+  onChoosePhoto,
   onRemovePhoto,
 }: AvatarChoiceProps) {
   return (
     <>
       <h2 className={styles.heading}>Select Profile Avatar (Optional)</h2>
-      <button type="button" onClick={onChooseFromGallery} className={styles.gallery}>
-        <PhotoLibraryIcon size={22} />
-        Choose from Gallery
-      </button>
+      <PhotoButtons onPick={onChoosePhoto} />
       {preview && (
         <div className={styles.previewRow}>
           <div className={styles.previewFrame}>
             <img
               src={preview}
-              alt="Chosen photo"
+              alt="Your chosen photo"
               width={120}
               height={120}
               className={styles.preview}

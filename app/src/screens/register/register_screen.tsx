@@ -25,7 +25,7 @@ export function RegisterScreen() {
           preview={form.preview}
           selectedAvatarId={form.selectedAvatarId}
           onChooseAvatar={form.chooseAvatar}
-          onChooseFromGallery={() => void form.chooseFromGallery()}
+          onChoosePhoto={(camera) => void form.choosePhoto(camera)}
           onRemovePhoto={form.removePhoto}
         />
         <div className={styles.gap} />

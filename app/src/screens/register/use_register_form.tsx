@@ -37,9 +37,9 @@ export function useRegisterForm() {
     setPickedImage(null);
   };
 
-  const chooseFromGallery = async () => {
+  const choosePhoto = async (camera: boolean) => {
     try {
-      const image = await galleryPicker().pickImage(GALLERY_PICK);
+      const image = await galleryPicker().pickImage({ ...GALLERY_PICK, camera });
       if (!isMounted() || !image) return;
       setPickedImage(image);
       setSelectedAvatarId(null);
@@ -79,8 +79,9 @@ export function useRegisterForm() {
     setIsLoading(true);
     const phoneNumber = normalisePhone(phone)!;
     const name = username.trim();
-    // a picked photo stays on this screen: registering with it sends no avatar
+    // a picked photo is uploaded once the account exists; it sends no avatar id
     const avatarId = selectedAvatarId;
+    const photo = pickedImage;
     try {
       // a taken name is refused here, before a code is spent on it
       if (!(await ApiService.instance.isUsernameAvailable(name))) {
@@ -92,7 +93,13 @@ export function useRegisterForm() {
       await ApiService.instance.sendOtp(phoneNumber);
       if (!isMounted()) return;
       setIsLoading(false);
-      void router.push('verify', { phoneNumber, username: name, avatarId, isRegistration: true });
+      void router.push('verify', {
+        phoneNumber,
+        username: name,
+        avatarId,
+        photo,
+        isRegistration: true,
+      });
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
@@ -113,7 +120,7 @@ export function useRegisterForm() {
     selectedAvatarId,
     preview,
     chooseAvatar,
-    chooseFromGallery,
+    choosePhoto,
     removePhoto: () => setPickedImage(null),
     editUsername,
     editPhone,

@@ -7,6 +7,7 @@ import { Backdrop } from '../../widgets/backdrop';
 import {
   AMBER,
   BellIcon,
+  DeleteIcon,
   DocumentIcon,
   GearIcon,
   HelpIcon,
@@ -20,6 +21,7 @@ import {
 import layout from '../parts/account_layout.module.css';
 import { FAILED_TEXTS, LOADING_TEXTS, loadedTexts, soundSwitchStart } from './settings_rules';
 import styles from './settings_screen.module.css';
+import { useDeleteAccount } from './use_delete_account';
 import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 
 function SwitchTile({
@@ -53,6 +55,7 @@ export function SettingsScreen() {
   // read by nothing else and kept nowhere: a new screen starts on again
   const [notifications, setNotifications] = useState(true);
   const [texts, setTexts] = useState(LOADING_TEXTS);
+  const deleteAccount = useDeleteAccount();
 
   const started = useRef(false);
   useEffect(() => {
@@ -122,6 +125,15 @@ export function SettingsScreen() {
             {others.map(({ icon, label, open }) => (
               <OptionTile key={label} icon={icon} color={AMBER} label={label} onPress={open} />
             ))}
+          </div>
+          <SectionTitle>Account</SectionTitle>
+          <div className={styles.options}>
+            <OptionTile
+              icon={DeleteIcon}
+              label="Delete my account"
+              danger
+              onPress={() => void deleteAccount()}
+            />
           </div>
         </div>
       </div>

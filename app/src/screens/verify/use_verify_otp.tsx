@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { VerifyOtpReply } from '../../models/api_models';
+import type { PickedImage } from '../../platform/gallery_picker';
+import { avatarPhotoData } from '../../platform/avatar_photo';
 import { ApiService } from '../../services/api_service';
 import { AuthManager } from '../../services/auth_manager';
 import { showFailure } from '../../ui/failure_message';
@@ -14,11 +16,29 @@ export interface OtpAccount {
   phoneNumber: string;
   username: string | null;
   avatarId: string | null;
+  /** The photo picked at registration. */
+  photo?: PickedImage | null;
   isRegistration: boolean;
 }
 
+/** Uploads the registration's photo; what failed, or null. A failure keeps the account. */
+async function uploadPhoto(photo: PickedImage): Promise<unknown> {
+  try {
+    await ApiService.instance.uploadAvatar(await avatarPhotoData(photo));
+    return null;
+  } catch (error) {
+    return error;
+  }
+}
+
 /** The code typed, its check and sign-in, and the resend with its countdown. */
-export function useVerifyOtp({ phoneNumber, username, avatarId, isRegistration }: OtpAccount) {
+export function useVerifyOtp({
+  phoneNumber,
+  username,
+  avatarId,
+  photo,
+  isRegistration,
+}: OtpAccount) {
   const router = useAppRouter();
   const isMounted = useIsMounted();
   const [code, setCode] = useState('');
@@ -58,16 +78,22 @@ export function useVerifyOtp({ phoneNumber, username, avatarId, isRegistration }
       const auth = AuthManager.instance;
       const reply = VerifyOtpReply.fromJson(await api.verifyOtp(phoneNumber, entered));
       await auth.saveLogin(phoneNumber, reply.token, reply.userId);
+      let photoFailure: unknown = null;
       if (isRegistration) {
         // the token saved just now authorises this
         await api.register(username ?? '', avatarId);
         await auth.updateUsername(username ?? '');
+        if (photo) photoFailure = await uploadPhoto(photo);
       } else if (reply.username !== null) {
         await auth.updateUsername(reply.username);
       }
       if (!isMounted()) return;
       setIsVerifying(false);
       router.replaceAll('main');
+      // signed up all the same: the photo can be chosen again from the profile
+      if (photoFailure) {
+        showFailure('Your photo could not be saved: ', photoFailure, { kind: 'warning' });
+      }
     } catch (error) {
       if (!isMounted()) return;
       setIsVerifying(false);

@@ -1,3 +1,4 @@
+import type { PickedImage } from '../../platform/gallery_picker';
 import { Palette } from '../../widgets/backdrop';
 import { PrimaryButton } from '../../widgets/buttons';
 import { OtpInput } from '../../widgets/otp_input';
@@ -14,6 +15,8 @@ export interface VerifyScreenProps {
   username?: string | null;
   /** The avatar chosen at registration. */
   avatarId?: string | null;
+  /** The photo picked at registration instead of an avatar. */
+  photo?: PickedImage | null;
   /** Opened from the registration screen: the account details go out after the check. */
   isRegistration: boolean;
 }
@@ -23,10 +26,11 @@ export function VerifyScreen({
   phoneNumber,
   username = null,
   avatarId = null,
+  photo = null,
   isRegistration,
 }: VerifyScreenProps) {
   const { code, setCode, isVerifying, isResending, resendCountdown, verify, resend } = useVerifyOtp(
-    { phoneNumber, username, avatarId, isRegistration },
+    { phoneNumber, username, avatarId, photo, isRegistration },
   );
 
   return (
