@@ -2,5 +2,6 @@
 // value against them is in `@ludo/protocol/check`.
 export * from './dates';
 export * from './http';
+export * from './reactions';
 export * from './realtime';
 export * from './text';

@@ -406,6 +406,8 @@ forEachDatabase((store) => {
       await guest.next('turn_change');
       await host.next('move');
       for (const p of players) p.playing = false;
+      host.send('reaction', { gameId, reactionId: 'good_luck' });
+      await guest.next('reaction');
       guest.send('resume', { gameId });
       await guest.next('game_state');
       // the guest's phone goes away for a while and comes back: the host hears both

@@ -195,6 +195,16 @@ describeProcesses('several backend processes behind one address', () => {
       const active = await other.request('GET', '/games/active', { token: members[1]?.token });
       expect(active.body.game).toMatchObject({ game_id: gameId, my_player_id: teams[1] });
 
+      // a reaction from the device on the other process goes through the game's owner
+      clients[1]?.send('reaction', { gameId, reactionId: 'good_luck' });
+      for (const cl of clients) {
+        expect((await cl.next('reaction')).data).toEqual({
+          gameId,
+          playerId: teams[1],
+          reactionId: 'good_luck',
+        });
+      }
+
       for (const p of players) p.act();
       await Promise.all(clients.map((cl) => cl.next('game_event')));
       const heard = clients.map((cl) => numbered(cl.received));

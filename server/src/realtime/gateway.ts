@@ -256,6 +256,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       await quickMatch.cancel(conn.user.id);
     },
 
+    async reaction(conn, { gameId, reactionId }) {
+      await ask(conn, { kind: 'reaction', gameId, userId: conn.user.id, reactionId }, 'forbidden');
+    },
+
     async rematch(conn, { gameId }) {
       await services.rematches.ask(conn.user.id, gameId);
     },
