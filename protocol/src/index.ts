@@ -4,4 +4,5 @@ export * from './dates';
 export * from './http';
 export * from './reactions';
 export * from './realtime';
+export * from './safety';
 export * from './text';

@@ -30,6 +30,9 @@ import {
   VerifyOtpReply,
   VersionReply,
   isServerMessageType,
+  BlockReply,
+  BlockedUsersReply,
+  ReportReply,
 } from '@ludo/protocol';
 import { expect, it } from 'vitest';
 import { createRoom, joinRoom, setReady } from '../src/domain/rooms';
@@ -48,6 +51,7 @@ interface Fixture {
   server: TestServer;
   token: string;
   userId: string;
+  guestId: string;
   roomCode: string;
   spareCode: string;
   tournamentId: string;
@@ -101,6 +105,7 @@ async function fixture(store: Store): Promise<Fixture> {
     server,
     token: host.token,
     userId: host.userId,
+    guestId: guest.userId,
     roomCode: room.room_code,
     spareCode: spare.room_code,
     tournamentId: tournament.id,
@@ -116,7 +121,7 @@ const TINY_WEBP =
 
 interface Endpoint {
   name: string;
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: (f: Fixture) => string;
   open?: boolean;
   /** Exactly what the app sends; `undefined` sends no body at all. */
@@ -330,6 +335,31 @@ const endpoints: Endpoint[] = [
     open: true,
     reply: VersionReply,
     holds: (body) => expect(body.min_version).toMatch(/^\d+(\.\d+)*$/),
+  },
+  {
+    name: 'block a player',
+    method: 'POST',
+    path: (f) => `/users/${f.guestId}/block`,
+    reply: BlockReply,
+  },
+  {
+    name: 'unblock a player',
+    method: 'DELETE',
+    path: (f) => `/users/${f.guestId}/block`,
+    reply: BlockReply,
+  },
+  {
+    name: 'blocked players',
+    method: 'GET',
+    path: () => '/users/blocked',
+    reply: BlockedUsersReply,
+  },
+  {
+    name: 'report a player',
+    method: 'POST',
+    path: () => '/reports',
+    body: (f) => ({ user_id: f.guestId, reason: 'abuse', room_code: f.roomCode }),
+    reply: ReportReply,
   },
   {
     name: 'UPI merchant',
