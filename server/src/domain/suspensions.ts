@@ -16,7 +16,7 @@ const READABLE = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'UTC',
 });
 
-/** "Your account is suspended until 8 March 2026, 10:00 UTC". */
+/** "Your account is suspended until 8 March 2026 at 10:00 UTC". */
 export function suspendedMessage(until: string): string {
   return `Your account is suspended until ${READABLE.format(new Date(until))} UTC`;
 }
