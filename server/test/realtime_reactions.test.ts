@@ -36,6 +36,20 @@ forEachDatabase((store) => {
     expect(await server.db.selectFrom('game_moves').selectAll().execute()).toEqual(stepsBefore);
   });
 
+  it("hides a blocked player's reactions from the one who blocked them", async () => {
+    const server = await startServer(store);
+    const { gameId, clients, members } = await startedGame(server, 3);
+    const [host, guest, third] = clients as [Client, Client, Client];
+    await server.request('POST', `/users/${members[1]!.userId}/block`, {
+      token: members[0]!.token,
+    });
+    guest.send('reaction', { gameId, reactionId: 'angry' });
+    await Promise.all([guest, third].map((c) => c.next('reaction')));
+    await host.barrier();
+    expect(host.of('reaction')).toEqual([]);
+    expect(third.of('reaction')[0]!.data).not.toHaveProperty('hiddenFrom');
+  });
+
   it('refuses a reaction from outside the table, an unknown id and one too soon', async () => {
     const server = await startServer(store);
     const { gameId, clients } = await startedGame(server, 2);

@@ -78,7 +78,7 @@ export async function runHere(
     case 'reaction': {
       const game = games.get(request.gameId);
       if (!game) return undefined;
-      const refusal = games.reactions.react(game, request.userId, request.reactionId);
+      const refusal = await games.reactions.react(game, request.userId, request.reactionId);
       return refusal ? refused(refusal) : done();
     }
     case 'resume': {

@@ -13,6 +13,7 @@ import type { Seat } from '../domain/seating';
 import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
 import { MoveWriter, type Outcome, endGame, loadGame } from './store';
 import { Reactions } from '../realtime/reactions';
+import { blockersOf } from '../domain/blocks';
 
 export interface GameServices {
   ctx: Context;
@@ -69,6 +70,7 @@ export class GameManager {
       random: ctx.random,
       scheduler,
       publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
+      blockersOf: (userId, among) => blockersOf(ctx.db, userId, among),
     });
     this.host = {
       clock: ctx.clock,

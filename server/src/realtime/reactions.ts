@@ -8,6 +8,7 @@ import type { Clock } from '../clock';
 import type { Seat } from '../domain/seating';
 import type { Random } from '../random';
 import type { Scheduler } from '../scheduler';
+import type { HiddenFrom } from './channels';
 
 export const NOT_SEATED = 'Only the players at the table can react';
 export const REACTION_TOO_SOON = 'One reaction every 2 seconds';
@@ -27,7 +28,9 @@ export interface ReactionSettings {
   random: Random;
   scheduler: Scheduler;
   /** To every connection of the game's room. */
-  publish(roomCode: string, message: ServerMessage): void;
+  publish(roomCode: string, message: ServerMessage | HiddenFrom<ServerMessage>): void;
+  /** Who of `among` blocked the player: they see nothing more of them. */
+  blockersOf?(userId: string, among: string[]): Promise<string[]>;
 }
 
 /** A computer answers one event in this many. */
@@ -61,11 +64,21 @@ export class Reactions {
   constructor(private readonly settings: ReactionSettings) {}
 
   /** A player's reaction; the refusal, if any. */
-  react(game: ReactingGame, userId: string, reactionId: ReactionId): string | undefined {
+  async react(
+    game: ReactingGame,
+    userId: string,
+    reactionId: ReactionId,
+  ): Promise<string | undefined> {
     const seat = game.seatOf(userId);
     if (!seat || game.hasEnded || game.hasLeft(seat.playerId)) return NOT_SEATED;
     if (!this.take(game.id, seat.playerId)) return REACTION_TOO_SOON;
-    this.settings.publish(game.roomCode, reactionMessage(game.id, seat.playerId, reactionId));
+    const message = reactionMessage(game.id, seat.playerId, reactionId);
+    const others = game.seats.flatMap((s) => (s.userId && s.userId !== userId ? [s.userId] : []));
+    const hiddenFrom = (await this.settings.blockersOf?.(userId, others)) ?? [];
+    this.settings.publish(
+      game.roomCode,
+      hiddenFrom.length > 0 ? { ...message, hiddenFrom } : message,
+    );
     return undefined;
   }
 
