@@ -32,3 +32,5 @@ export type ReactionId = Static<typeof ReactionId>;
 
 /** Time one player waits between two reactions. */
 export const REACTION_INTERVAL_MS = 2000;
+/** The error reply to a reaction sent within the interval: the tray shows its cool-down. */
+export const REACTION_TOO_SOON = 'One reaction every 2 seconds';

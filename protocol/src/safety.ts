@@ -48,3 +48,11 @@ export const ReportReply = Type.Object({
   message: Type.Optional(Type.String()),
   report_id: Type.String(),
 });
+
+// The refusals the app tells apart by their words.
+export const CANNOT_JOIN_ROOM = 'You cannot join this room';
+export const NAME_REFUSED = 'Choose another username';
+/** Begins every refusal of a suspended account; a readable date and time follow. */
+export const SUSPENDED_PREFIX = 'Your account is suspended until';
+/** The close code of a suspended account's live connection; the reason gives the words. */
+export const SUSPENDED_CLOSE_CODE = 4003;

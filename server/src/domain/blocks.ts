@@ -1,8 +1,9 @@
+import { CANNOT_JOIN_ROOM } from '@ludo/protocol';
 import type { Db } from '../db/database';
 import { type Context, nowIso } from './context';
 import { invalid, notFound } from './errors';
 
-export const CANNOT_JOIN = 'You cannot join this room';
+export const CANNOT_JOIN = CANNOT_JOIN_ROOM;
 export const BLOCK_SELF = 'You cannot block yourself';
 export const NO_SUCH_USER = 'User not found';
 /** More than anyone blocks by hand; it keeps the list a device loads small. */

@@ -1,3 +1,4 @@
+import { NAME_REFUSED } from '@ludo/protocol';
 import {
   DataSet,
   RegExpMatcher,
@@ -10,7 +11,7 @@ import unhomoglyph from 'unhomoglyph';
 import words from './chat_filter_words.json';
 import { nameKey } from '../text';
 
-export const NAME_REFUSED = 'Choose another username';
+export { NAME_REFUSED };
 
 interface WordList {
   romanised_roots: string[];

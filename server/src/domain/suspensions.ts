@@ -1,3 +1,4 @@
+import { SUSPENDED_PREFIX } from '@ludo/protocol';
 import type { Db } from '../db/database';
 import { type Context, nowIso } from './context';
 import { DomainError, invalid, notFound } from './errors';
@@ -18,7 +19,7 @@ const READABLE = new Intl.DateTimeFormat('en-GB', {
 
 /** "Your account is suspended until 8 March 2026 at 10:00 UTC". */
 export function suspendedMessage(until: string): string {
-  return `Your account is suspended until ${READABLE.format(new Date(until))} UTC`;
+  return `${SUSPENDED_PREFIX} ${READABLE.format(new Date(until))} UTC`;
 }
 
 export const suspendedError = (until: string) =>

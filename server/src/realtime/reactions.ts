@@ -1,5 +1,6 @@
 import {
   REACTION_INTERVAL_MS,
+  REACTION_TOO_SOON,
   type ReactionId,
   type ServerMessage,
   type ServerMessageOf,
@@ -11,7 +12,6 @@ import type { Scheduler } from '../scheduler';
 import type { HiddenFrom } from './channels';
 
 export const NOT_SEATED = 'Only the players at the table can react';
-export const REACTION_TOO_SOON = 'One reaction every 2 seconds';
 
 /** What reacting needs of a running game. */
 export interface ReactingGame {

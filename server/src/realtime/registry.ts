@@ -1,3 +1,4 @@
+import { SUSPENDED_CLOSE_CODE } from '@ludo/protocol';
 import type { Log } from '../log';
 import type { WebSocket } from 'ws';
 import type { RealtimeSettings } from '../config';
@@ -10,7 +11,7 @@ import { type WindowCounter, type WindowCounters, memoryCounters } from '../wind
 /** Close codes the app can tell apart. */
 export const SESSION_ENDED = { code: 4001, reason: 'Session ended, please sign in again' };
 /** Closed because the account was suspended; the reason says until when. */
-export const SUSPENDED = { code: 4003 };
+export const SUSPENDED = { code: SUSPENDED_CLOSE_CODE };
 export const REPLACED = { code: 4008, reason: 'Too many connections for this account' };
 /** This process cannot reach the others: the device reconnects, to a process that can. */
 export const RECONNECT = { code: 1012, reason: 'Reconnect, please' };
