@@ -129,6 +129,12 @@ forEachDatabase((store) => {
     expect(first[0]!.data.game_id).toBe(first[1]!.data.game_id);
     await ravi.client.barrier();
     expect(ravi.client.of('quick_match_found')).toEqual([]);
+    // while they both waited, neither was shown to the other
+    for (const p of [asha, ravi]) {
+      const told = p.client.of('quick_match_waiting').map((m) => m.data);
+      expect(told.length).toBeGreaterThan(0);
+      for (const waiting of told) expect([waiting.found, waiting.people.length]).toEqual([1, 1]);
+    }
 
     kiran.client.send('quick_match', { players: 2, humansOnly: true });
     const second = await Promise.all([ravi, kiran].map((p) => p.client.next('quick_match_found')));
