@@ -172,9 +172,9 @@ describeProcesses('several backend processes behind one address', () => {
       const c = live();
       const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
       const [host, guest, third] = [
-        await c.user(phone(150)),
-        await c.user(phone(151)),
-        await c.user(phone(152)),
+        await c.user(phone(700)),
+        await c.user(phone(701)),
+        await c.user(phone(702)),
       ];
       const created = await a.request('POST', '/rooms/create', {
         token: host.token,
