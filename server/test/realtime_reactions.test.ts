@@ -6,6 +6,7 @@ import { joined, readyRoom, startedGame } from './support/games';
 import { Client } from './support/realtime';
 import { ManualClock, ManualScheduler, makeUser, phone, startServer } from './support/server';
 import { forEachDatabase } from './support/stores';
+import { cryptoRandom } from '../src/random';
 
 forEachDatabase((store) => {
   it('sends a reaction to every device of the game and nobody else, and changes nothing', async () => {
@@ -48,6 +49,31 @@ forEachDatabase((store) => {
     await host.barrier();
     expect(host.of('reaction')).toEqual([]);
     expect(third.of('reaction')[0]!.data).not.toHaveProperty('hiddenFrom');
+  });
+
+  it('lets a computer seat say a phrase at the end of the game, marked as the computer', async () => {
+    // every draw of one in three says yes: the computer always answers
+    const random = {
+      ...cryptoRandom,
+      int: (max: number) => (max === 3 ? 0 : cryptoRandom.int(max)),
+    };
+    const server = await startServer(store, { random });
+    const { token } = await makeUser(server, phone(1));
+    const device = await Client.open(server.wsUrl(token));
+    device.send('quick_match', { players: 2 });
+    await device.barrier();
+    await server.advance(15_000);
+    const { game_id: gameId, seats } = (await device.next('quick_match_found')).data;
+    const computer = seats.find((s: { isComputer: boolean }) => s.isComputer).playerId;
+    device.send('forfeit_tournament', { gameId });
+    await device.next('game_event');
+    await server.advance(1000);
+    expect((await device.next('reaction')).data).toEqual({
+      gameId,
+      playerId: computer,
+      reactionId: expect.stringMatching(/^(good_game|well_played)$/),
+      computer: true,
+    });
   });
 
   it('refuses a reaction from outside the table, an unknown id and one too soon', async () => {
