@@ -2,5 +2,7 @@
 // value against them is in `@ludo/protocol/check`.
 export * from './dates';
 export * from './http';
+export * from './reactions';
 export * from './realtime';
+export * from './safety';
 export * from './text';

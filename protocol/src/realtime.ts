@@ -2,6 +2,7 @@ import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { CLIENT_SEED_MAX_LENGTH } from '@ludo/rules';
 import { Nullable, SeatInfo } from './http';
 import { StorableText } from './text';
+import { ReactionId } from './reactions';
 
 const Opt = <T extends TSchema>(schema: T) => Type.Optional(schema);
 const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
@@ -45,6 +46,8 @@ export const ClientMessages = {
   quick_match_cancel: Type.Object({}),
   /** Asks for another game with the same seats once a game with two or more people is over. */
   rematch: Type.Object({ gameId: Id }),
+  /** A seated player's emoji or quick phrase, shown by their seat on every device of the game. */
+  reaction: Type.Object({ gameId: Id, reactionId: ReactionId }),
 } satisfies Record<string, TSchema>;
 
 export type ClientMessageType = keyof typeof ClientMessages;
@@ -233,6 +236,16 @@ export const ServerMessages = {
     expiresAt: Opt(Type.String()),
   }),
   rematch_cancelled: Type.Object({ gameId: Type.String(), reason: Opt(Type.String()) }),
+  /**
+   * A seat reacted. Not numbered and not stored: it changes nothing in the game, and a device
+   * that misses one has missed nothing it needs. `computer` marks a computer seat's phrase.
+   */
+  reaction: Type.Object({
+    gameId: Type.String(),
+    playerId: Type.String(),
+    reactionId: ReactionId,
+    computer: Opt(Type.Boolean()),
+  }),
 } satisfies Record<string, TSchema>;
 
 export type ServerMessageType = keyof typeof ServerMessages;

@@ -1,3 +1,4 @@
+import { ChatFilter } from './domain/chat_filter';
 import type { FastifyBaseLogger } from 'fastify';
 import { type ClientAddresses, clientAddresses } from './client_address';
 import { type Clock, systemClock } from './clock';
@@ -67,6 +68,8 @@ export interface Services {
   clientAddress: ClientAddresses;
   /** Whether the store can be reached just now, logged once per outage. */
   storeOutage: StoreOutage;
+  /** Masks abuse in lobby chat and refuses it in usernames. */
+  chatFilter: ChatFilter;
 }
 
 /** Wires the server's parts; the development tools stand in for SMS and payments. */
@@ -89,7 +92,8 @@ export function createServices(
         key: config.devToolsKey ?? random.bytes(32).toString('base64url'),
       }
     : undefined;
-  const ctx = { db, clock, random, sessions: new SessionCache(clock) };
+  const chatFilter = new ChatFilter();
+  const ctx = { db, clock, random, sessions: new SessionCache(clock), names: chatFilter };
   const storeOutage = new StoreOutage(db, log, scheduler, () => clock.now().getTime());
   const processId = newProcessId(random);
   // several processes behind one address share channels and games through Redis and PostgreSQL
@@ -193,6 +197,7 @@ export function createServices(
     state,
     clientAddress: clientAddresses(config.trustedProxies ?? []),
     storeOutage,
+    chatFilter,
   };
 }
 

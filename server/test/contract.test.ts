@@ -31,6 +31,9 @@ import {
   VersionReply,
   WalletTransactionsReply,
   isServerMessageType,
+  BlockReply,
+  BlockedUsersReply,
+  ReportReply,
 } from '@ludo/protocol';
 import { expect, it } from 'vitest';
 import { createRoom, joinRoom, setReady } from '../src/domain/rooms';
@@ -49,6 +52,7 @@ interface Fixture {
   server: TestServer;
   token: string;
   userId: string;
+  guestId: string;
   roomCode: string;
   spareCode: string;
   tournamentId: string;
@@ -102,6 +106,7 @@ async function fixture(store: Store): Promise<Fixture> {
     server,
     token: host.token,
     userId: host.userId,
+    guestId: guest.userId,
     roomCode: room.room_code,
     spareCode: spare.room_code,
     tournamentId: tournament.id,
@@ -117,7 +122,7 @@ const TINY_WEBP =
 
 interface Endpoint {
   name: string;
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: (f: Fixture) => string;
   open?: boolean;
   /** Exactly what the app sends; `undefined` sends no body at all. */
@@ -339,6 +344,31 @@ const endpoints: Endpoint[] = [
     holds: (body) => expect(body.min_version).toMatch(/^\d+(\.\d+)*$/),
   },
   {
+    name: 'block a player',
+    method: 'POST',
+    path: (f) => `/users/${f.guestId}/block`,
+    reply: BlockReply,
+  },
+  {
+    name: 'unblock a player',
+    method: 'DELETE',
+    path: (f) => `/users/${f.guestId}/block`,
+    reply: BlockReply,
+  },
+  {
+    name: 'blocked players',
+    method: 'GET',
+    path: () => '/users/blocked',
+    reply: BlockedUsersReply,
+  },
+  {
+    name: 'report a player',
+    method: 'POST',
+    path: () => '/reports',
+    body: (f) => ({ user_id: f.guestId, reason: 'abuse', room_code: f.roomCode }),
+    reply: ReportReply,
+  },
+  {
     name: 'UPI merchant',
     method: 'GET',
     path: () => '/settings/upi',
@@ -413,6 +443,8 @@ forEachDatabase((store) => {
       await guest.next('turn_change');
       await host.next('move');
       for (const p of players) p.playing = false;
+      host.send('reaction', { gameId, reactionId: 'good_luck' });
+      await guest.next('reaction');
       guest.send('resume', { gameId });
       await guest.next('game_state');
       // the guest's phone goes away for a while and comes back: the host hears both

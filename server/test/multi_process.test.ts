@@ -167,6 +167,66 @@ describeProcesses('several backend processes behind one address', () => {
   });
 
   it(
+    "hides a blocked member's chat from the blocker on every process, and a report on any process quotes it",
+    async () => {
+      const c = live();
+      const [a, b, other] = c.processes as [ServerProcess, ServerProcess, ServerProcess];
+      const [host, guest, third] = [
+        await c.user(phone(700)),
+        await c.user(phone(701)),
+        await c.user(phone(702)),
+      ];
+      const created = await a.request('POST', '/rooms/create', {
+        token: host.token,
+        body: { max_players: 4, room_type: 'private' },
+      });
+      const code: string = created.body.room_code;
+      for (const m of [guest, third]) {
+        await b.request('POST', '/rooms/join', { token: m.token, body: { room_code: code } });
+      }
+      const devices = [
+        [host, a],
+        [guest, b],
+        [third, a],
+      ] as const;
+      const clients: Client[] = [];
+      for (const [m, p] of devices) {
+        const client = await Client.open(p.wsUrl(m.token));
+        client.send('join_room', { roomCode: code });
+        await client.next('room_joined');
+        clients.push(client);
+      }
+      const [hostClient, guestClient, thirdClient] = clients as [Client, Client, Client];
+      await b.request('POST', `/users/${guest.userId}/block`, { token: host.token });
+
+      guestClient.send('chat', { roomCode: code, message: 'first' });
+      const heard = await thirdClient.next('chat', (m) => m.data.message === 'first');
+      expect(heard.data).not.toHaveProperty('hiddenFrom');
+      expect(heard).not.toHaveProperty('hiddenFrom');
+      // the host's process had the first line before the second was said
+      thirdClient.send('chat', { roomCode: code, message: 'second' });
+      await hostClient.next('chat', (m) => m.data.message === 'second');
+      await hostClient.barrier();
+      expect(hostClient.of('chat').map((m) => m.data.message)).toEqual(['second']);
+
+      const reported = await other.request('POST', '/reports', {
+        token: host.token,
+        body: { user_id: guest.userId, reason: 'abuse', room_code: code },
+      });
+      expect(reported.status, reported.text).toBe(200);
+      const row = await c.db
+        .selectFrom('reports')
+        .select('chat_lines')
+        .where('id', '=', reported.body.report_id)
+        .executeTakeFirstOrThrow();
+      const lines = (JSON.parse(row.chat_lines) as { message: string }[]).map((l) => l.message);
+      expect(lines.sort()).toEqual(['first', 'second']);
+      for (const cl of clients) cl.close();
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it(
     'plays a game whose players are on two processes, both seeing every message in one order',
     async () => {
       const c = live();
@@ -194,6 +254,16 @@ describeProcesses('several backend processes behind one address', () => {
       // any process sends a player back to the game
       const active = await other.request('GET', '/games/active', { token: members[1]?.token });
       expect(active.body.game).toMatchObject({ game_id: gameId, my_player_id: teams[1] });
+
+      // a reaction from the device on the other process goes through the game's owner
+      clients[1]?.send('reaction', { gameId, reactionId: 'good_luck' });
+      for (const cl of clients) {
+        expect((await cl.next('reaction')).data).toEqual({
+          gameId,
+          playerId: teams[1],
+          reactionId: 'good_luck',
+        });
+      }
 
       for (const p of players) p.act();
       await Promise.all(clients.map((cl) => cl.next('game_event')));

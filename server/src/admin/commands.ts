@@ -4,6 +4,8 @@ import type { Context } from '../domain/context';
 import { DomainError } from '../domain/errors';
 import { toRupees } from '../domain/money';
 import { SETTING_KEYS, readSettings, writeSetting } from '../domain/settings';
+import { getReport, listReports } from '../domain/reports';
+import { suspendUser } from '../domain/suspensions';
 import {
   type Tournament,
   cancelTournament,
@@ -20,7 +22,10 @@ export const USAGE = `Usage: npm run admin -- <command>
   tournament cancel ID          cancels it and refunds every entry fee
   settings list
   settings set KEY VALUE        or: settings set KEY --file PATH
-                                keys: ${SETTING_KEYS.join(', ')}`;
+                                keys: ${SETTING_KEYS.join(', ')}
+  reports list [--since ISO-TIME]
+  reports show ID
+  user suspend ID --days N      keeps the account out for N days and ends its sessions`;
 
 /** A mistake in the command line itself. */
 export class UsageError extends Error {}
@@ -158,6 +163,59 @@ async function settingsCommand(ctx: Context, args: string[], out: (line: string)
   throw new UsageError(`unknown settings command "${action ?? ''}"`);
 }
 
+async function reportsCommand(ctx: Context, args: string[], out: (line: string) => void) {
+  const [action, ...rest] = args;
+  if (action === 'list') {
+    const { values } = parseOptions(rest, { since: { type: 'string' } });
+    const since = values.since === undefined ? undefined : new Date(values.since);
+    if (since && Number.isNaN(since.getTime())) throw new UsageError('--since needs an ISO time');
+    const reports = await listReports(ctx, since);
+    if (reports.length === 0) out('No reports.');
+    for (const r of reports) {
+      const where = r.room_code ? `  room ${r.room_code}` : '';
+      out(
+        `${r.id}  ${r.created_at}  ${r.reason}  ${r.user_id} reported by ${r.reporter_id}${where}`,
+      );
+    }
+    return;
+  }
+  if (action === 'show') {
+    const [id, ...extra] = rest;
+    if (!id || extra.length > 0) throw new UsageError('reports show takes one report id');
+    const r = await getReport(ctx, id);
+    out(`Report ${r.id}, ${r.created_at}`);
+    out(`Reason: ${r.reason}`);
+    out(`Reported: ${r.user_id}`);
+    out(`By: ${r.reporter_id}`);
+    if (r.room_code) out(`Room: ${r.room_code}`);
+    if (r.game_id) out(`Game: ${r.game_id}`);
+    if (r.details) out(`Details: ${oneLine(r.details)}`);
+    out(r.chat_lines.length === 0 ? 'No chat lines.' : `Chat (${r.chat_lines.length} lines):`);
+    for (const line of r.chat_lines) {
+      out(
+        `  ${line.sent_at}  ${oneLine(line.sender_name)} (${line.user_id}): ${oneLine(line.message)}`,
+      );
+    }
+    return;
+  }
+  throw new UsageError(`unknown reports command "${action ?? ''}"`);
+}
+
+async function userCommand(ctx: Context, args: string[], out: (line: string) => void) {
+  const [action, id, ...rest] = args;
+  if (action === 'suspend' && id !== undefined && !id.startsWith('--')) {
+    const { values } = parseOptions(rest, { days: { type: 'string' } });
+    const days = number(values.days, 'days');
+    const until = await suspendUser(ctx, id, days);
+    out(`Suspended ${id} until ${until}; their sessions have ended.`);
+    return;
+  }
+  throw new UsageError('user suspend takes a user id and --days N');
+}
+
+// what players wrote is shown on one line each, with no terminal control characters
+const oneLine = (text: string) => text.replace(/[\p{Cc}\p{Cf}]/gu, ' ');
+
 /** Runs one admin command; refusals come back as DomainError or UsageError. */
 export async function runAdmin(
   ctx: Context,
@@ -167,6 +225,8 @@ export async function runAdmin(
   const [area, ...rest] = args;
   if (area === 'tournament') return tournamentCommand(ctx, rest, out);
   if (area === 'settings') return settingsCommand(ctx, rest, out);
+  if (area === 'reports') return reportsCommand(ctx, rest, out);
+  if (area === 'user') return userCommand(ctx, rest, out);
   if (area === undefined || area === 'help' || area === '--help') {
     out(USAGE);
     return;

@@ -386,6 +386,95 @@ const accountDeletion: Migration = {
   },
 };
 
+// Keeping strangers away: blocks between accounts, reports with the room's last chat lines,
+// suspensions, and the bounded chat buffer of each room the reports read from.
+const blocksAndReports: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('blocks')
+      .ifNotExists()
+      .addColumn('blocker_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('blocked_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+      .execute();
+    await db.schema
+      .createIndex('blocks_blocked')
+      .ifNotExists()
+      .on('blocks')
+      .columns(['blocked_id', 'blocker_id'])
+      .execute();
+    await db.schema
+      .createTable('chat_lines')
+      .ifNotExists()
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('room_code', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('sender_name', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .addColumn('line_order', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('chat_lines_room')
+      .ifNotExists()
+      .on('chat_lines')
+      .columns(['room_code', 'line_order'])
+      .execute();
+    await db.schema
+      .createIndex('chat_lines_sent')
+      .ifNotExists()
+      .on('chat_lines')
+      .column('sent_at')
+      .execute();
+    await db.schema
+      .createTable('reports')
+      .ifNotExists()
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('reporter_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('reason', 'text', (c) => c.notNull())
+      .addColumn('details', 'text')
+      .addColumn('room_code', 'text')
+      .addColumn('game_id', 'text')
+      .addColumn('chat_lines', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('reports_reporter')
+      .ifNotExists()
+      .on('reports')
+      .columns(['reporter_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('reports_created')
+      .ifNotExists()
+      .on('reports')
+      .column('created_at')
+      .execute();
+    await db.schema
+      .createTable('suspensions')
+      .ifNotExists()
+      .addColumn('user_id', 'text', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('until', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    // the sessions a suspension ended: their tokens are then told why, not just refused
+    await db.schema
+      .createTable('suspended_sessions')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -398,6 +487,7 @@ const migrations: Record<string, Migration> = {
   '0009_match_queue': matchQueue,
   '0011_user_pictures': userPictures,
   '0012_account_deletion': accountDeletion,
+  '0015_blocks_and_reports': blocksAndReports,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

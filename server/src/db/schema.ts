@@ -231,6 +231,59 @@ export interface Tables {
   settings: SettingsTable;
   match_entries: MatchEntriesTable;
   rematch_votes: RematchVotesTable;
+  blocks: BlocksTable;
+  chat_lines: ChatLinesTable;
+  reports: ReportsTable;
+  suspensions: SuspensionsTable;
+  suspended_sessions: SuspendedSessionsTable;
+}
+
+/** A session that ended because its account was suspended. */
+export interface SuspendedSessionsTable {
+  token_hash: string;
+  user_id: string;
+}
+
+/** The blocker sees nothing more of the blocked account. */
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+/** A room's latest lobby chat, a few dozen lines at most, for the reports that quote it. */
+export interface ChatLinesTable {
+  id: string;
+  room_code: string;
+  user_id: string;
+  sender_name: string;
+  message: string;
+  sent_at: string;
+  /** Milliseconds times a thousand plus a counter: the order the lines were said in. */
+  line_order: number;
+}
+
+export type ReportReason = 'abuse' | 'cheating' | 'name' | 'other';
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string;
+  /** The account reported. */
+  user_id: string;
+  reason: ReportReason;
+  details: string | null;
+  room_code: string | null;
+  game_id: string | null;
+  /** JSON: the room's chat lines when the report was made, oldest first. */
+  chat_lines: string;
+  created_at: string;
+}
+
+/** An account kept out until a time. */
+export interface SuspensionsTable {
+  user_id: string;
+  until: string;
+  created_at: string;
 }
 
 /** One account waiting in the quick-match queue of its player count and mode. */

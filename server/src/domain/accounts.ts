@@ -4,6 +4,7 @@ import { scriptProblem } from '../name_scripts';
 import type { UsersTable } from '../db/schema';
 import { avatarPhotoId } from './avatar_pictures';
 import { isAvatarId } from './avatars';
+import { NAME_REFUSED } from './chat_filter';
 import { type Context, nowIso } from './context';
 import { DomainError, invalid, conflict, notFound } from './errors';
 
@@ -157,6 +158,7 @@ export async function currentUsername(ctx: Context, userId: string): Promise<str
  */
 export async function isUsernameAvailable(ctx: Context, raw: string): Promise<boolean> {
   const name = cleanUsername(raw);
+  if (ctx.names && !ctx.names.allowsName(name)) return false;
   const taken = await ctx.db
     .selectFrom('users')
     .select('id')
@@ -173,6 +175,7 @@ export async function updateProfile(
   const update: Partial<UsersTable> = {};
   if (changes.username !== undefined) {
     update.username = cleanUsername(changes.username);
+    if (ctx.names && !ctx.names.allowsName(update.username)) throw invalid(NAME_REFUSED);
     update.username_key = nameKey(update.username);
   }
   if (changes.email !== undefined) update.email = cleanEmail(changes.email);

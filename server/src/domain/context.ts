@@ -10,6 +10,8 @@ export interface Context {
   random: Random;
   /** Sessions looked up lately; without it every signed-in request asks the store. */
   sessions?: SessionCache;
+  /** Refuses abusive usernames; without it names are not filtered. */
+  names?: { allowsName(name: string): boolean };
 }
 
 export const nowIso = (ctx: Context): string => ctx.clock.now().toISOString();

@@ -1,6 +1,7 @@
 import { DEFAULT_COMPUTER_LEVEL, type ComputerLevel, type TeamCode } from '@ludo/rules';
 import { type Db, isUniqueViolation } from '../db/database';
 import { type Context, nowIso } from './context';
+import { keptApart } from './blocks';
 import { insertGame } from './games';
 import { freeRoomCode } from './rooms';
 import {
@@ -147,18 +148,33 @@ export async function queueEntries(ctx: Context, key: QueueKey): Promise<MatchEn
  * Which entries make tables now, first come first served: every full table of people, then,
  * once the oldest entry that takes computers is due, those waiting with computers in the rest.
  */
-export function tablesDue(entries: readonly MatchEntry[], players: number, now: Date) {
-  const tables: MatchEntry[][] = [];
-  let left = [...entries];
-  while (left.length >= players) {
-    tables.push(left.slice(0, players));
-    left = left.slice(players);
+export function tablesDue(
+  entries: readonly MatchEntry[],
+  players: number,
+  now: Date,
+  apart: (a: string, b: string) => boolean = () => false,
+) {
+  // each entry sits at the first table filling up that holds nobody it is kept apart from
+  const groups: MatchEntry[][] = [];
+  for (const entry of entries) {
+    const fits = (group: MatchEntry[]) =>
+      group.length < players && group.every((e) => !apart(e.userId, entry.userId));
+    const group = groups.find(fits);
+    if (group) group.push(entry);
+    else groups.push([entry]);
   }
-  const filling = left.filter((e) => !e.humansOnly);
-  const due = filling[0]?.fillAt;
-  if (due !== undefined && due !== null && Date.parse(due) <= now.getTime()) {
+  const tables = groups.filter((g) => g.length === players);
+  let left = entries.filter((e) => !tables.some((t) => t.includes(e)));
+  for (;;) {
+    const filling: MatchEntry[] = [];
+    for (const entry of left) {
+      if (entry.humansOnly || filling.length >= players) continue;
+      if (filling.every((e) => !apart(e.userId, entry.userId))) filling.push(entry);
+    }
+    const due = filling[0]?.fillAt;
+    if (due === undefined || due === null || Date.parse(due) > now.getTime()) break;
     tables.push(filling);
-    left = left.filter((e) => e.humansOnly);
+    left = left.filter((e) => !filling.includes(e));
   }
   return { tables, left };
 }
@@ -207,6 +223,10 @@ export async function seatQueue(
       entries.filter((e) => !stale.includes(e)),
       key.players,
       now,
+      await keptApart(
+        ctx.db,
+        entries.map((e) => e.userId),
+      ),
     );
     if (tables.length === 0) return { seated, expired, waiting: left };
     try {

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { PlayerColor, RoomStatus, RoomType, RoomsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
-import { DomainError, invalid, conflict, notFound } from './errors';
+import { DomainError, invalid, conflict, forbidden, notFound } from './errors';
+import { CANNOT_JOIN, hasBlocked } from './blocks';
 import { insertGame } from './games';
 import { roomSeats } from './seating';
 import { type Picture, checkImageUrl, pictureOf } from './image_url';
@@ -286,6 +287,7 @@ export async function joinRoom(
     ctx.db.transaction().execute(async (tx) => {
       const room = await roomRow(tx, code);
       if (await isMember(tx, room.id, userId)) return false;
+      if (await hasBlocked(tx, room.host_id, userId)) throw forbidden(CANNOT_JOIN);
       if (room.status !== 'waiting') throw conflict(STARTED);
       const now = nowIso(ctx);
       // the seat count's row lock also orders colour and join-order choices

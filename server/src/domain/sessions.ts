@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Context, nowIso } from './context';
+import { refuseIfSuspended } from './suspensions';
 
 export interface SessionUser {
   id: string;
@@ -38,6 +39,7 @@ export async function startSession(
   ttlMs: number,
   keep = SESSIONS_PER_USER,
 ): Promise<{ token: string; ended: string[] }> {
+  await refuseIfSuspended(ctx, userId);
   const token = ctx.random.bytes(32).toString('base64url');
   const now = ctx.clock.now();
   // old sessions of the same user go when a new one starts

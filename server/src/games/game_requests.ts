@@ -1,4 +1,4 @@
-import type { ServerMessage } from '@ludo/protocol';
+import type { ReactionId, ServerMessage } from '@ludo/protocol';
 import type { GameManager } from './manager';
 import { NOT_IN_GAME } from './game_authority';
 
@@ -13,7 +13,9 @@ export type GameRequest =
   /** A room member came back: a seat gets the whole board, anyone whose turn it is. */
   | { kind: 'board'; gameId: string; userId: string }
   /** A seat's device asks for the board again. */
-  | { kind: 'resume'; gameId: string; userId: string };
+  | { kind: 'resume'; gameId: string; userId: string }
+  /** A seat's emoji or phrase, for every device of the game. */
+  | { kind: 'reaction'; gameId: string; userId: string; reactionId: ReactionId };
 
 export const GAME_REQUEST_KINDS: readonly GameRequest['kind'][] = [
   'roll',
@@ -22,6 +24,7 @@ export const GAME_REQUEST_KINDS: readonly GameRequest['kind'][] = [
   'client_seed',
   'board',
   'resume',
+  'reaction',
 ];
 
 /** How a game answered: messages for the asking device, in order, and a refusal if any. */
@@ -71,6 +74,12 @@ export async function runHere(
       const resync = game.resync();
       if (resync) messages.push(resync);
       return done(messages);
+    }
+    case 'reaction': {
+      const game = games.get(request.gameId);
+      if (!game) return undefined;
+      const refusal = await games.reactions.react(game, request.userId, request.reactionId);
+      return refusal ? refused(refusal) : done();
     }
     case 'resume': {
       const game = games.lookup(request.gameId);

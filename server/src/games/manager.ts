@@ -12,6 +12,8 @@ import { type GameHost, GameAuthority } from './game_authority';
 import type { Seat } from '../domain/seating';
 import { type GameOwnership, SoleOwnership, fencedWriter } from './ownership';
 import { MoveWriter, type Outcome, endGame, loadGame } from './store';
+import { Reactions } from '../realtime/reactions';
+import { blockersOf } from '../domain/blocks';
 
 export interface GameServices {
   ctx: Context;
@@ -46,6 +48,8 @@ export class GameManager {
   private readonly host: GameHost;
   readonly dice: DiceStore;
   readonly ownership: GameOwnership;
+  /** The emoji and phrases of the games played here. */
+  readonly reactions: Reactions;
   /** Games being loaded, so that two requests at once open one game once. */
   private readonly opening = new Map<string, Promise<GameAuthority | undefined>>();
   private closed = false;
@@ -61,6 +65,13 @@ export class GameManager {
       vault: new SeedVault(services.secret),
       devDice: settings.devDice,
     });
+    this.reactions = new Reactions({
+      clock: ctx.clock,
+      random: ctx.random,
+      scheduler,
+      publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
+      blockersOf: (userId, among) => blockersOf(ctx.db, userId, among),
+    });
     this.host = {
       clock: ctx.clock,
       scheduler,
@@ -68,7 +79,13 @@ export class GameManager {
       log,
       storeOutage: services.storeOutage ?? { noted: () => undefined },
       writer: fencedWriter(this.writer, this.ownership, (gameId) => this.lost(gameId)),
-      publish: (roomCode, message) => channels.publish(roomChannel(roomCode), message),
+      publish: (roomCode, message) => {
+        channels.publish(roomChannel(roomCode), message);
+        // the last message goes out once the game is stored as over
+        const ended = 'gameId' in message.data ? message.data.gameId : undefined;
+        const game = this.byRoom.get(roomCode) ?? this.endedGames.get(ended ?? '');
+        if (game) this.reactions.heard(game, message);
+      },
       ended: (game, outcome) => this.ended(game, outcome),
     };
   }

@@ -1,5 +1,6 @@
 import type { Log } from '../log';
 import type { Context } from '../domain/context';
+import { keptApart } from '../domain/blocks';
 import { conflict } from '../domain/errors';
 import {
   type MatchEntry,
@@ -238,21 +239,25 @@ export class QuickMatch {
   }
 
   private async waitingNow(key: QueueKey, waiting: readonly MatchEntry[]): Promise<void> {
-    const found = Math.min(key.players, waiting.length);
     const fillAt = waiting.find((e) => !e.humansOnly)?.fillAt ?? null;
     // the names are a courtesy: a failed look-up leaves them out, not the waiting message
-    const people = await this.peopleOf(waiting.slice(0, found).map((e) => e.userId)).catch(
-      () => undefined,
-    );
+    const ids = waiting.map((e) => e.userId);
+    const everyone = await this.peopleOf(ids).catch(() => undefined);
+    const apart = await keptApart(this.services.ctx.db, ids).catch(() => () => false);
     for (const entry of waiting) {
+      // nobody who blocked this entry, or whom it blocked, sits at its table or shows there
+      const mates = waiting
+        .map((e, i) => ({ e, i }))
+        .filter(({ e }) => e === entry || !apart(e.userId, entry.userId))
+        .slice(0, key.players);
       this.tell(
         entry.userId,
         quickMatchWaiting({
           players: key.players,
           mode: key.mode,
-          found,
+          found: mates.length,
           fill_at: entry.humansOnly ? null : fillAt,
-          people,
+          people: everyone && mates.map(({ i }) => everyone[i]!),
         }),
       );
     }

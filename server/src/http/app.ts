@@ -13,6 +13,8 @@ import { roomPictureRoutes, roomRoutes } from './rooms';
 import { settingsRoutes } from './settings';
 import { serveApp } from './static_app';
 import { tournamentRoutes } from './tournaments';
+import { userRoutes } from './users';
+import { reportRoutes } from './reports';
 import { walletRoutes } from './wallet';
 
 /** Small JSON bodies everywhere but room creation and the avatar photo, which carry a picture. */
@@ -51,6 +53,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(walletRoutes, { services });
   await app.register(leaderboardRoutes, { services });
   await app.register(settingsRoutes, { services });
+  await app.register(userRoutes, { services });
+  await app.register(reportRoutes, { services });
   if (services.dev) {
     await app.register(devRoutes, { dev: services.dev });
     await app.register(testUpiRoutes, { ctx: services.ctx, upi: services.dev.upi });

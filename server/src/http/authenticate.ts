@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Context } from '../domain/context';
 import { DomainError } from '../domain/errors';
-import { type SessionUser, sessionUser } from '../domain/sessions';
+import { type SessionUser, hashToken, sessionUser } from '../domain/sessions';
+import { suspendedError, suspensionOfSession } from '../domain/suspensions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,7 +47,14 @@ export function requireAccount(ctx: Context) {
 
 /** Through this process's session cache when it has one. */
 async function signedIn(ctx: Context, token: string): Promise<SessionUser | undefined> {
-  return ctx.sessions ? (await ctx.sessions.find(ctx, token))?.user : sessionUser(ctx, token);
+  const user = ctx.sessions
+    ? (await ctx.sessions.find(ctx, token))?.user
+    : await sessionUser(ctx, token);
+  if (user) return user;
+  // a session that a suspension ended is told so, rather than to sign in again
+  const until = await suspensionOfSession(ctx, hashToken(token));
+  if (until) throw suspendedError(until);
+  return undefined;
 }
 
 /** The signed-in account of a route behind requireAccount. */

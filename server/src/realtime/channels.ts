@@ -4,7 +4,18 @@ import type { ServerMessage } from '@ludo/protocol';
  * What travels on a channel: a message as the app receives it over its live connection, or,
  * on a process's own channel, a request between this backend's processes (checked on receipt).
  */
-export type ChannelMessage = ServerMessage | ProcessMessage;
+export type ChannelMessage = ServerMessage | ProcessMessage | HiddenFrom<ServerMessage>;
+
+/** A message some of the channel's listeners must not get: those who blocked its sender. */
+export type HiddenFrom<M extends ServerMessage> = M & { hiddenFrom: readonly string[] };
+
+/** The message as a device gets it, or undefined when it is hidden from this user. */
+export function deliverable(message: ServerMessage, userId: string): ServerMessage | undefined {
+  if (!('hiddenFrom' in message)) return message;
+  const hidden = (message as HiddenFrom<ServerMessage>).hiddenFrom;
+  if (Array.isArray(hidden) && hidden.includes(userId)) return undefined;
+  return { type: message.type, data: message.data } as ServerMessage;
+}
 
 export interface ProcessMessage {
   type: 'game_request' | 'game_answer';

@@ -9,10 +9,19 @@ import { currentUsername } from '../domain/accounts';
 import { DomainError, type ErrorKind } from '../domain/errors';
 import { isRoomMember, setReady, waitingRoomsOf } from '../domain/rooms';
 import { leaveAndTell } from './lobby_presence';
-import { type SessionRecord, type SessionUser, findSession } from '../domain/sessions';
+import { type SessionRecord, type SessionUser, findSession, hashToken } from '../domain/sessions';
+import { suspendedError, suspensionOfSession } from '../domain/suspensions';
 import { getTournament } from '../domain/tournaments';
 import type { Services } from '../services';
-import { isProcessMessage, roomChannel, tournamentChannel, userChannel } from './channels';
+import {
+  deliverable,
+  isProcessMessage,
+  roomChannel,
+  tournamentChannel,
+  userChannel,
+} from './channels';
+import { blockersInRoom } from '../domain/blocks';
+import { keepChatLine } from '../domain/chat_lines';
 import { type GameRequest, NO_GAME } from '../games/game_requests';
 import { NOT_IN_GAME } from '../games/game_authority';
 import { TickWrites } from './tick_writes';
@@ -85,6 +94,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   });
   const settings = config.realtime;
   const writes = new TickWrites();
+  // orders the chat lines this process keeps within one millisecond
+  let chatLinesSaid = 0;
   // frames far past the limit are not even read; those just past it get an error reply
   await app.register(websocket, {
     // the game's frames are small: compressing them costs more than it saves
@@ -125,7 +136,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     if (!rooms || conn.isSubscribed(channel)) return;
     conn.subscribe(channel, (message) => {
       if (isProcessMessage(message)) return;
-      conn.send(message);
+      const shown = deliverable(message, conn.user.id);
+      if (shown) conn.send(shown);
       // a member who left over HTTP hears no more of the room
       if (message.type === 'player_left' && message.data.user_id === conn.user.id) {
         conn.unsubscribe(channel);
@@ -191,17 +203,24 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       }
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
-      const senderName = await currentUsername(ctx, conn.user.id);
-      channels.publish(
-        roomChannel(code),
-        chatMessage({
-          room_code: code,
-          user_id: conn.user.id,
-          sender_name: senderName ?? conn.user.username,
-          message: text,
-          sent_at: ctx.clock.now().toISOString(),
-        }),
+      const senderName = (await currentUsername(ctx, conn.user.id)) ?? conn.user.username;
+      const sentAt = ctx.clock.now().toISOString();
+      // kept as said, for a report to quote; the room reads it filtered
+      await keepChatLine(
+        ctx,
+        code,
+        { user_id: conn.user.id, sender_name: senderName, message: text, sent_at: sentAt },
+        (chatLinesSaid += 1),
       );
+      const line = chatMessage({
+        room_code: code,
+        user_id: conn.user.id,
+        sender_name: senderName,
+        message: services.chatFilter.mask(text),
+        sent_at: sentAt,
+      });
+      const hiddenFrom = await blockersInRoom(ctx.db, conn.user.id, code);
+      channels.publish(roomChannel(code), hiddenFrom.length > 0 ? { ...line, hiddenFrom } : line);
     },
 
     async player_ready(conn, { roomCode, isReady }) {
@@ -254,6 +273,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async quick_match_cancel(conn) {
       await quickMatch.cancel(conn.user.id);
+    },
+
+    async reaction(conn, { gameId, reactionId }) {
+      await ask(conn, { kind: 'reaction', gameId, userId: conn.user.id, reactionId }, 'forbidden');
     },
 
     async rematch(conn, { gameId }) {
@@ -328,6 +351,10 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   async function admitUpgrade(request: FastifyRequest<{ Querystring: { token?: string } }>) {
     const token = request.query.token;
     const session = token && TOKEN.test(token) ? await findSession(ctx, token) : undefined;
+    if (!session && token && TOKEN.test(token)) {
+      const until = await suspensionOfSession(ctx, hashToken(token));
+      if (until) throw suspendedError(until);
+    }
     if (!session) throw new DomainError('unauthorized', 'Unauthorized');
     const refusal = await connections.admitUser(session.user.id);
     if (refusal) throw new DomainError(refusal.kind, refusal.message);

@@ -1,13 +1,17 @@
+import { SUSPENDED_CLOSE_CODE } from '@ludo/protocol';
 import type { Log } from '../log';
 import type { WebSocket } from 'ws';
 import type { RealtimeSettings } from '../config';
 import type { Context } from '../domain/context';
 import { liveSessions } from '../domain/sessions';
+import { suspendedAmong, suspendedMessage } from '../domain/suspensions';
 import type { Scheduler } from '../scheduler';
 import { type WindowCounter, type WindowCounters, memoryCounters } from '../window_counter';
 
 /** Close codes the app can tell apart. */
 export const SESSION_ENDED = { code: 4001, reason: 'Session ended, please sign in again' };
+/** Closed because the account was suspended; the reason says until when. */
+export const SUSPENDED = { code: SUSPENDED_CLOSE_CODE };
 export const REPLACED = { code: 4008, reason: 'Too many connections for this account' };
 /** This process cannot reach the others: the device reconnects, to a process that can. */
 export const RECONNECT = { code: 1012, reason: 'Reconnect, please' };
@@ -150,13 +154,21 @@ export class ConnectionRegistry {
       this.log.warn({ err: error }, 'could not check the live connections’ sessions');
       return;
     }
-    for (const entry of asked) {
-      if (!live.has(entry.tokenHash) && this.entries.get(entry.socket) === entry) this.end(entry);
+    const ended = asked.filter((e) => !live.has(e.tokenHash));
+    // a suspended account's devices are told why, and until when
+    const suspended = await suspendedAmong(
+      this.ctx,
+      ended.map((e) => e.userId),
+    ).catch(() => new Map<string, string>());
+    for (const entry of ended) {
+      const until = suspended.get(entry.userId);
+      if (this.entries.get(entry.socket) === entry) this.end(entry, until);
     }
   }
 
-  private end(entry: Entry): void {
+  private end(entry: Entry, suspendedUntil?: string): void {
     this.remove(entry.socket);
-    entry.socket.close(SESSION_ENDED.code, SESSION_ENDED.reason);
+    if (suspendedUntil) entry.socket.close(SUSPENDED.code, suspendedMessage(suspendedUntil));
+    else entry.socket.close(SESSION_ENDED.code, SESSION_ENDED.reason);
   }
 }
