@@ -1,4 +1,5 @@
 import type { Tournament } from '../../models/api_models';
+import { FinalStandings } from './final_standings';
 import { DocumentIcon } from '../parts/account_widgets';
 import cards from '../parts/tournament_cards.module.css';
 import { MeetingRoomIcon } from '../parts/rooms/room_icons';
@@ -12,6 +13,7 @@ import {
   joinLabel,
   showsCountdown,
   tournamentStart,
+  type FinalStanding,
 } from '../parts/tournaments/tournament_rules';
 import {
   AMBER,
@@ -85,6 +87,8 @@ function TournamentSummary({ tournament }: { tournament: Tournament }) {
 interface TournamentFactsProps {
   tournament: Tournament;
   registered: boolean;
+  /** A finished tournament's places, winner first; empty before the end. */
+  standings: readonly FinalStanding[];
   onLobby: () => void;
   onInstructions: () => void;
 }
@@ -93,6 +97,7 @@ interface TournamentFactsProps {
 export function TournamentFacts({
   tournament,
   registered,
+  standings,
   onLobby,
   onInstructions,
 }: TournamentFactsProps) {
@@ -100,6 +105,9 @@ export function TournamentFacts({
   return (
     <div className={styles.body}>
       <TournamentSummary tournament={tournament} />
+      {tournament.status === 'completed' && standings.length > 0 && (
+        <FinalStandings standings={standings} prize={tournament.winningPrize} />
+      )}
       {registered && (
         <div role="status" className={styles.registered}>
           <CheckIcon size={22} color={GREEN_ACCENT} />

@@ -157,12 +157,43 @@ export function registrationFailureText(error: unknown): string {
   return errorText(error);
 }
 
-/** The details reply: the tournament and whether the user is in it. */
+/** One seat's final place in a finished tournament. */
+export interface FinalStanding {
+  place: number;
+  username: string;
+  avatarId: string | null;
+  isComputer: boolean;
+}
+
+/** The details reply: the tournament, whether the user is in it, and how it ended. */
 export function readDetails(reply: TournamentDetailsData): {
   tournament: Tournament;
   registered: boolean;
+  standings: FinalStanding[];
 } {
-  return { tournament: Tournament.fromJson(reply.tournament), registered: !!reply.is_registered };
+  // an older backend sends no results; a winner alone still names who won
+  const raw = reply.final_standings ?? (reply.winner ? [reply.winner] : []);
+  const standings = raw
+    .map((s) => ({
+      place: s.place,
+      username: s.username || (s.is_computer ? 'Computer' : 'Player'),
+      avatarId: s.avatar_id,
+      isComputer: s.is_computer,
+    }))
+    .sort((a, b) => a.place - b.place);
+  return {
+    tournament: Tournament.fromJson(reply.tournament),
+    registered: !!reply.is_registered,
+    standings,
+  };
+}
+
+/** "1st", "2nd", "3rd", "4th": a place as players say it. */
+export function placeText(place: number): string {
+  const tens = place % 100;
+  const suffix =
+    tens >= 11 && tens <= 13 ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' }[place % 10] ?? 'th');
+  return `${place}${suffix}`;
 }
 
 export interface StartValues {
