@@ -31,6 +31,25 @@ export function statusColor(status: string): number {
 }
 
 /**
+ * The badge's drawn colour: the status colour's hue in a shade dark enough for its white text
+ * (at least 4.5:1), since the palette's own shades of blue, green, red and grey are not.
+ */
+export function statusShade(status: string): number {
+  switch (statusColor(status)) {
+    case Palette.blue:
+      return 0xff1565c0;
+    case PURPLE:
+      return 0xff7b1fa2;
+    case Palette.green:
+      return 0xff2e7d32;
+    case Palette.red:
+      return 0xffc62828;
+    default:
+      return 0xff616161;
+  }
+}
+
+/**
  * The start as the backend wrote it, in the offset it was written with, so the clock time shown
  * is the backend's and not the device's. A record without its original text falls back to the
  * device's zone.
