@@ -180,7 +180,7 @@ describe('a finished tournament', () => {
     const winner = within(screen.getByRole('region', { name: 'Winner' }));
     expect(winner.getByTestId('winner-name').textContent).toBe('Asha');
     expect(winner.getByText('Won ₹200')).toBeTruthy();
-    expect(places()).toEqual(['1stAsha', '2ndComputerComputer', '3rdComputerComputer', '4thRavi']);
+    expect(places()).toEqual(['1stAsha', '2ndComputer', '3rdComputer', '4thRavi']);
   });
 
   it('gives a computer winner no prize line', async () => {

@@ -54,7 +54,9 @@ export function FinalStandings({
               <span className={styles.place}>{placeText(standing.place)}</span>
               <Seat standing={standing} size={36} />
               <span className={styles.name}>{standing.username}</span>
-              {standing.isComputer && <span className={styles.tag}>Computer</span>}
+              {standing.isComputer && standing.username !== 'Computer' && (
+                <span className={styles.tag}>Computer</span>
+              )}
             </li>
           ))}
         </ol>

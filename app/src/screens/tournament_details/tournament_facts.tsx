@@ -29,7 +29,13 @@ import {
 import styles from './tournament_facts.module.css';
 
 /** Picture, title, countdown, fee, prize and seats. */
-function TournamentSummary({ tournament }: { tournament: Tournament }) {
+function TournamentSummary({
+  tournament,
+  standings,
+}: {
+  tournament: Tournament;
+  standings: readonly FinalStanding[];
+}) {
   const start = tournamentStart(tournament);
   const free = tournament.entryFee === 0;
   const seatsFree = tournament.currentPlayers < tournament.maxPlayers;
@@ -46,6 +52,9 @@ function TournamentSummary({ tournament }: { tournament: Tournament }) {
         <StatusBadge status={tournament.status} text={tournament.statusDisplay} />
       </div>
       {tournament.description && <p className={styles.description}>{tournament.description}</p>}
+      {tournament.status === 'completed' && standings.length > 0 && (
+        <FinalStandings standings={standings} prize={tournament.winningPrize} />
+      )}
       {showsCountdown(tournament.status) && (
         <section aria-label="Starts In" className={cards.countdownCard}>
           <div className={styles.countdownLabel}>Starts In</div>
@@ -104,10 +113,7 @@ export function TournamentFacts({
   const action = detailsAction(tournament, registered);
   return (
     <div className={styles.body}>
-      <TournamentSummary tournament={tournament} />
-      {tournament.status === 'completed' && standings.length > 0 && (
-        <FinalStandings standings={standings} prize={tournament.winningPrize} />
-      )}
+      <TournamentSummary tournament={tournament} standings={standings} />
       {registered && (
         <div role="status" className={styles.registered}>
           <CheckIcon size={22} color={GREEN_ACCENT} />
