@@ -247,6 +247,33 @@ describe('every screen of the app can be read and reached by everyone', () => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await mainTabs(page).waitFor();
 
+    await mainTabs(page).getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: /^Join Room/ }).click();
+    await page.getByRole('tab', { name: 'Global Rooms' }).click();
+    await page.getByRole('tabpanel', { name: 'Global Rooms' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await check('global_rooms');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await mainTabs(page).waitFor();
+
+    await mainTabs(page).getByRole('tab', { name: 'Profile' }).click();
+    const profileScreens: [button: string, heading: string, screen: string][] = [
+      ['Edit Profile', 'Edit Profile', 'edit_profile'],
+      ['Change Avatar', 'Select Avatar', 'avatar_selection'],
+      ['Game History', 'Game History', 'game_history'],
+    ];
+    for (const [button, heading, screen] of profileScreens) {
+      await page
+        .getByRole('tabpanel', { name: 'Profile' })
+        .getByRole('button', { name: button })
+        .click();
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await check(screen);
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await mainTabs(page).waitFor();
+    }
+
     // the texts the backend ships, formatted
     await mainTabs(page).getByRole('tab', { name: 'Settings' }).click();
     const settings = page.getByRole('tabpanel', { name: 'Settings' });
