@@ -30,14 +30,6 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
-/** Where the page breaks one named rule, experimental ones included. */
-export async function axeRuleTargets(page: Page, rule: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules([rule]).analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => node.target.join(' ')),
-  );
-}
-
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** Screens checked on one journey, with what each broke; written out for the closing figures. */

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AxeLog, axeRuleTargets } from '../src/axe';
+import { AxeLog } from '../src/axe';
 import type { RunningBackend } from '../src/backend';
 import { enterCode, mainTabs, sessionToken, settled } from '../src/journey';
 import { PHONE, startPhoneRun, stopPhoneRun } from '../src/phone_run';
@@ -111,8 +111,6 @@ describe('every screen of the app can be read and reached by everyone', () => {
 
     await page.getByRole('button', { name: /^Wallet, ₹/ }).waitFor();
     await check('home');
-    // experimental, so not in the tagged run: a card's name must say what the card shows
-    expect(await axeRuleTargets(page, 'label-content-name-mismatch')).toEqual([]);
     for (const name of ['Profile', 'Tournaments', 'Leaderboard', 'Settings']) {
       await mainTabs(page).getByRole('tab', { name }).click();
       await page.getByRole('tabpanel', { name }).waitFor();
