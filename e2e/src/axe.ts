@@ -20,14 +20,23 @@ export const AXE_TAGS = [
   'experimental',
 ];
 
-/** Every rule the page breaks now, with how much it matters. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** Every rule the page breaks now, with how much it matters, and every rule that ran. */
+export async function axeRun(page: Page): Promise<{ findings: AxeFinding[]; ran: string[] }> {
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  return results.violations.map((violation) => ({
+  const findings = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? 'unknown',
     targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
   }));
+  const ran = [results.passes, results.incomplete, results.violations].flatMap((group) =>
+    group.map((rule) => rule.id),
+  );
+  return { findings, ran };
+}
+
+/** Every rule the page breaks now, with how much it matters. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  return (await axeRun(page)).findings;
 }
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -35,9 +44,13 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** Screens checked on one journey, with what each broke; written out for the closing figures. */
 export class AxeLog {
   readonly screens = new Map<string, AxeFinding[]>();
+  /** Rules that applied to at least one screen, so a test can see the experimental ones ran. */
+  readonly ran = new Set<string>();
 
   async check(page: Page, screen: string): Promise<void> {
-    this.screens.set(screen, await axeFindings(page));
+    const { findings, ran } = await axeRun(page);
+    this.screens.set(screen, findings);
+    for (const rule of ran) this.ran.add(rule);
   }
 
   /** "screen: rule" for each serious or critical finding. */

@@ -288,6 +288,8 @@ describe('every screen of the app can be read and reached by everyone', () => {
 
     const added = [...axe.screens.keys()].filter((screen) => !before.has(screen));
     console.log(`screens added: ${added.join(', ')}`);
+    // the experimental rules really ran: a card's or a button's name must hold what it shows
+    expect(axe.ran.has('label-content-name-mismatch')).toBe(true);
     expect(axe.blocking()).toEqual([]);
     expect([...small.values()].flat()).toEqual([]);
   });
