@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Panel } from '../../widgets/panel';
 import { roomPictureOf } from '../parts/rooms/room_rules';
-import type { RoomAbout } from './use_room_details';
+import type { RoomAbout } from './use_room_about';
 import styles from './room_about_panel.module.css';
 
 function RoomPicture({ imageUrl }: { imageUrl: string }) {

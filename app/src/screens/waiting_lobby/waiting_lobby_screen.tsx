@@ -10,7 +10,7 @@ import { useIsLandscape } from './use_is_landscape';
 import { useLobbyChannel } from './use_lobby_channel';
 import { useLobbyChat } from './use_lobby_chat';
 import { useLobbyGameStart, useStartRequest } from './use_lobby_game_start';
-import { useRoomAbout } from './use_room_details';
+import { useRoomAbout } from './use_room_about';
 import { useCurrentUserId, useRoomPlayers } from './use_room_players';
 import styles from './waiting_lobby_screen.module.css';
 
