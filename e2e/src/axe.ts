@@ -9,24 +9,34 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** Every rule the page breaks now, with how much it matters. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return results.violations.map((violation) => ({
+/** The rule sets every screen is held to; experimental rules are off in axe unless named. */
+export const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22aa',
+  'best-practice',
+  'experimental',
+];
+
+/** Every rule the page breaks now, with how much it matters, and every rule that ran. */
+export async function axeRun(page: Page): Promise<{ findings: AxeFinding[]; ran: string[] }> {
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const findings = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? 'unknown',
     targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
   }));
+  const ran = [results.passes, results.incomplete, results.violations].flatMap((group) =>
+    group.map((rule) => rule.id),
+  );
+  return { findings, ran };
 }
 
-/** Where the page breaks one named rule, experimental ones included. */
-export async function axeRuleTargets(page: Page, rule: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules([rule]).analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => node.target.join(' ')),
-  );
+/** Every rule the page breaks now, with how much it matters. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  return (await axeRun(page)).findings;
 }
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -34,9 +44,13 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** Screens checked on one journey, with what each broke; written out for the closing figures. */
 export class AxeLog {
   readonly screens = new Map<string, AxeFinding[]>();
+  /** Rules that applied to at least one screen, so a test can see the experimental ones ran. */
+  readonly ran = new Set<string>();
 
   async check(page: Page, screen: string): Promise<void> {
-    this.screens.set(screen, await axeFindings(page));
+    const { findings, ran } = await axeRun(page);
+    this.screens.set(screen, findings);
+    for (const rule of ran) this.ran.add(rule);
   }
 
   /** "screen: rule" for each serious or critical finding. */

@@ -16,8 +16,9 @@ const RIVAL = '9876500012';
 
 const TEXTS = {
   privacy_policy: 'Privacy promise for the test.\n\nWe keep only your phone number and your games.',
-  // markup must reach the page as the letters typed, never as markup
-  help_support: 'Write to help@example.com <b>any time</b>.',
+  // markup is formatted through the sanitiser; what could run is taken out
+  help_support:
+    'Write to help@example.com <b>any time</b>.<img src="x" onerror="document.title=1">',
   about: 'Ludo Game, built for the journey.',
   terms_of_service: '',
 };
@@ -171,15 +172,17 @@ describe('profile, history, leaderboard, settings and logout against the real ba
   });
 
   it.each([
-    ['Privacy Policy', TEXTS.privacy_policy],
-    ['Help & Support', TEXTS.help_support],
-    ['Terms of Service', 'Content not available.'],
-  ])('opens %s with the text the administration command set', async (title, text) => {
+    ['Privacy Policy', TEXTS.privacy_policy, 0],
+    ['Help & Support', 'Write to help@example.com any time.', 1],
+    ['Terms of Service', 'Content not available.', 0],
+  ])('opens %s with the text the administration command set', async (title, text, bold) => {
     await openTab('Settings');
     await tab('Settings').getByRole('button', { name: title }).click();
     await page.getByRole('heading', { name: title }).waitFor();
-    const pageText = page.locator('p').filter({ visible: true });
+    const pageText = page.getByTestId('page-text').filter({ visible: true });
     expect(await pageText.textContent()).toBe(text);
+    expect(await pageText.locator('b').count()).toBe(bold);
+    expect(await pageText.locator('img').count()).toBe(0);
     if (title === 'Privacy Policy') await shot(page, 'legal');
     await page.getByRole('button', { name: 'Back' }).click();
     await tab('Settings').waitFor();

@@ -80,7 +80,7 @@ describe('two phones play one online game against the real backend', () => {
       return canvas.toDataURL('image/png').split(',')[1]!;
     });
     const chooser = host.waitForEvent('filechooser');
-    await host.getByRole('button', { name: 'Room image' }).click();
+    await host.getByRole('button', { name: /^Room image/ }).click();
     await (
       await chooser
     ).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });

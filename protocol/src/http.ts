@@ -185,10 +185,22 @@ export const TournamentsReply = Type.Object({
   success: Opt(Type.Boolean()),
   tournaments: Type.Array(Tournament),
 });
+/** One seat's final place in a finished tournament. */
+export const TournamentStanding = Type.Object({
+  place: Type.Integer(),
+  player_id: Type.String(),
+  user_id: Nullable(Type.String()),
+  username: Type.String(),
+  avatar_id: Nullable(Type.String()),
+  is_computer: Type.Boolean(),
+});
 export const TournamentReply = Type.Object({
   success: Opt(Type.Boolean()),
   tournament: Tournament,
   is_registered: Maybe(Type.Boolean()),
+  /** Once it has been played out: who won, and every seat's place, winner first. */
+  winner: Maybe(TournamentStanding),
+  final_standings: Opt(Type.Array(TournamentStanding)),
 });
 export const RegisterTournamentReply = Type.Object({
   success: Opt(Type.Boolean()),
@@ -390,6 +402,7 @@ export type WalletTransactionsData = Static<typeof WalletTransactionsReply>;
 export type SeatInfoData = Static<typeof SeatInfo>;
 export type RoomInfoData = Static<typeof RoomInfoReply>;
 export type TournamentDetailsData = Static<typeof TournamentReply>;
+export type TournamentStandingData = Static<typeof TournamentStanding>;
 export type RankData = Static<typeof RankReply>;
 export type FairnessData = Static<typeof FairnessReply>;
 export type GameRecordData = Static<typeof GameRecordReply>;

@@ -122,6 +122,31 @@ forEachDatabase((store) => {
         .where('id', '=', t.id)
         .executeTakeFirst();
       expect(row?.status).toBe('completed');
+
+      // its page names the winner and every seat's final place, the computers' too
+      const names = new Map(
+        starts[0].players.map((p: Message['data']) => [p.playerId, p.username]),
+      );
+      const details = await server.request('GET', `/tournaments/${t.id}`, {
+        token: entrants[0]!.token,
+      });
+      const standings = ranks.map(({ seat, rank }) => {
+        const i = teams.indexOf(seat);
+        return {
+          place: rank,
+          player_id: seat,
+          user_id: entrants[i]?.userId ?? null,
+          username: names.get(seat),
+          avatar_id: null,
+          is_computer: entrants[i] === undefined,
+        };
+      });
+      expect(details.body).toMatchObject({
+        is_registered: true,
+        tournament: { status: 'completed' },
+        winner: standings[0],
+        final_standings: standings,
+      });
     },
     GAME_TIMEOUT,
   );

@@ -307,11 +307,21 @@ export class ChatMessage {
   constructor(
     readonly senderName: string,
     readonly message: string,
+    /** When it was said; none when neither the backend nor the caller said. */
+    readonly sentAt?: Date,
   ) {}
 
-  /** From a realtime "chat" message's `data`. */
-  static fromData(data: ServerMessageData<'chat'>): ChatMessage {
-    return new ChatMessage(data.sender_name ?? 'Unknown', data.message ?? '');
+  /**
+   * From a realtime "chat" message's `data`. Its line is timed by the backend's `sent_at`, or by
+   * `receivedAt` when an older backend sends none (or one that is not a date).
+   */
+  static fromData(data: ServerMessageData<'chat'>, receivedAt?: Date): ChatMessage {
+    const sent = data.sent_at === undefined ? Number.NaN : Date.parse(data.sent_at);
+    return new ChatMessage(
+      data.sender_name ?? 'Unknown',
+      data.message ?? '',
+      Number.isNaN(sent) ? receivedAt : new Date(sent),
+    );
   }
 }
 

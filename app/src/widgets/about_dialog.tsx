@@ -1,24 +1,23 @@
 import { DialogActions, DialogButton, DialogTitle, showDialog } from '../ui/dialogs';
 import { Palette } from './backdrop';
+import { SafeHtml } from './safe_html';
+import styles from './about_dialog.module.css';
 
-/** The "About" dialog: the backend's about text as plain text; a tap outside also closes it. */
+/**
+ * The "About" dialog: the backend's about text, formatted through the sanitiser, scrolling when
+ * long; a tap outside also closes it.
+ */
 export function showAboutDialog(text: string): Promise<unknown> {
   return showDialog(
     (close) => (
       <>
         <DialogTitle>About</DialogTitle>
-        <div
-          style={{
-            maxHeight: '50vh',
-            overflowY: 'auto',
-            fontSize: 15,
-            lineHeight: 1.5,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {text}
-        </div>
+        <SafeHtml
+          html={text}
+          profile="text"
+          className={`${styles.text} ${styles.formatted}`}
+          plainClassName={`${styles.text} ${styles.plain}`}
+        />
         <DialogActions>
           <DialogButton color={Palette.amber} onClick={() => close()}>
             Close

@@ -67,7 +67,7 @@ async function open() {
 }
 
 const createButton = () => screen.getByRole('button', { name: 'Create Room' });
-const imageBox = () => screen.getByRole('button', { name: 'Room image' });
+const imageBox = () => screen.getByRole('button', { name: /^Room image/ });
 const tapImageBox = async () => {
   fireEvent.click(imageBox());
   await settle();

@@ -149,3 +149,54 @@ describe('loading', () => {
     expect(screen.getByText('Cancelled')).toBeTruthy();
   });
 });
+
+describe('a finished tournament', () => {
+  const standing = (place: number, username: string, isComputer = false) => ({
+    place,
+    player_id: ['BP', 'GP', 'YP', 'RP'][place - 1],
+    user_id: isComputer ? null : `u${place}`,
+    username,
+    avatar_id: null,
+    is_computer: isComputer,
+  });
+  const finished = (extra: object) => ({
+    tournament: tournamentJson({ status: 'completed', start_time: '2026-03-07T10:00:00Z' }),
+    is_registered: true,
+    ...extra,
+  });
+  const places = () =>
+    within(screen.getByRole('region', { name: 'Final Standings' }))
+      .getAllByRole('listitem')
+      .map((row) => row.textContent);
+
+  it('names its winner with the prize and lists every seat in finishing order', async () => {
+    const standings = [
+      standing(2, 'Computer', true),
+      standing(1, 'Asha'),
+      standing(4, 'Ravi'),
+      standing(3, 'Computer', true),
+    ];
+    await openDetails(finished({ winner: standings[1], final_standings: standings }));
+    const winner = within(screen.getByRole('region', { name: 'Winner' }));
+    expect(winner.getByTestId('winner-name').textContent).toBe('Asha');
+    expect(winner.getByText('Won ₹200')).toBeTruthy();
+    expect(places()).toEqual(['1stAsha', '2ndComputer', '3rdComputer', '4thRavi']);
+  });
+
+  it('gives a computer winner no prize line', async () => {
+    const standings = [standing(1, 'Computer', true), standing(2, 'Asha')];
+    await openDetails(finished({ winner: standings[0], final_standings: standings }));
+    const winner = within(screen.getByRole('region', { name: 'Winner' }));
+    expect(winner.getByTestId('winner-name').textContent).toBe('Computer');
+    expect(winner.queryByText(/^Won/)).toBeNull();
+  });
+
+  it.each([
+    ['before the end', { tournament: tournamentJson({ status: 'in_progress' }) }],
+    ['when an older backend sends no results', finished({})],
+  ])('shows no results %s', async (_, reply) => {
+    await openDetails(reply);
+    expect(screen.queryByRole('region', { name: 'Winner' })).toBeNull();
+    expect(text('Final Standings')).toBe(false);
+  });
+});

@@ -8,6 +8,7 @@ import {
   listStartText,
   parseStart,
   statusColor,
+  statusShade,
 } from '../../src/screens/parts/tournaments/tournament_rules';
 import { Palette } from '../../src/widgets/backdrop';
 import { renderApp, useDomTestEnvironment } from '../ui/app_harness';
@@ -50,6 +51,36 @@ describe('status colour', () => {
   ])('%s', (status, colour) => {
     expect(statusColor(status)).toBe(colour);
   });
+
+  // the badge's white text must be readable: WCAG's 4.5:1 against the shade drawn
+  it.each(['upcoming', 'registration_open', 'in_progress', 'cancelled', 'completed', 'paused'])(
+    'the %s badge is drawn dark enough for white text, in its own hue',
+    (status) => {
+      const channels = (argb: number) => [16, 8, 0].map((shift) => ((argb >> shift) & 0xff) / 255);
+      const luminance = (argb: number) => {
+        const [r, g, b] = channels(argb).map((c) =>
+          c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+        );
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const hue = (argb: number) => {
+        const [r, g, b] = channels(argb) as [number, number, number];
+        const max = Math.max(r, g, b);
+        const min = Math.min(r, g, b);
+        if (max === min) return -1;
+        const d = max - min;
+        const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+        return (h * 60 + 360) % 360;
+      };
+      const shade = statusShade(status);
+      expect(1.05 / (luminance(shade) + 0.05)).toBeGreaterThanOrEqual(4.5);
+      const own = hue(statusColor(status));
+      const drawn = hue(shade);
+      // grey stays grey; a colour keeps its hue within a few degrees
+      if (own < 0) expect(drawn).toBe(-1);
+      else expect(Math.abs(own - drawn)).toBeLessThan(10);
+    },
+  );
 });
 
 describe('start-time text', () => {
@@ -99,7 +130,7 @@ describe('TournamentListScreen', () => {
     backend.reply('GET /tournaments', { tournaments: [tournamentJson()] });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
-    expect(screen.getByRole('button', { name: 'Sunday Cup' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Sunday Cup/ })).toBeTruthy();
   });
 
   it('draws a card with the texts of its tournament', async () => {
@@ -108,7 +139,7 @@ describe('TournamentListScreen', () => {
         tournamentJson({ entry_fee: 0, winning_prize: 0, status: 'paused', current_players: 3 }),
       ],
     });
-    const card = within(screen.getByRole('button', { name: 'Sunday Cup' }));
+    const card = within(screen.getByRole('button', { name: /^Sunday Cup/ }));
     expect(card.getByText('paused')).toBeTruthy();
     expect(card.getByText('Starts in 2h 0m')).toBeTruthy();
     expect(card.getByText('3/4')).toBeTruthy();
@@ -119,7 +150,7 @@ describe('TournamentListScreen', () => {
 
   it('reloads when the details screen it opened is closed', async () => {
     const { backend, app } = await openList({ tournaments: [tournamentJson()] });
-    fireEvent.click(screen.getByRole('button', { name: 'Sunday Cup' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Sunday Cup/ }));
     expect(screen.getByTestId('details').textContent).toBe('t1');
     expect(backend.count('GET /tournaments')).toBe(1);
     act(() => app.navigator.pop());

@@ -28,6 +28,8 @@ vi.mock('../../src/screens/game/game_screen', () => ({
 useDomTestEnvironment();
 
 const CODE = 'ABC123';
+// when the test's lines arrive, by the phone's own clock
+const RECEIVED = new Date(2026, 2, 7, 18, 5);
 const PLAYERS = `GET /rooms/${CODE}/players`;
 const START = `POST /rooms/${CODE}/start`;
 const LEAVE = `POST /rooms/${CODE}/leave`;
@@ -59,6 +61,7 @@ beforeEach(() => {
       return () => delays.splice(delays.indexOf(entry), 1);
     },
     scrollToEnd: (list, ms) => scrolls.push({ list, ms }),
+    now: () => RECEIVED,
   });
   afterEach(restore);
 });
@@ -69,8 +72,11 @@ async function openLobby({
   maxPlayers = 4,
   userId = 'u1',
   userIdLoad = undefined as Promise<string | null> | undefined,
+  prepare = undefined as
+    ((backend: Awaited<ReturnType<typeof installBackend>>) => Promise<void>) | undefined,
 } = {}) {
   const backend = await installBackend({ userId });
+  await prepare?.(backend);
   if (userIdLoad) vi.spyOn(backend.auth, 'getUserId').mockReturnValue(userIdLoad);
   backend.reply(PLAYERS, { players });
   backend.reply(LEAVE, { success: true });
@@ -86,14 +92,23 @@ async function openLobby({
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const tileList = () =>
+  within(screen.getByRole('region', { name: 'Players' })).queryAllByRole('listitem');
+/** The players' tiles; the empty seats after them are counted apart. */
 const tiles = () =>
-  within(screen.getByRole('region', { name: 'Players' }))
-    .queryAllByRole('listitem')
+  tileList()
+    .filter((tile) => !tile.hasAttribute('data-empty'))
     .map((tile) => tile.textContent);
+const chatItems = () =>
+  within(screen.getByRole('list', { name: 'Chat messages' })).queryAllByRole('listitem');
+/** The lines' names and words, without their times. */
 const chatLines = () =>
-  within(screen.getByRole('list', { name: 'Chat messages' }))
-    .queryAllByRole('listitem')
-    .map((line) => line.textContent);
+  chatItems().map((line) =>
+    [...line.childNodes]
+      .filter((node) => node.nodeName !== 'TIME')
+      .map((node) => node.textContent)
+      .join(''),
+  );
 
 describe('seating of a started game', () => {
   it.each([
@@ -593,6 +608,114 @@ describe('a dropped connection', () => {
     expect(realtime.sockets()).toBe(2);
     expect(realtime.sentOf('join_room')).toHaveLength(1);
   });
+});
+
+describe('what the lobby shows of the room', () => {
+  const ROOM = `GET /rooms/${CODE}`;
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  const about = () => screen.queryByRole('region', { name: 'About this room' });
+
+  it.each([
+    ['two players, four seats', [asha, ravi], 4, 2],
+    ['a full room', [asha, ravi], 2, 0],
+    ['nobody listed yet, three seats', [], 3, 3],
+    ['more players than seats', [asha, ravi], 1, 0],
+  ])(
+    '%s: the free seats are empty tiles after the players',
+    async (_, players, maxPlayers, free) => {
+      await openLobby({ players, maxPlayers });
+      const list = tileList();
+      expect(list.filter((tile) => tile.hasAttribute('data-empty'))).toHaveLength(free);
+      // players first, then the empty seats
+      expect(list.map((tile) => tile.getAttribute('aria-label'))).toEqual([
+        ...players.map((p) => p.username),
+        ...Array<string>(free).fill('Empty seat'),
+      ]);
+    },
+  );
+
+  it('a seat taken fills an empty tile', async () => {
+    const { backend, realtime } = await openLobby({ players: [asha], maxPlayers: 2 });
+    expect(screen.getAllByRole('listitem', { name: 'Empty seat' })).toHaveLength(1);
+    backend.reply(PLAYERS, { players: [asha, ravi] });
+    realtime.receive({ type: 'player_joined', data: { user_id: 'u2' } });
+    await settle();
+    expect(screen.queryByRole('listitem', { name: 'Empty seat' })).toBeNull();
+  });
+
+  it('times each chat line by the backend, or by arrival when it sends no time', async () => {
+    const { realtime } = await openLobby();
+    const sent = new Date(2026, 2, 7, 9, 41);
+    realtime.receive({
+      type: 'chat',
+      data: { sender_name: 'Ravi', message: 'hi', sent_at: sent.toISOString() },
+    });
+    realtime.receive({ type: 'chat', data: { sender_name: 'Asha', message: 'hello' } });
+    realtime.receive({
+      type: 'chat',
+      data: { sender_name: 'Ravi', message: 'odd', sent_at: 'not a time' },
+    });
+    const times = chatItems().map((line) => line.querySelector('time'));
+    expect(times.map((t) => t?.getAttribute('dateTime'))).toEqual([
+      sent.toISOString(),
+      RECEIVED.toISOString(),
+      RECEIVED.toISOString(),
+    ]);
+    expect(times.map((t) => t?.textContent)).toEqual([
+      expect.stringMatching(/^(9:41\sAM|09:41)$/),
+      expect.stringMatching(/^(6:05\sPM|18:05)$/),
+      expect.stringMatching(/^(6:05\sPM|18:05)$/),
+    ]);
+    expect(chatLines()).toEqual(['Ravi: hi', 'Asha: hello', 'Ravi: odd']);
+  });
+
+  it('shows the description and picture the room was created with', async () => {
+    const prepare = installRoom({
+      description: '  Friends from school  ',
+      image_url: `data:image/webp;base64,${PNG}`,
+    });
+    await openLobby({ prepare });
+    const region = within(about()!);
+    expect(region.getByText('Friends from school')).toBeTruthy();
+    // shown as what the bytes are, whatever the header claims
+    expect(region.getByRole('img', { name: 'Room image' }).getAttribute('src')).toBe(
+      `data:image/png;base64,${PNG}`,
+    );
+  });
+
+  it.each([
+    ['neither', { description: null, image_url: null }, null, false],
+    ['a description only', { description: 'Quick games' }, 'Quick games', false],
+    [
+      'a picture that is not one',
+      { description: 'Hi', image_url: 'data:image/png;base64,AAAA' },
+      'Hi',
+      false,
+    ],
+    [
+      'a picture by our address',
+      { image_url: 'http://backend.test/rooms/ABC123/picture' },
+      null,
+      true,
+    ],
+  ])('a room with %s', async (_, room, description, picture) => {
+    await openLobby({ prepare: installRoom(room) });
+    expect(about()?.querySelector('p')?.textContent ?? null).toBe(description);
+    expect(screen.queryByRole('img', { name: 'Room image' }) !== null).toBe(picture);
+  });
+
+  it('a failed room read leaves the lobby as it is', async () => {
+    await openLobby({ prepare: installRoom({ description: 'x' }, 500) });
+    expect(about()).toBeNull();
+    expect(tiles()).toEqual(['AshaNot Ready', 'RaviNot Ready']);
+  });
+
+  function installRoom(room: object, status = 200) {
+    return async (backend: Awaited<ReturnType<typeof installBackend>>) => {
+      backend.reply(ROOM, { success: true, room: { room_code: CODE, ...room } }, status);
+    };
+  }
 });
 
 describe('room code and layout', () => {

@@ -475,6 +475,80 @@ const blocksAndReports: Migration = {
   },
 };
 
+// A finished tournament's final places, so its page can show who won and who played.
+const tournamentResults: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('tournament_results')
+      .ifNotExists()
+      .addColumn('tournament_id', 'text', (c) => c.notNull().references('tournaments.id'))
+      .addColumn('place', 'integer', (c) => c.notNull())
+      .addColumn('player_id', 'text', (c) => c.notNull())
+      // no reference to users: a removed account must not take the results with it
+      .addColumn('user_id', 'text')
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('tournament_results_pk', ['tournament_id', 'place'])
+      .execute();
+    await backfillTournamentResults(db as Kysely<Tables>);
+  },
+};
+
+/**
+ * Tournaments finished before their places were kept: the people's places are in their game
+ * results; the computers' order was never written, so they follow in seat order.
+ */
+async function backfillTournamentResults(db: Kysely<Tables>): Promise<void> {
+  const games = await db
+    .selectFrom('games')
+    .innerJoin('tournaments', 'tournaments.id', 'games.tournament_id')
+    .select(['games.id', 'games.tournament_id', 'games.seats'])
+    .where('games.status', '=', 'finished')
+    .where('tournaments.status', '=', 'completed')
+    .execute();
+  for (const game of games) {
+    if (!game.tournament_id) continue;
+    const seats = JSON.parse(game.seats) as {
+      playerId: string;
+      userId: string | null;
+      username: string;
+    }[];
+    const ranks = await db
+      .selectFrom('game_results')
+      .select(['user_id', 'rank'])
+      .where('game_id', '=', game.id)
+      .execute();
+    const rankOf = new Map(ranks.map((r) => [r.user_id, r.rank]));
+    const placed = seats
+      .map((seat, order) => ({
+        seat,
+        order,
+        rank: seat.userId ? rankOf.get(seat.userId) : undefined,
+      }))
+      .sort((a, b) => (a.rank ?? 99) - (b.rank ?? 99) || a.order - b.order);
+    const taken = new Set<number>();
+    let next = 1;
+    const rows = placed.map(({ seat, rank }) => {
+      let place = rank !== undefined && !taken.has(rank) ? rank : undefined;
+      while (place === undefined || taken.has(place)) place = next++;
+      taken.add(place);
+      return {
+        tournament_id: game.tournament_id!,
+        place,
+        player_id: seat.playerId,
+        user_id: seat.userId,
+        username: seat.username,
+      };
+    });
+    if (rows.length > 0) {
+      await db
+        .insertInto('tournament_results')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -488,6 +562,7 @@ const migrations: Record<string, Migration> = {
   '0011_user_pictures': userPictures,
   '0012_account_deletion': accountDeletion,
   '0015_blocks_and_reports': blocksAndReports,
+  '0016_tournament_results': tournamentResults,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

@@ -163,6 +163,19 @@ export interface GameResultsTable {
   finished_at: string;
 }
 
+/** A finished tournament's final places, every seat's, computers included. */
+export interface TournamentResultsTable {
+  tournament_id: string;
+  /** 1 for the winner. */
+  place: number;
+  /** The team code the seat played. */
+  player_id: string;
+  /** None for a computer seat. */
+  user_id: string | null;
+  /** The seat's name when the game ended; a person's current name is read from users. */
+  username: string;
+}
+
 export type GameStatus = 'in_progress' | 'finished' | 'aborted';
 
 export interface GamesTable {
@@ -224,6 +237,7 @@ export interface Tables {
   room_players: RoomPlayersTable;
   tournaments: TournamentsTable;
   tournament_entries: TournamentEntriesTable;
+  tournament_results: TournamentResultsTable;
   game_results: GameResultsTable;
   games: GamesTable;
   game_moves: GameMovesTable;

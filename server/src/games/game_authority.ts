@@ -647,7 +647,13 @@ export class GameAuthority {
     });
     const winner = ranks.find((r) => r.rank === 1)?.seat ?? null;
     const winnerUserId = this.seats.find((s) => s.playerId === winner)?.userId ?? null;
-    await this.host.ended(this, { status: 'finished', placements, winnerUserId });
+    const finalPlaces = ranks.flatMap(({ seat, rank }) => {
+      const sitting = this.seats.find((s) => s.playerId === seat);
+      return sitting
+        ? [{ place: rank, playerId: seat, userId: sitting.userId, username: sitting.username }]
+        : [];
+    });
+    await this.host.ended(this, { status: 'finished', placements, winnerUserId, finalPlaces });
     // every human left: the computers' order matters to nobody, so they do not play it out
     if (reason === 'abandoned') {
       this.sendEnding(gameOver({ gameId: this.id, reason: 'no_players_left' }));

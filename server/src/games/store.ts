@@ -3,6 +3,7 @@ import { type Row, WriteError, type WriteThread } from '../db/write_thread';
 import type { GameMoveKind, GameMovesTable, GameStatus } from '../db/schema';
 import { type Context, nowIso } from '../domain/context';
 import { type Placement, recordResults } from '../domain/results';
+import { type FinalPlace, recordTournamentResults } from '../domain/tournament_results';
 import { post } from '../domain/wallet';
 import type { StoredDice } from './dice/dice_store';
 import type { Seat } from '../domain/seating';
@@ -223,6 +224,8 @@ export interface Outcome {
   placements: Placement[];
   /** Takes a tournament's prize; none when a computer won or nobody did. */
   winnerUserId: string | null;
+  /** Every seat's place, computers included; kept for a tournament's page. */
+  finalPlaces?: FinalPlace[];
 }
 
 /**
@@ -259,6 +262,7 @@ export async function endGame(
         .where('status', '=', 'in_progress')
         .returning('prize_paise')
         .executeTakeFirst();
+      if (done) await recordTournamentResults(tx, game.tournamentId, outcome.finalPlaces ?? []);
       if (done && outcome.winnerUserId && done.prize_paise > 0) {
         await post(tx, {
           id: ctx.random.uuid(),

@@ -9,6 +9,7 @@ import {
   register,
   runningTournamentGame,
 } from '../domain/tournaments';
+import { tournamentStandings } from '../domain/tournament_results';
 import { startInfo } from '../games/tournament_starter';
 import { seatInfos } from '../domain/seating';
 import { loadAvatars } from '../games/store';
@@ -42,7 +43,17 @@ export const tournamentRoutes = routePlugin<{ services: Services }>((app, { serv
       const id = request.params.tournamentId;
       const tournament = await getTournament(ctx, id);
       const registered = await isRegistered(ctx, id, accountOf(request).id);
-      return { success: true, tournament, is_registered: registered };
+      if (tournament.status !== 'completed') {
+        return { success: true, tournament, is_registered: registered };
+      }
+      const standings = await tournamentStandings(ctx, id);
+      return {
+        success: true,
+        tournament,
+        is_registered: registered,
+        winner: standings.find((s) => s.place === 1) ?? null,
+        final_standings: standings,
+      };
     },
   );
 

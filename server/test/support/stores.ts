@@ -62,6 +62,7 @@ const TABLES: (keyof Tables)[] = [
   'otp_address_refusals',
   'ledger_entries',
   'tournament_entries',
+  'tournament_results',
   'game_results',
   'game_moves',
   'game_leases',

@@ -17,7 +17,8 @@ export function RoomImageButton({ preview, processing, onPick }: RoomImageButton
   return (
     <button
       type="button"
-      aria-label="Room image"
+      // the name holds the words shown, so a spoken "tap to add image" finds the box
+      aria-label={preview || processing ? 'Room image' : 'Room image: Tap to add image'}
       aria-busy={processing || undefined}
       onClick={onPick}
       className={`${styles.image} ${preview ? styles.chosen : ''}`}

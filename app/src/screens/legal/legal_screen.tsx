@@ -1,11 +1,15 @@
 import { Backdrop } from '../../widgets/backdrop';
+import { SafeHtml } from '../../widgets/safe_html';
 import { SquareBackButton } from '../parts/account_widgets';
 import layout from '../parts/account_layout.module.css';
 import styles from './legal_screen.module.css';
 
 export interface LegalScreenProps {
   title: string;
-  /** Shown as plain text, never as markup: it comes from the backend. */
+  /**
+   * The backend's text: simple HTML (headings, paragraphs, lists, links), shown only through
+   * the sanitiser, or plain text with line breaks.
+   */
   text: string;
 }
 
@@ -19,7 +23,13 @@ export function LegalScreen({ title, text }: LegalScreenProps) {
           <h1 className={layout.title}>{title}</h1>
         </header>
         <div className={`${layout.tile} ${styles.sheet}`}>
-          <p className={styles.text}>{text}</p>
+          <SafeHtml
+            html={text}
+            profile="text"
+            className={`${styles.text} ${styles.formatted}`}
+            plainClassName={`${styles.text} ${styles.plain}`}
+            data-testid="page-text"
+          />
         </div>
       </div>
     </Backdrop>

@@ -16,7 +16,8 @@ export interface TournamentDetailsScreenProps {
 export function TournamentDetailsScreen({ tournamentId }: TournamentDetailsScreenProps) {
   usePreloadRoutes('tournamentInstructions', 'tournamentWaitingRoom');
   const router = useAppRouter();
-  const { loading, tournament, registered, error, load } = useTournamentDetails(tournamentId);
+  const { loading, tournament, registered, standings, error, load } =
+    useTournamentDetails(tournamentId);
 
   const openInstructions = () => {
     if (!tournament) return;
@@ -43,6 +44,7 @@ export function TournamentDetailsScreen({ tournamentId }: TournamentDetailsScree
       <TournamentFacts
         tournament={tournament}
         registered={registered}
+        standings={standings}
         onLobby={openLobby}
         onInstructions={openInstructions}
       />

@@ -1,4 +1,5 @@
 import type { Tournament } from '../../models/api_models';
+import { FinalStandings } from './final_standings';
 import { DocumentIcon } from '../parts/account_widgets';
 import cards from '../parts/tournament_cards.module.css';
 import { MeetingRoomIcon } from '../parts/rooms/room_icons';
@@ -12,6 +13,7 @@ import {
   joinLabel,
   showsCountdown,
   tournamentStart,
+  type FinalStanding,
 } from '../parts/tournaments/tournament_rules';
 import {
   AMBER,
@@ -27,7 +29,13 @@ import {
 import styles from './tournament_facts.module.css';
 
 /** Picture, title, countdown, fee, prize and seats. */
-function TournamentSummary({ tournament }: { tournament: Tournament }) {
+function TournamentSummary({
+  tournament,
+  standings,
+}: {
+  tournament: Tournament;
+  standings: readonly FinalStanding[];
+}) {
   const start = tournamentStart(tournament);
   const free = tournament.entryFee === 0;
   const seatsFree = tournament.currentPlayers < tournament.maxPlayers;
@@ -44,6 +52,9 @@ function TournamentSummary({ tournament }: { tournament: Tournament }) {
         <StatusBadge status={tournament.status} text={tournament.statusDisplay} />
       </div>
       {tournament.description && <p className={styles.description}>{tournament.description}</p>}
+      {tournament.status === 'completed' && standings.length > 0 && (
+        <FinalStandings standings={standings} prize={tournament.winningPrize} />
+      )}
       {showsCountdown(tournament.status) && (
         <section aria-label="Starts In" className={cards.countdownCard}>
           <div className={styles.countdownLabel}>Starts In</div>
@@ -85,6 +96,8 @@ function TournamentSummary({ tournament }: { tournament: Tournament }) {
 interface TournamentFactsProps {
   tournament: Tournament;
   registered: boolean;
+  /** A finished tournament's places, winner first; empty before the end. */
+  standings: readonly FinalStanding[];
   onLobby: () => void;
   onInstructions: () => void;
 }
@@ -93,13 +106,14 @@ interface TournamentFactsProps {
 export function TournamentFacts({
   tournament,
   registered,
+  standings,
   onLobby,
   onInstructions,
 }: TournamentFactsProps) {
   const action = detailsAction(tournament, registered);
   return (
     <div className={styles.body}>
-      <TournamentSummary tournament={tournament} />
+      <TournamentSummary tournament={tournament} standings={standings} />
       {registered && (
         <div role="status" className={styles.registered}>
           <CheckIcon size={22} color={GREEN_ACCENT} />

@@ -33,6 +33,7 @@ export function useTournamentDetails(tournamentId: string) {
     loading,
     tournament: value?.tournament ?? null,
     registered: value?.registered ?? false,
+    standings: value?.standings ?? [],
     error,
     load,
   };

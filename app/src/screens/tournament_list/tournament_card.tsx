@@ -31,12 +31,8 @@ export function TournamentCard({
   const free = tournament.entryFee === 0;
   return (
     <li className={styles.item}>
-      <button
-        type="button"
-        onClick={onOpen}
-        aria-label={tournament.title}
-        className={`${cards.card} ${styles.button}`}
-      >
+      {/* named by what it shows, title first, so a spoken title finds the card */}
+      <button type="button" onClick={onOpen} className={`${cards.card} ${styles.button}`}>
         <TournamentBanner
           imageUrl={tournament.imageUrl}
           height={120}

@@ -5,6 +5,7 @@ import { TextInput } from '../../widgets/form_row';
 import { Panel } from '../../widgets/panel';
 import { ChatIcon, SendIcon } from '../parts/rooms/room_icons';
 import { CHAT_COUNTER_FROM, CHAT_MAX, chatFieldText } from '../parts/rooms/room_rules';
+import { chatTimeText } from './chat_time';
 import styles from './lobby_chat_panel.module.css';
 
 export interface LobbyChatPanelProps {
@@ -41,6 +42,11 @@ export function LobbyChatPanel({
           <li key={index}>
             <strong className={styles.sender}>{`${line.senderName}: `}</strong>
             <span>{line.message}</span>
+            {line.sentAt && (
+              <time dateTime={line.sentAt.toISOString()} className={styles.time}>
+                {chatTimeText(line.sentAt)}
+              </time>
+            )}
           </li>
         ))}
       </ul>

@@ -2,6 +2,7 @@ import type { RoomPlayer } from '../../models/api_models';
 import { AvatarPicture } from '../../widgets/avatar_picture';
 import { Panel } from '../../widgets/panel';
 import { StarIcon } from '../parts/rooms/room_icons';
+import { PersonIcon } from '../parts/screen_icons';
 import styles from './lobby_players_panel.module.css';
 
 function PlayerTile({ player }: { player: RoomPlayer }) {
@@ -26,20 +27,42 @@ function PlayerTile({ player }: { player: RoomPlayer }) {
   );
 }
 
-/** The room's members two by two, each with their picture, name and ready flag. */
+/** A seat nobody has taken yet. */
+function EmptyTile() {
+  return (
+    <li aria-label="Empty seat" data-empty="true" className={`${styles.tile} ${styles.empty}`}>
+      <span aria-hidden="true" className={styles.emptyAvatar}>
+        <PersonIcon size={28} />
+      </span>
+      <span className={styles.emptyText}>Waiting for player</span>
+    </li>
+  );
+}
+
+/**
+ * The room's members two by two, each with their picture, name and ready flag, then a tile for
+ * each seat still free, so everyone sees how many more can join.
+ */
 export function LobbyPlayersPanel({
   players,
+  maxPlayers,
   grow,
 }: {
   players: readonly RoomPlayer[];
+  /** The room's seats. */
+  maxPlayers: number;
   /** Its share of the column's height. */
   grow: number;
 }) {
+  const free = Math.max(0, maxPlayers - players.length);
   return (
     <Panel title="Players" label="Players" className={styles.panel} style={{ flex: `${grow} 1 0` }}>
       <ul className={styles.list}>
         {players.map((player) => (
           <PlayerTile key={player.userId} player={player} />
+        ))}
+        {Array.from({ length: free }, (_, seat) => (
+          <EmptyTile key={`empty-${seat}`} />
         ))}
       </ul>
     </Panel>

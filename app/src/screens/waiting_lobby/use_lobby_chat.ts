@@ -13,6 +13,8 @@ export interface LobbyHooks {
   delay(callback: () => void, ms: number): () => void;
   /** Brings the list's last line into view over `ms`, easing out. */
   scrollToEnd(list: HTMLElement, ms: number): void;
+  /** The time now, for a chat line the backend sent without its time. */
+  now(): Date;
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -33,6 +35,7 @@ const defaultHooks: LobbyHooks = {
     };
     requestAnimationFrame(step);
   },
+  now: () => new Date(),
 };
 
 const hooks = swappableHooks(defaultHooks);
@@ -75,7 +78,7 @@ export function useLobbyChat(roomCode: string, userIdRef: { readonly current: st
       if (data.user_id === userIdRef.current && data.message === unconfirmedChat.current) {
         unconfirmedChat.current = null;
       }
-      setChatMessages((lines) => [...lines, ChatMessage.fromData(data)]);
+      setChatMessages((lines) => [...lines, ChatMessage.fromData(data, hooks.current().now())]);
       scrollChatToEnd();
     },
     [userIdRef, scrollChatToEnd],

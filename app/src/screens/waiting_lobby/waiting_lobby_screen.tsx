@@ -2,6 +2,7 @@ import { Backdrop } from '../../widgets/backdrop';
 import { ReconnectingBanner } from '../../widgets/reconnecting_banner';
 import { LobbyChatPanel } from './lobby_chat_panel';
 import { LobbyPlayersPanel } from './lobby_players_panel';
+import { RoomAboutPanel } from './room_about_panel';
 import { RoomCodePanel } from './room_code_panel';
 import { canStartGame, isUserReady, userOf } from '../parts/rooms/room_rules';
 import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
@@ -9,6 +10,7 @@ import { useIsLandscape } from './use_is_landscape';
 import { useLobbyChannel } from './use_lobby_channel';
 import { useLobbyChat } from './use_lobby_chat';
 import { useLobbyGameStart, useStartRequest } from './use_lobby_game_start';
+import { useRoomAbout } from './use_room_about';
 import { useCurrentUserId, useRoomPlayers } from './use_room_players';
 import styles from './waiting_lobby_screen.module.css';
 
@@ -34,6 +36,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
     roomCode,
     userIdRef,
   );
+  const about = useRoomAbout(roomCode);
   const chat = useLobbyChat(roomCode, userIdRef);
   const { hasStarted, startGame, rejoinStartedGame } = useLobbyGameStart(
     roomCode,
@@ -106,7 +109,8 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
               <ReconnectingBanner placement="inline" />
               {header}
               <RoomCodePanel roomCode={roomCode} />
-              <LobbyPlayersPanel players={players} grow={1} />
+              <RoomAboutPanel about={about} />
+              <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={1} />
               {actions}
             </div>
             <div className={`${styles.column} ${styles.side}`}>{chatPanel(1)}</div>
@@ -116,7 +120,8 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
             <ReconnectingBanner placement="inline" />
             {header}
             <RoomCodePanel roomCode={roomCode} />
-            <LobbyPlayersPanel players={players} grow={2} />
+            <RoomAboutPanel about={about} />
+            <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={2} />
             {chatPanel(1)}
             {actions}
           </>

@@ -31,6 +31,25 @@ export function statusColor(status: string): number {
 }
 
 /**
+ * The badge's drawn colour: the status colour's hue in a shade dark enough for its white text
+ * (at least 4.5:1), since the palette's own shades of blue, green, red and grey are not.
+ */
+export function statusShade(status: string): number {
+  switch (statusColor(status)) {
+    case Palette.blue:
+      return 0xff1565c0;
+    case PURPLE:
+      return 0xff7b1fa2;
+    case Palette.green:
+      return 0xff2e7d32;
+    case Palette.red:
+      return 0xffc62828;
+    default:
+      return 0xff616161;
+  }
+}
+
+/**
  * The start as the backend wrote it, in the offset it was written with, so the clock time shown
  * is the backend's and not the device's. A record without its original text falls back to the
  * device's zone.
@@ -157,12 +176,43 @@ export function registrationFailureText(error: unknown): string {
   return errorText(error);
 }
 
-/** The details reply: the tournament and whether the user is in it. */
+/** One seat's final place in a finished tournament. */
+export interface FinalStanding {
+  place: number;
+  username: string;
+  avatarId: string | null;
+  isComputer: boolean;
+}
+
+/** The details reply: the tournament, whether the user is in it, and how it ended. */
 export function readDetails(reply: TournamentDetailsData): {
   tournament: Tournament;
   registered: boolean;
+  standings: FinalStanding[];
 } {
-  return { tournament: Tournament.fromJson(reply.tournament), registered: !!reply.is_registered };
+  // an older backend sends no results; a winner alone still names who won
+  const raw = reply.final_standings ?? (reply.winner ? [reply.winner] : []);
+  const standings = raw
+    .map((s) => ({
+      place: s.place,
+      username: s.username || (s.is_computer ? 'Computer' : 'Player'),
+      avatarId: s.avatar_id,
+      isComputer: s.is_computer,
+    }))
+    .sort((a, b) => a.place - b.place);
+  return {
+    tournament: Tournament.fromJson(reply.tournament),
+    registered: !!reply.is_registered,
+    standings,
+  };
+}
+
+/** "1st", "2nd", "3rd", "4th": a place as players say it. */
+export function placeText(place: number): string {
+  const tens = place % 100;
+  const suffix =
+    tens >= 11 && tens <= 13 ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' }[place % 10] ?? 'th');
+  return `${place}${suffix}`;
 }
 
 export interface StartValues {

@@ -4,7 +4,7 @@ import { cssColor } from '../../../widgets/backdrop';
 import { Spinner } from '../../../widgets/buttons';
 import { TrophyIcon } from '../account_widgets';
 import { AMBER } from './tournament_icons';
-import { statusColor } from './tournament_rules';
+import { statusColor, statusShade } from './tournament_rules';
 import styles from './tournament_widgets.module.css';
 
 export * from './tournament_icons';
@@ -52,7 +52,7 @@ export function StatusBadge({ status, text }: { status: string; text: string }) 
     <span
       data-status-color={statusColor(status).toString(16)}
       className={styles.badge}
-      style={{ background: cssColor(statusColor(status)) }}
+      style={{ background: cssColor(statusShade(status)) }}
     >
       {text}
     </span>
