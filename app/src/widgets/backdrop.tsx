@@ -19,6 +19,8 @@ export const Palette = {
   gradientTop: 0xff1a3a5c,
   gradientBottom: 0xff2d4a6b,
   dialogBackground: 0xff2d4a6b,
+  /** Red for words on the dialog background: the plain red reads too faintly there. */
+  redOnDialog: 0xffffb4ab,
 } as const;
 
 export const SAFE_AREA_PADDING =

@@ -41,7 +41,7 @@ export const PRIVACY_POLICY = `<h2>What we collect</h2>
 <h2>Security</h2>
 <p>One-time codes and sign-in tokens are stored only in scrambled (hashed) form. Payments are made in your own UPI app; we never see your bank details or UPI PIN.</p>
 <h2>Keeping and deleting</h2>
-<p>We keep your account while you use it. Wallet records are kept as long as the law requires for payment records. To delete your account, contact us through Help &amp; Support.</p>
+<p>We keep your account while you use it. Wallet records are kept as long as the law requires for payment records. To delete your account, use “Delete my account” in Settings: your name, phone number and picture are removed, and the wallet records are kept without them.</p>
 <h2>Changes</h2>
 <p>If this policy changes, the new version is shown here before it takes effect.</p>`;
 

@@ -20,7 +20,7 @@ function confirmLogout(): Promise<boolean | undefined> {
         <DialogText>Are you sure you want to logout?</DialogText>
         <DialogActions>
           <DialogButton onClick={() => close(false)}>Cancel</DialogButton>
-          <DialogButton color={Palette.red} onClick={() => close(true)}>
+          <DialogButton color={Palette.redOnDialog} onClick={() => close(true)}>
             Logout
           </DialogButton>
         </DialogActions>

@@ -5,13 +5,13 @@ import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from
 import { showFailure } from '../../ui/failure_message';
 import { showMessage } from '../../ui/message_bar';
 import { useIsMounted } from '../../ui/navigator';
+import { Palette } from '../../widgets/backdrop';
 import { Spinner } from '../../widgets/buttons';
 import { AMBER } from '../parts/account_widgets';
 import { useAppRouter } from '../parts/app_router';
 import styles from './settings_screen.module.css';
 
 /** The red of a danger tile's text: it reads on the dialog's blue, which the plain red does not. */
-const DANGER_TEXT = 0xffffb4ab;
 
 function confirmDeletion(): Promise<boolean | undefined> {
   return showDialog<boolean>(
@@ -24,7 +24,7 @@ function confirmDeletion(): Promise<boolean | undefined> {
         </DialogText>
         <DialogActions>
           <DialogButton onClick={() => close(false)}>Cancel</DialogButton>
-          <DialogButton color={DANGER_TEXT} onClick={() => close(true)}>
+          <DialogButton color={Palette.redOnDialog} onClick={() => close(true)}>
             Delete
           </DialogButton>
         </DialogActions>
