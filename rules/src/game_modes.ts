@@ -9,6 +9,11 @@ export function isGameMode(value: unknown): value is GameMode {
   return typeof value === 'string' && (GAME_MODES as readonly string[]).includes(value);
 }
 
+/** A mode from text that was checked when it was stored; anything else reads as Classic. */
+export function gameModeOf(value: unknown): GameMode {
+  return isGameMode(value) ? value : DEFAULT_GAME_MODE;
+}
+
 /** How many of a seat's tokens must reach the finish before the seat has finished. */
 export function tokensToFinish(mode: GameMode): number {
   return mode === 'quick' ? 2 : 4;

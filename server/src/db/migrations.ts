@@ -363,6 +363,18 @@ const usernameSkeletons: Migration = {
   },
 };
 
+// Rooms, tournaments and games remember the rules they play under; what is stored is Classic.
+const gameMode: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['rooms', 'tournaments', 'games']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('mode', 'text', (c) => c.notNull().defaultTo('classic'))
+        .execute();
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -373,6 +385,7 @@ const migrations: Record<string, Migration> = {
   '0007_sign_in_trust': signInTrust,
   '0008_username_skeletons': usernameSkeletons,
   '0009_match_queue': matchQueue,
+  '0013_game_mode': gameMode,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {
