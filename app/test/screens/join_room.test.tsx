@@ -213,7 +213,10 @@ describe('global rooms', () => {
     await showGlobalTab();
     fireEvent.click(within(cards()[1]!).getByRole('button', { name: 'Join Room' }));
     await settle();
-    expect(backend.requests.find((r) => r.route === JOIN)?.body).toEqual({ room_code: 'GLB002' });
+    expect(backend.requests.find((r) => r.route === JOIN)?.body).toEqual({
+      room_code: 'GLB002',
+      app_version: '1.0.0',
+    });
     expect(screen.getByLabelText('Players in room').textContent).toBe('0/2');
   });
 

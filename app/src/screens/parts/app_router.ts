@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ComputerLevel, MatchState } from '@ludo/rules';
+import type { ComputerLevel, GameMode, MatchState } from '@ludo/rules';
 import type { GameAddress } from '../../game/table/table';
 import type { Tournament } from '../../models/api_models';
 import { useRouter, type RouteTable, type Router } from '../../ui/navigator';
@@ -12,6 +12,8 @@ export interface GameLaunch {
   computerPlayers: readonly string[];
   /** A local game only: how its computers play; the default level when not given. */
   computerLevel?: ComputerLevel;
+  /** The rules the game is played under; Classic when not given. */
+  mode?: GameMode;
   /** Online only: the seat of the user on this device. */
   myPlayerId?: string;
   /** The name shown beside each seat's dice. */
