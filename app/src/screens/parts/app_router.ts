@@ -55,7 +55,8 @@ export interface RouteParams {
   /** A quick match: a seat at the next table with other players. */
   playOnline: void;
   joinRoom: void;
-  waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean };
+  /** `mode`: the rules of the room's game, when the opener knows them. */
+  waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean; mode?: string };
   upiPayment: void;
   tournamentDetails: { tournamentId: string };
   tournamentInstructions: { tournament: Tournament; isRegistered: boolean };

@@ -3,6 +3,7 @@ import { ReconnectingBanner } from '../../widgets/reconnecting_banner';
 import { LobbyChatPanel } from './lobby_chat_panel';
 import { LobbyPlayersPanel } from './lobby_players_panel';
 import { RoomCodePanel } from './room_code_panel';
+import { useRoomMode } from '../parts/modes/use_room_mode';
 import { canStartGame, isUserReady, userOf } from '../parts/rooms/room_rules';
 import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
 import { useIsLandscape } from './use_is_landscape';
@@ -21,13 +22,21 @@ export interface WaitingLobbyScreenProps {
   maxPlayers: number;
   /** The signed-in user created or hosts the room. */
   isHost: boolean;
+  /** The rules of the room's game, when the screen that opened it knew them. */
+  mode?: string;
 }
 
 /**
  * Where a room's members gather: the code to share, who is in and ready, a chat; the host
  * starts the game, which every member enters when the backend announces it.
  */
-export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobbyScreenProps) {
+export function WaitingLobbyScreen({
+  roomCode,
+  maxPlayers,
+  isHost,
+  mode: knownMode,
+}: WaitingLobbyScreenProps) {
+  const mode = useRoomMode(roomCode, knownMode);
   const landscape = useIsLandscape();
   const { currentUserId, userIdRef } = useCurrentUserId();
   const { players, allPlayersReady, playersRef, refreshPlayers, toggleReady } = useRoomPlayers(
@@ -105,7 +114,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
             <div className={`${styles.column} ${styles.main}`}>
               <ReconnectingBanner placement="inline" />
               {header}
-              <RoomCodePanel roomCode={roomCode} />
+              <RoomCodePanel roomCode={roomCode} mode={mode} />
               <LobbyPlayersPanel players={players} grow={1} />
               {actions}
             </div>
@@ -115,7 +124,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           <>
             <ReconnectingBanner placement="inline" />
             {header}
-            <RoomCodePanel roomCode={roomCode} />
+            <RoomCodePanel roomCode={roomCode} mode={mode} />
             <LobbyPlayersPanel players={players} grow={2} />
             {chatPanel(1)}
             {actions}
