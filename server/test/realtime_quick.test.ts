@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands';
 import { setReady } from '../src/domain/rooms';
 import { replay } from '../src/games/game_authority';
 import { Client, GAME_TIMEOUT, ScriptedPlayer, diceFrom, seeded } from './support/realtime';
@@ -124,6 +125,62 @@ forEachDatabase((store) => {
     },
     GAME_TIMEOUT,
   );
+
+  it('starts a tournament the admin made quick as a quick game', async () => {
+    const server = await startServer(store);
+    const out: string[] = [];
+    const start = new Date(server.clock.now().getTime() + 3000).toISOString();
+    const args = ['--title', 'Quick Cup', '--start', start, '--fee', '0', '--prize', '0'];
+    await runAdmin(
+      server.services.ctx,
+      ['tournament', 'create', ...args, '--seats', '4', '--mode', 'quick'],
+      (line) => out.push(line),
+    );
+    expect(out[0]).toContain('  quick  ');
+    await expect(
+      runAdmin(server.services.ctx, ['tournament', 'create', ...args, '--mode', 'turbo'], () => {}),
+    ).rejects.toThrow('--mode is classic or quick');
+    const user = await makeUser(server, phone(3), 10);
+    const [t] = (await server.request('GET', '/tournaments', { token: user.token })).body
+      .tournaments;
+    expect(t.mode).toBe('quick');
+    await server.request('POST', `/tournaments/${t.id}/register`, { token: user.token });
+    const client = await socketOf(server, user.token, APP_VERSION);
+    await server.advance(3000);
+    const started = (await client.next('tournament_started')).data;
+    expect(started.mode).toBe('quick');
+    const info = await server.request('GET', `/tournaments/${t.id}/room-info`, {
+      token: user.token,
+    });
+    expect(info.body.mode).toBe('quick');
+    const game = server.services.games.get(started.game_id)!;
+    expect(game.mode).toBe('quick');
+    client.close();
+    await server.close();
+  });
+
+  it('seats a quick queue at a quick game, apart from the classic one', async () => {
+    const server = await startServer(store);
+    const clients: Client[] = [];
+    for (let i = 0; i < 3; i++) {
+      const user = await makeUser(server, phone(10 + i));
+      clients.push(await socketOf(server, user.token, APP_VERSION));
+    }
+    clients[0]!.send('quick_match', { players: 2, mode: 'quick', humansOnly: true });
+    await clients[0]!.next('quick_match_waiting');
+    // a classic entry waits in its own queue
+    clients[1]!.send('quick_match', { players: 2, humansOnly: true });
+    expect((await clients[1]!.next('quick_match_waiting')).data).toMatchObject({
+      mode: 'classic',
+      found: 1,
+    });
+    clients[2]!.send('quick_match', { players: 2, mode: 'quick', humansOnly: true });
+    const found = await Promise.all([0, 2].map((i) => clients[i]!.next('quick_match_found')));
+    for (const f of found) expect(f.data.mode).toBe('quick');
+    expect(server.services.games.get(found[0]!.data.game_id)?.mode).toBe('quick');
+    for (const c of clients) c.close();
+    await server.close();
+  });
 
   describe('modes at the door', () => {
     it('makes a room without a mode classic and refuses an unknown one', async () => {

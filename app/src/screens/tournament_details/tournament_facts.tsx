@@ -1,3 +1,4 @@
+import { ModeBadge } from '../parts/modes/mode_badge';
 import type { Tournament } from '../../models/api_models';
 import { DocumentIcon } from '../parts/account_widgets';
 import cards from '../parts/tournament_cards.module.css';
@@ -42,6 +43,7 @@ function TournamentSummary({ tournament }: { tournament: Tournament }) {
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{tournament.title}</h2>
         <StatusBadge status={tournament.status} text={tournament.statusDisplay} />
+        <ModeBadge mode={tournament.mode} />
       </div>
       {tournament.description && <p className={styles.description}>{tournament.description}</p>}
       {showsCountdown(tournament.status) && (
