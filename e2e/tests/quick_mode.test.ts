@@ -98,15 +98,15 @@ describe('a quick room game', () => {
     await host.getByRole('button', { name: /^Quick/ }).click();
     await visibleButton(host, 'Create Room').click();
     const roomCode = await lobbyCode(host);
-    await host.getByLabel('Quick rules').waitFor();
+    await host.locator('[data-game-mode]', { hasText: 'Quick' }).waitFor();
 
     await card(guest, 'Join Room').click();
     await guest.getByRole('tab', { name: 'Global Rooms' }).click();
     const listed = guest.getByLabel(`Room ${roomCode}`);
-    await listed.getByLabel('Quick rules').waitFor();
+    await listed.locator('[data-game-mode]', { hasText: 'Quick' }).waitFor();
     await listed.getByRole('button', { name: 'Join Room' }).click();
     expect(await lobbyCode(guest)).toBe(roomCode);
-    await guest.getByLabel('Quick rules').waitFor();
+    await guest.locator('[data-game-mode]', { hasText: 'Quick' }).waitFor();
     await guest.screenshot({ path: `${artifacts}quick_lobby.png` });
 
     await visibleButton(host, 'Ready!').click();

@@ -6,7 +6,7 @@ import styles from './mode_badge.module.css';
 export function ModeBadge({ mode }: { mode: string | null | undefined }) {
   const known = gameModeOf(mode);
   return (
-    <span className={styles.badge} data-mode={known} aria-label={`${MODE_NAMES[known]} rules`}>
+    <span className={styles.badge} data-mode={known} data-game-mode="">
       {MODE_NAMES[known]}
     </span>
   );
