@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { seededDiceSource } from '../../src/platform/dice_source';
 import { MatchMirror } from '../../src/game/table/match_mirror';
 import { Table } from '../../src/game/table/table';
-import { flush } from '../support/advance';
+import { TokenState } from '../../src/game/board/component/ui_components/token';
+import { advance, flush } from '../support/advance';
+import { startLudo } from '../support/ludo_fixture';
 import { RecordingBoard } from '../support/recording_board';
 
 describe('a quick game on this device', () => {
@@ -95,5 +97,27 @@ describe('the mirror of a quick online game', () => {
     other.rolled('BP', 3, ['BT1']);
     other.moved('BP', 'BT1', blue.slice(17, 20), 'G04', [{ tokenId: 'RT1', toPosition: 'R10' }]);
     expect(other.seats[1]!.tokens[0]).toMatchObject({ state: 'onBoard', positionId: 'R10' });
+  });
+});
+
+describe('the scene of a quick game', () => {
+  it('stacks every token on its start square and fades a finished seat’s tokens off the board', async () => {
+    const ludo = await startLudo(['BP', 'RP'], { mode: 'quick' });
+    const blue = ludo.tokens.allTokens.filter((t) => t.playerId === 'BP');
+    expect(blue.map((t) => [t.positionId, t.state])).toEqual(
+      Array(4).fill(['B04', TokenState.onBoard]),
+    );
+    expect(blue.map((t) => t.stackCount).sort()).toEqual([0, 0, 0, 4]);
+
+    const fading = ludo.tokensLeft(['BT3', 'BT4']);
+    await advance(ludo, 0.2);
+    const half = ludo.tokens.byId('BT3')!.opacity;
+    expect(half).toBeGreaterThan(0);
+    expect(half).toBeLessThan(1);
+    await advance(ludo, 0.3);
+    await fading;
+    expect(['BT3', 'BT4'].map((id) => ludo.tokens.byId(id)!.isGone)).toEqual([true, true]);
+    // the two left behind no longer count in the stack on the start square
+    expect(ludo.tokens.byId('BT1')!.stackCount + ludo.tokens.byId('BT2')!.stackCount).toBe(2);
   });
 });
