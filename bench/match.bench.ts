@@ -38,6 +38,12 @@ describe(`complete four-seat computer games per second, headless match (target $
   bench('without events', () => playGame(new Match(SEATS, SEATS), quiet, false), options);
   const loud = dice(1);
   bench('with events', () => playGame(new Match(SEATS, SEATS), loud, true), options);
+  const quick = dice(1);
+  bench(
+    'quick mode without events',
+    () => playGame(new Match(SEATS, SEATS, { mode: 'quick' }), quick, false),
+    options,
+  );
   const quietBefore = dice(1);
   bench(
     'baseline (string state) without events',

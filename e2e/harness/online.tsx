@@ -98,8 +98,19 @@ const probe: OnlineProbe = {
 (window as unknown as { __online: OnlineProbe }).__online = probe;
 
 configureGameScreen({
-  createGame: (teams, context, computers, playerId, playerNames, online) => {
-    const game = new Ludo(teams, context, computers, playerId, playerNames, { online });
+  createGame: (
+    teams,
+    context,
+    computers,
+    playerId,
+    playerNames,
+    online,
+    _avatars,
+    _resumeFrom,
+    _level,
+    mode,
+  ) => {
+    const game = new Ludo(teams, context, computers, playerId, playerNames, { online, mode });
     // counts the server's rolls once each has been played out here
     game.table.onPlayed((event) => {
       if (event.type === 'rolled') rollsShown += 1;

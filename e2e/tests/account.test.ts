@@ -146,9 +146,9 @@ describe('profile, history, leaderboard, settings and logout against the real ba
     const games = page.getByRole('list', { name: 'Games' });
     await games.waitFor();
     expect(await texts(games.getByRole('listitem'))).toEqual([
-      'Defeat Date: 2025-03-03 Watch replay Rank #2',
-      'Defeat Date: 2025-03-02 Watch replay Rank #2',
-      'Victory Date: 2025-03-01 Watch replay Rank #1',
+      'Defeat Date: 2025-03-03 Classic game Watch replay Rank #2',
+      'Defeat Date: 2025-03-02 Classic game Watch replay Rank #2',
+      'Victory Date: 2025-03-01 Classic game Watch replay Rank #1',
     ]);
     await shot(page, 'game_history');
     await page.getByRole('button', { name: 'Back' }).click();

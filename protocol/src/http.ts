@@ -50,8 +50,15 @@ export const CreateRoomBody = Type.Object({
   room_type: Type.Union([Type.Literal('private'), Type.Literal('global')]),
   description: Type.Optional(Text(1000)),
   image_url: Type.Optional(Text(MAX_IMAGE_URL_LENGTH)),
+  /** "classic" or "quick"; Classic when not given. Checked by the backend. */
+  mode: Type.Optional(Type.String({ maxLength: 32 })),
 });
-export const JoinRoomBody = Type.Object({ room_code: RoomCode });
+/** An app's version name, as it reports it so the backend seats it only where it can draw. */
+const AppVersion = Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z.+-]+$' });
+export const JoinRoomBody = Type.Object({
+  room_code: RoomCode,
+  app_version: Type.Optional(AppVersion),
+});
 export const RoomParams = Type.Object({ roomCode: RoomCode });
 export const TournamentParams = Type.Object({ tournamentId: Id });
 export const AddMoneyBody = Type.Object({
@@ -133,6 +140,8 @@ export const Room = Type.Object({
   created_at: Opt(Type.String()),
   updated_at: Opt(Type.String()),
   host: Maybe(RoomHost),
+  /** The rules the game is played under, "classic" or "quick"; Classic when missing. */
+  mode: Opt(Type.String()),
 });
 export const RoomReply = Type.Object({ success: Opt(Type.Boolean()), room: Room });
 /** A join is told by its status: the app reads the room again afterwards. */
@@ -180,6 +189,8 @@ export const Tournament = Type.Object({
   status: Maybe(Type.String()),
   created_at: DateTime(),
   updated_at: DateTime(),
+  /** The rules the game is played under, "classic" or "quick"; Classic when missing. */
+  mode: Opt(Type.String()),
 });
 export const TournamentsReply = Type.Object({
   success: Opt(Type.Boolean()),
@@ -221,6 +232,8 @@ export const RoomInfoReply = Type.Object({
   tournament_id: Opt(Type.String()),
   room_code: Type.String(),
   game_id: Type.String(),
+  /** The rules the game is played under, "classic" or "quick"; Classic when missing. */
+  mode: Opt(Type.String()),
   computer_players: Maybe(Type.Array(Type.String())),
   my_player_id: Maybe(Type.String()),
   players: Maybe(
@@ -303,6 +316,8 @@ export const HistoryItem = Type.Object({
   rank: Maybe(Type.Integer()),
   date: Maybe(Type.String()),
   played_at: Opt(Type.String()),
+  /** The rules the game is played under, "classic" or "quick"; Classic when missing. */
+  mode: Opt(Type.String()),
 });
 export const HistoryReply = Type.Object({
   success: Opt(Type.Boolean()),
@@ -362,6 +377,9 @@ export const FairnessReply = Type.Object({
 export const GameRecordReply = Type.Object({
   success: Type.Literal(true),
   game_id: Type.String(),
+  /** The rules the game is played under, "classic" or "quick"; Classic when missing. */
+  mode: Opt(Type.String()),
+
   seats: Type.Array(
     Type.Object({
       playerId: Type.String(),

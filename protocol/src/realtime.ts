@@ -17,7 +17,7 @@ const Team = Type.Union([
 ]);
 const Spot = StorableText({ minLength: 1, maxLength: 8 });
 /** The formats a quick match can be played in. */
-export const MatchMode = Type.Union([Type.Literal('classic')]);
+export const MatchMode = Type.Union([Type.Literal('classic'), Type.Literal('quick')]);
 export type MatchMode = Static<typeof MatchMode>;
 
 /** Every message a device may send, by type, with the fields of its `data`. */
@@ -73,7 +73,7 @@ const Captured = Type.Object({ tokenId: Type.String(), toPosition: Type.String()
 
 export const ServerMessages = {
   error: Type.Object({ message: Type.String(), request: Opt(Type.String()) }),
-  room_joined: Type.Object({ room_code: Type.String() }),
+  room_joined: Type.Object({ room_code: Type.String(), mode: Opt(Type.String()) }),
   chat: Type.Object({
     room_code: Opt(Type.String()),
     user_id: Opt(Type.String()),
@@ -101,9 +101,12 @@ export const ServerMessages = {
     game_id: Maybe(Type.String()),
     seats: Opt(Type.Array(SeatInfo)),
     commitment: Maybe(Type.String()),
+    /** The rules the game is played under; Classic when missing. */
+    mode: Opt(Type.String()),
   }),
   game_state: Type.Object({
     gameId: Opt(Type.String()),
+    mode: Opt(Type.String()),
     seq: Seq,
     currentPlayerId: Nullable(Type.String()),
     diceValue: Nullable(Type.Integer()),
@@ -183,6 +186,7 @@ export const ServerMessages = {
     ),
     seats: Opt(Type.Array(SeatInfo)),
     commitment: Maybe(Type.String()),
+    mode: Opt(Type.String()),
   }),
   tournament_subscribed: Type.Object({ tournament_id: Type.String() }),
   tournament_unsubscribed: Type.Object({ tournament_id: Type.String() }),

@@ -1,9 +1,12 @@
+import { type GameMode, startsOnBoard, tokensToFinish } from './game_modes';
 import { MAX_EXTRA_TURNS, SIX, TOKENS_PER_SEAT, type TokenLike } from './moves';
 import { ENTRY_INDEX, FINISH_INDEX, pathIndex } from './paths';
 import { TEAM_CODES, type TeamCode } from './teams';
 
 /** What a computer seat may look at: the board as every player sees it, and whose turn it is. */
 export interface ComputerView {
+  /** Classic when not given. */
+  mode?: GameMode;
   seats: readonly {
     playerId: string;
     tokens: readonly TokenLike[];
@@ -44,6 +47,10 @@ export interface ComputerBoard {
   /** The seat to move. */
   me: number;
   extraTurns: number;
+  /** Where a captured token goes back to: −1 (the base) or 0 (its start square). */
+  restart: number;
+  /** Tokens home that finish a seat. */
+  finishCount: number;
 }
 
 export function boardFromView(view: ComputerView): ComputerBoard {
@@ -55,13 +62,25 @@ export function boardFromView(view: ComputerView): ComputerBoard {
     team[i] = TEAM_CODES.indexOf(seat.playerId as TeamCode);
     active[i] = seat.hasFinished || seat.hasForfeited === true ? 0 : 1;
     seat.tokens.forEach((t, k) => {
-      if (k < TOKENS_PER_SEAT && t.state !== 'inBase') {
-        pos[i * TOKENS_PER_SEAT + k] = pathIndex(seat.playerId, t.positionId);
-      }
+      if (k >= TOKENS_PER_SEAT || t.state === 'inBase') return;
+      // a finished seat's tokens still out have left the board: as good as home to the searcher
+      pos[i * TOKENS_PER_SEAT + k] = seat.hasFinished
+        ? FINISH_INDEX
+        : pathIndex(seat.playerId, t.positionId);
     });
   });
   const me = view.currentIndex;
-  return { seatCount, team, pos, active, me, extraTurns: view.seats[me]?.extraTurns ?? 0 };
+  const mode = view.mode ?? 'classic';
+  return {
+    seatCount,
+    team,
+    pos,
+    active,
+    me,
+    extraTurns: view.seats[me]?.extraTurns ?? 0,
+    restart: startsOnBoard(mode) ? 0 : IN_BASE,
+    finishCount: tokensToFinish(mode),
+  };
 }
 
 /** The loop square of path index p (on the shared track only) for a team number. */
@@ -124,7 +143,7 @@ export function applyBoardMove(
         if (q > ENTRY_INDEX) continue;
         for (let m = j * TOKENS_PER_SEAT; m < (j + 1) * TOKENS_PER_SEAT; m++) {
           if (pos[m] === q) {
-            pos[m] = IN_BASE;
+            pos[m] = board.restart;
             captured++;
             capturedProgress += q;
           }
@@ -135,10 +154,11 @@ export function applyBoardMove(
   const home = to === FINISH_INDEX;
   let finished = false;
   if (home) {
-    finished = true;
+    let homeCount = 0;
     for (let m = seat * TOKENS_PER_SEAT; m < (seat + 1) * TOKENS_PER_SEAT; m++) {
-      finished &&= pos[m] === FINISH_INDEX;
+      if (pos[m] === FINISH_INDEX) homeCount++;
     }
+    finished = homeCount >= board.finishCount;
   }
   const bonus = captured > 0 || (home && !finished);
   const after = bonus ? (extraTurns === MAX_EXTRA_TURNS ? 0 : extraTurns) + 1 : extraTurns;

@@ -1,4 +1,5 @@
 export * from './teams';
+export * from './game_modes';
 export * from './paths';
 export * from './moves';
 export * from './computer';

@@ -5,6 +5,13 @@ import {
   DEFAULT_COMPUTER_LEVEL,
   chooseComputerToken,
 } from './computer_levels';
+import {
+  type GameMode,
+  DEFAULT_GAME_MODE,
+  isGameMode,
+  startsOnBoard,
+  tokensToFinish,
+} from './game_modes';
 import type { MatchEvent, SeatRank } from './match_events';
 import {
   type MatchPhase,
@@ -28,6 +35,8 @@ export interface StepOptions {
 }
 
 export interface MatchOptions {
+  /** The rules the match plays under; Classic when not given. A snapshot brings its own. */
+  mode?: GameMode;
   /** How the computer seats play; Easy when not given. */
   computerLevel?: ComputerLevel;
   /** Draws between equally good moves at Normal and Hard; without it the first is kept. */
@@ -103,6 +112,11 @@ export class Match {
   /** Where events go during a step; null when the caller asked for none. */
   private out: MatchEvent[] | null = null;
   readonly computerLevel: ComputerLevel;
+  readonly mode: GameMode;
+  /** Tokens home that finish a seat. */
+  private readonly finishCount: number;
+  /** Where a token starts and where a capture sends it back: the base, or the start square. */
+  private readonly restart: number;
   private readonly random: Random | undefined;
 
   constructor(
@@ -111,6 +125,11 @@ export class Match {
     options: MatchOptions = {},
   ) {
     this.computerLevel = options.computerLevel ?? DEFAULT_COMPUTER_LEVEL;
+    const mode = options.mode ?? DEFAULT_GAME_MODE;
+    if (!isGameMode(mode)) throw new Error(`Match: ${shown(mode)} is not a game mode`);
+    this.mode = mode;
+    this.finishCount = tokensToFinish(mode);
+    this.restart = startsOnBoard(mode) ? 0 : IN_BASE;
     this.random = options.random;
     const seats = seatsFromSelection(selectedTeams);
     this.size(seats);
@@ -123,7 +142,7 @@ export class Match {
   /** Resumes a stored match; refuses data that no match could have reached. */
   static fromSnapshot(snapshot: MatchState, options: MatchOptions = {}): Match {
     const s = readState(snapshot);
-    const match = new Match([], [], options);
+    const match = new Match([], [], { ...options, mode: s.mode });
     match.size(s.seats.map((seat) => seat.playerId));
     s.seats.forEach((seat, i) => {
       match.computer[i] = seat.isComputer ? 1 : 0;
@@ -136,6 +155,7 @@ export class Match {
         const p = PATH_ID.indexOf(t.positionId, match.pathBase[i]) - match.pathBase[i]!;
         match.place(i * TOKENS_PER_SEAT + k, p);
       });
+      if (seat.hasFinished) match.takeOffBoard(i);
     });
     match.current = s.currentIndex;
     match.dice = s.diceValue;
@@ -160,6 +180,27 @@ export class Match {
     this.home = new Uint8Array(n);
     this.forfeitOrder = new Uint8Array(n);
     this.occupied.fill(0);
+    if (this.restart !== IN_BASE) {
+      for (let t = 0; t < this.pos.length; t++) this.place(t, this.restart);
+    }
+  }
+
+  /**
+   * A finished seat's tokens still out leave the board: they are neither targets nor obstacles
+   * any more. They keep their last square, so a device that lays the board out knows where
+   * they stood.
+   */
+  private takeOffBoard(seat: number): string[] {
+    const gone: string[] = [];
+    const row = this.pathBase[seat]!;
+    for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+      const t = seat * TOKENS_PER_SEAT + k;
+      const p = this.pos[t]!;
+      if (p === IN_BASE || p === FINISH_INDEX) continue;
+      this.occupied[PATH_SQUARE[row + p]!]! &= ~(1 << t);
+      gone.push(this.tokenId(seat, k));
+    }
+    return gone;
   }
 
   /** Puts token number t at path index p (or in its base), keeping `occupied` in step. */
@@ -175,6 +216,7 @@ export class Match {
     const seats: MatchSeat[] = [];
     for (let i = 0; i < this.seatCount; i++) seats.push(this.seatState(i));
     return {
+      mode: this.mode,
       seats,
       currentIndex: this.current,
       diceValue: this.dice,
@@ -204,7 +246,7 @@ export class Match {
       extraTurns: this.extra[i]!,
       rank: this.rank[i]!,
       tokensInHome: this.home[i]!,
-      hasFinished: this.home[i] === TOKENS_PER_SEAT,
+      hasFinished: this.home[i] === this.finishCount,
       canRollDice: isCurrent && this.phaseCode === ROLL,
       isCurrentTurn: isCurrent,
       isComputer: this.computer[i] === 1,
@@ -336,12 +378,12 @@ export class Match {
   }
 
   private isPlaying(i: number): boolean {
-    return this.home[i] !== TOKENS_PER_SEAT && this.forfeitOrder[i] === 0;
+    return this.home[i] !== this.finishCount && this.forfeitOrder[i] === 0;
   }
 
   private finishedCount(): number {
     let finished = 0;
-    for (let i = 0; i < this.seatCount; i++) if (this.home[i] === TOKENS_PER_SEAT) finished++;
+    for (let i = 0; i < this.seatCount; i++) if (this.home[i] === this.finishCount) finished++;
     return finished;
   }
 
@@ -453,7 +495,7 @@ export class Match {
     const homeBefore = this.home[seat]!;
     this.home[seat] = homeBefore + 1;
     this.out?.push({ type: 'tokenHome', seat: playerId, tokenId: this.tokenId(seat, k) });
-    if (homeBefore + 1 < TOKENS_PER_SEAT) {
+    if (homeBefore + 1 < this.finishCount) {
       this.extra[seat] = bonus(this.extra[seat]!);
       return this.rollAgain(seat);
     }
@@ -465,12 +507,14 @@ export class Match {
       if (this.forfeitOrder[i]! > 0) continue;
       inGame++;
       if (i === seat) continue;
-      if (this.home[i] === TOKENS_PER_SEAT) finishedOthers++;
+      if (this.home[i] === this.finishCount) finishedOthers++;
       else if (last < 0) last = i;
     }
     const rank = finishedOthers + 1;
     this.rank[seat] = rank;
     this.out?.push({ type: 'seatFinished', seat: playerId, rank });
+    const gone = this.takeOffBoard(seat);
+    if (gone.length > 0) this.out?.push({ type: 'tokensLeft', seat: playerId, tokenIds: gone });
     if (inGame === rank + 1) {
       this.rank[last] = inGame;
       return this.endGame();
@@ -507,7 +551,7 @@ export class Match {
     if (victims !== 0) {
       if (this.out) this.reportCaptures(seat, victims);
       for (let v = 0; v < this.pos.length; v++) {
-        if ((victims & (1 << v)) !== 0) this.place(v, IN_BASE);
+        if ((victims & (1 << v)) !== 0) this.place(v, this.restart);
       }
       this.extra[seat] = bonus(this.extra[seat]!);
       return this.rollAgain(seat);
@@ -528,7 +572,10 @@ export class Match {
         tokenId: this.tokenId(i, k),
         victimSeat: this.playerIds[i]!,
         from: PATH_ID[this.pathBase[i]! + this.pos[v]!]!,
-        to: BASE_SLOT[this.teamBase[i]! + k]!,
+        to:
+          this.restart === IN_BASE
+            ? BASE_SLOT[this.teamBase[i]! + k]!
+            : PATH_ID[this.pathBase[i]! + this.restart]!,
       });
     }
   }

@@ -20,11 +20,13 @@ export type MatchEvent =
       tokenId: string;
       victimSeat: TeamCode;
       from: string;
-      /** The victim's base slot. */
+      /** Where the victim goes back to: its base slot, or in Quick its start square. */
       to: string;
     }
   | { type: 'tokenHome'; seat: TeamCode; tokenId: string }
   | { type: 'seatFinished'; seat: TeamCode; rank: number }
+  /** Quick: a finished seat's tokens still out leave the board, right after `seatFinished`. */
+  | { type: 'tokensLeft'; seat: TeamCode; tokenIds: string[] }
   | { type: 'extraRoll'; seat: TeamCode }
   | { type: 'awaitingChoice'; seat: TeamCode; tokenIds: string[] }
   | { type: 'turnPassed'; from: TeamCode; to: TeamCode }

@@ -5,6 +5,7 @@ import {
   type TokenStateName,
   rollCandidates,
 } from './moves';
+import { type GameMode, DEFAULT_GAME_MODE, isGameMode, tokensToFinish } from './game_modes';
 import { FINISH_INDEX, isSafeSpot, pathIndex } from './paths';
 import { type TeamCode, isTeamCode, TEAMS } from './teams';
 
@@ -36,6 +37,8 @@ export const isPlaying = (seat: MatchSeat): boolean => !seat.hasFinished && !sea
 
 /** Everything a match is, as plain data: what the backend stores to resume it. */
 export interface MatchState {
+  /** The rules it is played under. */
+  mode: GameMode;
   seats: MatchSeat[];
   currentIndex: number;
   diceValue: number;
@@ -90,6 +93,7 @@ function copySeat(seat: MatchSeat): MatchSeat {
 
 export function copyState(s: MatchState): MatchState {
   return {
+    mode: s.mode,
     seats: s.seats.map(copySeat),
     currentIndex: s.currentIndex,
     diceValue: s.diceValue,
@@ -148,7 +152,7 @@ function readToken(value: unknown, playerId: TeamCode, index: number): MatchToke
   return { tokenId, playerId, baseSlot, state, positionId };
 }
 
-function readSeat(value: unknown, seatCount: number): MatchSeat {
+function readSeat(value: unknown, seatCount: number, mode: GameMode): MatchSeat {
   if (!isObject(value)) fail('a seat is missing');
   const playerId = value.playerId;
   if (typeof playerId !== 'string' || !isTeamCode(playerId)) fail('a seat has an unknown team');
@@ -178,8 +182,13 @@ function readSeat(value: unknown, seatCount: number): MatchSeat {
   };
   const home = seat.tokens.filter((t) => t.state === 'inHome').length;
   if (seat.tokensInHome !== home) fail(`${playerId}.tokensInHome must be ${home}`);
-  if (seat.hasFinished !== (home === TOKENS_PER_SEAT)) {
-    fail(`${playerId}.hasFinished must say whether all its tokens are home`);
+  const needed = tokensToFinish(mode);
+  if (home > needed) fail(`${playerId} cannot have more than ${needed} tokens home`);
+  if (seat.hasFinished !== (home === needed)) {
+    fail(`${playerId}.hasFinished must say whether ${needed} of its tokens are home`);
+  }
+  if (mode === 'quick' && seat.tokens.some((t) => t.state === 'inBase')) {
+    fail(`${playerId} has a token in its base, which a quick game never has`);
   }
   if (seat.hasFinished && seat.rank === 0) fail(`${playerId} has finished without a rank`);
   if (seat.hasForfeited !== seat.forfeitOrder > 0) {
@@ -192,9 +201,12 @@ function readSeat(value: unknown, seatCount: number): MatchSeat {
 /** A checked copy of stored data: anything a match could not have produced is refused. */
 export function readState(value: unknown): MatchState {
   if (!isObject(value)) fail('not an object');
+  // snapshots written before modes existed are Classic
+  const mode = value.mode === undefined ? DEFAULT_GAME_MODE : value.mode;
+  if (!isGameMode(mode)) fail('unknown game mode');
   const rawSeats = value.seats;
   if (!Array.isArray(rawSeats) || rawSeats.length > TEAMS_COUNT) fail('seats must be a list');
-  const seats = rawSeats.map((s) => readSeat(s, rawSeats.length));
+  const seats = rawSeats.map((s) => readSeat(s, rawSeats.length, mode));
   if (new Set(seats.map((s) => s.playerId)).size !== seats.length) fail('a team sits twice');
   const phase = value.phase as MatchPhase;
   if (!PHASES.includes(phase)) fail('unknown phase');
@@ -204,7 +216,7 @@ export function readState(value: unknown): MatchState {
   if (!Array.isArray(legal) || !legal.every((id) => typeof id === 'string')) {
     fail('legal must be a list of token ids');
   }
-  const state: MatchState = { seats, currentIndex, diceValue, phase, legal: [...legal] };
+  const state: MatchState = { mode, seats, currentIndex, diceValue, phase, legal: [...legal] };
   checkTurn(state);
   checkSquares(seats);
   return state;
@@ -242,6 +254,8 @@ function checkTurn({ seats, currentIndex, phase, diceValue, legal }: MatchState)
 function checkSquares(seats: readonly MatchSeat[]): void {
   const holder = new Map<string, string>();
   for (const seat of seats) {
+    // a finished seat's tokens still out have left the board
+    if (seat.hasFinished) continue;
     for (const t of seat.tokens) {
       if (t.state !== 'onBoard' || isSafeSpot(t.positionId)) continue;
       const other = holder.get(t.positionId);

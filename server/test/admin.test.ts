@@ -44,7 +44,7 @@ forEachDatabase((store) => {
       'registration_open',
     );
     expect(created).toMatch(
-      /^Created .* 2026-03-02T18:30:00.000Z {2}registration_open {2}0\/4 seats {2}fee ₹50 {2}prize ₹150 {2}Evening Cup$/,
+      /^Created .* 2026-03-02T18:30:00.000Z {2}registration_open {2}classic {2}0\/4 seats {2}fee ₹50 {2}prize ₹150 {2}Evening Cup$/,
     );
 
     const [t] = (await server.request('GET', '/tournaments', { token })).body.tournaments;

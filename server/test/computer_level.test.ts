@@ -58,11 +58,11 @@ describe('a stored game with computers', () => {
     // the level changes the game, so a record replayed at another one would not be this game
     expect(played('easy', dice).state).not.toEqual(game.state);
     const seats = SEATS.map((s) => ({ ...s, computerLevel: level }));
-    expect(replay(seats, game.moves).match.snapshot()).toEqual(game.state);
+    expect(replay(seats, game.moves, 'classic').match.snapshot()).toEqual(game.state);
   });
 
   it('replays a game stored without a level as Easy', () => {
     const game = played('easy', dice);
-    expect(replay(SEATS, game.moves).match.snapshot()).toEqual(game.state);
+    expect(replay(SEATS, game.moves, 'classic').match.snapshot()).toEqual(game.state);
   });
 });

@@ -85,6 +85,7 @@ forEachDatabase((store) => {
         rank: 3,
         date: '2026-03-01',
         played_at: '2026-03-01T10:02:00.000Z',
+        mode: 'classic',
       },
       {
         game_id: 'game-0',
@@ -92,6 +93,7 @@ forEachDatabase((store) => {
         rank: 1,
         date: '2026-03-01',
         played_at: '2026-03-01T10:01:00.000Z',
+        mode: 'classic',
       },
     ]);
     const one = await server.request('GET', '/leaderboard/history?limit=1&offset=1', {

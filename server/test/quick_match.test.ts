@@ -267,7 +267,7 @@ forEachDatabase((store) => {
     for (const bad of [
       { players: 3 },
       { players: '4' },
-      { players: 2, mode: 'quick' },
+      { players: 2, mode: 'turbo' },
       { players: 2, humansOnly: 'yes' },
       {},
     ]) {

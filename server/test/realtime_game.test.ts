@@ -72,7 +72,7 @@ forEachDatabase((store) => {
         tokenId: s.token_id,
         byServer: s.by_server === 1,
       }));
-      expect(replay(seats, moves).match.snapshot()).toEqual(boards[0]);
+      expect(replay(seats, moves, 'classic').match.snapshot()).toEqual(boards[0]);
 
       const winner = ended[0]!.data.winnerPlayerId;
       const results = await resultsOf(server, gameId);

@@ -63,6 +63,7 @@ forEachDatabase((store) => {
           isComputer: false,
         })),
         commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
+        mode: 'classic',
       });
     }
     // the member who left hears no more of the room

@@ -150,6 +150,7 @@ forEachDatabase((store) => {
     const state = await again.next('game_state');
     expect(state.data).toEqual({
       gameId,
+      mode: 'classic',
       seq: game.stateMessage().data.seq ?? 0,
       ...mirror.board,
       turnEndsAt: new Date(server.clock.now().getTime() + 30_000).toISOString(),

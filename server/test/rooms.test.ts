@@ -230,6 +230,7 @@ forEachDatabase((store) => {
             expect.objectContaining({ playerId: 'GP', userId: members[2]!.userId }),
           ],
           commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
+          mode: 'classic',
         },
       },
     ]);

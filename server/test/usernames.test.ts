@@ -137,6 +137,9 @@ forEachDatabase((store) => {
       await db.schema.dropTable('sign_ins').execute();
       await db.schema.dropTable('otp_address_refusals').execute();
       await db.schema.alterTable('users').dropColumn('deleted_at').execute();
+      for (const table of ['rooms', 'tournaments', 'games']) {
+        await db.schema.alterTable(table).dropColumn('mode').execute();
+      }
       await migrate(db as unknown as Kysely<unknown>);
       const users = await db
         .selectFrom('users')

@@ -9,6 +9,7 @@ import type {
   VerifyOtpData,
 } from '@ludo/protocol';
 import { parseDateTime } from '@ludo/protocol/dates';
+import { gameModeOf, type GameMode } from '@ludo/rules';
 
 /** What went wrong with a backend call, as the person using the app is told about it. */
 export type FailureKind =
@@ -154,6 +155,8 @@ export interface TournamentFields {
   /** One of `TournamentStatus`; other texts are carried unchanged. */
   status: string;
   createdAt: Date;
+  /** The rules its game is played under; Classic when not given. */
+  mode?: GameMode;
 }
 
 export class Tournament implements TournamentFields {
@@ -171,6 +174,7 @@ export class Tournament implements TournamentFields {
   readonly startTimeText: string | undefined;
   readonly status: string;
   readonly createdAt: Date;
+  readonly mode: GameMode;
 
   constructor(fields: TournamentFields) {
     this.id = fields.id;
@@ -187,6 +191,7 @@ export class Tournament implements TournamentFields {
     this.startTimeText = fields.startTimeText;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
+    this.mode = fields.mode ?? 'classic';
   }
 
   get statusDisplay(): string {
@@ -219,6 +224,7 @@ export class Tournament implements TournamentFields {
       startTimeText: json.start_time,
       status: json.status ?? 'upcoming',
       createdAt: dateOf(json.created_at),
+      mode: gameModeOf(json.mode),
     });
   }
 }

@@ -1,5 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type * as Protocol from '@ludo/protocol';
+import type { GameMode } from '@ludo/rules';
+import { APP_VERSION } from '../platform/app_version';
 import type {
   FairnessData,
   GameRecordData,
@@ -354,8 +356,9 @@ export class ApiService {
     description: string | null | undefined,
     imageUrl: string | null | undefined,
     roomType: string,
+    mode: GameMode = 'classic',
   ): Promise<Reply<'CreateRoomReply'>> {
-    const body: RequestBody = { max_players: maxPlayers, room_type: roomType };
+    const body: RequestBody = { max_players: maxPlayers, room_type: roomType, mode };
     if (description) body.description = description;
     if (imageUrl) body.image_url = imageUrl;
     return this._call({
@@ -374,7 +377,8 @@ export class ApiService {
       method: 'POST',
       path: '/rooms/join',
       withToken: true,
-      body: { room_code: roomCode },
+      // the version keeps this app out of games it could not draw
+      body: { room_code: roomCode, app_version: APP_VERSION },
       logPrefix: 'Error joining room: ',
       reply: 'JoinRoomReply',
       pick: (reply) => reply,

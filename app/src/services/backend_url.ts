@@ -18,8 +18,10 @@ export const pathParam = encodeURIComponent;
  * The realtime address: the base URL's host with the matching secure or plain scheme, the root
  * path and the session token in the query.
  */
-export function webSocketUrl(baseUrl: string, token: string): string {
+export function webSocketUrl(baseUrl: string, token: string, appVersion?: string): string {
   const base = new URL(baseUrl);
   const scheme = base.protocol === 'http:' ? 'ws:' : 'wss:';
-  return `${scheme}//${base.host}/?token=${encodeURIComponent(token)}`;
+  // the version tells the backend which games this app can draw
+  const version = appVersion ? `&app_version=${encodeURIComponent(appVersion)}` : '';
+  return `${scheme}//${base.host}/?token=${encodeURIComponent(token)}${version}`;
 }

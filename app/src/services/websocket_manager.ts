@@ -1,4 +1,6 @@
 import type { ClientMessage, ServerMessage } from '@ludo/protocol';
+import type { GameMode } from '@ludo/rules';
+import { APP_VERSION } from '../platform/app_version';
 import { AuthManager } from './auth_manager';
 import { debugLog } from './debug_log';
 import { backendBaseUrl, webSocketUrl } from './backend_url';
@@ -186,7 +188,7 @@ export class WebSocketManager {
       this._channel = null;
       stale?.close();
 
-      await this._open(webSocketUrl(this.baseUrl(), token), epoch);
+      await this._open(webSocketUrl(this.baseUrl(), token, APP_VERSION), epoch);
     } catch (error) {
       this.isConnected = false;
       this.log(`Connection Error: ${this._redact(describe(error), token)}`);
@@ -341,8 +343,8 @@ export class WebSocketManager {
   }
 
   /** Asks to be seated with other players; entering again replaces the earlier entry. */
-  enterQuickMatch(players: 2 | 4, humansOnly: boolean): void {
-    this._send({ type: 'quick_match', data: { players, mode: 'classic', humansOnly } });
+  enterQuickMatch(players: 2 | 4, humansOnly: boolean, mode: GameMode = 'classic'): void {
+    this._send({ type: 'quick_match', data: { players, mode, humansOnly } });
   }
 
   leaveQuickMatch(): void {

@@ -1,4 +1,4 @@
-import { Match, type MatchEvent } from '@ludo/rules';
+import { Match, type GameMode, type MatchEvent } from '@ludo/rules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   REPLAY_GAP_MS,
@@ -15,8 +15,14 @@ import { advance } from '../support/advance';
 import { positions, resetGameSingletons, startLudo } from '../support/ludo_fixture';
 
 /** A game played out by the rules with seeded dice, and its record as the backend keeps it. */
-function playedGame(seats: string[], seed: number, rolls: number, leaver?: string) {
-  const match = new Match(seats);
+function playedGame(
+  seats: string[],
+  seed: number,
+  rolls: number,
+  leaver?: string,
+  mode: GameMode = 'classic',
+) {
+  const match = new Match(seats, [], { mode });
   let state = seed;
   const die = () => {
     state = (state * 1103515245 + 12345) % 2147483648;
@@ -42,6 +48,7 @@ function playedGame(seats: string[], seed: number, rolls: number, leaver?: strin
   events.push({ seq: events.length + 1, type: 'end' });
   const record: GameRecord = {
     gameId: 'g-1',
+    mode,
     seats: seats.map((playerId) => ({
       playerId,
       username: playerId,
@@ -62,7 +69,11 @@ function boardOf(match: {
 }
 
 function replayed(record: GameRecord): Match {
-  const match = new Match(record.seats.map((s) => s.playerId));
+  const match = new Match(
+    record.seats.map((s) => s.playerId),
+    [],
+    { mode: record.mode },
+  );
   for (const step of replaySteps(record)) {
     if (step.kind === 'roll') match.roll(step.value);
     else if (step.kind === 'choose') match.choose(step.tokenId);
@@ -72,26 +83,31 @@ function replayed(record: GameRecord): Match {
 }
 
 describe('a record replayed through the rules', () => {
-  it.each([
-    [['RP', 'BP'], 7, 400, undefined],
-    [['RP', 'GP', 'BP', 'YP'], 11, 120, 'GP'],
-    [['GP', 'YP'], 3, 60, 'YP'],
-  ])('seats %j, seed %i: ends on the board the game ended on', (seats, seed, rolls, leaver) => {
-    const { match, record } = playedGame(seats, seed, rolls, leaver);
-    const again = replayed(
-      gameRecordOf(
-        JSON.parse(
-          JSON.stringify({
-            game_id: record.gameId,
-            seats: record.seats,
-            events: record.events,
-          }),
-        ),
-      )!,
-    );
-    expect(boardOf(again)).toEqual(boardOf(match));
-    expect([again.phase, again.ranks()]).toEqual([match.phase, match.ranks()]);
-  });
+  it.each<[string[], number, number, string | undefined, GameMode]>([
+    [['RP', 'BP'], 7, 400, undefined, 'classic'],
+    [['RP', 'GP', 'BP', 'YP'], 11, 120, 'GP', 'classic'],
+    [['GP', 'YP'], 3, 60, 'YP', 'classic'],
+    [['RP', 'GP', 'BP', 'YP'], 5, 600, undefined, 'quick'],
+  ])(
+    'seats %j, seed %i: ends on the board the game ended on (%s, %s)',
+    (seats, seed, rolls, leaver, mode) => {
+      const { match, record } = playedGame(seats, seed, rolls, leaver, mode);
+      const again = replayed(
+        gameRecordOf(
+          JSON.parse(
+            JSON.stringify({
+              game_id: record.gameId,
+              mode: record.mode,
+              seats: record.seats,
+              events: record.events,
+            }),
+          ),
+        )!,
+      );
+      expect(boardOf(again)).toEqual(boardOf(match));
+      expect([again.phase, again.ranks()]).toEqual([match.phase, match.ranks()]);
+    },
+  );
 
   it.each<[string, (events: RecordEvent[]) => void]>([
     ['a roll of the wrong seat', (e) => (e.find((x) => x.type === 'roll')!.playerId = 'BP')],

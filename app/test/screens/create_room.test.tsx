@@ -77,14 +77,14 @@ const createBodies = (backend: Awaited<ReturnType<typeof installBackend>>) =>
 
 describe('creating', () => {
   it.each([
-    ['untouched', async () => {}, { max_players: 2, room_type: 'private' }],
+    ['untouched', async () => {}, { max_players: 2, room_type: 'private', mode: 'classic' }],
     [
       'a description of blanks',
       async () =>
         fireEvent.change(screen.getByLabelText('Description (Optional)'), {
           target: { value: '   ' },
         }),
-      { max_players: 2, room_type: 'private' },
+      { max_players: 2, room_type: 'private', mode: 'classic' },
     ],
     [
       'global, four players, a padded description and a picture',
@@ -99,6 +99,7 @@ describe('creating', () => {
       {
         max_players: 4,
         room_type: 'global',
+        mode: 'classic',
         description: 'Friday night',
         image_url: WEBP_URL,
       },

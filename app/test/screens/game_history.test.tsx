@@ -43,7 +43,7 @@ describe('GameHistoryScreen', () => {
     const { backend } = await open({
       body: {
         history: [
-          { result: 'win', date: '2025-03-02', rank: 1 },
+          { result: 'win', date: '2025-03-02', rank: 1, mode: 'quick' },
           { result: 'loss', rank: 4 },
         ],
       },
@@ -51,8 +51,8 @@ describe('GameHistoryScreen', () => {
     expect(backend.requests).toEqual([{ route: HISTORY, body: undefined, authorized: true }]);
     const cards = within(screen.getByRole('list', { name: 'Games' })).getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      'VictoryDate: 2025-03-02Rank#1',
-      'DefeatDate: UnknownRank#4',
+      'VictoryDate: 2025-03-02Quick gameRank#1',
+      'DefeatDate: UnknownClassic gameRank#4',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import type { ComputerLevel } from '@ludo/rules';
+import type { ComputerLevel, GameMode } from '@ludo/rules';
 import { act } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
 import { Ludo } from '../../src/game/board/ludo';
@@ -13,6 +13,7 @@ export interface Launch {
   myPlayerId: string | undefined;
   playerAvatars: Record<string, string | undefined> | undefined;
   computerLevel: ComputerLevel | undefined;
+  mode: GameMode | undefined;
   context: LudoContext;
   game: Ludo;
 }
@@ -45,14 +46,16 @@ export function probeGames() {
       playerAvatars,
       _resumeFrom,
       computerLevel,
+      mode,
     ) => {
-      const game = new Ludo(teams, context, computers, myPlayerId, names, { online });
+      const game = new Ludo(teams, context, computers, myPlayerId, names, { online, mode });
       launches.push({
         selectedTeams: [...teams],
         computerPlayers: [...computers],
         myPlayerId,
         playerAvatars,
         computerLevel,
+        mode,
         context,
         game,
       });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { preferences } from '../../src/platform/preferences';
 import { GameSetupScreen } from '../../src/screens/game_setup/game_setup_screen';
@@ -17,6 +17,7 @@ import {
   type SetupState,
 } from '../../src/screens/parts/local_setup';
 import { currentMessage } from '../../src/ui/message_bar';
+import { rememberedMode } from '../../src/screens/parts/modes/game_modes';
 import { preloadRoutes, renderApp, useDomTestEnvironment } from '../ui/app_harness';
 import { probeGames } from './game_probe';
 
@@ -186,6 +187,25 @@ describe('GameSetupScreen', () => {
     tap(/^Pass N Play/);
     start();
     expect(probe.launches[0]!.computerLevel).toBeUndefined();
+  });
+
+  it('plays Classic unless Quick is chosen, and remembers Quick for the next set-up', async () => {
+    const prefs = preferences();
+    onTestFinished(() => void prefs.remove('game_rules_mode'));
+    const first = open();
+    const pressed = (name: RegExp) =>
+      screen.getByRole('button', { name }).getAttribute('aria-pressed');
+    expect(pressed(/^Classic/)).toBe('true');
+    tap(/^Quick/);
+    expect(await rememberedMode(prefs)).toBe('quick');
+    start();
+    expect(first.probe.launches[0]!.mode).toBe('quick');
+    cleanup();
+    const { probe } = open();
+    await waitFor(() => expect(pressed(/^Quick/)).toBe('true'));
+    tap(/^Classic/);
+    start();
+    expect(probe.launches[0]!.mode).toBe('classic');
   });
 
   it('swaps colours between seats and starts in the new order', () => {

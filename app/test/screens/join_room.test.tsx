@@ -167,15 +167,15 @@ describe('global rooms', () => {
     await open({
       rooms: [
         room({ description: 'Fast games only' }),
-        room({ room_code: 'FULL44', current_players: 4, max_players: 4 }),
+        room({ room_code: 'FULL44', current_players: 4, max_players: 4, mode: 'quick' }),
         { room_code: 'BARE01' },
       ],
     });
     await showGlobalTab();
     expect(cards().map((card) => card.textContent)).toEqual([
-      'GLB0011/4Host: AshaFast games onlyJoin Room',
-      'FULL444/4Host: AshaRoom Full',
-      'BARE010/4Host: UnknownJoin Room',
+      'GLB0011/4ClassicHost: AshaFast games onlyJoin Room',
+      'FULL444/4QuickHost: AshaRoom Full',
+      'BARE010/4ClassicHost: UnknownJoin Room',
     ]);
     const full = within(cards()[1]!).getByRole('button', { name: 'Room Full' });
     expect(full).toHaveProperty('disabled', true);
@@ -213,7 +213,10 @@ describe('global rooms', () => {
     await showGlobalTab();
     fireEvent.click(within(cards()[1]!).getByRole('button', { name: 'Join Room' }));
     await settle();
-    expect(backend.requests.find((r) => r.route === JOIN)?.body).toEqual({ room_code: 'GLB002' });
+    expect(backend.requests.find((r) => r.route === JOIN)?.body).toEqual({
+      room_code: 'GLB002',
+      app_version: '1.0.0',
+    });
     expect(screen.getByLabelText('Players in room').textContent).toBe('0/2');
   });
 

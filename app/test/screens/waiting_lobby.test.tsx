@@ -188,6 +188,7 @@ describe('seating of a started game', () => {
       data: {
         game_id: 'g3',
         seats: [seat('GP', 'u2', 'Ravi'), seat('BP', 'u1', 'Asha'), seat('YP', null, 'Computer')],
+        mode: 'quick',
       },
     });
     await settle();
@@ -199,6 +200,7 @@ describe('seating of a started game', () => {
       // a seat without an avatar has none to pass on (and shows the default)
       playerAvatars: { GP: 'vision' },
       online: { roomCode: CODE, gameId: 'g3' },
+      mode: 'quick',
     });
   });
 
@@ -218,6 +220,8 @@ describe('seating of a started game', () => {
       playerNames: { YP: 'Asha', RP: 'Ravi' },
       playerAvatars: {},
       online: { roomCode: CODE, gameId: 'g1' },
+      // an older server names no mode: the game is Classic
+      mode: 'classic',
     });
     expect(app.navigator.depth).toBe(2);
     expect(backend.routes()).not.toContain(LEAVE);

@@ -225,7 +225,7 @@ describe('connect', () => {
   it('opens one socket with the encoded token, then skips while connected', async () => {
     await manager.connect();
     expect(manager.isConnected).toBe(true);
-    expect(connections.map((c) => c.url)).toEqual(['/?token=tok%2F%2B%20%26x']);
+    expect(connections.map((c) => c.url)).toEqual(['/?token=tok%2F%2B%20%26x&app_version=1.0.0']);
     await manager.connect();
     expect(connections).toHaveLength(1);
     expect(logs).toEqual(['Connected successfully', 'Already connected, skipping reconnection']);
@@ -269,7 +269,9 @@ describe('connect', () => {
       network,
     });
     await quoting.connect();
-    expect(logs[0]).toBe('Connection Error: Error: cannot open wss://backend.test/?token=***');
+    expect(logs[0]).toBe(
+      'Connection Error: Error: cannot open wss://backend.test/?token=***&app_version=1.0.0',
+    );
   });
 });
 

@@ -66,6 +66,11 @@ export class RecordingBoard implements BoardView {
     this.calls.push(`finish ${tokenId}`);
   }
 
+  tokensLeft(tokenIds: readonly string[]): Promise<void> {
+    this.calls.push(`leave ${tokenIds.join(' ')}`);
+    return Promise.resolve();
+  }
+
   ringTokens(tokenIds: readonly string[]): void {
     this.calls.push(tokenIds.length === 0 ? 'rings off' : `rings ${tokenIds.join(' ')}`);
   }

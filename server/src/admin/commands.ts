@@ -1,3 +1,4 @@
+import { isGameMode } from '@ludo/rules';
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Context } from '../domain/context';
@@ -18,6 +19,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   tournament create --title TEXT --start ISO-TIME --fee RUPEES --prize RUPEES --seats 2-4
                     [--description TEXT] [--instructions HTML | --instructions-file PATH]
                     [--image URL] [--status upcoming|registration_open] [--disabled]
+                    [--mode classic|quick]
   tournament list
   tournament cancel ID          cancels it and refunds every entry fee
   settings list
@@ -34,7 +36,7 @@ const rupees = (amount: number) => `₹${amount}`;
 
 function describe(t: Tournament): string {
   const state = t.is_enabled ? t.status : `${t.status}, disabled`;
-  return `${t.id}  ${t.start_time}  ${state}  ${t.current_players}/${t.max_players} seats  fee ${rupees(t.entry_fee)}  prize ${rupees(t.winning_prize)}  ${t.title}`;
+  return `${t.id}  ${t.start_time}  ${state}  ${t.mode}  ${t.current_players}/${t.max_players} seats  fee ${rupees(t.entry_fee)}  prize ${rupees(t.winning_prize)}  ${t.title}`;
 }
 
 function readText(path: string): string {
@@ -111,6 +113,7 @@ async function tournamentCommand(ctx: Context, args: string[], out: (line: strin
       image: { type: 'string' },
       status: { type: 'string' },
       disabled: { type: 'boolean' },
+      mode: { type: 'string' },
     });
     if (values.instructions !== undefined && values['instructions-file'] !== undefined) {
       throw new UsageError('give --instructions or --instructions-file, not both');
@@ -119,6 +122,8 @@ async function tournamentCommand(ctx: Context, args: string[], out: (line: strin
     if (status !== 'upcoming' && status !== 'registration_open') {
       throw new UsageError('--status is upcoming or registration_open');
     }
+    const mode = values.mode ?? 'classic';
+    if (!isGameMode(mode)) throw new UsageError('--mode is classic or quick');
     const file = values['instructions-file'];
     const tournament = await createTournament(ctx, {
       title: required(values.title, 'title'),
@@ -131,6 +136,7 @@ async function tournamentCommand(ctx: Context, args: string[], out: (line: strin
       imageUrl: values.image,
       enabled: !values.disabled,
       status,
+      mode,
     });
     out(`Created ${describe(tournament)}`);
     return;

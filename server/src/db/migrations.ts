@@ -549,6 +549,18 @@ async function backfillTournamentResults(db: Kysely<Tables>): Promise<void> {
   }
 }
 
+// Rooms, tournaments and games remember the rules they play under; what is stored is Classic.
+const gameMode: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['rooms', 'tournaments', 'games']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('mode', 'text', (c) => c.notNull().defaultTo('classic'))
+        .execute();
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_games': games,
@@ -563,6 +575,7 @@ const migrations: Record<string, Migration> = {
   '0012_account_deletion': accountDeletion,
   '0015_blocks_and_reports': blocksAndReports,
   '0016_tournament_results': tournamentResults,
+  '0017_game_mode': gameMode,
 };
 
 export async function migrate(db: Kysely<unknown>): Promise<void> {

@@ -1,3 +1,4 @@
+import type { GameMode } from '@ludo/rules';
 import type { ColumnType } from 'kysely';
 
 // Times are ISO 8601 UTC texts (Date#toISOString) in both dialects: they sort as they compare.
@@ -105,6 +106,8 @@ export interface RoomsTable {
   game_id: string | null;
   created_at: string;
   updated_at: string;
+  /** The rules its games are played under; 'classic' for everything stored before modes. */
+  mode: ColumnType<GameMode, GameMode | undefined, GameMode>;
 }
 
 export type PlayerColor = 'blue' | 'red' | 'green' | 'yellow';
@@ -142,6 +145,8 @@ export interface TournamentsTable {
   updated_at: string;
   /** When a cancellation's subscribers were told; none while that is still to do. */
   cancellation_told_at: string | null;
+  /** The rules its games are played under; 'classic' for everything stored before modes. */
+  mode: ColumnType<GameMode, GameMode | undefined, GameMode>;
 }
 
 export interface TournamentEntriesTable {
@@ -191,6 +196,8 @@ export interface GamesTable {
   server_seed: ColumnType<string | null, string | null | undefined, string | null>;
   /** JSON: every seat's own seed in turn order, fixed at the first roll. */
   client_seeds: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The rules its games are played under; 'classic' for everything stored before modes. */
+  mode: ColumnType<GameMode, GameMode | undefined, GameMode>;
 }
 
 /** A roll, a choice, a forfeit, or a human seat's turn time running out. */

@@ -1,4 +1,10 @@
-import { DEFAULT_COMPUTER_LEVEL, type ComputerLevel, type TeamCode } from '@ludo/rules';
+import {
+  DEFAULT_COMPUTER_LEVEL,
+  type ComputerLevel,
+  type GameMode,
+  type TeamCode,
+  gameModeOf,
+} from '@ludo/rules';
 import { type Db, isUniqueViolation } from '../db/database';
 import { type Context, nowIso } from './context';
 import { keptApart } from './blocks';
@@ -360,6 +366,7 @@ export async function createMatchGame(
       game_id: gameId,
       created_at: now,
       updated_at: now,
+      mode: gameModeOf(table.mode),
     })
     .execute();
   await tx
@@ -375,7 +382,14 @@ export async function createMatchGame(
       })),
     )
     .execute();
-  await insertGame(tx, { id: gameId, roomId, tournamentId: null, seats, at: now });
+  await insertGame(tx, {
+    id: gameId,
+    roomId,
+    tournamentId: null,
+    seats,
+    at: now,
+    mode: gameModeOf(table.mode),
+  });
   return { roomCode, gameId, mode: table.mode, seats };
 }
 
@@ -387,6 +401,8 @@ export interface FinishedGame {
   tournamentId: string | null;
   running: boolean;
   seats: Seat[];
+  /** The rules it was played under, which its rematch keeps. */
+  mode: GameMode;
 }
 
 export async function finishedGame(
@@ -397,6 +413,7 @@ export async function finishedGame(
     .selectFrom('games')
     .innerJoin('rooms', 'rooms.id', 'games.room_id')
     .select(['games.id', 'games.room_id', 'games.tournament_id', 'games.status', 'games.seats'])
+    .select('games.mode')
     .select('rooms.code')
     .where('games.id', '=', gameId)
     .executeTakeFirst();
@@ -408,6 +425,7 @@ export async function finishedGame(
     tournamentId: row.tournament_id,
     running: row.status === 'in_progress',
     seats: JSON.parse(row.seats) as Seat[],
+    mode: row.mode,
   };
 }
 
@@ -481,8 +499,8 @@ export async function cancelRematch(ctx: Context, gameId: string): Promise<boole
 export async function startRematch(
   ctx: Context,
   game: FinishedGame,
-  mode: string,
 ): Promise<SeatedTable | undefined> {
+  const { mode } = game;
   return ctx.db.transaction().execute(async (tx) => {
     const gameId = ctx.random.uuid();
     const now = nowIso(ctx);
@@ -498,6 +516,7 @@ export async function startRematch(
       tournamentId: null,
       seats: game.seats,
       at: now,
+      mode,
     });
     const people = game.seats.flatMap((s) => (s.userId ? [s.userId] : []));
     // nobody stays queued for another table while they play this one

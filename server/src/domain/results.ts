@@ -1,3 +1,4 @@
+import type { GameMode } from '@ludo/rules';
 import { sql } from 'kysely';
 import { winRate } from './accounts';
 import type { Context } from './context';
@@ -21,6 +22,8 @@ export interface HistoryItem {
   /** Calendar date of the game, YYYY-MM-DD. */
   date: string;
   played_at: string;
+  /** The rules the game was played under. */
+  mode: GameMode;
 }
 
 export interface Placement {
@@ -112,10 +115,17 @@ export async function history(
 ): Promise<HistoryItem[]> {
   const rows = await ctx.db
     .selectFrom('game_results')
-    .select(['game_id', 'rank', 'is_win', 'finished_at'])
-    .where('user_id', '=', userId)
-    .orderBy('finished_at', 'desc')
-    .orderBy('game_id', 'desc')
+    .leftJoin('games', 'games.id', 'game_results.game_id')
+    .select([
+      'game_results.game_id',
+      'game_results.rank',
+      'game_results.is_win',
+      'game_results.finished_at',
+      'games.mode',
+    ])
+    .where('game_results.user_id', '=', userId)
+    .orderBy('game_results.finished_at', 'desc')
+    .orderBy('game_results.game_id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute();
@@ -125,5 +135,6 @@ export async function history(
     rank: row.rank,
     date: row.finished_at.slice(0, 10),
     played_at: row.finished_at,
+    mode: row.mode ?? 'classic',
   }));
 }

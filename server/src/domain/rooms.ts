@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { type GameMode, DEFAULT_GAME_MODE, isGameMode } from '@ludo/rules';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { PlayerColor, RoomStatus, RoomType, RoomsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
@@ -7,6 +8,7 @@ import { CANNOT_JOIN, hasBlocked } from './blocks';
 import { insertGame } from './games';
 import { roomSeats } from './seating';
 import { type Picture, checkImageUrl, pictureOf } from './image_url';
+import { appPlays } from './rooms_mode';
 
 export interface Room {
   id: string;
@@ -22,6 +24,8 @@ export interface Room {
   created_at: string;
   updated_at: string;
   host: { id: string; username: string; avatar_id: string | null };
+  /** The rules its game is played under. */
+  mode: GameMode;
 }
 
 export interface RoomPlayer {
@@ -39,7 +43,13 @@ export interface NewRoom {
   roomType: RoomType;
   description?: string;
   imageUrl?: string;
+  /** Classic when not given, as an older app sends it. */
+  mode?: string;
 }
+
+export const UNKNOWN_MODE = 'Unknown game mode';
+/** An app from before Quick existed would draw its board wrongly. */
+export const UPDATE_TO_PLAY = 'Update the app to play this game';
 
 /** How many rooms one account may open. */
 export interface RoomLimits {
@@ -75,13 +85,18 @@ export async function freeRoomCode(ctx: Context, tx: Db): Promise<string> {
   throw new DomainError('unavailable', 'Could not create a room, please try again');
 }
 
+/** The rules the open room of this code plays under. */
+export async function roomMode(ctx: Context, code: string): Promise<GameMode> {
+  return (await roomRow(ctx.db, code)).mode;
+}
+
 /** Whether the user holds a seat in the open room of this code. */
 export async function isRoomMember(ctx: Context, code: string, userId: string): Promise<boolean> {
   const room = await roomRow(ctx.db, code);
   return isMember(ctx.db, room.id, userId);
 }
 
-async function roomRow(db: Db, code: string): Promise<RoomsTable> {
+async function roomRow(db: Db, code: string): Promise<Selectable<RoomsTable>> {
   const room = await db
     .selectFrom('rooms')
     .selectAll()
@@ -93,7 +108,7 @@ async function roomRow(db: Db, code: string): Promise<RoomsTable> {
 }
 
 /** The room's current row, holding its row lock until the transaction ends. */
-async function lockRoom(tx: Db, code: string, now: string): Promise<RoomsTable> {
+async function lockRoom(tx: Db, code: string, now: string): Promise<Selectable<RoomsTable>> {
   const room = await tx
     .updateTable('rooms')
     .set({ updated_at: now })
@@ -125,6 +140,7 @@ function roomQuery(db: Db) {
         'rooms.game_id',
         'rooms.created_at',
         'rooms.updated_at',
+        'rooms.mode',
         'users.username as host_username',
         'users.avatar_id as host_avatar_id',
       ])
@@ -150,7 +166,9 @@ export async function roomPicture(ctx: Context, code: string): Promise<Picture |
   return row?.image_url ? pictureOf(row.image_url) : undefined;
 }
 
-function toRoom(row: RoomsTable & { host_username: string; host_avatar_id: string | null }): Room {
+function toRoom(
+  row: Selectable<RoomsTable> & { host_username: string; host_avatar_id: string | null },
+): Room {
   return {
     id: row.id,
     room_code: row.code,
@@ -165,6 +183,7 @@ function toRoom(row: RoomsTable & { host_username: string; host_avatar_id: strin
     created_at: row.created_at,
     updated_at: row.updated_at,
     host: { id: row.host_id, username: row.host_username, avatar_id: row.host_avatar_id },
+    mode: row.mode,
   };
 }
 
@@ -221,6 +240,8 @@ export async function createRoom(
   if (!Number.isInteger(spec.maxPlayers) || spec.maxPlayers < 2 || spec.maxPlayers > 4) {
     throw invalid('max_players must be 2, 3 or 4');
   }
+  const mode = spec.mode ?? DEFAULT_GAME_MODE;
+  if (!isGameMode(mode)) throw invalid(UNKNOWN_MODE);
   const description = spec.description?.trim() ? spec.description : null;
   if (description !== null && Array.from(description).length > 200) {
     throw invalid('Description must be at most 200 characters');
@@ -228,7 +249,7 @@ export async function createRoom(
   const imageUrl = spec.imageUrl ? await checkImageUrl(spec.imageUrl) : null;
   const now = nowIso(ctx);
   for (let attempt = 0; attempt < 10; attempt++) {
-    const room: RoomsTable = {
+    const room: Insertable<RoomsTable> & { id: string; code: string } = {
       id: ctx.random.uuid(),
       code: newCode(ctx),
       host_id: hostId,
@@ -241,6 +262,7 @@ export async function createRoom(
       game_id: null,
       created_at: now,
       updated_at: now,
+      mode,
     };
     try {
       await ctx.db.transaction().execute(async (tx) => {
@@ -282,10 +304,13 @@ export async function joinRoom(
   ctx: Context,
   userId: string,
   code: string,
+  /** The joining app's version, when it says it. */
+  appVersion?: string,
 ): Promise<{ room: Room; joined: boolean }> {
   const attempt = () =>
     ctx.db.transaction().execute(async (tx) => {
       const room = await roomRow(tx, code);
+      if (!appPlays(room.mode, appVersion)) throw new DomainError('forbidden', UPDATE_TO_PLAY);
       if (await isMember(tx, room.id, userId)) return false;
       if (await hasBlocked(tx, room.host_id, userId)) throw forbidden(CANNOT_JOIN);
       if (room.status !== 'waiting') throw conflict(STARTED);
@@ -416,6 +441,7 @@ export async function startRoom(ctx: Context, userId: string, code: string): Pro
       tournamentId: null,
       seats: roomSeats(players),
       at: now,
+      mode: room.mode,
     });
   });
   return getRoom(ctx, code);

@@ -1,3 +1,5 @@
+import { type GameMode, DEFAULT_GAME_MODE, isGameMode } from '@ludo/rules';
+import type { Selectable } from 'kysely';
 import { type Db, isUniqueViolation } from '../db/database';
 import type { TournamentStatus, TournamentsTable } from '../db/schema';
 import { type Context, nowIso } from './context';
@@ -22,6 +24,8 @@ export interface Tournament {
   status: TournamentStatus;
   created_at: string;
   updated_at: string;
+  /** The rules its game is played under. */
+  mode: GameMode;
 }
 
 export interface NewTournament {
@@ -37,6 +41,8 @@ export interface NewTournament {
   imageUrl?: string;
   enabled?: boolean;
   status?: 'upcoming' | 'registration_open';
+  /** Classic when not given. */
+  mode?: string;
 }
 
 const OPEN_STATUSES: TournamentStatus[] = ['upcoming', 'registration_open'];
@@ -53,7 +59,7 @@ export function inZone(utc: string, offsetMinutes: number): string {
   return `${local}${offsetMinutes < 0 ? '-' : '+'}${hhmm}`;
 }
 
-function toTournament(row: TournamentsTable): Tournament {
+function toTournament(row: Selectable<TournamentsTable>): Tournament {
   return {
     id: row.id,
     title: row.title,
@@ -69,10 +75,11 @@ function toTournament(row: TournamentsTable): Tournament {
     status: row.status,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    mode: row.mode,
   };
 }
 
-async function tournamentRow(db: Db, id: string): Promise<TournamentsTable> {
+async function tournamentRow(db: Db, id: string): Promise<Selectable<TournamentsTable>> {
   const row = await db
     .selectFrom('tournaments')
     .selectAll()
@@ -111,16 +118,21 @@ export async function isRegistered(ctx: Context, id: string, userId: string): Pr
 export async function runningTournamentGame(
   ctx: Context,
   tournamentId: string,
-): Promise<{ gameId: string; roomCode: string; seats: Seat[] } | undefined> {
+): Promise<{ gameId: string; roomCode: string; seats: Seat[]; mode: GameMode } | undefined> {
   const game = await ctx.db
     .selectFrom('games')
     .innerJoin('rooms', 'rooms.id', 'games.room_id')
-    .select(['games.id', 'games.seats', 'rooms.code'])
+    .select(['games.id', 'games.seats', 'games.mode', 'rooms.code'])
     .where('games.tournament_id', '=', tournamentId)
     .where('games.status', '=', 'in_progress')
     .executeTakeFirst();
   if (!game) return undefined;
-  return { gameId: game.id, roomCode: game.code, seats: JSON.parse(game.seats) as Seat[] };
+  return {
+    gameId: game.id,
+    roomCode: game.code,
+    seats: JSON.parse(game.seats) as Seat[],
+    mode: game.mode,
+  };
 }
 
 /**
@@ -137,7 +149,7 @@ export async function register(
     await ctx.db.transaction().execute(async (tx) => {
       const before = await tournamentRow(tx, id);
       if (await isRegistered({ ...ctx, db: tx }, id, userId)) throw conflict(ALREADY);
-      const open = (t: TournamentsTable) =>
+      const open = (t: Selectable<TournamentsTable>) =>
         t.is_enabled === 1 && OPEN_STATUSES.includes(t.status) && t.start_time > now;
       if (!open(before)) throw conflict('Registration is closed');
       const seated = await tx
@@ -201,6 +213,8 @@ export async function createTournament(ctx: Context, spec: NewTournament): Promi
   if (!Number.isInteger(spec.maxPlayers) || spec.maxPlayers < 2 || spec.maxPlayers > 4) {
     throw invalid('A tournament seats 2, 3 or 4 players');
   }
+  const mode = spec.mode ?? DEFAULT_GAME_MODE;
+  if (!isGameMode(mode)) throw invalid('Unknown game mode');
   if (Number.isNaN(spec.startTime.getTime())) throw invalid('Start time is not a date');
   if (spec.startTime <= ctx.clock.now()) throw invalid('Start time must be in the future');
   const offset = spec.startOffsetMinutes ?? 0;
@@ -210,7 +224,7 @@ export async function createTournament(ctx: Context, spec: NewTournament): Promi
   if ((spec.description?.length ?? 0) > 1000) throw invalid('Description is too long');
   if ((spec.instructions?.length ?? 0) > 50_000) throw invalid('Instructions are too long');
   const now = nowIso(ctx);
-  const row: TournamentsTable = {
+  const row: Selectable<TournamentsTable> = {
     id: ctx.random.uuid(),
     title,
     description: spec.description || null,
@@ -227,6 +241,7 @@ export async function createTournament(ctx: Context, spec: NewTournament): Promi
     created_at: now,
     updated_at: now,
     cancellation_told_at: null,
+    mode,
   };
   await ctx.db.insertInto('tournaments').values(row).execute();
   return toTournament(row);

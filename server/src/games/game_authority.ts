@@ -1,4 +1,5 @@
 import {
+  type GameMode,
   type MatchEvent,
   type MatchState,
   type MatchStep,
@@ -84,9 +85,16 @@ interface Replayed {
   lastKind: MoveRecord['kind'] | null;
 }
 
-/** Plays the stored steps again from the start; refuses a log that no game could have written. */
-export function replay(seats: readonly Seat[], moves: readonly MoveRecord[]): Replayed {
-  const match = startingMatch(seats);
+/**
+ * Plays the stored steps again from the start under the game's own rules; refuses a log that no
+ * game could have written.
+ */
+export function replay(
+  seats: readonly Seat[],
+  moves: readonly MoveRecord[],
+  mode: GameMode,
+): Replayed {
+  const match = startingMatch(seats, mode);
   const timeouts = new Map<string, number>();
   let rolls = 0;
   let messages = 0;
@@ -134,6 +142,7 @@ export class GameAuthority {
   readonly roomId: string;
   readonly tournamentId: string | null;
   readonly seats: readonly Seat[];
+  readonly mode: GameMode;
   private match: Match;
   private seq: number;
   private rolls: number;
@@ -170,7 +179,8 @@ export class GameAuthority {
     this.roomId = record.roomId;
     this.tournamentId = record.tournamentId;
     this.seats = record.seats;
-    const replayed = replay(record.seats, record.moves);
+    this.mode = record.mode;
+    const replayed = replay(record.seats, record.moves, record.mode);
     this.match = replayed.match;
     this.rolls = replayed.rolls;
     this.timeouts = replayed.timeouts;
@@ -262,6 +272,7 @@ export class GameAuthority {
     const endsAt = this.turnEndsAt();
     return gameState({
       gameId: this.id,
+      mode: this.mode,
       seq: this.messageSeq,
       currentPlayerId: b.currentPlayerId,
       diceValue: b.diceValue,

@@ -1,5 +1,6 @@
 import {
   type ComputerLevel,
+  type GameMode,
   type MatchEvent,
   type MatchState,
   commitmentOf,
@@ -35,6 +36,7 @@ export type RecordEvent = RecordEventData;
 
 export interface GameReplayRecord {
   game_id: string;
+  mode: GameMode;
   seats: {
     playerId: string;
     username: string;
@@ -49,6 +51,7 @@ interface Finished {
   id: string;
   status: GameStatus;
   seats: Seat[];
+  mode: GameMode;
   serverSeed: string | null;
   clientSeeds: string | null;
   moves: MoveRecord[];
@@ -61,7 +64,7 @@ interface Finished {
 async function finishedGameFor(db: Db, gameId: string, userId: string): Promise<Finished> {
   const row = await db
     .selectFrom('games')
-    .select(['id', 'status', 'seats', 'server_seed', 'client_seeds'])
+    .select(['id', 'status', 'seats', 'server_seed', 'client_seeds', 'mode'])
     .where('id', '=', gameId)
     .executeTakeFirst();
   if (!row || row.status === 'in_progress') throw notFound(NO_FINISHED_GAME);
@@ -72,6 +75,7 @@ async function finishedGameFor(db: Db, gameId: string, userId: string): Promise<
     id: row.id,
     status: row.status,
     seats,
+    mode: row.mode,
     serverSeed: row.server_seed,
     clientSeeds: row.client_seeds,
     moves,
@@ -122,8 +126,12 @@ function recordEvent(seq: number, type: string, data: Record<string, unknown>): 
 }
 
 /** The numbered messages a finished game sent, rebuilt from its stored steps. */
-export function replayEvents(seats: readonly Seat[], moves: readonly MoveRecord[]): RecordEvent[] {
-  const match = startingMatch(seats);
+export function replayEvents(
+  seats: readonly Seat[],
+  moves: readonly MoveRecord[],
+  mode: GameMode,
+): RecordEvent[] {
+  const match = startingMatch(seats, mode);
   let board = boardOf(match.snapshot());
   const events: RecordEvent[] = [];
   for (const move of moves) {
@@ -143,7 +151,7 @@ export function replayEvents(seats: readonly Seat[], moves: readonly MoveRecord[
 /** A game that ended because its log could not be played is no replay. */
 function replayable(game: Finished): RecordEvent[] {
   try {
-    return replayEvents(game.seats, game.moves);
+    return replayEvents(game.seats, game.moves, game.mode);
   } catch {
     throw new DomainError('conflict', NOT_REPLAYABLE);
   }
@@ -160,6 +168,7 @@ export async function replayRecord(
   const level = computerLevelOf(game.seats);
   return {
     game_id: game.id,
+    mode: game.mode,
     seats: game.seats.map((s) => ({
       playerId: s.playerId,
       username: s.username,

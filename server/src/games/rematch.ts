@@ -94,7 +94,7 @@ export class Rematches {
       ready = !(await this.services.present(game.roomCode, seat.userId));
     }
     if (ready) {
-      const table = await startRematch(ctx, game, 'classic');
+      const table = await startRematch(ctx, game);
       if (!table) return;
       this.forget(game.gameId);
       await quickMatch.started(table, game.gameId);

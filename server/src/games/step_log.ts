@@ -1,16 +1,17 @@
-import { type MatchStep, Match } from '@ludo/rules';
+import { type GameMode, type MatchStep, Match } from '@ludo/rules';
 import { type Seat, computerLevelOf } from '../domain/seating';
 import type { MoveRecord } from './store';
 
 /**
- * A game's match as it starts: the seats without a user are the computer's, playing at the
- * level the game was stored with (a game stored without one was played by the Easy computer).
+ * A game's match as it starts, under the rules it was stored with: the seats without a user are
+ * the computer's, playing at the level the game was stored with (a game stored without one was
+ * played by the Easy computer).
  */
-export function startingMatch(seats: readonly Seat[]): Match {
+export function startingMatch(seats: readonly Seat[], mode: GameMode): Match {
   return new Match(
     seats.map((s) => s.playerId),
     seats.filter((s) => s.userId === null).map((s) => s.playerId),
-    { computerLevel: computerLevelOf(seats) },
+    { computerLevel: computerLevelOf(seats), mode },
   );
 }
 

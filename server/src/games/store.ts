@@ -7,6 +7,7 @@ import { type FinalPlace, recordTournamentResults } from '../domain/tournament_r
 import { post } from '../domain/wallet';
 import type { StoredDice } from './dice/dice_store';
 import type { Seat } from '../domain/seating';
+import type { GameMode } from '@ludo/rules';
 
 /** One stored step of a game. */
 export interface MoveRecord {
@@ -25,6 +26,8 @@ export interface GameRecord {
   roomCode: string;
   tournamentId: string | null;
   seats: Seat[];
+  /** The rules it is played under. */
+  mode: GameMode;
   moves: MoveRecord[];
   /** The human seats' avatars, by user id, as they are when the game is loaded. */
   avatars: Map<string, string | null>;
@@ -60,7 +63,7 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     .selectFrom('games')
     .innerJoin('rooms', 'rooms.id', 'games.room_id')
     .select(['games.id', 'games.room_id', 'games.tournament_id', 'games.seats', 'rooms.code'])
-    .select(['games.server_seed', 'games.client_seeds'])
+    .select(['games.server_seed', 'games.client_seeds', 'games.mode'])
     .where('games.id', '=', id)
     .where('games.status', '=', 'in_progress')
     .executeTakeFirst();
@@ -74,6 +77,7 @@ export async function loadGame(db: Db, id: string): Promise<GameRecord | undefin
     roomCode: row.code,
     tournamentId: row.tournament_id,
     seats,
+    mode: row.mode,
     avatars: await loadAvatars(db, humans),
     dice: { serverSeed: row.server_seed, clientSeeds: row.client_seeds },
     moves,

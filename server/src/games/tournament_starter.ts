@@ -1,4 +1,4 @@
-import type { ComputerLevel } from '@ludo/rules';
+import type { ComputerLevel, GameMode } from '@ludo/rules';
 import { defaultRealtime } from '../config';
 import type { Log } from '../log';
 import type { TournamentStatus } from '../db/schema';
@@ -19,6 +19,7 @@ export function startInfo(
   roomCode: string,
   gameId: string,
   seats: readonly Seat[],
+  mode: GameMode,
   userId: string,
   /** The seats as the game tells them, when the game is at hand. */
   seatList?: readonly SeatInfo[],
@@ -29,6 +30,7 @@ export function startInfo(
     tournament_id: tournamentId,
     room_code: roomCode,
     game_id: gameId,
+    mode,
     computer_players: seats.filter((s) => s.userId === null).map((s) => s.playerId),
     my_player_id: seats.find((s) => s.userId === userId)?.playerId ?? null,
     players: seats.map((s) => ({ playerId: s.playerId, username: s.username })),
@@ -41,7 +43,7 @@ interface Seated {
   tournamentId: string;
   maxPlayers: number;
   /** None when nobody had registered: the tournament was cancelled instead. */
-  table?: { roomCode: string; gameId: string; seats: Seat[] };
+  table?: { roomCode: string; gameId: string; seats: Seat[]; mode: GameMode };
 }
 
 /**
@@ -61,7 +63,7 @@ async function seatTournament(
       .where('id', '=', id)
       .where('status', 'in', OPEN)
       .where('start_time', '<=', now)
-      .returning(['id', 'title', 'max_players'])
+      .returning(['id', 'title', 'max_players', 'mode'])
       .executeTakeFirst();
     if (!tournament) return undefined;
     const entrants = await tx
@@ -105,6 +107,7 @@ async function seatTournament(
         game_id: gameId,
         created_at: now,
         updated_at: now,
+        mode: tournament.mode,
       })
       .execute();
     const humans = seats.filter((s) => s.userId !== null);
@@ -121,8 +124,15 @@ async function seatTournament(
         })),
       )
       .execute();
-    await insertGame(tx, { id: gameId, roomId, tournamentId: id, seats, at: now });
-    seated.table = { roomCode, gameId, seats };
+    await insertGame(tx, {
+      id: gameId,
+      roomId,
+      tournamentId: id,
+      seats,
+      at: now,
+      mode: tournament.mode,
+    });
+    seated.table = { roomCode, gameId, seats, mode: tournament.mode };
     return seated;
   });
 }
@@ -229,7 +239,7 @@ export class TournamentStarter {
       this.publishStatus(id, 'cancelled', seated.maxPlayers, 0);
       return;
     }
-    const { roomCode, gameId, seats } = seated.table;
+    const { roomCode, gameId, seats, mode } = seated.table;
     const game = await games.open(gameId);
     const humans = seats.filter((s) => s.userId !== null);
     this.publishStatus(id, 'in_progress', seated.maxPlayers, humans.length);
@@ -242,6 +252,7 @@ export class TournamentStarter {
             roomCode,
             gameId,
             seats,
+            mode,
             seat.userId ?? '',
             game?.seatList,
             game?.commitment ?? null,

@@ -102,11 +102,11 @@ export const roomRoutes = routePlugin<{ services: Services }>((app, { services }
       bodyLimit: MAX_IMAGE_URL_LENGTH + 8 * 1024,
     },
     async (request) => {
-      const { max_players, room_type, description, image_url } = request.body;
+      const { max_players, room_type, description, image_url, mode } = request.body;
       const room = await createRoom(
         ctx,
         accountOf(request).id,
-        { maxPlayers: max_players, roomType: room_type, description, imageUrl: image_url },
+        { maxPlayers: max_players, roomType: room_type, description, imageUrl: image_url, mode },
         roomLimits,
       );
       lobby.joined(room.room_code, accountOf(request).id);
@@ -125,7 +125,12 @@ export const roomRoutes = routePlugin<{ services: Services }>((app, { services }
     async (request) => {
       const account = accountOf(request);
       await limitLookups(request, account.id);
-      const { room, joined } = await joinRoom(ctx, account.id, request.body.room_code);
+      const { room, joined } = await joinRoom(
+        ctx,
+        account.id,
+        request.body.room_code,
+        request.body.app_version,
+      );
       if (joined) {
         await seated(account.id, room.room_code);
         channels.publish(
@@ -174,6 +179,7 @@ export const roomRoutes = routePlugin<{ services: Services }>((app, { services }
           game_id: gameId,
           seats: [...(game?.seatList ?? [])],
           commitment: game?.commitment ?? null,
+          mode: room.mode,
         }),
       );
       return { success: true, game_id: gameId, room: shown(request, room) };

@@ -120,6 +120,7 @@ export const tournamentRoutes = routePlugin<{ services: Services }>((app, { serv
           game.roomCode,
           game.gameId,
           seats,
+          game.mode,
           accountOf(request).id,
           seatList,
           services.games.get(game.gameId)?.commitment ??

@@ -7,7 +7,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { currentUsername } from '../domain/accounts';
 import { DomainError, type ErrorKind } from '../domain/errors';
-import { isRoomMember, setReady, waitingRoomsOf } from '../domain/rooms';
+import { UPDATE_TO_PLAY, isRoomMember, roomMode, setReady, waitingRoomsOf } from '../domain/rooms';
+import { appPlays, appVersionIn } from '../domain/rooms_mode';
+import { storedGameMode } from '../domain/games';
 import { leaveAndTell } from './lobby_presence';
 import { type SessionRecord, type SessionUser, findSession, hashToken } from '../domain/sessions';
 import { suspendedError, suspensionOfSession } from '../domain/suspensions';
@@ -82,6 +84,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
   // the rooms each connection is in, for the waiting rooms' count of who is there
   const roomsOf = new WeakMap<Connection, Set<string>>();
   const live = new Set<Connection>();
+  /** The version each connection's app said it is; an app from before modes says none. */
+  const appVersionOf = new WeakMap<Connection, string>();
   // cut off from the other processes, a device stays only for a game played here: the others
   // reconnect, and the load balancer sends them to a process that can reach theirs
   channels.onReachability?.((reachable) => {
@@ -166,9 +170,11 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       const code = roomCode.toUpperCase();
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
+      const mode = await roomMode(ctx, code);
+      if (!appPlays(mode, appVersionOf.get(conn))) refuse(UPDATE_TO_PLAY);
       subscribeRoom(conn, code);
       await channels.ready(roomChannel(code));
-      conn.send(roomJoined(code));
+      conn.send(roomJoined(code, mode));
       // a seat's device that comes back gets the whole board; anyone else only whose turn it is
       const gameId = await router.roomGame(code);
       if (gameId) await ask(conn, { kind: 'board', gameId, userId: conn.user.id });
@@ -178,6 +184,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       const place = await router.place(gameId, conn.user.id);
       if (!place) throw new DomainError('notFound', NO_GAME);
       if (!place.seated) refuse(NOT_IN_GAME);
+      const mode = (await storedGameMode(ctx.db, gameId)) ?? 'classic';
+      if (!appPlays(mode, appVersionOf.get(conn))) refuse(UPDATE_TO_PLAY);
       // the messages after this board reach the device too, as they would after join_room
       if (place.running) {
         subscribeRoom(conn, place.roomCode);
@@ -203,6 +211,8 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
       }
       if (!(await isRoomMember(ctx, code, conn.user.id)))
         refuse('You are not a member of this room');
+      const mode = await roomMode(ctx, code);
+      if (!appPlays(mode, appVersionOf.get(conn))) refuse(UPDATE_TO_PLAY);
       const senderName = (await currentUsername(ctx, conn.user.id)) ?? conn.user.username;
       const sentAt = ctx.clock.now().toISOString();
       // kept as said, for a report to quote; the room reads it filtered
@@ -262,6 +272,7 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
 
     async quick_match(conn, { players, mode, humansOnly }) {
       const request = { players, mode: mode ?? 'classic', humansOnly: humansOnly ?? false };
+      if (!appPlays(request.mode, appVersionOf.get(conn))) refuse(UPDATE_TO_PLAY);
       // entering the queue gives up the waiting room, as joining another room does
       await quickMatch.enter(conn.user.id, request, async () => {
         for (const code of await waitingRoomsOf(ctx, conn.user.id)) {
@@ -328,8 +339,9 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     }
   }
 
-  function onConnection(socket: WebSocket, user: SessionUser): void {
+  function onConnection(socket: WebSocket, user: SessionUser, appVersion?: string): void {
     const conn = new Connection(socket, user, channels, settings, ctx.clock, writes);
+    if (appVersion !== undefined) appVersionOf.set(conn, appVersion);
     conn.subscribe(userChannel(user.id), (message) => {
       if (isProcessMessage(message)) return;
       conn.send(message);
@@ -400,14 +412,14 @@ export const realtimeRoutes: FastifyPluginAsync<{ services: Services }> = async 
     if (gate) app.server.removeListener('upgrade', gate);
   });
 
-  app.route<{ Querystring: { token?: string } }>({
+  app.route<{ Querystring: { token?: string; app_version?: string } }>({
     method: 'GET',
     url: '/',
     // a plain request for `/` is the app's page
     handler: (_request, reply) => reply.callNotFound(),
     wsHandler: (socket, request) => {
       if (!request.account) return socket.close(1008, 'Unauthorized');
-      onConnection(socket, request.account);
+      onConnection(socket, request.account, appVersionIn(request.query.app_version));
       track(socket, request);
     },
     preValidation: async (request) => {

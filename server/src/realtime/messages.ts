@@ -45,9 +45,9 @@ export const errorMessage = (message: string, request?: string): ServerMessageOf
   data: request ? { message, request } : { message },
 });
 
-export const roomJoined = (roomCode: string): ServerMessageOf<'room_joined'> => ({
+export const roomJoined = (roomCode: string, mode: string): ServerMessageOf<'room_joined'> => ({
   type: 'room_joined',
-  data: { room_code: roomCode },
+  data: { room_code: roomCode, mode },
 });
 
 export const chatMessage = (data: Data<'chat'>): ServerMessageOf<'chat'> => ({

@@ -1,4 +1,11 @@
-import { type MatchState, type TeamCode, Match, moveTarget, seatOfToken } from '@ludo/rules';
+import {
+  type GameMode,
+  type MatchState,
+  type TeamCode,
+  Match,
+  moveTarget,
+  seatOfToken,
+} from '@ludo/rules';
 import WebSocket from 'ws';
 
 /** A message as a device receives it. */
@@ -152,8 +159,11 @@ export class Mirror {
   readonly faults: string[] = [];
   steps = 0;
 
-  constructor(readonly teams: readonly TeamCode[]) {
-    this.match = new Match(teams);
+  constructor(
+    readonly teams: readonly TeamCode[],
+    mode: GameMode = 'classic',
+  ) {
+    this.match = new Match(teams, [], { mode });
   }
 
   apply(m: Message): void {
@@ -219,8 +229,9 @@ export class ScriptedPlayer {
     private readonly pick: (legal: string[]) => string = (legal) => legal[0]!,
     /** Messages an earlier connection of this device received. */
     history: readonly Message[] = [],
+    mode: GameMode = 'classic',
   ) {
-    this.mirror = new Mirror(teams);
+    this.mirror = new Mirror(teams, mode);
     for (const m of history) this.mirror.apply(m);
     client.onMessage((m) => {
       this.mirror.apply(m);

@@ -1,4 +1,4 @@
-import type { ComputerLevel, MatchState, TeamCode } from '@ludo/rules';
+import type { ComputerLevel, GameMode, MatchState, TeamCode } from '@ludo/rules';
 import { Game, type TextComponent } from '../../engine';
 import { secureDiceSource, seededDiceSource, type DiceSource } from '../../platform/dice_source';
 import type { BoardView, CapturedEvent, MovedEvent, TurnClock } from '../table/board_view';
@@ -54,7 +54,13 @@ export interface LudoOptions {
   resumeFrom?: MatchState;
   /** A local game only: how its computers play. */
   computerLevel?: ComputerLevel;
+  /** The rules the game is played under; Classic when not given. */
+  mode?: GameMode;
 }
+
+/** A finished quick seat's tokens left on the board fade out over this long, in steps. */
+const FADE_MS = 400;
+const FADE_STEPS = 8;
 
 /**
  * The game object: the scene of one game. It lays out the controllers and the board, builds
@@ -109,6 +115,7 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
         online: options.online,
         resumeFrom: options.resumeFrom,
         computerLevel: options.computerLevel,
+        mode: options.mode,
         diceSource,
         random: options.random ?? seededDiceSource(secureDiceSource()() * 0x9e3779b1),
       });
@@ -257,6 +264,16 @@ export class Ludo extends Game implements BoardView, TokenTapReceiver, DiceTapRe
   tokenHome(tokenId: string): void {
     const token = this.tokens.byId(tokenId);
     if (token) token.state = TokenState.inHome;
+    this.restack();
+  }
+
+  async tokensLeft(tokenIds: readonly string[]): Promise<void> {
+    const leaving = tokenIds.flatMap((id) => this.tokens.byId(id) ?? []);
+    for (let step = 1; step <= FADE_STEPS; step++) {
+      for (const token of leaving) token.opacity = 1 - step / FADE_STEPS;
+      await this.wait(FADE_MS / FADE_STEPS);
+    }
+    for (const token of leaving) token.stopCircleAnimation();
     this.restack();
   }
 

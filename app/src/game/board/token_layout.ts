@@ -35,11 +35,18 @@ export function placeTokensInBase(
 /** Puts every token on the square the match has it on, at once. */
 export function placeTokens(model: MatchModel, tokens: TokenManager, spots: SpotManager): void {
   const byId = new Map(model.seats.flatMap((s) => s.tokens).map((t) => [t.tokenId, t]));
+  // only a quick seat finishes with tokens still out, and those have left the board
+  const left = new Set(
+    model.seats.flatMap((s) =>
+      s.hasFinished ? s.tokens.filter((t) => t.state !== 'inHome').map((t) => t.tokenId) : [],
+    ),
+  );
   for (const token of tokens.allTokens) {
     const t = byId.get(token.tokenId);
     if (!t) continue;
     token.positionId = t.positionId;
     token.state = TokenState[t.state];
+    token.opacity = left.has(token.tokenId) ? 0 : 1;
   }
   resizeTokensOnSpot(tokens.allTokens, spots);
 }

@@ -59,9 +59,11 @@ export async function moveOutOfBase(
   await slide(token, ground.spots.findSpotById(startSpot)?.tokenPosition, LEAVE_BASE_SECONDS);
 }
 
-/** Walks a captured token back along its path to its start square, then into `slotId`. */
+/** Walks a captured token back along its path to its start square, then into `slotId` unless that is the start square. */
 export async function moveBackward(ground: WalkGround, token: Token, slotId: string) {
   const path = getTokenPath(token.playerId);
+  // a quick game sends a captured token back to its start square, not into its base
+  const toStart = slotId === path[0];
   let first = true;
   for (let n = pathIndex(token.playerId, token.positionId); n >= 0; n--) {
     token.positionId = path[n]!;
@@ -75,7 +77,7 @@ export async function moveBackward(ground: WalkGround, token: Token, slotId: str
       STEP_BACK_SECONDS,
     );
   }
-  await moveTokenToBase(ground, token, slotId);
+  if (!toStart) await moveTokenToBase(ground, token, slotId);
 }
 
 /** Puts a token back on its base slot. */
@@ -98,6 +100,7 @@ export function ringOnly(tokens: readonly Token[], tokenIds: readonly string[]):
 export function resizeTokensOnSpot(tokens: readonly Token[], spots: SpotManager): void {
   const groups = new Map<string, Token[]>();
   for (const token of tokens) {
+    if (token.isGone) continue;
     const group = groups.get(token.positionId);
     if (group) group.push(token);
     else groups.set(token.positionId, [token]);

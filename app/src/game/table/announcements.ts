@@ -55,6 +55,7 @@ export function announcement(event: MatchEvent): string | null {
     case 'gameOver':
       return 'Game over';
     case 'awaitingChoice':
+    case 'tokensLeft':
       return null;
   }
 }

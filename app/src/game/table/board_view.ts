@@ -37,6 +37,8 @@ export interface BoardView {
   sendHome(captures: readonly CapturedEvent[]): Promise<void>;
   /** A token has reached the finish. */
   tokenHome(tokenId: string): void;
+  /** A finished quick seat's tokens still out leave the board: they fade away. */
+  tokensLeft(tokenIds: readonly string[]): Promise<void>;
   /** Rings these tokens as the ones to choose from; an empty list takes every ring away. */
   ringTokens(tokenIds: readonly string[]): void;
   showPointer(seat: TeamCode): void;
@@ -49,7 +51,10 @@ export interface BoardView {
   showPresence(seat: TeamCode, online: boolean): void;
   /** The seat on turn online and the time it has left; null takes the clock away. */
   showTurnClock(clock: TurnClock | null): void;
-  /** Puts every token where the match has it at once and shows its dice value; no animation. */
+  /**
+   * Puts every token where the match has it at once and shows its dice value; no animation.
+   * A finished seat's tokens that are not home have left the board and are not shown.
+   */
   layOut(model: MatchModel): void;
 }
 

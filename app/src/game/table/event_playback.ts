@@ -65,6 +65,9 @@ export async function playEvents(
         break;
       case 'seatFinished':
         break;
+      case 'tokensLeft':
+        await view.tokensLeft(event.tokenIds);
+        break;
       case 'extraRoll':
         host.showExtraRoll(event.seat);
         break;

@@ -1,15 +1,18 @@
 import {
   FINISH_INDEX,
-  TOKENS_PER_SEAT,
   captureVictims,
   finalStandings,
+  gameModeOf,
   getTokenPath,
   isFinishSpot,
   isTeamCode,
   newSeat,
   pathIndex,
   rollCandidates,
+  startsOnBoard,
+  tokensToFinish,
   walkPath,
+  type GameMode,
   type MatchEvent,
   type MatchPhase,
   type MatchSeat,
@@ -25,6 +28,8 @@ export interface MirrorSeat {
 
 /** The whole state of a running game as the server sends it in `game_state`. */
 export interface ServerGameState {
+  /** Sent by a server that knows modes. */
+  mode?: string;
   currentPlayerId: string | null;
   diceValue: number | null;
   movable: readonly string[];
@@ -54,10 +59,22 @@ export class MatchMirror implements MatchModel {
   private _phase: MatchPhase;
   private legal: string[] = [];
   private finishOrder: TeamCode[] = [];
+  private _mode: GameMode;
 
-  constructor(seats: readonly MirrorSeat[]) {
+  constructor(seats: readonly MirrorSeat[], mode: GameMode = 'classic') {
+    this._mode = mode;
     this.seats = seats.map((s, i) => newSeat(s.playerId, s.isComputer, i === 0));
+    if (startsOnBoard(mode)) {
+      for (const t of this.allTokens) {
+        t.state = 'onBoard';
+        t.positionId = getTokenPath(t.playerId)[0]!;
+      }
+    }
     this._phase = this.seats.length === 0 ? 'over' : 'roll';
+  }
+
+  get mode(): GameMode {
+    return this._mode;
   }
 
   get phase(): MatchPhase {
@@ -170,11 +187,18 @@ export class MatchMirror implements MatchModel {
           const victim = this.token(c.tokenId);
           return victim ? [{ victim, to: c.toPosition }] : [];
         })
-      : captureVictims(token, this.allTokens).map((victim) => ({ victim, to: victim.baseSlot }));
+      : captureVictims(
+          token,
+          this.allTokens.filter((t) => !this.seat(t.playerId)?.hasFinished),
+        ).map((victim) => ({
+          victim,
+          to: startsOnBoard(this._mode) ? getTokenPath(victim.playerId)[0]! : victim.baseSlot,
+        }));
     for (const { victim, to: slot } of victims) {
       const victimFrom = victim.positionId;
       victim.positionId = slot;
-      victim.state = 'inBase';
+      // back into the base, or in a quick game onto the start square
+      victim.state = pathIndex(victim.playerId, slot) >= 0 ? 'onBoard' : 'inBase';
       events.push({
         type: 'captured',
         seat: mover,
@@ -187,15 +211,17 @@ export class MatchMirror implements MatchModel {
     return victims.length;
   }
 
-  /** A token reached the finish; with the seat's last one the seat has finished. */
+  /** A token reached the finish; with the last one its mode asks for, the seat has finished. */
   private arrive(seat: MatchSeat, tokenId: string, events: MatchEvent[]): void {
     seat.tokensInHome = seat.tokens.filter((t) => t.state === 'inHome').length;
     events.push({ type: 'tokenHome', seat: seat.playerId, tokenId });
-    if (seat.tokensInHome === TOKENS_PER_SEAT && !seat.hasFinished) {
+    if (seat.tokensInHome === tokensToFinish(this._mode) && !seat.hasFinished) {
       seat.hasFinished = true;
       this.finishOrder.push(seat.playerId);
       seat.rank = this.finishOrder.length;
       events.push({ type: 'seatFinished', seat: seat.playerId, rank: seat.rank });
+      const left = seat.tokens.filter((t) => t.state !== 'inHome').map((t) => t.tokenId);
+      if (left.length > 0) events.push({ type: 'tokensLeft', seat: seat.playerId, tokenIds: left });
     }
   }
 
@@ -240,6 +266,7 @@ export class MatchMirror implements MatchModel {
 
   /** Takes the server's whole state at once. */
   layout(state: ServerGameState): void {
+    if (state.mode !== undefined) this._mode = gameModeOf(state.mode);
     for (const t of this.allTokens) {
       const spot = state.tokens[t.tokenId];
       if (spot === undefined) continue;

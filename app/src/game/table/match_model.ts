@@ -2,6 +2,7 @@ import {
   Match,
   takeStep,
   type ComputerLevel,
+  type GameMode,
   type MatchStep,
   type MatchEvent,
   type MatchPhase,
@@ -17,6 +18,8 @@ export interface MatchModel {
   readonly currentSeat: TeamCode | null;
   readonly diceValue: number;
   readonly seats: readonly MatchSeat[];
+  /** The rules the game is played under. */
+  readonly mode: GameMode;
   /** The tokens the current seat may choose from now. */
   legalChoices(): readonly string[];
 }
@@ -34,8 +37,9 @@ export class LocalMatch implements MatchModel {
     selectedTeams: readonly string[],
     computerPlayers: readonly string[],
     computerLevel?: ComputerLevel,
+    mode?: GameMode,
   ) {
-    this.match = new Match(selectedTeams, computerPlayers, { computerLevel });
+    this.match = new Match(selectedTeams, computerPlayers, { computerLevel, mode });
     this.view = this.match.snapshot();
   }
 
@@ -57,6 +61,10 @@ export class LocalMatch implements MatchModel {
 
   get computerLevel(): ComputerLevel {
     return this.match.computerLevel;
+  }
+
+  get mode(): GameMode {
+    return this.match.mode;
   }
 
   get isComputerTurn(): boolean {

@@ -1,4 +1,11 @@
-import { Match, isTeamCode, takeStep, type MatchStep } from '@ludo/rules';
+import {
+  Match,
+  gameModeOf,
+  isTeamCode,
+  takeStep,
+  type GameMode,
+  type MatchStep,
+} from '@ludo/rules';
 import type { GameRecordData, RecordEventData } from '@ludo/protocol';
 
 /** A seat of a finished game as its record names it. */
@@ -16,6 +23,8 @@ export type RecordEvent = RecordEventData;
 
 export interface GameRecord {
   gameId: string;
+  /** The rules the game was played under: it replays under them. */
+  mode: GameMode;
   seats: RecordSeat[];
   events: RecordEvent[];
 }
@@ -28,6 +37,7 @@ export function gameRecordOf(reply: GameRecordData): GameRecord | null {
   if (!reply.seats.every((s) => isTeamCode(s.playerId))) return null;
   return {
     gameId: reply.game_id,
+    mode: gameModeOf(reply.mode),
     seats: reply.seats.map((s) => ({ ...s })),
     events: reply.events.map((e) => ({ ...e })),
   };
@@ -39,7 +49,11 @@ export function gameRecordOf(reply: GameRecordData): GameRecord | null {
  * step is checked against the rules library's match: a record it refuses is no replay (throws).
  */
 export function replaySteps(record: GameRecord): ReplayStep[] {
-  const match = new Match(record.seats.map((s) => s.playerId));
+  const match = new Match(
+    record.seats.map((s) => s.playerId),
+    [],
+    { mode: record.mode },
+  );
   const steps: ReplayStep[] = [];
   const take = (step: ReplayStep) => {
     takeStep(match, step);

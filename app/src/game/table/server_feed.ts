@@ -94,6 +94,7 @@ export function seatingOf(seats: readonly ServerSeat[], userId: string | null): 
 /** The `game_state` body as the mirror takes it. */
 export function gameStateOf(body: ServerMessageData<'game_state'>): ServerGameState {
   return {
+    ...(body.mode !== undefined ? { mode: body.mode } : {}),
     currentPlayerId: given(body.currentPlayerId) ?? null,
     diceValue: body.diceValue,
     movable: body.movable,

@@ -2,6 +2,7 @@ import {
   ANIMATION_MS,
   seatsFromSelection,
   type ComputerLevel,
+  type GameMode,
   type MatchEvent,
   type MatchState,
   type TeamCode,
@@ -57,6 +58,8 @@ export interface TableOptions {
   resumeFrom?: MatchState;
   /** A local game only: how its computers play; the default level when not given. */
   computerLevel?: ComputerLevel;
+  /** The rules the game is played under; Classic when not given. */
+  mode?: GameMode;
   /** The wall clock the turn clock counts on; the server gives time left, not a moment. */
   now?: () => number;
 }
@@ -108,8 +111,9 @@ export class Table implements TableInput, PlaybackHost {
     this._model = this.online
       ? new MatchMirror(
           this.seats.map((code) => ({ playerId: code, isComputer: computers.includes(code) })),
+          options.mode,
         )
-      : new LocalMatch(this.seats, computers, options.computerLevel);
+      : new LocalMatch(this.seats, computers, options.computerLevel, options.mode);
     this.resumed = !this.online && options.resumeFrom !== undefined;
     if (options.resumeFrom && this._model instanceof LocalMatch) {
       this._model.restore(options.resumeFrom);
@@ -179,6 +183,8 @@ export class Table implements TableInput, PlaybackHost {
       this.markStarted();
       return;
     }
+    // quick tokens start on their start squares, not in the bases the scene sets them in
+    if (this._model.mode === 'quick') view.layOut(this._model);
     const first = this._model.currentSeat;
     if (first && !this.isOnline && seatOf(this._model, first)?.isComputer) {
       const generation = this.generation;

@@ -1,3 +1,4 @@
+import { DEFAULT_GAME_MODE, type GameMode } from '@ludo/rules';
 import { useId, useState } from 'react';
 import { Backdrop } from '../../widgets/backdrop';
 import { SectionCard } from '../../widgets/buttons';
@@ -8,6 +9,7 @@ import fields from '../../widgets/form_row.module.css';
 import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
 import styles from './create_room_screen.module.css';
 import { usePreloadRoutes } from '../parts/app_router';
+import { ModeChoice } from '../parts/modes/mode_choice';
 
 export { COMPRESS_OPTIONS, CROP_SETTINGS } from './use_room_image';
 export type { RoomType } from './room_form_parts';
@@ -22,6 +24,7 @@ export function CreateRoomScreen() {
   const [maxPlayers, setMaxPlayers] = useState<number>(2);
   const [roomType, setRoomType] = useState<RoomType>('private');
   const [description, setDescription] = useState('');
+  const [mode, setMode] = useState<GameMode>(DEFAULT_GAME_MODE);
   const image = useRoomImage();
   const { canCreate, creating, create } = useCreateRoom();
 
@@ -41,6 +44,8 @@ export function CreateRoomScreen() {
         <SectionCard title="Room Type">
           <RoomTypeChoice value={roomType} onChange={setRoomType} />
         </SectionCard>
+
+        <ModeChoice mode={mode} onMode={setMode} />
 
         <SectionCard title={<label htmlFor={descriptionId}>Description (Optional)</label>}>
           <textarea
@@ -74,7 +79,7 @@ export function CreateRoomScreen() {
           disabled={!canCreate || image.isProcessingImage}
           busy={creating}
           onClick={() =>
-            void create({ maxPlayers, description, imageData: image.imageData, roomType })
+            void create({ maxPlayers, description, imageData: image.imageData, roomType, mode })
           }
         >
           Create Room

@@ -1,3 +1,4 @@
+import type { GameMode } from '@ludo/rules';
 import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { showFailure } from '../../ui/failure_message';
@@ -16,6 +17,7 @@ export interface RoomRequest {
   description: string;
   imageData: string | null;
   roomType: RoomType;
+  mode: GameMode;
 }
 
 /** Asks the backend for the room, then the host waits in its lobby; one request at a time. */
@@ -25,7 +27,7 @@ export function useCreateRoom() {
   const [canCreate, setCanCreate] = useState(true);
   const [creating, setCreating] = useState(false);
 
-  const create = async ({ maxPlayers, description, imageData, roomType }: RoomRequest) => {
+  const create = async ({ maxPlayers, description, imageData, roomType, mode }: RoomRequest) => {
     setCanCreate(false);
     setCreating(true);
     try {
@@ -34,6 +36,7 @@ export function useCreateRoom() {
         descriptionToSend(description),
         imageData,
         roomType,
+        mode,
       );
       const roomCode = reply.room_code;
       if (roomCode === '') {
@@ -41,7 +44,7 @@ export function useCreateRoom() {
       }
       if (!isMounted()) return;
       setCreating(false);
-      void router.push('waitingLobby', { roomCode, maxPlayers, isHost: true });
+      void router.push('waitingLobby', { roomCode, maxPlayers, isHost: true, mode });
     } catch (error) {
       if (!isMounted()) return;
       setCreating(false);

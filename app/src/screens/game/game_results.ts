@@ -1,6 +1,7 @@
-import type { MatchSeat } from '@ludo/rules';
+import type { GameMode, MatchSeat } from '@ludo/rules';
 import { ordinal, seatName } from '../../game/table/announcements';
 import { rupeeText } from '../../models/api_models';
+import { MODE_NAMES } from '../parts/modes/game_modes';
 
 /** One line of the results: a seat's place, its player and its colour. */
 export interface ResultRow {
@@ -20,6 +21,8 @@ export interface GameResults {
   rows: ResultRow[];
   /** A tournament's prize credited to this player: "₹30 added to your wallet". */
   prize: string | null;
+  /** The rules the game was played under: "Classic game", "Quick game". */
+  mode: string;
 }
 
 export interface ResultsInput {
@@ -34,10 +37,18 @@ export interface ResultsInput {
   you: string | undefined;
   /** A tournament's prize for the winner, in rupees, when this game is a tournament's. */
   winnerPrize?: number;
+  /** Classic when not given. */
+  mode?: GameMode;
 }
 
 /** What the results panel says, from the match's final ranks. */
-export function gameResults({ seats, names, you, winnerPrize }: ResultsInput): GameResults {
+export function gameResults({
+  seats,
+  names,
+  you,
+  winnerPrize,
+  mode = 'classic',
+}: ResultsInput): GameResults {
   const rows = [...seats]
     .sort((a, b) => a.rank - b.rank)
     .map((s) => ({
@@ -61,5 +72,5 @@ export function gameResults({ seats, names, you, winnerPrize }: ResultsInput): G
     mine?.rank === 1 && winnerPrize !== undefined && winnerPrize > 0
       ? `${rupeeText(winnerPrize)} added to your wallet`
       : null;
-  return { headline, rows, prize };
+  return { headline, rows, prize, mode: `${MODE_NAMES[mode]} game` };
 }

@@ -1,4 +1,4 @@
-import type { ComputerLevel, MatchState } from '@ludo/rules';
+import type { ComputerLevel, GameMode, MatchState } from '@ludo/rules';
 import { Ludo } from '../../game/board/ludo';
 import type { LudoContext } from '../../game/board/ludo_context';
 import type { OnlineConnection } from '../../game/table/server_feed';
@@ -20,6 +20,8 @@ export type GameFactory = (
   resumeFrom?: MatchState,
   /** A local game only: how its computers play. */
   computerLevel?: ComputerLevel,
+  /** The rules the game is played under; Classic when not given. */
+  mode?: GameMode,
 ) => Ludo;
 
 /** What the game screen reaches outside itself; tests swap parts of it. */
@@ -46,11 +48,13 @@ const defaultServices: GameScreenServices = {
     avatarIds,
     resumeFrom,
     level,
+    mode,
   ) =>
     new Ludo(teams, context, computers, myPlayerId, names, {
       online,
       resumeFrom,
       computerLevel: level,
+      mode,
       avatars: avatarIds && { ids: avatarIds, load: avatarImages() },
     }),
   afterFrame: (callback) => {

@@ -66,6 +66,7 @@ export function ResultsPanel({
         <h2 id="results-headline" ref={heading} tabIndex={-1} className={styles.headline}>
           {results.headline}
         </h2>
+        <p className={styles.mode}>{results.mode}</p>
         {results.prize && <p className={styles.prize}>{results.prize}</p>}
         <ol className={styles.rows} aria-label="Results">
           {results.rows.map((row) => (

@@ -1,4 +1,4 @@
-import type { ComputerLevel, MatchState } from '@ludo/rules';
+import { gameModeOf, type ComputerLevel, type GameMode, type MatchState } from '@ludo/rules';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { GameAddress } from '../../game/table/table';
 import { seatingOf, seatsOf, type OnlineMessage } from '../../game/table/server_feed';
@@ -23,6 +23,7 @@ export interface Launch {
   /** A local game only: the saved state it goes on from. */
   resumeFrom?: MatchState;
   computerLevel?: ComputerLevel;
+  mode?: GameMode;
 }
 
 export interface GameLaunch {
@@ -58,6 +59,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
           playerAvatars: props.playerAvatars,
           resumeFrom: online ? undefined : props.resumeFrom,
           computerLevel: online ? undefined : props.computerLevel,
+          mode: props.resumeFrom?.mode ?? props.mode,
         },
   );
   const firstState = useRef<OnlineMessage | null>(null);
@@ -81,7 +83,7 @@ export function useGameLaunch(props: GameScreenProps): GameLaunch {
       if (!seats || seats.length === 0) return;
       firstState.current = message;
       const seating = seatingOf(seats, null);
-      setLaunch({ ...seating, myPlayerId: back.myPlayerId });
+      setLaunch({ ...seating, myPlayerId: back.myPlayerId, mode: gameModeOf(message.data.mode) });
     });
     void connection.connect().then(() => {
       if (!isMounted()) return;

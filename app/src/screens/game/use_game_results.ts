@@ -24,6 +24,7 @@ export function useGameResults(game: Ludo | null, winnerPrize?: number): GameRes
           names: game.playerNames,
           you: yourSeat(game),
           winnerPrize,
+          mode: game.table.model.mode,
         }),
       ),
     );

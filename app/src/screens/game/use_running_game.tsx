@@ -61,6 +61,7 @@ export function useRunningGame(
       online.current ? (params.playerAvatars ?? {}) : undefined,
       params.resumeFrom,
       params.computerLevel,
+      params.mode,
     );
     setGame(created);
     latestGame.current = created;

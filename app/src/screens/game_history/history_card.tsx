@@ -8,6 +8,7 @@ import { CrossIcon, GREEN, RED, TrophyIcon } from '../parts/account_widgets';
 import { historyCard } from '../parts/leaderboard_rules';
 import styles from './history_card.module.css';
 import { useAppRouter } from '../parts/app_router';
+import { modeName } from '../parts/modes/game_modes';
 
 /** The card's dice check, made on this phone from the finished game's revealed seeds. */
 function HistoryDiceCheck({ gameId }: { gameId: string }) {
@@ -56,6 +57,7 @@ export function HistoryCard({ item }: { item: HistoryItemData }) {
       <span className={styles.details}>
         <span className={styles.title}>{card.title}</span>
         <span className={styles.date}>Date: {card.date}</span>
+        <span className={styles.date}>{modeName(item.mode)} game</span>
         {gameId && <HistoryDiceCheck gameId={gameId} />}
         {gameId && <WatchReplayButton gameId={gameId} />}
       </span>

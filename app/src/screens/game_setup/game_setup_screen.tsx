@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ComputerLevel } from '@ludo/rules';
+import { DEFAULT_GAME_MODE, type ComputerLevel, type GameMode as RulesMode } from '@ludo/rules';
 import { preferences } from '../../platform/preferences';
 import { showMessage } from '../../ui/message_bar';
 import { BackControl } from '../../widgets/back_control';
@@ -28,6 +28,8 @@ import page from '../parts/screen_page.module.css';
 import styles from './game_setup_screen.module.css';
 import { useAppRouter, usePreloadRoutes } from '../parts/app_router';
 import { ContinueGameCard } from '../parts/continue_card';
+import { rememberMode, rememberedMode } from '../parts/modes/game_modes';
+import { ModeChoice } from '../parts/modes/mode_choice';
 
 /** Sets up a game on this device: mode, seats, colours and names. */
 export function GameSetupScreen() {
@@ -37,6 +39,8 @@ export function GameSetupScreen() {
   const { gameMode, playerCount, computerCount, players, computerLevel } = setup;
   const vsComputer = gameMode === 'vs_computer';
   const levelChosen = useRef(false);
+  const [rules, setRules] = useState<RulesMode>(DEFAULT_GAME_MODE);
+  const rulesChosen = useRef(false);
 
   // the level kept from the last set-up, unless one was tapped while it was read
   useEffect(() => {
@@ -44,10 +48,20 @@ export function GameSetupScreen() {
     void rememberedLevel(preferences()).then((level) => {
       if (!stale && !levelChosen.current) setSetup((s) => updateComputerLevel(s, level));
     });
+    // the rules kept from the last set-up, likewise
+    void rememberedMode(preferences()).then((mode) => {
+      if (!stale && !rulesChosen.current) setRules(mode);
+    });
     return () => {
       stale = true;
     };
   }, []);
+
+  const chooseRules = (mode: RulesMode) => {
+    rulesChosen.current = true;
+    setRules(mode);
+    void rememberMode(preferences(), mode).catch(() => {});
+  };
 
   const chooseLevel = (level: ComputerLevel) => {
     levelChosen.current = true;
@@ -67,6 +81,7 @@ export function GameSetupScreen() {
       selectedTeams: decision.selectedTeams,
       computerPlayers: decision.computerPlayers,
       playerNames: seatNames(players),
+      mode: rules,
       ...(vsComputer ? { computerLevel } : {}),
     });
   };
@@ -107,6 +122,8 @@ export function GameSetupScreen() {
           onPlayers={(count) => setSetup((s) => updatePlayerCount(s, count))}
           onComputers={(count) => setSetup((s) => updateComputerCount(s, count))}
         />
+
+        <ModeChoice mode={rules} onMode={chooseRules} />
 
         {vsComputer && <LevelChoice level={computerLevel} onLevel={chooseLevel} />}
 

@@ -4,6 +4,7 @@ import { Panel } from '../../widgets/panel';
 import { BrokenImageIcon } from '../parts/rooms/room_icons';
 import { roomPictureOf, type RoomCard } from '../parts/rooms/room_rules';
 import { RoomButton } from '../parts/rooms/room_widgets';
+import { ModeBadge } from '../parts/modes/mode_badge';
 import styles from './room_card.module.css';
 
 function RoomPicture({ imageUrl }: { imageUrl: string }) {
@@ -51,6 +52,7 @@ export function RoomCardView({
             <PeopleIcon size={16} />
             {`${room.currentPlayers}/${room.maxPlayers}`}
           </span>
+          <ModeBadge mode={room.mode} />
         </div>
         <div className={styles.host}>{`Host: ${room.hostName}`}</div>
         {room.description !== '' && <div className={styles.description}>{room.description}</div>}

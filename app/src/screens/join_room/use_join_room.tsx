@@ -65,6 +65,7 @@ export function useJoinRoom(reloadRooms: () => Promise<void>) {
         roomCode,
         maxPlayers: room.maxPlayers,
         isHost: room.isHost,
+        mode: room.mode,
       });
     } catch (error) {
       if (!isMounted()) return;

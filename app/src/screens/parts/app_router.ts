@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ComputerLevel, MatchState } from '@ludo/rules';
+import type { ComputerLevel, GameMode, MatchState } from '@ludo/rules';
 import type { GameAddress } from '../../game/table/table';
 import type { Tournament } from '../../models/api_models';
 import type { PickedImage } from '../../platform/gallery_picker';
@@ -13,6 +13,8 @@ export interface GameLaunch {
   computerPlayers: readonly string[];
   /** A local game only: how its computers play; the default level when not given. */
   computerLevel?: ComputerLevel;
+  /** The rules the game is played under; Classic when not given. */
+  mode?: GameMode;
   /** Online only: the seat of the user on this device. */
   myPlayerId?: string;
   /** The name shown beside each seat's dice. */
@@ -56,7 +58,8 @@ export interface RouteParams {
   /** A quick match: a seat at the next table with other players. */
   playOnline: void;
   joinRoom: void;
-  waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean };
+  /** `mode`: the rules of the room's game, when the opener knows them. */
+  waitingLobby: { roomCode: string; maxPlayers: number; isHost: boolean; mode?: string };
   upiPayment: void;
   walletHistory: void;
   tournamentDetails: { tournamentId: string };

@@ -1,4 +1,5 @@
 import type { ServerMessageData } from '@ludo/protocol';
+import { gameModeOf } from '@ludo/rules';
 import { seatingOf, seatsOf } from '../../game/table/server_feed';
 import type { GameLaunch } from './app_router';
 
@@ -16,5 +17,6 @@ export function matchedGameLaunch(
     playerNames: seating.playerNames,
     playerAvatars: seating.playerAvatars,
     online: { roomCode: found.room_code, gameId: found.game_id },
+    mode: gameModeOf(found.mode),
   };
 }

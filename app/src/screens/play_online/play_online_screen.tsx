@@ -1,3 +1,4 @@
+import { GAME_MODES, type GameMode } from '@ludo/rules';
 import { useEffect, useState } from 'react';
 import { BackControl } from '../../widgets/back_control';
 import { Backdrop } from '../../widgets/backdrop';
@@ -6,6 +7,7 @@ import { AvatarPicture } from '../../widgets/avatar_picture';
 import { Switch } from '../parts/account_widgets';
 import { useQuickMatch, type QuickMatchChoice } from './use_quick_match';
 import page from '../parts/screen_page.module.css';
+import { MODE_NAMES } from '../parts/modes/game_modes';
 import styles from './play_online_screen.module.css';
 
 /** "Computers join in 12 s", or what a table of real players only waits for. */
@@ -27,6 +29,7 @@ function seatName(index: number, people: readonly Person[]): string {
 function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
   const [players, setPlayers] = useState<2 | 4>(2);
   const [humansOnly, setHumansOnly] = useState(false);
+  const [mode, setMode] = useState<GameMode>('classic');
   return (
     <>
       <SectionCard title="Players">
@@ -44,7 +47,15 @@ function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
       </SectionCard>
       <SectionCard title="Game">
         <div className={page.row}>
-          <OptionCard compact title="Classic" selected onSelect={() => {}} />
+          {GAME_MODES.map((choice) => (
+            <OptionCard
+              key={choice}
+              compact
+              title={MODE_NAMES[choice]}
+              selected={mode === choice}
+              onSelect={() => setMode(choice)}
+            />
+          ))}
         </div>
       </SectionCard>
       <SectionCard title="Opponents">
@@ -58,7 +69,7 @@ function Picker({ onFind }: { onFind: (choice: QuickMatchChoice) => void }) {
             : 'Computers, shown as computers, take the seats no one takes in time.'}
         </p>
       </SectionCard>
-      <PrimaryButton gradient fullWidth onClick={() => onFind({ players, humansOnly })}>
+      <PrimaryButton gradient fullWidth onClick={() => onFind({ players, humansOnly, mode })}>
         Find players
       </PrimaryButton>
     </>

@@ -1,4 +1,5 @@
 import type { ServerMessageData } from '@ludo/protocol';
+import type { GameMode } from '@ludo/rules';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { WebSocketManager } from '../../services/websocket_manager';
 import { showMessage } from '../../ui/message_bar';
@@ -9,6 +10,8 @@ import { matchedGameLaunch } from '../parts/matched_game';
 export interface QuickMatchChoice {
   players: 2 | 4;
   humansOnly: boolean;
+  /** Classic when not given. */
+  mode?: GameMode;
 }
 
 export type QuickMatchState =
@@ -43,7 +46,9 @@ export function useQuickMatch() {
   const enter = useCallback((choice: QuickMatchChoice) => {
     const ws = WebSocketManager.instance;
     setState({ phase: 'finding', choice, found: 1, fillAt: null, people: [] });
-    void ws.connect().then(() => ws.enterQuickMatch(choice.players, choice.humansOnly));
+    void ws
+      .connect()
+      .then(() => ws.enterQuickMatch(choice.players, choice.humansOnly, choice.mode));
   }, []);
 
   const cancel = useCallback(() => {
@@ -94,7 +99,7 @@ export function useQuickMatch() {
     const offStatus = ws.onConnectionStatus((status) => {
       const current = stateRef.current;
       if (status === 'connected' && current.phase === 'finding' && !seated.current) {
-        ws.enterQuickMatch(current.choice.players, current.choice.humansOnly);
+        ws.enterQuickMatch(current.choice.players, current.choice.humansOnly, current.choice.mode);
       }
     });
     return () => {

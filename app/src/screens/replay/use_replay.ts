@@ -54,7 +54,7 @@ export function useReplay(gameId: string) {
           record.seats.map((s) => [s.playerId, s.username || 'Player']),
         );
         // every seat as a person's, so the scene waits for the replay instead of playing
-        const game = new Ludo(teams, undefined, [], undefined, names);
+        const game = new Ludo(teams, undefined, [], undefined, names, { mode: record.mode });
         const driver = new ReplayDriver(ludoStage(game), steps, hooks.wait);
         driver.onChange((s) => {
           if (isMounted()) setStatus(s);

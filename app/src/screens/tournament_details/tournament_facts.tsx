@@ -1,3 +1,4 @@
+import { ModeBadge } from '../parts/modes/mode_badge';
 import type { Tournament } from '../../models/api_models';
 import { FinalStandings } from './final_standings';
 import { DocumentIcon } from '../parts/account_widgets';
@@ -50,6 +51,7 @@ function TournamentSummary({
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{tournament.title}</h2>
         <StatusBadge status={tournament.status} text={tournament.statusDisplay} />
+        <ModeBadge mode={tournament.mode} />
       </div>
       {tournament.description && <p className={styles.description}>{tournament.description}</p>}
       {tournament.status === 'completed' && standings.length > 0 && (

@@ -1,3 +1,4 @@
+import { ModeBadge } from '../parts/modes/mode_badge';
 import type { ReactNode } from 'react';
 import type { Tournament } from '../../models/api_models';
 import { PeopleIcon } from '../../widgets/icons';
@@ -43,6 +44,7 @@ export function TournamentCard({
           <div className={styles.titleRow}>
             <span className={styles.title}>{tournament.title}</span>
             <StatusBadge status={tournament.status} text={tournament.statusDisplay} />
+            <ModeBadge mode={tournament.mode} />
           </div>
           {tournament.description && <p className={styles.description}>{tournament.description}</p>}
           <div className={styles.chips}>

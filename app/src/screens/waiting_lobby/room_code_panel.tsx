@@ -10,11 +10,12 @@ import { IconButton } from '../../widgets/buttons';
 import { Panel } from '../../widgets/panel';
 import { CopyIcon } from '../parts/rooms/room_icons';
 import styles from './room_code_panel.module.css';
+import { ModeBadge } from '../parts/modes/mode_badge';
 
 const log = (message: string) => debugLog('WaitingLobby', message);
 
 /** The room's code in large letters, with a button that copies it to share. */
-export function RoomCodePanel({ roomCode }: { roomCode: string }) {
+export function RoomCodePanel({ roomCode, mode }: { roomCode: string; mode?: string | null }) {
   const isMounted = useIsMounted();
   const copyCode = async () => {
     try {
@@ -43,6 +44,7 @@ export function RoomCodePanel({ roomCode }: { roomCode: string }) {
     <Panel as="div" padded={false} className={styles.panel}>
       <span className={styles.caption}>Room Code: </span>
       <span className={styles.code}>{roomCode}</span>
+      {mode && <ModeBadge mode={mode} />}
       <IconButton label="Copy room code" onClick={() => void copyCode()}>
         <CopyIcon size={22} />
       </IconButton>

@@ -1,3 +1,4 @@
+import { gameModeOf } from '@ludo/rules';
 import { useCallback, useRef, useState } from 'react';
 import type { RoomPlayer } from '../../models/api_models';
 import { ApiService } from '../../services/api_service';
@@ -50,6 +51,7 @@ export function useLobbyGameStart(
         playerNames: seating.playerNames,
         playerAvatars: seating.playerAvatars,
         online: { roomCode, gameId },
+        mode: gameModeOf(data.mode),
       });
     },
     [router, roomCode, maxPlayers, playersRef, userIdRef],

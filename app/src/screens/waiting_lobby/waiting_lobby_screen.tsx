@@ -4,6 +4,7 @@ import { LobbyChatPanel } from './lobby_chat_panel';
 import { LobbyPlayersPanel } from './lobby_players_panel';
 import { RoomAboutPanel } from './room_about_panel';
 import { RoomCodePanel } from './room_code_panel';
+import { useRoomMode } from '../parts/modes/use_room_mode';
 import { canStartGame, isUserReady, userOf } from '../parts/rooms/room_rules';
 import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
 import { useIsLandscape } from './use_is_landscape';
@@ -23,13 +24,21 @@ export interface WaitingLobbyScreenProps {
   maxPlayers: number;
   /** The signed-in user created or hosts the room. */
   isHost: boolean;
+  /** The rules of the room's game, when the screen that opened it knew them. */
+  mode?: string;
 }
 
 /**
  * Where a room's members gather: the code to share, who is in and ready, a chat; the host
  * starts the game, which every member enters when the backend announces it.
  */
-export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobbyScreenProps) {
+export function WaitingLobbyScreen({
+  roomCode,
+  maxPlayers,
+  isHost,
+  mode: knownMode,
+}: WaitingLobbyScreenProps) {
+  const mode = useRoomMode(roomCode, knownMode);
   const landscape = useIsLandscape();
   const { currentUserId, userIdRef } = useCurrentUserId();
   const { players, allPlayersReady, playersRef, refreshPlayers, toggleReady } = useRoomPlayers(
@@ -108,7 +117,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
             <div className={`${styles.column} ${styles.main}`}>
               <ReconnectingBanner placement="inline" />
               {header}
-              <RoomCodePanel roomCode={roomCode} />
+              <RoomCodePanel roomCode={roomCode} mode={mode} />
               <RoomAboutPanel about={about} />
               <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={1} />
               {actions}
@@ -119,7 +128,7 @@ export function WaitingLobbyScreen({ roomCode, maxPlayers, isHost }: WaitingLobb
           <>
             <ReconnectingBanner placement="inline" />
             {header}
-            <RoomCodePanel roomCode={roomCode} />
+            <RoomCodePanel roomCode={roomCode} mode={mode} />
             <RoomAboutPanel about={about} />
             <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={2} />
             {chatPanel(1)}

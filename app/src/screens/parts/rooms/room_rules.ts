@@ -1,4 +1,4 @@
-import { TEAM_CODES, type TeamCode } from '@ludo/rules';
+import { TEAM_CODES, gameModeOf, type GameMode, type TeamCode } from '@ludo/rules';
 import { errorText } from '../../../services/error_text';
 import type { RoomData, ServerMessage } from '@ludo/protocol';
 import { RoomPlayer } from '../../../models/api_models';
@@ -39,6 +39,8 @@ export interface RoomCard {
   maxPlayers: number;
   hostName: string;
   isFull: boolean;
+  /** The rules its game is played under; Classic for a room from before modes. */
+  mode: GameMode;
 }
 
 export function roomCardOf(room: RoomData): RoomCard {
@@ -52,6 +54,7 @@ export function roomCardOf(room: RoomData): RoomCard {
     maxPlayers,
     hostName: room.host?.username ?? 'Unknown',
     isFull: currentPlayers >= maxPlayers,
+    mode: gameModeOf(room.mode),
   };
 }
 
@@ -59,11 +62,12 @@ export function roomCardOf(room: RoomData): RoomCard {
 export function joinedRoomOf(
   details: { room: RoomData },
   userId: string | null,
-): { isHost: boolean; maxPlayers: number } {
+): { isHost: boolean; maxPlayers: number; mode: GameMode } {
   const { room } = details;
   return {
     isHost: userId !== null && room.host_id === userId,
     maxPlayers: room.max_players ?? 4,
+    mode: gameModeOf(room.mode),
   };
 }
 

@@ -38,6 +38,7 @@ export class Token extends PositionComponent {
   circleScale = 1.0;
   private _stackCount = 0;
   private timer: Timer | undefined;
+  private _opacity = 1;
 
   constructor(
     tokenId: string,
@@ -65,6 +66,23 @@ export class Token extends PositionComponent {
     if (this.showCircle) return 0.6 * this.width + 2;
     // the count badge stands out beyond the top right corner
     return this._stackCount > 1 ? 0.25 * this.width + 4 : 4;
+  }
+
+  /** 1 while in play; a token that left the board fades to 0 and is then neither drawn nor tapped. */
+  get opacity(): number {
+    return this._opacity;
+  }
+
+  set opacity(value: number) {
+    const next = Math.min(1, Math.max(0, value));
+    if (next === this._opacity) return;
+    this._opacity = next;
+    this.markDirty();
+  }
+
+  /** Left the board for good. */
+  get isGone(): boolean {
+    return this._opacity === 0;
   }
 
   get stateName(): TokenStateName {
@@ -111,8 +129,11 @@ export class Token extends PositionComponent {
   }
 
   override render(ctx: RenderContext): void {
+    if (this.isGone) return;
     const w = this.width;
     const h = this.height;
+    const alpha = ctx.globalAlpha;
+    ctx.globalAlpha = alpha * this._opacity;
     disc(ctx, w / 2, h / 1.5, w / 2, withOpacity(SHADE, 0.6));
     disc(ctx, w / 2, h / 1.7, w / 1.9, this.sideColor);
     disc(ctx, w / 2, h / 2, w / 2, this.topColor);
@@ -126,9 +147,11 @@ export class Token extends PositionComponent {
       ctx.strokeStyle = cssColor(withOpacity(0xff000000, 0.4));
       ctx.stroke();
     }
+    ctx.globalAlpha = alpha;
   }
 
   override onTapDown(_event: TapDownEvent): void {
+    if (this.isGone) return;
     this.taps?.tokenTapped(this);
   }
 }
