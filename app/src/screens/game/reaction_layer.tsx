@@ -1,0 +1,207 @@
+import { REACTION_EMOJI, REACTION_PHRASES, type ReactionId } from '@ludo/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { seatName } from '../../game/table/announcements';
+import type { ViewRect } from '../../game/board/keyboard_controls';
+import type { Ludo } from '../../game/board/ludo';
+import { seatPlaces } from '../../game/board/seat_places';
+import { seatOf } from '../../game/table/match_model';
+import { REACTION_TEXTS, reactionLabel } from '../../game/table/reactions';
+import { showProfileCard } from './profile_card';
+import type { TableReactionsState } from './use_table_reactions';
+import styles from './reaction_layer.module.css';
+
+// the seats' places only move when the view is resized
+const FOLLOW_MS = 300;
+const NAME_HEIGHT = 18;
+
+function useSeatPlaces(game: Ludo): Map<string, ViewRect> {
+  const [places, setPlaces] = useState<Map<string, ViewRect>>(() => seatPlaces(game));
+  useEffect(() => {
+    let shown = '';
+    const follow = () => {
+      const next = seatPlaces(game);
+      const key = JSON.stringify([...next]);
+      if (key === shown) return;
+      shown = key;
+      setPlaces(next);
+    };
+    follow();
+    const timer = setInterval(follow, FOLLOW_MS);
+    return () => clearInterval(timer);
+  }, [game]);
+  return places;
+}
+
+const nameOf = (game: Ludo, seat: string) => game.playerNames?.get(seat) ?? seatName(seat);
+
+function ReactionTray({
+  seat,
+  coolingDown,
+  onPick,
+  onClose,
+}: {
+  seat: string;
+  coolingDown: boolean;
+  onPick: (id: ReactionId) => void;
+  onClose: () => void;
+}) {
+  const tray = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    tray.current?.querySelector('button')?.focus();
+  }, []);
+  const button = (id: ReactionId, emoji: boolean) => (
+    <button
+      key={id}
+      type="button"
+      className={emoji ? styles.emoji : styles.phrase}
+      aria-label={reactionLabel(id)}
+      data-reaction={id}
+      disabled={coolingDown}
+      onClick={() => onPick(id)}
+    >
+      {REACTION_TEXTS[id]}
+    </button>
+  );
+  return (
+    <div
+      ref={tray}
+      role="dialog"
+      aria-label={`Reactions for ${seat}`}
+      className={styles.tray}
+      data-cooling={coolingDown || undefined}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
+    >
+      <div className={styles.emojiRow} role="group" aria-label="Emoji">
+        {REACTION_EMOJI.map((id) => button(id, true))}
+      </div>
+      <div className={styles.phraseGrid} role="group" aria-label="Quick phrases">
+        {REACTION_PHRASES.map((id) => button(id, false))}
+      </div>
+      {coolingDown && (
+        <p className={styles.coolDown} role="status">
+          Wait a moment…
+        </p>
+      )}
+      <button type="button" className={styles.closeTray} onClick={onClose}>
+        Close
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The reactions over the game: a button by each of this device's seats opening the tray, the
+ * bubbles by the seats that reacted, and each seat's name opening its profile card.
+ */
+export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: TableReactionsState }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const places = useSeatPlaces(game);
+  const [trayFor, setTrayFor] = useState<string | null>(null);
+  const scale = (layer.current?.offsetWidth ?? 0) / (game.width || 1);
+  const table = game.table;
+  const online = table.online;
+  const seats = [...places.keys()];
+  const box = (rect: ViewRect) => ({
+    left: rect.x * scale,
+    top: rect.y * scale,
+    width: rect.width * scale,
+    height: rect.height * scale,
+  });
+
+  const pick = (seat: string, id: ReactionId) => {
+    reactions.send(seat, id);
+    setTrayFor(null);
+  };
+
+  return (
+    <div ref={layer} className={styles.layer}>
+      {seats.map((seat) => {
+        const rect = places.get(seat);
+        if (!rect) return null;
+        const place = box(rect);
+        const name = nameOf(game, seat);
+        const computer = seatOf(table.model, seat)?.isComputer ?? false;
+        return (
+          <div key={seat}>
+            <button
+              type="button"
+              className={styles.nameButton}
+              aria-label={`${name}'s profile`}
+              style={{
+                left: place.left,
+                top: place.top - NAME_HEIGHT * scale,
+                width: place.width,
+                height: NAME_HEIGHT * scale,
+              }}
+              onClick={() =>
+                showProfileCard(
+                  {
+                    seat,
+                    name,
+                    avatarId: game.avatars?.ids[seat],
+                    computer,
+                    roomCode: online?.roomCode,
+                    gameId: online?.gameId,
+                  },
+                  reactions.isMuted(seat),
+                  (mute) => reactions.setMuted(seat, mute),
+                )
+              }
+            />
+            {table.playsHere(seat) && !reactions.hidden && (
+              <button
+                type="button"
+                className={styles.reactButton}
+                aria-label={`React as ${name}`}
+                aria-expanded={trayFor === seat}
+                data-testid={`react-${seat}`}
+                data-cooling={reactions.coolingDown(seat) || undefined}
+                style={{ left: place.left + place.width - 4, top: place.top - 6 }}
+                onClick={() => setTrayFor(trayFor === seat ? null : seat)}
+              >
+                <span aria-hidden="true">☺</span>
+              </button>
+            )}
+          </div>
+        );
+      })}
+      {reactions.bubbles.map((bubble) => {
+        const rect = places.get(bubble.seat);
+        if (!rect) return null;
+        const place = box(rect);
+        return (
+          <div
+            key={bubble.key}
+            className={styles.bubble}
+            data-testid={`bubble-${bubble.seat}`}
+            data-reaction={bubble.reactionId}
+            aria-hidden="true"
+            style={{ left: place.left + place.width / 2, top: place.top + place.height / 2 }}
+          >
+            {bubble.computer && <span className={styles.computerMark}>Computer</span>}
+            {REACTION_TEXTS[bubble.reactionId]}
+          </div>
+        );
+      })}
+      {trayFor && (
+        <ReactionTray
+          seat={nameOf(game, trayFor)}
+          coolingDown={reactions.coolingDown(trayFor)}
+          onPick={(id) => pick(trayFor, id)}
+          onClose={() => setTrayFor(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The bubble's words for the game's live region: "Asha: Good luck!". */
+export function bubbleAnnouncement(game: Ludo, seat: string, id: ReactionId, computer: boolean) {
+  const who = nameOf(game, seat);
+  return `${who}${computer ? ' (computer)' : ''}: ${reactionLabel(id)}`;
+}
