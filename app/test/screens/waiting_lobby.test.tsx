@@ -89,7 +89,12 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const tiles = () =>
   within(screen.getByRole('region', { name: 'Players' }))
     .queryAllByRole('listitem')
-    .map((tile) => tile.textContent);
+    // the member's own words: name and ready flag, without the Mute, Block and Report offered
+    .map((tile) => {
+      const copy = tile.cloneNode(true) as HTMLElement;
+      copy.querySelector('[role="group"]')?.remove();
+      return copy.textContent;
+    });
 const chatLines = () =>
   within(screen.getByRole('list', { name: 'Chat messages' }))
     .queryAllByRole('listitem')
