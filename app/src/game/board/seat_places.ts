@@ -2,7 +2,10 @@ import { PositionComponent, Vector2 } from '../../engine';
 import type { ViewRect } from './keyboard_controls';
 import type { Ludo } from './ludo';
 
-/** Where each seat's dice place is drawn, in the game's view units: its reactions show there. */
+/**
+ * Where each seat's dice is drawn, in the game's view units: a dice-sized square on the
+ * dice place, where its reactions show and beside which its name stands.
+ */
 export function seatPlaces(game: Ludo): Map<string, ViewRect> {
   const places = new Map<string, ViewRect>();
   // nothing is placed before the scene is laid out
@@ -10,8 +13,10 @@ export function seatPlaces(game: Ludo): Map<string, ViewRect> {
   for (const seat of game.table.seats) {
     const holder = game.marks.diceHolderOf(seat);
     if (!(holder instanceof PositionComponent)) continue;
-    const a = game.camera.worldToView(holder.toAbsolute(Vector2.zero()));
-    const b = game.camera.worldToView(holder.toAbsolute(new Vector2(holder.width, holder.height)));
+    const half = game.marks.diceSize(seat) / 2;
+    const centre = holder.toAbsolute(new Vector2(holder.width / 2, holder.height / 2));
+    const a = game.camera.worldToView(new Vector2(centre.x - half, centre.y - half));
+    const b = game.camera.worldToView(new Vector2(centre.x + half, centre.y + half));
     places.set(seat, {
       x: Math.min(a.x, b.x),
       y: Math.min(a.y, b.y),

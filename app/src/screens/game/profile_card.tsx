@@ -39,7 +39,7 @@ function ProfileCard({
 }: {
   profile: SeatProfile;
   muted: boolean;
-  onMute: (muted: boolean) => void;
+  onMute: (muted: boolean, userId?: string) => void;
   close: () => void;
 }) {
   const [account, setAccount] = useState<SeatAccount | null | 'loading'>(
@@ -79,7 +79,7 @@ function ProfileCard({
       <DialogActions>
         <DialogButton
           onClick={() => {
-            onMute(!isMuted);
+            onMute(!isMuted, userId);
             setIsMuted(!isMuted);
           }}
         >
@@ -91,7 +91,7 @@ function ProfileCard({
               onClick={() => {
                 void blockPlayer({ userId, name: profile.name }).then((done) => {
                   if (done) {
-                    onMute(true);
+                    onMute(true, userId);
                     close();
                   }
                 });
@@ -108,7 +108,7 @@ function ProfileCard({
                   roomCode: profile.roomCode,
                   gameId: profile.gameId,
                 }).then((blocked) => {
-                  if (blocked) onMute(true);
+                  if (blocked) onMute(true, userId);
                 });
               }}
             >
@@ -126,7 +126,7 @@ function ProfileCard({
 export function showProfileCard(
   profile: SeatProfile,
   muted: boolean,
-  onMute: (muted: boolean) => void,
+  onMute: (muted: boolean, userId?: string) => void,
 ): void {
   void showDialog(
     (close) => (

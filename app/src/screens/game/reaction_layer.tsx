@@ -13,6 +13,7 @@ import styles from './reaction_layer.module.css';
 // the seats' places only move when the view is resized
 const FOLLOW_MS = 300;
 const NAME_HEIGHT = 18;
+const NAME_GAP = 5;
 
 function useSeatPlaces(game: Ludo): Map<string, ViewRect> {
   const [places, setPlaces] = useState<Map<string, ViewRect>>(() => seatPlaces(game));
@@ -106,6 +107,7 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
   const table = game.table;
   const online = table.online;
   const seats = [...places.keys()];
+  const onLeft = (rect: ViewRect) => rect.x + rect.width / 2 < game.width / 2;
   const box = (rect: ViewRect) => ({
     left: rect.x * scale,
     top: rect.y * scale,
@@ -133,9 +135,10 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
               className={styles.nameButton}
               aria-label={`${name}'s profile`}
               style={{
-                left: place.left,
-                top: place.top - NAME_HEIGHT * scale,
-                width: place.width,
+                // over the name, which stands above the dice and may be two dice wide
+                left: place.left - place.width / 2,
+                top: place.top - (NAME_GAP + NAME_HEIGHT) * scale,
+                width: place.width * 2,
                 height: NAME_HEIGHT * scale,
               }}
               onClick={() =>
@@ -149,7 +152,7 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
                     gameId: online?.gameId,
                   },
                   reactions.isMuted(seat),
-                  (mute) => reactions.setMuted(seat, mute),
+                  (mute, userId) => reactions.setMuted(seat, mute, userId),
                 )
               }
             />
@@ -161,7 +164,13 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
                 aria-expanded={trayFor === seat}
                 data-testid={`react-${seat}`}
                 data-cooling={reactions.coolingDown(seat) || undefined}
-                style={{ left: place.left + place.width - 4, top: place.top - 6 }}
+                // beside the dice block, on the side towards the middle of the table
+                style={{
+                  left: onLeft(rect)
+                    ? place.left + place.width * 1.45
+                    : place.left - place.width * 0.45,
+                  top: place.top - NAME_GAP * scale,
+                }}
                 onClick={() => setTrayFor(trayFor === seat ? null : seat)}
               >
                 <span aria-hidden="true">☺</span>

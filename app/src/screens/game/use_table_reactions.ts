@@ -38,7 +38,8 @@ export interface TableReactionsState {
   coolingDown(seat: string): boolean;
   send(seat: string, reactionId: ReactionId): void;
   isMuted(seat: string): boolean;
-  setMuted(seat: string, muted: boolean): void;
+  /** Mutes a seat here; with its account, the account's lobby chat in this room too. */
+  setMuted(seat: string, muted: boolean, userId?: string): void;
   /** Every reaction hidden by the Settings switch. */
   hidden: boolean;
   /** Listens to each bubble as it comes, for the game's live region. */
@@ -182,7 +183,8 @@ export function useTableReactions(
   );
 
   const setMuted = useCallback(
-    (seat: string, mute: boolean) => {
+    (seat: string, mute: boolean, userId?: string) => {
+      if (roomKey && userId) muted.setMuted(roomKey, userId, mute);
       if (roomKey) muted.setMuted(roomKey, seat, mute);
       else if (mute) localMuted.current.add(seat);
       else localMuted.current.delete(seat);
