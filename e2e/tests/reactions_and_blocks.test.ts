@@ -53,6 +53,15 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     await host.getByRole('region', { name: 'Players' }).getByText(GUEST).waitFor();
   }
 
+  /** Resolves once the page has drawn two more frames: a resize has been laid out. */
+  const drawn = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+
   /** The bubble by `seat`, as the page shows it. */
   const bubble = (page: Page, seat: string) => page.getByTestId(`bubble-${seat}`);
 
@@ -111,6 +120,7 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     await axe.check(guest, 'reaction tray');
     await guest.screenshot({ path: `${artifacts}reaction_tray_412.png` });
     await guest.setViewportSize(NARROW);
+    await drawn(guest);
     await guest.screenshot({ path: `${artifacts}reaction_tray_360.png` });
     await guest.setViewportSize(PHONE);
     await tray.getByRole('button', { name: 'Good luck!', exact: true }).click();
@@ -129,6 +139,7 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     await profile.getByText(/Games: \d+ · Wins: \d+|No finished games yet/).waitFor();
     await axe.check(host, 'profile card');
     await host.setViewportSize(NARROW);
+    await drawn(host);
     await host.screenshot({ path: `${artifacts}profile_card_360.png` });
     await host.setViewportSize(PHONE);
     await profile.getByRole('button', { name: 'Mute' }).click();

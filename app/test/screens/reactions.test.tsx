@@ -111,8 +111,12 @@ describe('reactions at the table', () => {
     expect(sendReaction).toHaveBeenCalledWith('game-1', 'good_luck');
     // a pick closes the tray; Escape closes it too
     expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.keyDown(openTray('BP'), { key: 'Escape' });
+    const escaped = openTray('BP');
+    // the tray takes the focus, and gives it back to its button when it closes
+    expect(escaped.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(escaped, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId('react-BP'));
   });
 
   it('cools the tray down for 2 s after a refused flood, showing nothing else', async () => {

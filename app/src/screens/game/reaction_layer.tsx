@@ -115,9 +115,14 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
     height: rect.height * scale,
   });
 
+  // the focus goes back to the button that opened the tray
+  const closeTray = (seat: string) => {
+    setTrayFor(null);
+    layer.current?.querySelector<HTMLElement>(`[data-testid="react-${seat}"]`)?.focus();
+  };
   const pick = (seat: string, id: ReactionId) => {
     reactions.send(seat, id);
-    setTrayFor(null);
+    closeTray(seat);
   };
 
   return (
@@ -202,7 +207,7 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
           seat={nameOf(game, trayFor)}
           coolingDown={reactions.coolingDown(trayFor)}
           onPick={(id) => pick(trayFor, id)}
-          onClose={() => setTrayFor(null)}
+          onClose={() => closeTray(trayFor)}
         />
       )}
     </div>
