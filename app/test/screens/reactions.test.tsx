@@ -14,6 +14,7 @@ import { MutedPlayers, rememberReactionsAndChat } from '../../src/services/muted
 import { fakeConnection } from '../support/online_fixture';
 import { startLudo } from '../support/ludo_fixture';
 import { useDomTestEnvironment } from '../ui/app_harness';
+import { installBackend, settle } from './fake_backend';
 
 useDomTestEnvironment();
 
@@ -172,6 +173,36 @@ describe('reactions at the table', () => {
     time.advance(2000);
     fireEvent.click(within(openTray('RP')).getByRole('button', { name: 'Oops!' }));
     expect(screen.getByTestId('bubble-RP').textContent).toBe('Oops!');
+  });
+
+  it('shows a seat’s games and wins on its card, and Block there mutes the seat', async () => {
+    const backend = await installBackend({ userId: 'u1' });
+    backend.reply('GET /rooms/ROOM01/players', {
+      players: [
+        { user_id: 'u1', username: 'Asha' },
+        { user_id: 'u2', username: 'Ravi' },
+      ],
+    });
+    backend.reply('GET /leaderboard/u2/rank', {
+      username: 'Ravi',
+      avatar_id: null,
+      rank: 4,
+      total_games: 12,
+      total_wins: 5,
+      win_rate: 41.7,
+    });
+    backend.reply('POST /users/u2/block', { user_id: 'u2', blocked: true });
+    const { realtime } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: "Ravi's profile" }));
+    await settle();
+    const card = screen.getByRole('dialog', { name: "Ravi's profile" });
+    expect(within(card).getByText('Games: 12 · Wins: 5')).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'Block' }));
+    await settle();
+    expect(backend.routes()).toContain('POST /users/u2/block');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => realtime.deliver(reaction('RP', 'angry')));
+    expect(screen.queryByTestId('bubble-RP')).toBeNull();
   });
 
   it('hides every reaction while Settings say so, and hides the tray', async () => {
