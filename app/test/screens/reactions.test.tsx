@@ -107,7 +107,10 @@ describe('reactions at the table', () => {
       'good_game',
     ]);
     expect(within(tray).getByRole('button', { name: 'Good luck!' })).toBeTruthy();
-    expect(within(tray).getByRole('button', { name: 'Thumbs up' }).textContent).toBe('👍');
+    // an emoji is our own picture, named for a screen reader
+    expect(
+      within(tray).getByRole('button', { name: 'Thumbs up' }).querySelector('svg'),
+    ).not.toBeNull();
     fireEvent.click(within(tray).getByRole('button', { name: 'Good luck!' }));
     expect(sendReaction).toHaveBeenCalledWith('game-1', 'good_luck');
     // a pick closes the tray; Escape closes it too
@@ -218,7 +221,7 @@ describe('reactions at the table', () => {
     fireEvent.click(within(openTray('RP')).getByRole('button', { name: 'Nice move!' }));
     expect(screen.getByTestId('bubble-RP').textContent).toBe('Nice move!');
     fireEvent.click(within(openTray('BP')).getByRole('button', { name: 'Love' }));
-    expect(screen.getByTestId('bubble-BP').textContent).toBe('😍');
+    expect(screen.getByTestId('bubble-BP').dataset.reaction).toBe('love');
     // too soon for the same seat: nothing shows but the cool-down
     time.advance(500);
     const tray = openTray('RP');

@@ -5,7 +5,8 @@ import type { ViewRect } from '../../game/board/keyboard_controls';
 import type { Ludo } from '../../game/board/ludo';
 import { seatPlaces } from '../../game/board/seat_places';
 import { seatOf } from '../../game/table/match_model';
-import { REACTION_TEXTS, reactionLabel } from '../../game/table/reactions';
+import { isEmoji, REACTION_TEXTS, reactionLabel } from '../../game/table/reactions';
+import { ReactionPicture } from './reaction_pictures';
 import { showProfileCard } from './profile_card';
 import type { TableReactionsState } from './use_table_reactions';
 import styles from './reaction_layer.module.css';
@@ -60,7 +61,7 @@ function ReactionTray({
       disabled={coolingDown}
       onClick={() => onPick(id)}
     >
-      {REACTION_TEXTS[id]}
+      {emoji ? <ReactionPicture id={id} size={28} /> : REACTION_TEXTS[id]}
     </button>
   );
   return (
@@ -198,7 +199,11 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
             style={{ left: place.left + place.width / 2, top: place.top + place.height / 2 }}
           >
             {bubble.computer && <span className={styles.computerMark}>Computer</span>}
-            {REACTION_TEXTS[bubble.reactionId]}
+            {isEmoji(bubble.reactionId) ? (
+              <ReactionPicture id={bubble.reactionId} size={30} />
+            ) : (
+              REACTION_TEXTS[bubble.reactionId]
+            )}
           </div>
         );
       })}
