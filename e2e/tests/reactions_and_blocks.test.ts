@@ -30,9 +30,9 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
   let guest: Page;
   const axe = new AxeLog();
 
-  async function newPage(): Promise<Page> {
+  async function newPage(viewport: { width: number; height: number }): Promise<Page> {
     const context = await browser.newContext({
-      viewport: PHONE,
+      viewport,
       deviceScaleFactor: 2,
       reducedMotion: 'reduce',
     });
@@ -52,15 +52,6 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     await guest.getByText('Waiting Lobby').waitFor();
     await host.getByRole('region', { name: 'Players' }).getByText(GUEST).waitFor();
   }
-
-  /** Resolves once the page has drawn two more frames: a resize has been laid out. */
-  const drawn = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-        ),
-    );
 
   /** The bubble by `seat`, as the page shows it. */
   const bubble = (page: Page, seat: string) => page.getByTestId(`bubble-${seat}`);
@@ -86,8 +77,9 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     backend = await startBackend({ env: { LUDO_PACE: '0', LUDO_TURN_SECONDS: '3600' } });
     harness = await startOnlineHarness(backend.url);
     browser = await launchChromium();
-    host = await newPage();
-    guest = await newPage();
+    // the host's phone is 412 px wide, the guest's 360 px: each screen is seen at both
+    host = await newPage(PHONE);
+    guest = await newPage(NARROW);
     await Promise.all([
       registerOnline(host, harness.url, backend, HOST, '9876517001'),
       registerOnline(guest, harness.url, backend, GUEST, '9876517002'),
@@ -118,11 +110,7 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     const tray = guest.getByRole('dialog', { name: /^Reactions for/ });
     await tray.getByRole('button', { name: 'Good luck!' }).waitFor();
     await axe.check(guest, 'reaction tray');
-    await guest.screenshot({ path: `${artifacts}reaction_tray_412.png` });
-    await guest.setViewportSize(NARROW);
-    await drawn(guest);
     await guest.screenshot({ path: `${artifacts}reaction_tray_360.png` });
-    await guest.setViewportSize(PHONE);
     await tray.getByRole('button', { name: 'Good luck!', exact: true }).click();
 
     await bubble(host, guestSeat).getByText('Good luck!').waitFor();
@@ -138,10 +126,7 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     const profile = host.getByRole('dialog', { name: `${GUEST}'s profile` });
     await profile.getByText(/Games: \d+ · Wins: \d+|No finished games yet/).waitFor();
     await axe.check(host, 'profile card');
-    await host.setViewportSize(NARROW);
-    await drawn(host);
-    await host.screenshot({ path: `${artifacts}profile_card_360.png` });
-    await host.setViewportSize(PHONE);
+    await host.screenshot({ path: `${artifacts}profile_card_412.png` });
     await profile.getByRole('button', { name: 'Mute' }).click();
     await profile.getByRole('button', { name: 'Unmute' }).waitFor();
     await profile.getByRole('button', { name: 'Close' }).click();
@@ -185,21 +170,16 @@ describe('reactions at the table, mute, and a block from the lobby', () => {
     await report.getByRole('radio', { name: 'Abuse' }).waitFor();
     await axe.check(host, 'report dialog');
     await host.screenshot({ path: `${artifacts}report_dialog_412.png` });
-    await host.setViewportSize(NARROW);
-    await host.screenshot({ path: `${artifacts}report_dialog_360.png` });
-    await host.setViewportSize(PHONE);
     await report.getByRole('button', { name: 'Cancel' }).click();
 
-    await host.screenshot({ path: `${artifacts}lobby_tiles_412.png` });
+    await guest.screenshot({ path: `${artifacts}lobby_tiles_360.png` });
     await visibleButton(host, `Block ${GUEST}`).click();
     const confirm = host.getByRole('dialog', { name: `Block ${GUEST}?` });
     await axe.check(host, 'block dialog');
     await confirm.getByRole('button', { name: 'Block', exact: true }).click();
     await chat(host).getByText('you cannot win this').waitFor({ state: 'detached' });
     expect(await chat(host).getByText('good luck all').count()).toBe(1);
-    await host.setViewportSize(NARROW);
-    await host.screenshot({ path: `${artifacts}lobby_after_block_360.png` });
-    await host.setViewportSize(PHONE);
+    await host.screenshot({ path: `${artifacts}lobby_after_block_412.png` });
 
     // what the blocked player says from now on does not reach the blocker either
     await guest.getByRole('textbox', { name: 'Chat message' }).fill('still here');

@@ -14,7 +14,8 @@ export function seatPlaces(game: Ludo): Map<string, ViewRect> {
     const holder = game.marks.diceHolderOf(seat);
     if (!(holder instanceof PositionComponent)) continue;
     const half = game.marks.diceSize(seat) / 2;
-    const centre = holder.toAbsolute(new Vector2(holder.width / 2, holder.height / 2));
+    // the dice sits on the holder's origin, its name label above it
+    const centre = holder.toAbsolute(Vector2.zero());
     const a = game.camera.worldToView(new Vector2(centre.x - half, centre.y - half));
     const b = game.camera.worldToView(new Vector2(centre.x + half, centre.y + half));
     places.set(seat, {

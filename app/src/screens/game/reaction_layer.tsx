@@ -1,5 +1,5 @@
 import { REACTION_EMOJI, REACTION_PHRASES, type ReactionId } from '@ludo/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { seatName } from '../../game/table/announcements';
 import type { ViewRect } from '../../game/board/keyboard_controls';
 import type { Ludo } from '../../game/board/ludo';
@@ -11,26 +11,32 @@ import { showProfileCard } from './profile_card';
 import type { TableReactionsState } from './use_table_reactions';
 import styles from './reaction_layer.module.css';
 
-// the seats' places only move when the view is resized
-const FOLLOW_MS = 300;
 const NAME_HEIGHT = 18;
 const NAME_GAP = 5;
+/** From the name's end to the reaction button's centre: its half and a little. */
+const REACT_CLEARANCE = 24;
 
-function useSeatPlaces(game: Ludo): Map<string, ViewRect> {
+/** The seats' places, and the layer's width, which scales them: both change on a resize. */
+function useSeatPlaces(game: Ludo, layer: RefObject<HTMLDivElement | null>): Map<string, ViewRect> {
   const [places, setPlaces] = useState<Map<string, ViewRect>>(() => seatPlaces(game));
   useEffect(() => {
     let shown = '';
     const follow = () => {
       const next = seatPlaces(game);
-      const key = JSON.stringify([...next]);
+      const key = JSON.stringify([layer.current?.offsetWidth, ...next]);
       if (key === shown) return;
       shown = key;
       setPlaces(next);
     };
+    // every frame: a resize moves the view a frame or two after the page, and reading four
+    // places costs next to nothing beside drawing the board
+    let frame = requestAnimationFrame(function tick() {
+      follow();
+      frame = requestAnimationFrame(tick);
+    });
     follow();
-    const timer = setInterval(follow, FOLLOW_MS);
-    return () => clearInterval(timer);
-  }, [game]);
+    return () => cancelAnimationFrame(frame);
+  }, [game, layer]);
   return places;
 }
 
@@ -102,7 +108,7 @@ function ReactionTray({
  */
 export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: TableReactionsState }) {
   const layer = useRef<HTMLDivElement>(null);
-  const places = useSeatPlaces(game);
+  const places = useSeatPlaces(game, layer);
   const [trayFor, setTrayFor] = useState<string | null>(null);
   const scale = (layer.current?.offsetWidth ?? 0) / (game.width || 1);
   const table = game.table;
@@ -172,14 +178,15 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
                 data-cooling={reactions.coolingDown(seat) || undefined}
                 // beside the dice block, on the side towards the middle of the table
                 style={{
+                  // past the end of the name, which is at most two dice wide
                   left: onLeft(rect)
-                    ? place.left + place.width * 1.45
-                    : place.left - place.width * 0.45,
-                  top: place.top - NAME_GAP * scale,
+                    ? place.left + place.width * 1.5 + REACT_CLEARANCE
+                    : place.left - place.width * 0.5 - REACT_CLEARANCE,
+                  top: place.top - (NAME_GAP + NAME_HEIGHT / 2) * scale,
                 }}
                 onClick={() => setTrayFor(trayFor === seat ? null : seat)}
               >
-                <span aria-hidden="true">☺</span>
+                <ReactionPicture id="smile" size={24} />
               </button>
             )}
           </div>
