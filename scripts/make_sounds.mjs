@@ -3,6 +3,7 @@
 //   background_music.mp3  calm 24 s tune that loops without a seam
 //   dice.mp3              two dice rattling to a stop, 0.5 s
 //   move.mp3              soft rising pluck with a breath of air, 0.3 s
+//   reaction.mp3          a light two-note bubble pop for a reaction at the table, 0.25 s
 // Run from the repository root after `npm install`:  node scripts/make_sounds.mjs
 // The output is deterministic (seeded noise, seeded dither), so a rerun rewrites identical files.
 // Only needed when the sounds change; the generated files are committed.
@@ -242,6 +243,23 @@ function move() {
   return fadeEdges(normalise(out, 0.7), 0.001, 0.02);
 }
 
+function reaction() {
+  const out = new Float64Array(Math.round(0.25 * SR));
+  // two short bell-like notes, a fifth apart: friendly, and quieter than a move
+  for (const [start, midi] of [
+    [0, 79],
+    [0.08, 86],
+  ]) {
+    const f = hz(midi);
+    for (let i = Math.round(start * SR); i < out.length; i++) {
+      const t = i / SR - start;
+      const env = smooth(t / 0.004) * Math.exp(-t / 0.05);
+      out[i] += env * (Math.sin(TAU * f * t) + 0.2 * Math.sin(TAU * 2 * f * t));
+    }
+  }
+  return fadeEdges(normalise(out, 0.5), 0.001, 0.02);
+}
+
 // --- MP3 -------------------------------------------------------------------------------------
 
 const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -344,3 +362,4 @@ mkdirSync(OUT_DIR, { recursive: true });
 write('background_music.mp3', backgroundMusic(), 96, 1);
 write('dice.mp3', dice(), 128, 2);
 write('move.mp3', move(), 128, 3);
+write('reaction.mp3', reaction(), 128, 4);

@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 
 // the backend's own routes; everything else is the harness page
-const API = '^/(auth|rooms|tournaments|games|wallet|leaderboard|settings|dev)(/|\\?|$)';
+const API =
+  '^/(auth|rooms|tournaments|games|wallet|leaderboard|settings|users|reports|dev)(/|\\?|$)';
 // a session token is 43 characters; the dev server's own socket has a 12-character one
 const REALTIME = '^/\\?token=[\\w-]{32,}';
 

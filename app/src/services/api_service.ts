@@ -6,6 +6,7 @@ import type {
   FairnessData,
   GameRecordData,
   RankData,
+  ReportBody,
   RoomData,
   RoomInfoData,
   TournamentDetailsData,
@@ -606,6 +607,56 @@ export class ApiService {
       withToken: true,
       logPrefix: 'Error getting game history: ',
       reply: 'HistoryReply',
+      pick: (reply) => reply,
+    });
+  }
+
+  // ---- keeping strangers away (token) ----
+
+  /** Stops seeing a user: their chat and reactions no longer reach this account. */
+  blockUser(userId: string): Promise<Reply<'BlockReply'>> {
+    return this._call({
+      method: 'POST',
+      path: `/users/${pathParam(userId)}/block`,
+      withToken: true,
+      logPrefix: 'Error blocking user: ',
+      reply: 'BlockReply',
+      pick: (reply) => reply,
+    });
+  }
+
+  unblockUser(userId: string): Promise<Reply<'BlockReply'>> {
+    return this._call({
+      method: 'DELETE',
+      path: `/users/${pathParam(userId)}/block`,
+      withToken: true,
+      logPrefix: 'Error unblocking user: ',
+      reply: 'BlockReply',
+      pick: (reply) => reply,
+    });
+  }
+
+  getBlockedUsers(): Promise<Reply<'BlockedUsersReply'>['blocked']> {
+    return this._call({
+      method: 'GET',
+      path: '/users/blocked',
+      withToken: true,
+      logPrefix: 'Error getting blocked users: ',
+      reply: 'BlockedUsersReply',
+      pick: (reply) => reply.blocked,
+    });
+  }
+
+  /** Tells the team about a player; the server keeps the room's last chat lines with it. */
+  reportUser(report: ReportBody): Promise<Reply<'ReportReply'>> {
+    return this._call({
+      method: 'POST',
+      path: '/reports',
+      withToken: true,
+      // the optional fields go only when given
+      body: Object.fromEntries(Object.entries(report).filter(([, value]) => value !== undefined)),
+      logPrefix: 'Error reporting user: ',
+      reply: 'ReportReply',
       pick: (reply) => reply,
     });
   }

@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage } from '@ludo/protocol';
+import type { ClientMessage, ReactionId, ServerMessage } from '@ludo/protocol';
 import type { GameMode } from '@ludo/rules';
 import { APP_VERSION } from '../platform/app_version';
 import { AuthManager } from './auth_manager';
@@ -327,6 +327,10 @@ export class WebSocketManager {
 
   sendMove(gameId: string, tokenId: string, toPosition: string): void {
     this._send({ type: 'move', data: { gameId, tokenId, toPosition } });
+  }
+
+  sendReaction(gameId: string, reactionId: ReactionId): void {
+    this._send({ type: 'reaction', data: { gameId, reactionId } });
   }
 
   sendMessage(roomCode: string, message: string): void {

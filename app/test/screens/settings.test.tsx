@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import {
@@ -214,5 +214,25 @@ describe('deleting the account', () => {
     expect(openDialogCount()).toBe(0);
     expect(currentMessage()?.text).toMatch(/^Error deleting account: /);
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+  });
+});
+
+describe('the reactions and chat switch', () => {
+  it('starts on, is remembered off, and a new screen reads it back', async () => {
+    const { preferences } = await import('../../src/platform/preferences');
+    const { reactionsAndChatShown, rememberReactionsAndChat } =
+      await import('../../src/services/muted_players');
+    await rememberReactionsAndChat(preferences(), true);
+    await open({});
+    const reactions = () => screen.getByRole('switch', { name: 'Reactions and chat' });
+    expect(isOn(reactions())).toBe(true);
+    fireEvent.click(reactions());
+    await settle();
+    expect(isOn(reactions())).toBe(false);
+    expect(await reactionsAndChatShown(preferences())).toBe(false);
+    cleanup();
+    await open({});
+    expect(isOn(reactions())).toBe(false);
+    await rememberReactionsAndChat(preferences(), true);
   });
 });

@@ -98,7 +98,12 @@ const tileList = () =>
 const tiles = () =>
   tileList()
     .filter((tile) => !tile.hasAttribute('data-empty'))
-    .map((tile) => tile.textContent);
+    // the member's own words: name and ready flag, without the Mute, Block and Report offered
+    .map((tile) => {
+      const copy = tile.cloneNode(true) as HTMLElement;
+      copy.querySelector('[role="group"]')?.remove();
+      return copy.textContent;
+    });
 const chatItems = () =>
   within(screen.getByRole('list', { name: 'Chat messages' })).queryAllByRole('listitem');
 /** The lines' names and words, without their times. */

@@ -1,6 +1,7 @@
 import { isTeamCode, seatOfToken, type TeamCode } from '@ludo/rules';
 import {
   GAME_MESSAGE_TYPES,
+  type ReactionId,
   type SeatInfoData,
   type ServerMessage,
   type ServerMessageData,
@@ -35,6 +36,8 @@ export interface OnlineConnection {
   sendDiceRoll(gameId: string): void;
   sendMove(gameId: string, tokenId: string, toPosition: string): void;
   sendResume(gameId: string): void;
+  /** An emoji or quick phrase at the table; changes nothing in the game. */
+  sendReaction?(gameId: string, reactionId: ReactionId): void;
   readonly stream: { listen(listener: (message: OnlineMessage) => void): { cancel(): void } };
   /** Asks for a new game with the same seats once this one is over. */
   askRematch?(gameId: string): void;
@@ -306,6 +309,9 @@ export class ServerFeed {
       case 'turn_timer':
       case 'player_presence':
         this.applyTableNews(message);
+        return;
+      case 'reaction':
+        // shown by the screen's reactions; nothing of the match
         return;
       case 'error':
         // a refused roll request must not leave the dice locked

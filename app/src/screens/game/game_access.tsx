@@ -18,8 +18,14 @@ const visuallyHidden: CSSProperties = {
   border: 0,
 };
 
-/** Speaks every event once, when the scene plays it, in the order it plays. */
-export function GameAnnouncer({ game }: { game: Ludo }) {
+/** Speaks every event once, when the scene plays it, in the order it plays; reactions too. */
+export function GameAnnouncer({
+  game,
+  reactionLines,
+}: {
+  game: Ludo;
+  reactionLines?: (say: (text: string) => void) => () => void;
+}) {
   const [lines, setLines] = useState<readonly { id: number; text: string }[]>([]);
   useEffect(() => {
     let id = 0;
@@ -37,11 +43,13 @@ export function GameAnnouncer({ game }: { game: Ludo }) {
         haptics().vibrate();
       }
     });
+    const offReactions = reactionLines?.(say);
     return () => {
       offPlayed();
       offCues();
+      offReactions?.();
     };
-  }, [game]);
+  }, [game, reactionLines]);
   return (
     <div role="log" aria-label="Game events" aria-live="polite" style={visuallyHidden}>
       {lines.map((line) => (

@@ -17,6 +17,8 @@ import { useGameResults } from './use_game_results';
 import { useRematch } from './use_rematch';
 import { useSavedLocalGame } from './use_saved_local_game';
 import { useFallbackDiceCheck } from './use_fallback_dice_check';
+import { bubbleAnnouncement, ReactionLayer } from './reaction_layer';
+import { screenReactionServices, useTableReactions } from './use_table_reactions';
 
 export type { GameScreenProps } from './game_screen_props';
 export {
@@ -44,6 +46,14 @@ export function GameScreen(props: GameScreenProps) {
     [isMounted],
   );
   const game = useRunningGame(launch, music, dialogs, showVerdict);
+
+  const reactions = useTableReactions(game, screenReactionServices);
+  const { onBubble } = reactions;
+  const reactionLines = useCallback(
+    (say: (text: string) => void) =>
+      onBubble((b) => game && say(bubbleAnnouncement(game, b.seat, b.reactionId, b.computer))),
+    [onBubble, game],
+  );
 
   const router = useAppRouter();
   const results = useGameResults(game, props.tournament?.winnerPrize);
@@ -83,7 +93,8 @@ export function GameScreen(props: GameScreenProps) {
       >
         {game && <GameView game={game} paused={!shown} />}
         {game && <KeyboardPlay game={game} />}
-        {game && <GameAnnouncer game={game} />}
+        {game && <GameAnnouncer game={game} reactionLines={reactionLines} />}
+        {game && !results && <ReactionLayer game={game} reactions={reactions} />}
         {game && <TurnTimer game={game} />}
       </GameFrame>
     </Backdrop>

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '../../services/api_service';
 import { AudioManager } from '../../services/audio_manager';
+import { preferences } from '../../platform/preferences';
+import { reactionsAndChatShown, rememberReactionsAndChat } from '../../services/muted_players';
 import { useIsMounted } from '../../ui/navigator';
 import { showAboutDialog } from '../../widgets/about_dialog';
 import { Backdrop } from '../../widgets/backdrop';
@@ -9,6 +11,7 @@ import {
   BellIcon,
   DeleteIcon,
   DocumentIcon,
+  FaceIcon,
   GearIcon,
   HelpIcon,
   InfoIcon,
@@ -54,6 +57,8 @@ export function SettingsScreen() {
   );
   // read by nothing else and kept nowhere: a new screen starts on again
   const [notifications, setNotifications] = useState(true);
+  // other players' reactions in games and chat in lobbies; shown until switched off
+  const [reactionsShown, setReactionsShown] = useState(true);
   const [texts, setTexts] = useState(LOADING_TEXTS);
   const deleteAccount = useDeleteAccount();
 
@@ -62,6 +67,12 @@ export function SettingsScreen() {
     // once per screen, also when a development re-mount runs effects twice
     if (started.current) return;
     started.current = true;
+    void reactionsAndChatShown(preferences()).then(
+      (shown) => {
+        if (isMounted()) setReactionsShown(shown);
+      },
+      () => {},
+    );
     void ApiService.instance.getContentSettings().then(
       (content) => {
         if (isMounted()) setTexts(loadedTexts(content));
@@ -75,6 +86,11 @@ export function SettingsScreen() {
   const setSound = (on: boolean) => {
     setSoundEnabled(on);
     void AudioManager.setAllAudioEnabled(on);
+  };
+
+  const setReactions = (shown: boolean) => {
+    setReactionsShown(shown);
+    void rememberReactionsAndChat(preferences(), shown).catch(() => {});
   };
 
   const openPage = (title: string, text: string) => void router.push('legal', { title, text });
@@ -112,6 +128,13 @@ export function SettingsScreen() {
             label="Sound Effects"
             checked={soundEnabled}
             onChange={setSound}
+          />
+          <SectionTitle>Players</SectionTitle>
+          <SwitchTile
+            icon={<FaceIcon color="#fff" />}
+            label="Reactions and chat"
+            checked={reactionsShown}
+            onChange={setReactions}
           />
           <SectionTitle>Notifications</SectionTitle>
           <SwitchTile

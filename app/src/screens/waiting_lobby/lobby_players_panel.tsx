@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { RoomPlayer } from '../../models/api_models';
 import { AvatarPicture } from '../../widgets/avatar_picture';
 import { Panel } from '../../widgets/panel';
@@ -5,7 +6,7 @@ import { StarIcon } from '../parts/rooms/room_icons';
 import { PersonIcon } from '../parts/screen_icons';
 import styles from './lobby_players_panel.module.css';
 
-function PlayerTile({ player }: { player: RoomPlayer }) {
+function PlayerTile({ player, actions }: { player: RoomPlayer; actions?: ReactNode }) {
   const name = player.username || 'Unknown';
   return (
     <li aria-label={name} data-ready={player.isReady} className={styles.tile}>
@@ -23,6 +24,7 @@ function PlayerTile({ player }: { player: RoomPlayer }) {
       </div>
       <span className={styles.name}>{name}</span>
       <span className={styles.badge}>{player.isReady ? 'Ready' : 'Not Ready'}</span>
+      {actions}
     </li>
   );
 }
@@ -47,10 +49,13 @@ export function LobbyPlayersPanel({
   players,
   maxPlayers,
   grow,
+  actionsFor,
 }: {
   players: readonly RoomPlayer[];
   /** The room's seats. */
   maxPlayers: number;
+  /** What a tile offers beside the member: another member's Mute, Block and Report. */
+  actionsFor?: (player: RoomPlayer) => ReactNode;
   /** Its share of the column's height. */
   grow: number;
 }) {
@@ -59,7 +64,7 @@ export function LobbyPlayersPanel({
     <Panel title="Players" label="Players" className={styles.panel} style={{ flex: `${grow} 1 0` }}>
       <ul className={styles.list}>
         {players.map((player) => (
-          <PlayerTile key={player.userId} player={player} />
+          <PlayerTile key={player.userId} player={player} actions={actionsFor?.(player)} />
         ))}
         {Array.from({ length: free }, (_, seat) => (
           <EmptyTile key={`empty-${seat}`} />

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import type { RoomPlayer } from '../../models/api_models';
 import { Backdrop } from '../../widgets/backdrop';
 import { ReconnectingBanner } from '../../widgets/reconnecting_banner';
 import { LobbyChatPanel } from './lobby_chat_panel';
@@ -10,6 +12,8 @@ import { RoomButton, RoomHeader } from '../parts/rooms/room_widgets';
 import { useIsLandscape } from './use_is_landscape';
 import { useLobbyChannel } from './use_lobby_channel';
 import { useLobbyChat } from './use_lobby_chat';
+import { LobbyPlayerActions } from './lobby_player_actions';
+import { useLobbyChatFilter } from './use_lobby_safety';
 import { useLobbyGameStart, useStartRequest } from './use_lobby_game_start';
 import { useRoomAbout } from './use_room_about';
 import { useCurrentUserId, useRoomPlayers } from './use_room_players';
@@ -53,7 +57,16 @@ export function WaitingLobbyScreen({
     playersRef,
     userIdRef,
   );
-  const { onChatLine, onRefusal } = chat;
+  const chatFilter = useLobbyChatFilter(roomCode, currentUserId);
+  const { onRefusal, onChatLine: showChatLine } = chat;
+  const { noteSender } = chatFilter;
+  const onChatLine = useCallback(
+    (data: Parameters<typeof showChatLine>[0]) => {
+      noteSender(data);
+      showChatLine(data);
+    },
+    [noteSender, showChatLine],
+  );
   useLobbyChannel(roomCode, hasStarted, {
     refreshPlayers,
     startGame,
@@ -61,6 +74,10 @@ export function WaitingLobbyScreen({
     onChatLine,
     onRefusal,
   });
+  const actionsFor = (player: RoomPlayer) =>
+    player.userId === currentUserId ? null : (
+      <LobbyPlayerActions player={player} roomCode={roomCode} safety={chatFilter} />
+    );
   const { starting, requestStart } = useStartRequest(roomCode);
 
   const me = userOf(players, currentUserId);
@@ -84,7 +101,7 @@ export function WaitingLobbyScreen({
   );
   const chatPanel = (grow: number) => (
     <LobbyChatPanel
-      messages={chat.chatMessages}
+      messages={chatFilter.visibleLines(chat.chatMessages)}
       input={chat.chatInput}
       onInput={chat.setChatInput}
       onSend={chat.sendChat}
@@ -119,7 +136,12 @@ export function WaitingLobbyScreen({
               {header}
               <RoomCodePanel roomCode={roomCode} mode={mode} />
               <RoomAboutPanel about={about} />
-              <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={1} />
+              <LobbyPlayersPanel
+                players={players}
+                maxPlayers={maxPlayers}
+                grow={1}
+                actionsFor={actionsFor}
+              />
               {actions}
             </div>
             <div className={`${styles.column} ${styles.side}`}>{chatPanel(1)}</div>
@@ -130,7 +152,12 @@ export function WaitingLobbyScreen({
             {header}
             <RoomCodePanel roomCode={roomCode} mode={mode} />
             <RoomAboutPanel about={about} />
-            <LobbyPlayersPanel players={players} maxPlayers={maxPlayers} grow={2} />
+            <LobbyPlayersPanel
+              players={players}
+              maxPlayers={maxPlayers}
+              grow={2}
+              actionsFor={actionsFor}
+            />
             {chatPanel(1)}
             {actions}
           </>
