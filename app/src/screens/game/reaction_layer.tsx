@@ -13,6 +13,8 @@ import styles from './reaction_layer.module.css';
 
 const NAME_HEIGHT = 18;
 const NAME_GAP = 5;
+/** CSS px: the least a tap target may be, however small the board is drawn. */
+const MIN_TARGET = 24;
 /** From the name's end to the reaction button's centre: its half and a little. */
 const REACT_CLEARANCE = 24;
 
@@ -149,9 +151,10 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
               style={{
                 // over the name, which stands above the dice and may be two dice wide
                 left: place.left - place.width / 2,
-                top: place.top - (NAME_GAP + NAME_HEIGHT) * scale,
+                // at least a fingertip high, grown upwards, away from the dice under it
+                top: place.top - NAME_GAP * scale - Math.max(MIN_TARGET, NAME_HEIGHT * scale),
                 width: place.width * 2,
-                height: NAME_HEIGHT * scale,
+                height: Math.max(MIN_TARGET, NAME_HEIGHT * scale),
               }}
               onClick={() =>
                 showProfileCard(
