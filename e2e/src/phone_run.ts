@@ -27,3 +27,10 @@ export async function stopPhoneRun(run: Partial<PhoneRun>): Promise<void> {
   await run.browser?.close();
   await run.backend?.close();
 }
+
+/** From the app's first page, offline, to the local game set-up. */
+export async function openOfflineSetup(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Play offline' }).click();
+  await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
+}

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/backend';
 import { installLiveGameProbe, live, type LiveGameProbe } from '../src/live_game';
-import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
+import { openOfflineSetup, startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -33,9 +33,7 @@ describe('a local game left half-way goes on after the app was closed', () => {
   afterAll(() => stopPhoneRun({ backend, browser, context }));
 
   it('continues against the computer from "Continue your game" with the same tokens', async () => {
-    await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Play offline' }).click();
-    await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
+    await openOfflineSetup(page, backend.url);
     expect(await page.getByRole('button', { name: 'Continue your game' }).count()).toBe(0);
     await page.getByRole('button', { name: /^VS Computer/ }).click();
     await page.getByRole('button', { name: /^Start Game/ }).click();

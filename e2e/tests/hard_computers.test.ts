@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/backend';
 import { installLiveGameProbe, live, playToResults, type LiveGameProbe } from '../src/live_game';
-import { startPhoneRun, stopPhoneRun } from '../src/phone_run';
+import { openOfflineSetup, startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -30,9 +30,7 @@ describe('a local game against Hard computers', () => {
   afterAll(() => stopPhoneRun({ backend, browser, context }));
 
   it('is set up at Hard, played to its results, and Hard is offered again next time', async () => {
-    await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Play offline' }).click();
-    await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
+    await openOfflineSetup(page, backend.url);
     await page.getByRole('button', { name: /^VS Computer/ }).click();
     await page.getByRole('button', { name: /^3 Computers/ }).click();
     await page.getByRole('button', { name: 'Hard', exact: true }).click();
@@ -72,9 +70,7 @@ describe('a local game against Hard computers', () => {
 
     // the next set-up offers the level chosen last
     expect(await storedPreference(page, 'computer_level')).toBe('hard');
-    await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Play offline' }).click();
-    await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
+    await openOfflineSetup(page, backend.url);
     await page.getByRole('button', { name: /^VS Computer/ }).click();
     await expect
       .poll(() =>

@@ -14,7 +14,7 @@ import {
   visibleButton,
 } from '../src/online_journey';
 import { probe } from '../src/online_probe';
-import { PHONE, startPhoneRun, stopPhoneRun } from '../src/phone_run';
+import { PHONE, openOfflineSetup, startPhoneRun, stopPhoneRun } from '../src/phone_run';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const START: Readonly<Record<string, string>> = { B: 'B04', R: 'R10', G: 'G21', Y: 'Y42' };
@@ -33,9 +33,7 @@ describe('a local quick game against the computer', () => {
   afterAll(() => stopPhoneRun({ backend, browser, context }));
 
   it('starts with every token on its start square and is played to its result', async () => {
-    await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Play offline' }).click();
-    await page.getByRole('heading', { name: 'Game Setup' }).waitFor();
+    await openOfflineSetup(page, backend.url);
     await page.getByRole('button', { name: /^VS Computer/ }).click();
     await page.getByRole('button', { name: /^Quick/ }).click();
     await page.screenshot({ path: `${artifacts}quick_setup.png` });
