@@ -13,8 +13,11 @@ import styles from './reaction_layer.module.css';
 
 const NAME_HEIGHT = 18;
 const NAME_GAP = 5;
-/** CSS px: the least a tap target may be, however small the board is drawn. */
-const MIN_TARGET = 24;
+/**
+ * CSS px on the screen: the least a tap target may be, however small the board is drawn (24,
+ * and a little more, so that rounding a scaled size never leaves it short).
+ */
+const MIN_TARGET = 26;
 /** From the name's end to the reaction button's centre: its half and a little. */
 const REACT_CLEARANCE = 24;
 
@@ -113,6 +116,14 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
   const places = useSeatPlaces(game, layer);
   const [trayFor, setTrayFor] = useState<string | null>(null);
   const scale = (layer.current?.offsetWidth ?? 0) / (game.width || 1);
+  // the screen may draw the whole game box scaled down: a target's least size is on the screen
+  const shown = layer.current
+    ? layer.current.getBoundingClientRect().width / layer.current.offsetWidth
+    : 1;
+  const nameHeight = Math.max(
+    MIN_TARGET / (shown > 0 && shown < 1 ? shown : 1),
+    NAME_HEIGHT * scale,
+  );
   const table = game.table;
   const online = table.online;
   const seats = [...places.keys()];
@@ -152,9 +163,9 @@ export function ReactionLayer({ game, reactions }: { game: Ludo; reactions: Tabl
                 // over the name, which stands above the dice and may be two dice wide
                 left: place.left - place.width / 2,
                 // at least a fingertip high, grown upwards, away from the dice under it
-                top: place.top - NAME_GAP * scale - Math.max(MIN_TARGET, NAME_HEIGHT * scale),
+                top: place.top - NAME_GAP * scale - nameHeight,
                 width: place.width * 2,
-                height: Math.max(MIN_TARGET, NAME_HEIGHT * scale),
+                height: nameHeight,
               }}
               onClick={() =>
                 showProfileCard(
